@@ -1,0 +1,43 @@
+// Turns the build settings in the environment into the global define that the app reads
+// (src/core/build-settings.ts). Used by scripts/ng.mjs for builds and tests.
+const VARIANTS = ['DEMO_CONFIG', 'PROD_CONFIG', 'DEMO_CONFIG__LOCAL', 'DEMO_CONFIG__DEVICE', 'PROD_CONFIG__DEVICE'];
+
+const ENV_NAMES = {
+  variant: 'TALLYVO_CONFIG',
+  demoPassword: 'TALLYVO_DEMO_PASSWORD',
+  prodPassword: 'TALLYVO_PROD_PASSWORD',
+  demoWebApiHost: 'TALLYVO_DEMO_WEBAPI_HOST',
+  demoSportsBookHost: 'TALLYVO_DEMO_SBS_HOST',
+  demoContentHost: 'TALLYVO_DEMO_CMS_HOST',
+  prodWebHost: 'TALLYVO_PROD_WEB_HOST',
+  prodScoresHost: 'TALLYVO_PROD_SCORES_HOST',
+  prodContentHost: 'TALLYVO_PROD_CMS_HOST',
+  httpTimeoutMs: 'TALLYVO_HTTP_TIMEOUT_MS',
+};
+
+export function buildSettingsFromEnv(env = process.env, defaults = {}) {
+  const settings = { ...defaults };
+  for (const [key, name] of Object.entries(ENV_NAMES)) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    if (key === 'httpTimeoutMs') {
+      const ms = Number(value);
+      if (!Number.isFinite(ms) || ms <= 0) throw new Error(`${name} must be a positive number of milliseconds`);
+      settings[key] = ms;
+    } else {
+      settings[key] = value;
+    }
+  }
+  if (settings.variant !== undefined && !VARIANTS.includes(settings.variant)) {
+    throw new Error(`${ENV_NAMES.variant} must be one of ${VARIANTS.join(', ')}`);
+  }
+  for (const key of ['demoWebApiHost', 'demoSportsBookHost', 'demoContentHost', 'prodWebHost', 'prodScoresHost', 'prodContentHost']) {
+    if (settings[key] !== undefined) settings[key] = String(settings[key]).replace(/\/+$/, '');
+  }
+  return settings;
+}
+
+/** The `--define` argument for the Angular CLI. */
+export function defineArgument(settings) {
+  return `TALLYVO_BUILD_SETTINGS=${JSON.stringify(settings)}`;
+}

@@ -1,0 +1,64 @@
+/**
+ * Settings fixed when the app is built. `scripts/build-settings.mjs` reads them from the
+ * environment and hands them to the Angular builder as the global define below, so no
+ * secret (the anonymous account's password) is ever part of the sources.
+ */
+export type ConfigVariantName =
+  | 'DEMO_CONFIG'
+  | 'PROD_CONFIG'
+  | 'DEMO_CONFIG__LOCAL'
+  | 'DEMO_CONFIG__DEVICE'
+  | 'PROD_CONFIG__DEVICE';
+
+export interface BuildSettings {
+  /** Which build configuration variant becomes `CONFIG`. */
+  variant: ConfigVariantName;
+  /** Password of the anonymous account (one per base variant). */
+  demoPassword: string;
+  prodPassword: string;
+  /** Scheme and host of the servers that the device variants talk to. */
+  demoWebApiHost: string;
+  demoSportsBookHost: string;
+  demoContentHost: string;
+  prodWebHost: string;
+  prodScoresHost: string;
+  prodContentHost: string;
+  /** Time after which the platform HTTP client gives a request up. */
+  httpTimeoutMs: number;
+}
+
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
+  variant: 'PROD_CONFIG__DEVICE',
+  demoPassword: '',
+  prodPassword: '',
+  demoWebApiHost: '',
+  demoSportsBookHost: '',
+  demoContentHost: '',
+  prodWebHost: '',
+  prodScoresHost: '',
+  prodContentHost: '',
+  httpTimeoutMs: 30000,
+};
+
+declare const TALLYVO_BUILD_SETTINGS: Partial<BuildSettings> | undefined;
+
+function definedSettings(): Partial<BuildSettings> {
+  return typeof TALLYVO_BUILD_SETTINGS === 'undefined' || !TALLYVO_BUILD_SETTINGS ? {} : TALLYVO_BUILD_SETTINGS;
+}
+
+/** Reads the settings given to this build; a missing or malformed value takes its default. */
+export function resolveBuildSettings(given: Partial<BuildSettings> = definedSettings()): BuildSettings {
+  const out: BuildSettings = { ...DEFAULT_BUILD_SETTINGS };
+  for (const key of Object.keys(DEFAULT_BUILD_SETTINGS) as (keyof BuildSettings)[]) {
+    const value = given[key];
+    if (typeof value === typeof DEFAULT_BUILD_SETTINGS[key]) {
+      (out as unknown as Record<string, unknown>)[key] = value;
+    }
+  }
+  if (!(out.httpTimeoutMs > 0) || !Number.isFinite(out.httpTimeoutMs)) {
+    out.httpTimeoutMs = DEFAULT_BUILD_SETTINGS.httpTimeoutMs;
+  }
+  return out;
+}
+
+export const BUILD_SETTINGS: BuildSettings = resolveBuildSettings();

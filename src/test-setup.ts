@@ -1,0 +1,4 @@
+// Every test sees Vienna's clock, whatever the machine's zone.
+if (process.env['TZ'] !== 'Europe/Vienna') {
+  throw new Error('Tests must run with TZ=Europe/Vienna (npm test sets it).');
+}
