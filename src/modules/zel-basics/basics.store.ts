@@ -6,7 +6,7 @@ import { AppStateReducer, setAppStateAction } from './appState.reducer';
 import { ZelAppState, ZelAppStateModel, ZelAppStateRecord } from './appState.model';
 import { ConfigReducer, setConfigAction } from './config.reducer';
 import { ZelConfig, ZelConfigModel, ZelConfigRecord } from './config.model';
-import { PulseStore } from './pulse-store';
+import { PulseStore, mergeUnderNewer, storableForm } from './pulse-store';
 import { UserReducer, initUserAction } from './user.reducer';
 import { ZelUser, ZelUserModel, ZelUserRecord } from './user.model';
 
@@ -27,6 +27,45 @@ export interface BasicsState {
   appState: ZelAppStateRecord | undefined;
 }
 
+/** What the storages hold of the account, as far as a restore could read it. */
+interface StoredAccount {
+  /** The account with its password, or null when no "user" entry exists. */
+  record: ZelUserRecord | null;
+  /** What secure storage holds under PASSWORD_NAME; UNKNOWN when its read failed. */
+  password: string | null | typeof UNKNOWN;
+  /** The entry still carries a password from before it moved to secure storage. */
+  entryHoldsPassword: boolean;
+}
+
+const UNKNOWN = Symbol('unknown');
+
+/**
+ * Reads the stored account: the "user" entry with the password from secure storage (an entry
+ * that still carries a password of its own is read with that one). Null when no entry exists.
+ * Rejects when the entry cannot be read, or when its password cannot.
+ */
+export async function readStoredAccount(
+  storage: KeyValueStorage,
+  secureStorage: SecureCredentialStorage,
+): Promise<ZelUserRecord | null> {
+  return (await readAccount(storage, secureStorage)).record;
+}
+
+/**
+ * Writes an account the way the store does: the password into secure storage and, once that
+ * has succeeded, the rest under "user", so the entry never names an account whose password
+ * is missing. Rejects when either write fails.
+ */
+export async function writeStoredAccount(
+  storage: KeyValueStorage,
+  secureStorage: SecureCredentialStorage,
+  user: ZelUserRecord,
+): Promise<void> {
+  const { password, entry } = splitAccount(user);
+  await attempt(() => secureStorage.set(PASSWORD_NAME, password));
+  await attempt(() => storage.set(USER_NAME, entry));
+}
+
 /**
  * Configuration, account and app state, restored from the device storage at creation and
  * written back after every dispatch.
@@ -44,10 +83,10 @@ export class BasicsStore extends PulseStore<BasicsState> {
   private writeDeferred = false;
   private readonly unreadable = new Set<string>();
   /** What secure storage is known to hold under PASSWORD_NAME. */
-  private storedPassword: string | null = null;
-  /** The stored "user" entry still carries a password from before it moved to secure storage. */
+  private storedPassword: string | null | typeof UNKNOWN = UNKNOWN;
   private entryHoldsPassword = false;
   private passwordWrites = 0;
+  private pendingPasswordWrites = 0;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -68,13 +107,8 @@ export class BasicsStore extends PulseStore<BasicsState> {
       (stored) => this.restoreConfig(stored),
       () => this.unreadable.add(CONFIG_NAME),
     );
-    // The entry and its password are one account: if either read fails, neither is restored
-    // nor written, so the stored pair stays consistent.
-    const user = Promise.all([
-      attempt(() => this.storage.get<Partial<ZelUser>>(USER_NAME)),
-      attempt(() => this.secureStorage.get(PASSWORD_NAME)),
-    ]).then(
-      ([entry, password]) => this.restoreUser(entry, password),
+    const user = readAccount(this.storage, this.secureStorage).then(
+      (stored) => this.restoreUser(stored),
       () => this.unreadable.add(USER_NAME),
     );
     const appState = attempt(() => this.storage.get<Partial<ZelAppState>>(APPSTATE_NAME)).then(
@@ -98,9 +132,9 @@ export class BasicsStore extends PulseStore<BasicsState> {
       return;
     }
     const { config, user, appState } = this.getState();
-    if (config && !this.unreadable.has(CONFIG_NAME)) this.write(CONFIG_NAME, config.toJS());
+    if (config && !this.unreadable.has(CONFIG_NAME)) this.write(CONFIG_NAME, storableForm(config));
     if (user && !this.unreadable.has(USER_NAME)) this.persistUser(user);
-    if (appState && !this.unreadable.has(APPSTATE_NAME)) this.write(APPSTATE_NAME, appState.toJS());
+    if (appState && !this.unreadable.has(APPSTATE_NAME)) this.write(APPSTATE_NAME, storableForm(appState));
   }
 
   state$(): Observable<BasicsState> {
@@ -122,44 +156,54 @@ export class BasicsStore extends PulseStore<BasicsState> {
   private restoreConfig(stored: Partial<ZelConfig> | null): void {
     const restored = ZelConfigModel.create(stored);
     const newer = this.getState().config;
-    this.dispatch(setConfigAction(newer ? takeNewerFields(restored, newer) : restored));
+    this.dispatch(setConfigAction(newer ? mergeUnderNewer(restored, newer, ZelConfigModel.defaultConfig) : restored));
   }
 
-  private restoreUser(entry: Partial<ZelUser> | null, password: string | null): void {
-    this.storedPassword = password;
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return;
-    const ownPassword = typeof entry.password === 'string' && entry.password !== '';
-    this.entryHoldsPassword = ownPassword;
-    // An account dispatched before the read answered is newer than the stored one.
-    if (this.getState().user) return;
-    this.dispatch(
-      initUserAction(ZelUserModel.create({ ...entry, password: ownPassword ? entry.password : (password ?? '') })),
-    );
+  private restoreUser(stored: StoredAccount): void {
+    this.storedPassword = stored.password;
+    this.entryHoldsPassword = stored.entryHoldsPassword;
+    // An account dispatched before the read answered is newer, and may be another account:
+    // it wins whole, with nothing of the stored one mixed in.
+    if (!stored.record || this.getState().user) return;
+    this.dispatch(initUserAction(stored.record));
   }
 
   private restoreAppState(stored: Partial<ZelAppState> | null): void {
-    if (this.getState().appState) return;
-    this.dispatch(setAppStateAction(ZelAppStateModel.create(stored)));
+    const restored = ZelAppStateModel.create(stored);
+    const newer = this.getState().appState;
+    this.dispatch(
+      setAppStateAction(newer ? mergeUnderNewer(restored, newer, ZelAppStateModel.defaultAppState) : restored),
+    );
   }
 
+  /**
+   * The entry is written beside the password that secure storage is known to hold. When that
+   * is not certain (a new password, an earlier write still open or failed, a password still in
+   * the entry) the entry waits until the newest password write has succeeded: an entry without
+   * its password, or a new account beside an old password, would lose the login.
+   */
   private persistUser(user: ZelUserRecord): void {
-    const { password, ...entry } = user.toJS() as ZelUser;
-    // While secure storage may lack this password, the entry is left as it is: dropping the
-    // password from it (or writing a new account beside an old password) would lose the login.
-    const passwordInPlace = password === this.storedPassword && !this.entryHoldsPassword;
+    const { password, entry } = splitAccount(user);
+    const inPlace = this.pendingPasswordWrites === 0 && password === this.storedPassword && !this.entryHoldsPassword;
     const write = ++this.passwordWrites;
+    this.pendingPasswordWrites++;
     attempt(() => this.secureStorage.set(PASSWORD_NAME, password)).then(
       () => {
-        if (write !== this.passwordWrites) return; // a newer write is under way
+        this.pendingPasswordWrites--;
+        if (write !== this.passwordWrites) return; // a newer write follows with its own entry
         this.storedPassword = password;
-        if (!passwordInPlace) {
+        if (!inPlace) {
           this.entryHoldsPassword = false;
           this.write(USER_NAME, entry);
         }
       },
-      () => undefined, // ignored; the next dispatch writes again
+      () => {
+        this.pendingPasswordWrites--;
+        // What secure storage holds now is not known; the next dispatch writes again.
+        if (write === this.passwordWrites) this.storedPassword = UNKNOWN;
+      },
     );
-    if (passwordInPlace) this.write(USER_NAME, entry);
+    if (inPlace) this.write(USER_NAME, entry);
   }
 
   private write(key: string, value: unknown): void {
@@ -168,25 +212,32 @@ export class BasicsStore extends PulseStore<BasicsState> {
   }
 }
 
-/**
- * Merges a stored configuration that arrived after a newer one had been dispatched: every field
- * the newer record moved off its default wins, the stored record fills in the rest. A field the
- * newer record set back to its default cannot be told from an untouched one and takes the
- * stored value.
- */
-function takeNewerFields(restored: ZelConfigRecord, newer: ZelConfigRecord): ZelConfigRecord {
-  const defaults = ZelConfigModel.defaultConfig;
-  let merged = restored;
-  for (const key of Object.keys(defaults) as (keyof ZelConfig)[]) {
-    const value = newer.get(key);
-    if (!sameValue(value, defaults[key])) merged = merged.set(key, value);
+async function readAccount(storage: KeyValueStorage, secureStorage: SecureCredentialStorage): Promise<StoredAccount> {
+  const [entry, password] = await Promise.allSettled([
+    attempt(() => storage.get<Partial<ZelUser>>(USER_NAME)),
+    attempt(() => secureStorage.get(PASSWORD_NAME)),
+  ]);
+  if (entry.status === 'rejected') throw entry.reason;
+  const stored = entry.value;
+  const known = password.status === 'fulfilled' ? password.value : UNKNOWN;
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
+    return { record: null, password: known, entryHoldsPassword: false };
   }
-  return merged;
+  if (typeof stored.password === 'string' && stored.password !== '') {
+    return { record: ZelUserModel.create(stored), password: known, entryHoldsPassword: true };
+  }
+  // Restoring the account without its password would write it back without one.
+  if (password.status === 'rejected') throw password.reason;
+  return {
+    record: ZelUserModel.create({ ...stored, password: typeof known === 'string' ? known : '' }),
+    password: known,
+    entryHoldsPassword: false,
+  };
 }
 
-/** Equality of plain JSON values, which is all a record's fields hold. */
-function sameValue(a: unknown, b: unknown): boolean {
-  return a === b || JSON.stringify(a) === JSON.stringify(b);
+function splitAccount(user: ZelUserRecord): { password: string; entry: Omit<ZelUser, 'password'> } {
+  const { password, ...entry } = storableForm(user) as ZelUser;
+  return { password: typeof password === 'string' ? password : '', entry };
 }
 
 /** Runs a storage call, turning a synchronous throw into a rejection. */

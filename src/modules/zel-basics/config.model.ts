@@ -28,9 +28,12 @@ export interface ZelConfig {
   translations: { [key: string]: string | string[] };
   translationsAreReady: boolean;
   currency: string;
+  /** A server setting: false, or its text as the server sent it (any text counts as on). */
   changePin: false | string;
-  earlyCashOutRetries: number | string;
-  earlyCashOutAcceptanceRangeType: string;
+  /** The default number, or the server's text, or false when that text reads "false". */
+  earlyCashOutRetries: number | string | false;
+  /** The default "no", or the server's text, or false when that text reads "false". */
+  earlyCashOutAcceptanceRangeType: string | false;
   distinctId: string | undefined;
   brand: string;
 }

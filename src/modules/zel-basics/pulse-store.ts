@@ -1,4 +1,5 @@
 import { Action, Reducer, Store, createStore } from 'redux';
+import { RecordOf } from 'immutable';
 import { Observable } from 'rxjs';
 
 /** Reduces one slice; the slice is absent (undefined) until a reducer gives it a value. */
@@ -65,4 +66,49 @@ export class PulseStore<S extends object, A extends Action = Action> {
       return this.subscribe(() => subscriber.next(this.getState()));
     });
   }
+}
+
+/**
+ * The JSON form a store writes. A value JSON cannot carry (an invalid Date, NaN, an infinite
+ * number) is left out, so that the restore gives the field its default instead of a null that
+ * the record's readers never expect; inside a list it becomes null to keep the positions.
+ */
+export function storableForm(value: unknown): unknown {
+  if (!isStorable(value)) return undefined;
+  if (value === null || typeof value !== 'object') return value;
+  const json = (value as { toJSON?: () => unknown }).toJSON;
+  if (typeof json === 'function') return storableForm(json.call(value));
+  if (Array.isArray(value)) return value.map((item) => (isStorable(item) ? storableForm(item) : null));
+  const plain: { [key: string]: unknown } = {};
+  for (const [key, item] of Object.entries(value)) {
+    const stored = storableForm(item);
+    if (stored !== undefined) plain[key] = stored;
+  }
+  return plain;
+}
+
+function isStorable(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (value instanceof Date) return !Number.isNaN(value.getTime());
+  return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol';
+}
+
+/**
+ * A restored record merged under one that was dispatched before the read answered: every field
+ * the newer record moved off its default wins, the restored record fills in the rest. A field
+ * the newer record set back to its default cannot be told from an untouched one and takes the
+ * restored value.
+ */
+export function mergeUnderNewer<T extends object, R extends RecordOf<T>>(restored: R, newer: R, defaults: T): R {
+  let merged = restored;
+  for (const key of Object.keys(defaults) as (keyof T & string)[]) {
+    const value = newer.get(key);
+    if (!sameJson(value, defaults[key])) merged = merged.set(key, value) as R;
+  }
+  return merged;
+}
+
+/** Equality of JSON-like values, which is all a record's fields hold. */
+function sameJson(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
