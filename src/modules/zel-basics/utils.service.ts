@@ -1,8 +1,8 @@
 import { DOCUMENT, Inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BasicsStore } from '../modules/zel-basics/basics.store';
-import type { ZelFraction } from '../modules/zel-basics/config.model';
-import { ConstantService } from './constant.service';
+import { BasicsStore } from './basics.store';
+import type { ZelFraction } from './config.model';
+import { ConstantService } from '../../core/constant.service';
 
 const TEXT_NODE = 3;
 

@@ -2,7 +2,7 @@ import { Injectable, OnDestroy } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import type { ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { ConstantService } from './constant.service';
+import { ConstantService } from '../../core/constant.service';
 
 type ToastElement = Awaited<ReturnType<ToastController['create']>>;
 

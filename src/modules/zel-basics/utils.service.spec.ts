@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BasicsStore } from '../modules/zel-basics/basics.store';
-import type { ZelFraction } from '../modules/zel-basics/config.model';
+import { BasicsStore } from './basics.store';
+import type { ZelFraction } from './config.model';
 import { UtilsService } from './utils.service';
 
 /** Just the part of the basics store the service reads. */
