@@ -1,19 +1,25 @@
+import { bonusTicket, fullTicketId, ukYankeeTicket } from '../../testing/ticket-fixtures';
 import { BonusInformation, BonusServiceStatics, BonusTicket } from './bonus.service.statics';
+import { TicketModel } from './ticket.model';
+
+/** Entries as the server may send them, nulls included. */
+type Raw = { [key: string]: unknown };
 
 const INSURANCE = 2;
 const BOOST = 6;
 const ETB = 7;
 const SKILL = 8;
 
-function ticket(entries: BonusInformation[] | null | undefined, extra: Partial<BonusTicket> = {}): BonusTicket {
-  return { ticketId: 'B1234567890', status: 3000, type: 2, currency: 'EUR', bonusInformations: entries, ...extra };
+function ticket(entries: Raw[] | null | undefined, extra: Partial<BonusTicket> = {}): BonusTicket {
+  const bonusInformations = entries as BonusInformation[] | null | undefined;
+  return { ticketId: 'B1234567890', status: 3000, type: 2, currency: 'EUR', bonusInformations, ...extra };
 }
 
 describe('BonusServiceStatics', () => {
   const rules = new BonusServiceStatics();
 
   describe('hasInsuranceOrSkillBonus', () => {
-    it.each<[string, BonusInformation, boolean]>([
+    it.each<[string, Raw, boolean]>([
       ['boost without a text', { bonusType: BOOST }, true],
       ['boost with a null text', { bonusType: BOOST, informationText: null }, true],
       ['insurance with a null text', { bonusType: INSURANCE, informationText: null }, false],
@@ -22,7 +28,7 @@ describe('BonusServiceStatics', () => {
       ['skill with a text', { bonusType: SKILL, informationText: 'x' }, true],
       ['ETB with a text', { bonusType: ETB, informationText: 'x' }, false],
     ])('%s → %s', (_name, entry, expected) => {
-      expect(rules.hasInsuranceOrSkillBonus(entry)).toBe(expected);
+      expect(rules.hasInsuranceOrSkillBonus(entry as BonusInformation)).toBe(expected);
     });
   });
 
@@ -32,7 +38,7 @@ describe('BonusServiceStatics', () => {
       ['null list', null],
       ['empty list', []],
     ])('%s answers false, 0 or none', (_name, entries) => {
-      const t = ticket(entries as BonusInformation[] | null | undefined);
+      const t = ticket(entries as Raw[] | null | undefined);
       expect(rules.hasBonusInformations(t)).toBe(false);
       expect(rules.isTicketHasInsuranceOrSkillBonus(t)).toBe(false);
       expect(rules.isTicketHasVoucherCode(t)).toBe(false);
@@ -85,7 +91,7 @@ describe('BonusServiceStatics', () => {
   });
 
   describe('isRedeemed', () => {
-    it.each<[string, BonusInformation[], boolean]>([
+    it.each<[string, Raw[], boolean]>([
       ['key with false', [{ bonusType: INSURANCE, isRedeemed: false }], true],
       ['key with true on a later entry', [{ bonusType: BOOST }, { bonusType: ETB, isRedeemed: true }], true],
       ['no key', [{ bonusType: INSURANCE, informationText: 'i' }], false],
@@ -95,7 +101,7 @@ describe('BonusServiceStatics', () => {
   });
 
   describe('getBonusStake', () => {
-    it.each<[string, BonusInformation[], number | false]>([
+    it.each<[string, Raw[], number | false]>([
       ['insurance with a text', [{ bonusType: INSURANCE, informationText: 'i', bonusStake: 500 }], 500],
       [
         'skips an insurance entry with an empty text',
@@ -143,7 +149,7 @@ describe('BonusServiceStatics', () => {
   });
 
   describe('ETB status', () => {
-    it.each<[string, BonusInformation[], [boolean, boolean, boolean], number | undefined]>([
+    it.each<[string, Raw[], [boolean, boolean, boolean], number | undefined]>([
       ['pending', [{ bonusType: ETB, informationText: 'e', voucherGenerationStatus: 0 }], [true, false, false], 0],
       ['generated', [{ bonusType: ETB, informationText: 'e', voucherGenerationStatus: 1 }], [false, true, false], 1],
       ['redeemed', [{ bonusType: ETB, informationText: 'e', voucherGenerationStatus: 2 }], [false, false, true], 2],
@@ -171,7 +177,7 @@ describe('BonusServiceStatics', () => {
   describe('isFreeBetAvailable', () => {
     const withCode = [{ bonusType: INSURANCE, informationText: 'i', generatedVoucherCode: 'CODE' }];
     const emptyCode = [{ bonusType: INSURANCE, informationText: 'i', generatedVoucherCode: '' }];
-    it.each<[string, number, BonusInformation[], boolean]>([
+    it.each<[string, number, Raw[], boolean]>([
       ['open', 3000, [], true],
       ['lost with a voucher code', 3002, withCode, true],
       ['lost without a voucher', 3002, [], false],
@@ -190,9 +196,9 @@ describe('BonusServiceStatics', () => {
   });
 
   describe('isGameTicket', () => {
-    const skill: BonusInformation = { bonusType: SKILL, informationText: 's', playGameAllowed: true, skillBonusGamePlayed: false };
+    const skill: Raw = { bonusType: SKILL, informationText: 's', playGameAllowed: true, skillBonusGamePlayed: false };
 
-    it.each<[string, BonusInformation[], boolean]>([
+    it.each<[string, Raw[], boolean]>([
       ['skill first, play allowed, not played', [skill], true],
       ['skill first without the played flag', [{ bonusType: SKILL, playGameAllowed: true }], true],
       ['already played', [{ ...skill, skillBonusGamePlayed: true }], false],
@@ -226,7 +232,9 @@ describe('BonusServiceStatics', () => {
 
     it.each<[string, BonusTicket, boolean, boolean]>([
       ['concessions only', { ukBetTypes: { concessions: [{}] } }, true, true],
+      ['concessions in a UK entry', { ukBetTypes: [{ type: -301 }, { type: -402, concessions: [{}] }] }, true, true],
       ['empty concessions', { ukBetTypes: { concessions: [] } }, false, false],
+      ['UK entries without concessions', { ukBetTypes: [{ type: -402, concessions: [] }] }, false, false],
       ['entries only', ticket([{ bonusType: BOOST }]), false, true],
       ['a stored record without UK bet types', ticket([]), false, false],
     ])('%s: hasConcessions %s, hasBonus %s', (_name, t, concessions, bonus) => {
@@ -250,14 +258,14 @@ describe('BonusServiceStatics', () => {
       expect(rules.getAllBonusTickets(null)).toEqual([]);
     });
 
-    it.each<[string, BonusTicket[] | undefined, boolean]>([
-      ['an unredeemed voucher', [plain, voucher], true],
-      ['a playable game', [game], true],
-      ['the only unredeemed voucher is locked', [lockedVoucher, redeemed, plain], false],
-      ['a locked game', [{ ...game, isLocked: true }], false],
-      ['no input', undefined, false],
-      ['empty input', [], false],
-    ])('isThereAnyTicketWithBonus: %s → %s', (_name, tickets, expected) => {
+    it.each<[string, boolean, BonusTicket[] | undefined]>([
+      ['an unredeemed voucher', true, [plain, voucher]],
+      ['a playable game', true, [game]],
+      ['the only unredeemed voucher is locked', false, [lockedVoucher, redeemed, plain]],
+      ['a locked game', false, [{ ...game, isLocked: true }]],
+      ['no input', false, undefined],
+      ['empty input', false, []],
+    ])('isThereAnyTicketWithBonus: %s → %s', (_name, expected, tickets) => {
       expect(rules.isThereAnyTicketWithBonus(tickets)).toBe(expected);
     });
   });
@@ -270,5 +278,34 @@ describe('BonusServiceStatics', () => {
     [undefined, ''],
   ])('getFreeBetClass(%s) → "%s"', (status, expected) => {
     expect(rules.getFreeBetClass(status)).toBe(expected);
+  });
+
+  describe('stored records, their plain copies and server tickets', () => {
+    it('answer alike, and a record keeps the skill game playable until it is marked played', () => {
+      const server = bonusTicket();
+      const record = TicketModel.create(server, fullTicketId('2000100000009'));
+      for (const t of [record, record.toJS() as BonusTicket, server]) {
+        expect(rules.isGameTicket(t)).toBe(true);
+        expect(rules.hasETBBonus(t)).toBe(true);
+        expect(rules.getMaxBonus(t)).toBe(1500);
+      }
+      // The record model fills in the ETB status, read from the first (skill) entry: none there.
+      expect(rules.getStatusOfETBBonus(record)).toBeUndefined();
+
+      const played = record.set('bonusInformations', [
+        { ...record.bonusInformations[0], skillBonusGamePlayed: true },
+        record.bonusInformations[1],
+      ]);
+      expect(rules.isGameTicket(played)).toBe(false);
+    });
+
+    it('finds concessions on a server ticket only; its record keeps no UK bet types', () => {
+      expect(rules.hasConcessions(ukYankeeTicket())).toBe(false);
+      const server = ukYankeeTicket('2000100000008', { ukBetTypes: [{ type: -402, concessions: [{ amount: 1 }] }] });
+      expect(rules.hasConcessions(server)).toBe(true);
+      const record = TicketModel.TicketFactory({ ...server, ticketId: fullTicketId('2000100000008') } as never);
+      expect(rules.hasConcessions(record)).toBe(false);
+      expect(rules.hasBonus(record)).toBe(rules.hasBonusInformations(record));
+    });
   });
 });

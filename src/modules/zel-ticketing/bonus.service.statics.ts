@@ -1,26 +1,8 @@
 import { Injectable } from '@angular/core';
 import { ConstantService } from '../../core/constant.service';
+import type { BonusInformation } from './ticket.model';
 
-/** One bonus of a ticket as the server sends it (amounts in cents). */
-export interface BonusInformation {
-  bonusType?: number;
-  informationText?: string | null;
-  /** Counts by its presence: an entry carrying the key has a voucher, whatever the value. */
-  generatedVoucherCode?: string | null;
-  bonusStake?: number;
-  maxBonus?: number;
-  /** Counts by its presence: an entry carrying the key is redeemed, whatever the value. */
-  isRedeemed?: unknown;
-  voucherGenerationStatus?: number;
-  playGameAllowed?: boolean;
-  bonusOfferId?: unknown;
-  maxOdds?: unknown;
-  /** App-side, first entry only. */
-  skillBonusGamePlayed?: boolean;
-  /** App-side, first entry only. */
-  retryCounter?: number;
-  [field: string]: unknown;
-}
+export type { BonusInformation } from './ticket.model';
 
 /**
  * What the bonus rules read of a ticket. Stored records, their plain copies and server tickets
@@ -33,7 +15,8 @@ export interface BonusTicket {
   isLocked?: boolean;
   currency?: string;
   ticketId?: string;
-  ukBetTypes?: { concessions?: readonly unknown[] | null } | null;
+  /** The server's UK bet types: a list of entries, each of which may hold `concessions`. */
+  ukBetTypes?: unknown;
 }
 
 export type FreeBetStatus = 'open' | 'ok' | '';
@@ -182,8 +165,13 @@ export class BonusServiceStatics {
   }
 
   hasConcessions(ticket: BonusTicket | null | undefined): boolean {
-    const concessions = ticket?.ukBetTypes?.concessions;
-    return Array.isArray(concessions) && concessions.length > 0;
+    const ukBetTypes = ticket?.ukBetTypes;
+    // The server sends a list of UK entries; a single object holding the list is read the same way.
+    const holders: unknown[] = Array.isArray(ukBetTypes) ? ukBetTypes : [ukBetTypes];
+    return holders.some((holder) => {
+      const concessions = (holder as { concessions?: unknown } | null | undefined)?.concessions;
+      return Array.isArray(concessions) && concessions.length > 0;
+    });
   }
 
   hasBonus(ticket: BonusTicket | null | undefined): boolean {
