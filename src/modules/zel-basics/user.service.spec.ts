@@ -178,6 +178,13 @@ describe('UserService', () => {
       expect(call.options?.params?.toString()).toBe('partnerId=14716&nodeId=14855&countries=uk&languages=en&systemId=3');
     });
 
+    it('encodes the query values', async () => {
+      await service.generateSession(ZelUserModel.create({ ...BUILD.defaultUser, country: 'u&k=/?', language: 'e n' }), BUILD);
+      expect(http.calls[0].options?.params?.toString()).toBe(
+        'partnerId=14716&nodeId=14855&countries=u%26k%3D%2F%3F&languages=e%20n&systemId=3',
+      );
+    });
+
     it.each([
       ['a session', [{ session: 'abc' }], 'abc', ['createSessionSuccess', 'abc']],
       ['status code 0 and a session', [{ statusCode: 0, session: 'abc' }], 'abc', ['createSessionSuccess', 'abc']],

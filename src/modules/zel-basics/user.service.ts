@@ -1,4 +1,4 @@
-import { HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
@@ -58,6 +58,14 @@ export interface RegistrationFailure {
   error: string;
   msg: unknown;
 }
+
+/** Encodes query keys and values completely; the client's default leaves "=", "/", "?" and others as they are. */
+const STRICT_QUERY_CODEC: HttpParameterCodec = {
+  encodeKey: (key) => encodeURIComponent(key),
+  encodeValue: (value) => encodeURIComponent(value),
+  decodeKey: (key) => decodeURIComponent(key),
+  decodeValue: (value) => decodeURIComponent(value),
+};
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 // The largest multiple of 52 below 256: bytes at or above it are drawn again, so every letter
@@ -180,7 +188,7 @@ export class UserService {
   /** The sports-book channel session id; "-1" when the service answers with a status code. */
   async generateSession(user: ZelUserRecord, appConfig: Pick<ZelConfig, 'SBS_URL'>): Promise<string> {
     this.analytics.createSession();
-    const params = new HttpParams()
+    const params = new HttpParams({ encoder: STRICT_QUERY_CODEC })
       .set('partnerId', String(user.partnerId))
       .set('nodeId', String(user.nodeId.sbs))
       .set('countries', user.country)
