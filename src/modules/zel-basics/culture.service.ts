@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, isDevMode } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, forkJoin, map } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
@@ -96,8 +96,8 @@ export class CultureService {
     this.basicsStore.user$().subscribe((user) => (this.user = user));
     this.basicsStore.config$().subscribe((config) => {
       this.config = config;
-      // For inspection in the web view's console only.
-      if (typeof window !== 'undefined') (window as unknown as { appConfig?: unknown }).appConfig = config;
+      // For inspection in the web view's console; like every inspection global, in development builds only.
+      if (isDevMode() && typeof window !== 'undefined') (window as unknown as { appConfig?: unknown }).appConfig = config;
     });
   }
 
