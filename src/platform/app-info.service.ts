@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
-import type { AppInfo, AppPlugin } from '@capacitor/app';
+import type { AppInfo } from '@capacitor/app';
 import { APP_PACKAGE_ID, APP_VERSION } from './app-version';
-import { APP_PLUGIN, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
+import { APP_PLUGIN, type AppApi, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
 
 /** Raised where only the native shell can answer. */
 export class NotOnDeviceError extends Error {
@@ -25,7 +25,7 @@ export class AppInfoService {
 
   constructor(
     @Inject(NATIVE_RUNTIME) private readonly runtime: NativeRuntime,
-    @Inject(APP_PLUGIN) private readonly app: AppPlugin,
+    @Inject(APP_PLUGIN) private readonly app: AppApi,
   ) {}
 
   /** The installed version text, such as "1.2.10". */

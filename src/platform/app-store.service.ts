@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Inject, Injectable } from '@angular/core';
-import type { NativeMarketPlugin } from '@capacitor-community/native-market';
-import { NATIVE_MARKET_PLUGIN, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
+import { NATIVE_MARKET_PLUGIN, type NativeMarketApi, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
 
 /** Package names and bundle ids: dot-separated words of letters, digits and underscores. */
 const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z0-9_]+)+$/;
@@ -18,7 +17,7 @@ const APPLE_ID = /^(?:id)?(\d+)$/;
 export class AppStoreService {
   constructor(
     @Inject(NATIVE_RUNTIME) private readonly runtime: NativeRuntime,
-    @Inject(NATIVE_MARKET_PLUGIN) private readonly market: NativeMarketPlugin,
+    @Inject(NATIVE_MARKET_PLUGIN) private readonly market: NativeMarketApi,
     @Inject(DOCUMENT) private readonly document: Document,
   ) {}
 

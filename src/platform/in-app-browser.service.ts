@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Inject, Injectable } from '@angular/core';
-import type { BrowserPlugin } from '@capacitor/browser';
-import { BROWSER_PLUGIN, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
+import { BROWSER_PLUGIN, type BrowserApi, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
 
 /** Raised for an address that is not an absolute http or https one. */
 export class UnsafeAddressError extends Error {
@@ -33,7 +32,7 @@ export function webAddress(address: unknown): string | null {
 export class InAppBrowserService {
   constructor(
     @Inject(NATIVE_RUNTIME) private readonly runtime: NativeRuntime,
-    @Inject(BROWSER_PLUGIN) private readonly browser: BrowserPlugin,
+    @Inject(BROWSER_PLUGIN) private readonly browser: BrowserApi,
     @Inject(DOCUMENT) private readonly document: Document,
   ) {}
 

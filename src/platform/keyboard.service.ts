@@ -1,6 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import type { KeyboardPlugin } from '@capacitor/keyboard';
-import { KEYBOARD_PLUGIN, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
+import { KEYBOARD_PLUGIN, type KeyboardApi, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
 
 /**
  * The on-screen keyboard's settings. Both exist on iOS only (Android's web view scrolls and has
@@ -10,7 +9,7 @@ import { KEYBOARD_PLUGIN, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
 export class KeyboardService {
   constructor(
     @Inject(NATIVE_RUNTIME) private readonly runtime: NativeRuntime,
-    @Inject(KEYBOARD_PLUGIN) private readonly keyboard: KeyboardPlugin,
+    @Inject(KEYBOARD_PLUGIN) private readonly keyboard: KeyboardApi,
   ) {}
 
   /** Whether the web view may not scroll while the keyboard is shown. */

@@ -1,6 +1,5 @@
-import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { KeyedQueue } from './keyed-queue';
-import { pluginErrorText } from './plugins';
+import { pluginErrorText, type SecureStorageApi } from './plugins';
 import { SecureCredentialStorage } from './secure-storage';
 
 /** The plugin's answer, on Android and iOS alike, for a key that holds nothing. */
@@ -10,7 +9,7 @@ export const SECURE_STORAGE_MISSING_KEY = 'Item with given key does not exist';
 export class NativeSecureStorage extends SecureCredentialStorage {
   private readonly queue = new KeyedQueue();
 
-  constructor(private readonly plugin: SecureStoragePluginPlugin) {
+  constructor(private readonly plugin: SecureStorageApi) {
     super();
   }
 

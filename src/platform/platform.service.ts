@@ -1,10 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Inject, Injectable, OnDestroy } from '@angular/core';
-import type { AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
 import { fromEvent, map, Observable, share, Subscription } from 'rxjs';
-import { APP_PLUGIN, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
+import { APP_PLUGIN, type AppApi, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
 
 /** The platform facts the app asks about. */
 export type PlatformName = 'ios' | 'android' | 'device' | 'browser';
@@ -54,7 +53,7 @@ export class PlatformService implements OnDestroy {
     private readonly ionic: Platform,
     @Inject(DOCUMENT) private readonly document: Document,
     @Inject(NATIVE_RUNTIME) private readonly runtime: NativeRuntime,
-    @Inject(APP_PLUGIN) private readonly app: AppPlugin,
+    @Inject(APP_PLUGIN) private readonly app: AppApi,
   ) {
     const view = document.defaultView;
     if (!view) throw new Error('PlatformService needs a document with a window');

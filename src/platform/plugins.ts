@@ -26,36 +26,60 @@ export const NATIVE_RUNTIME = new InjectionToken<NativeRuntime>('NATIVE_RUNTIME'
   }),
 });
 
-export const APP_PLUGIN = new InjectionToken<AppPlugin>('APP_PLUGIN', { providedIn: 'root', factory: () => App });
+/**
+ * A plain object with the named methods of a plugin. The plugins themselves are proxies that
+ * answer every property name with a method, so handed to the injector directly they would be
+ * taken for services with destroy hooks; this object has only what the wrappers call.
+ */
+export function pluginMethods<T extends object, K extends keyof T>(plugin: T, names: readonly K[]): Pick<T, K> {
+  const picked = {} as Pick<T, K>;
+  for (const name of names) {
+    picked[name] = ((...args: unknown[]) => (plugin[name] as (...a: unknown[]) => unknown).apply(plugin, args)) as T[K];
+  }
+  return picked;
+}
 
-export const BROWSER_PLUGIN = new InjectionToken<BrowserPlugin>('BROWSER_PLUGIN', {
+export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>;
+export type BrowserApi = Pick<BrowserPlugin, 'open'>;
+export type KeyboardApi = Pick<KeyboardPlugin, 'setScroll' | 'setAccessoryBarVisible'>;
+export type SplashScreenApi = Pick<SplashScreenPlugin, 'hide'>;
+export type StatusBarApi = Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle'>;
+export type NativeMarketApi = Pick<NativeMarketPlugin, 'openStoreListing'>;
+export type SecureStorageApi = Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'remove'>;
+
+export const APP_PLUGIN = new InjectionToken<AppApi>('APP_PLUGIN', {
   providedIn: 'root',
-  factory: () => Browser,
+  factory: () => pluginMethods(App, ['addListener', 'exitApp', 'getInfo']),
 });
 
-export const KEYBOARD_PLUGIN = new InjectionToken<KeyboardPlugin>('KEYBOARD_PLUGIN', {
+export const BROWSER_PLUGIN = new InjectionToken<BrowserApi>('BROWSER_PLUGIN', {
   providedIn: 'root',
-  factory: () => Keyboard,
+  factory: () => pluginMethods(Browser, ['open']),
 });
 
-export const SPLASH_SCREEN_PLUGIN = new InjectionToken<SplashScreenPlugin>('SPLASH_SCREEN_PLUGIN', {
+export const KEYBOARD_PLUGIN = new InjectionToken<KeyboardApi>('KEYBOARD_PLUGIN', {
   providedIn: 'root',
-  factory: () => SplashScreen,
+  factory: () => pluginMethods(Keyboard, ['setScroll', 'setAccessoryBarVisible']),
 });
 
-export const STATUS_BAR_PLUGIN = new InjectionToken<StatusBarPlugin>('STATUS_BAR_PLUGIN', {
+export const SPLASH_SCREEN_PLUGIN = new InjectionToken<SplashScreenApi>('SPLASH_SCREEN_PLUGIN', {
   providedIn: 'root',
-  factory: () => StatusBar,
+  factory: () => pluginMethods(SplashScreen, ['hide']),
 });
 
-export const NATIVE_MARKET_PLUGIN = new InjectionToken<NativeMarketPlugin>('NATIVE_MARKET_PLUGIN', {
+export const STATUS_BAR_PLUGIN = new InjectionToken<StatusBarApi>('STATUS_BAR_PLUGIN', {
   providedIn: 'root',
-  factory: () => NativeMarket,
+  factory: () => pluginMethods(StatusBar, ['setOverlaysWebView', 'setBackgroundColor', 'setStyle']),
 });
 
-export const SECURE_STORAGE_PLUGIN = new InjectionToken<SecureStoragePluginPlugin>('SECURE_STORAGE_PLUGIN', {
+export const NATIVE_MARKET_PLUGIN = new InjectionToken<NativeMarketApi>('NATIVE_MARKET_PLUGIN', {
   providedIn: 'root',
-  factory: () => SecureStoragePlugin,
+  factory: () => pluginMethods(NativeMarket, ['openStoreListing']),
+});
+
+export const SECURE_STORAGE_PLUGIN = new InjectionToken<SecureStorageApi>('SECURE_STORAGE_PLUGIN', {
+  providedIn: 'root',
+  factory: () => pluginMethods(SecureStoragePlugin, ['get', 'set', 'remove']),
 });
 
 /** The text of a plugin's rejection: native calls reject with an error object, web ones often with a string. */

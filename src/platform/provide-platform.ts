@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { PLATFORM_ID, type Provider } from '@angular/core';
-import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { provideStorage, Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { AppInfoService } from './app-info.service';
 import { AppStoreService } from './app-store.service';
@@ -9,7 +8,7 @@ import { IonicKeyValueStorage } from './ionic-key-value-storage';
 import { KeyboardService } from './keyboard.service';
 import { NativeSecureStorage } from './native-secure-storage';
 import { PlatformService } from './platform.service';
-import { NATIVE_RUNTIME, type NativeRuntime, SECURE_STORAGE_PLUGIN } from './plugins';
+import { NATIVE_RUNTIME, type NativeRuntime, SECURE_STORAGE_PLUGIN, type SecureStorageApi } from './plugins';
 import { SecureCredentialStorage } from './secure-storage';
 import { SplashScreenService } from './splash-screen.service';
 import { StatusBarService } from './status-bar.service';
@@ -19,7 +18,7 @@ import { IndexedDbCryptoKeyStore, RunOnlySecureStorage, WebCryptoSecureStorage }
 /** The secure storage of the platform the app runs on. */
 export function createSecureCredentialStorage(
   runtime: NativeRuntime,
-  plugin: SecureStoragePluginPlugin,
+  plugin: SecureStorageApi,
   document: Document,
 ): SecureCredentialStorage {
   if (runtime.isNativePlatform()) return new NativeSecureStorage(plugin);

@@ -1,13 +1,12 @@
 import { Inject, Injectable } from '@angular/core';
-import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import { NATIVE_RUNTIME, type NativeRuntime, SPLASH_SCREEN_PLUGIN } from './plugins';
+import { NATIVE_RUNTIME, type NativeRuntime, SPLASH_SCREEN_PLUGIN, type SplashScreenApi } from './plugins';
 
 /** The native splash screen, which the shell keeps up until the app has its first page. */
 @Injectable({ providedIn: 'root' })
 export class SplashScreenService {
   constructor(
     @Inject(NATIVE_RUNTIME) private readonly runtime: NativeRuntime,
-    @Inject(SPLASH_SCREEN_PLUGIN) private readonly splash: SplashScreenPlugin,
+    @Inject(SPLASH_SCREEN_PLUGIN) private readonly splash: SplashScreenApi,
   ) {}
 
   /** Hides the splash screen; nothing to do in a browser. A refusal is logged, never passed on. */

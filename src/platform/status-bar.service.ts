@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
-import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
-import { NATIVE_RUNTIME, type NativeRuntime, STATUS_BAR_PLUGIN } from './plugins';
+import { Style } from '@capacitor/status-bar';
+import { NATIVE_RUNTIME, type NativeRuntime, STATUS_BAR_PLUGIN, type StatusBarApi } from './plugins';
 
 /**
  * The device's status bar. Off a device there is none and every call does nothing. The calls
@@ -10,7 +10,7 @@ import { NATIVE_RUNTIME, type NativeRuntime, STATUS_BAR_PLUGIN } from './plugins
 export class StatusBarService {
   constructor(
     @Inject(NATIVE_RUNTIME) private readonly runtime: NativeRuntime,
-    @Inject(STATUS_BAR_PLUGIN) private readonly statusBar: StatusBarPlugin,
+    @Inject(STATUS_BAR_PLUGIN) private readonly statusBar: StatusBarApi,
   ) {}
 
   /** Whether the web view reaches under the status bar. */
