@@ -41,9 +41,7 @@ export class InAppBrowserService {
    * "location=yes"); the native view has a fixed form, and a browser always gets a new tab, so
    * the app's own page is never replaced. Rejects with `UnsafeAddressError` for other schemes.
    */
-  async open(address: string, target = '_blank', options = ''): Promise<void> {
-    void target;
-    void options;
+  async open(address: string, _target = '_blank', _options = ''): Promise<void> {
     const url = webAddress(address);
     if (!url) throw new UnsafeAddressError(String(address));
     if (this.runtime.isNativePlatform()) {

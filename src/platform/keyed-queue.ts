@@ -20,9 +20,4 @@ export class KeyedQueue {
     });
     return result;
   }
-
-  /** Keys with a task still running or waiting. */
-  get pendingKeys(): number {
-    return this.tails.size;
-  }
 }
