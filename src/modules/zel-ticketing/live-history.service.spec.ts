@@ -512,8 +512,9 @@ describe('LiveHistoryService', () => {
       h.service.setPreliveEvents([entry(acca, 0), entry(acca, 2)]);
       h.translations['ticket.eventtimer.beforeLive'] = '4000';
       vi.useFakeTimers();
-      const ticks: number[] = [];
-      const sub = h.service.startPollingForPreLiveEvents().subscribe((n) => ticks.push(n));
+      const ticks: [number, number][] = [];
+      // Each tick reaches the subscriber after its requests went out.
+      const sub = h.service.startPollingForPreLiveEvents().subscribe((n) => ticks.push([n, h.http.calls.length]));
       vi.advanceTimersByTime(0);
       expect(requestedIds(h)).toEqual(['E1001', 'E3003']);
       vi.advanceTimersByTime(4000);
@@ -521,7 +522,10 @@ describe('LiveHistoryService', () => {
       sub.unsubscribe();
       vi.advanceTimersByTime(20000);
       expect(h.http.calls).toHaveLength(4);
-      expect(ticks).toEqual([0, 1]);
+      expect(ticks).toEqual([
+        [0, 2],
+        [1, 4],
+      ]);
     });
 
     it('sends nothing for an empty list or while paused, and again after resume', async () => {
