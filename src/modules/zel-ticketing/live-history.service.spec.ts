@@ -7,7 +7,7 @@ import { ConstantService } from '../../core/constant.service';
 import { HttpService } from '../../core/http.service';
 import { PlatformService } from '../../platform/platform.service';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
-import { accumulator3, fullTicketId, iceHockeyTip, soccerSingle, sportsServerTicket, tennisTip } from '../../testing/ticket-fixtures';
+import { accumulator3, fullTicketId, iceHockeyTip, soccerSingle, sportsServerTicket } from '../../testing/ticket-fixtures';
 import { FakeHttpService, HttpCall, failWith, settle, settledBasicsStore } from '../zel-basics/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import {
@@ -478,7 +478,7 @@ describe('LiveHistoryService', () => {
 
     it('stores a soccer event of another ticket than the selected one in the default layout, then as soccer once selected', async () => {
       const h = await harness();
-      const other = store(h, TicketModel.create(sportsServerTicket('2000100000077', [iceHockeyTip()]), fullTicketId('2000100000077')), true);
+      store(h, TicketModel.create(sportsServerTicket('2000100000077', [iceHockeyTip()]), fullTicketId('2000100000077')), true);
       const acca = store(h, accumulator());
       h.answers['E1001'] = [{ ei: 1, mt: '10', hs: 1, as: 0 }];
 
@@ -489,7 +489,6 @@ describe('LiveHistoryService', () => {
       h.tickets.dispatch(setActiveTicketIdAction(ACCA_ID));
       h.service.loadScoreboardData('E1001', ACCA_ID, entry(acca).ticket);
       expect(dataOf(h, 'E1001')).toMatchObject({ event_type: 'soccer', home_score: 1 });
-      void other;
     });
 
     it('uses the handed ticket when none is selected, and stores no data without either', async () => {
