@@ -1,0 +1,70 @@
+// `npm run sim`: the operator stand-in serving an existing build in www/.
+//   PORT (default 8100), PAGE_PORT (default PORT + 1), SIM_SCENARIO (default demo),
+//   TALLYVO_DEMO_PASSWORD (the password the app was built with; required),
+//   TALLYVO_PROD_WEB_HOST (the bet-builder host the app was built with; default http://localhost:PAGE_PORT),
+//   SIM_WWW (default www/ of the checkout).
+import { resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startOperatorSim } from './server.js';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function portFrom(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`${name} must be a port number, got "${text}"`);
+    process.exit(2);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const password = process.env.TALLYVO_DEMO_PASSWORD;
+  if (!password) {
+    console.error('Set TALLYVO_DEMO_PASSWORD to the password the app in www/ was built with (npm start does all of this for you).');
+    process.exit(2);
+  }
+  const port = portFrom('PORT', 8100);
+  const pagePort = portFrom('PAGE_PORT', port === 0 ? 0 : port + 1);
+  const pageHost = process.env.TALLYVO_PROD_WEB_HOST?.replace(/\/+$/, '');
+  const sim = await startOperatorSim({
+    port,
+    pagePort,
+    wwwDir: resolve(process.env.SIM_WWW ?? resolve(root, 'www')),
+    password,
+    scenario: process.env.SIM_SCENARIO || 'demo',
+    pageOrigin: pageHost || undefined,
+    offerMoveMs: 15_000,
+    warn: (line) => console.warn(`[stand-in] ${line}`),
+  });
+  const appAddress = sim.appUrl.replace('127.0.0.1', 'localhost');
+  const lines = [
+    '',
+    'Tallyvo is running against the operator stand-in.',
+    `Open ${appAddress}/ in a browser (a phone-sized window, e.g. the device toolbar of the developer tools).`,
+    `  bet-builder page: ${sim.betBuilderUrl}`,
+    `  control API:      ${appAddress}/__control/state`,
+    '',
+  ];
+  const summary = sim.stateSummary() as { tickets: { fullId: string; showcase: boolean }[]; terminals: { name: string; token: string }[] };
+  lines.push('Add a ticket by typing its id (what each one is: see the control API):');
+  for (const t of summary.tickets.filter((t) => t.showcase)) lines.push(`demo ticket: ${t.fullId}`);
+  for (const t of summary.terminals.slice(0, 1)) lines.push('', `terminal token (${t.name}): ${t.token}`);
+  lines.push('', 'Press Ctrl+C to stop.');
+  console.log(lines.join('\n'));
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void sim.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(`The stand-in could not start: ${(err as Error).message}`);
+  process.exit(1);
+});

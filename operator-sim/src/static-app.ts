@@ -1,0 +1,118 @@
+// Serves the built app (www/) under a content security policy without 'unsafe-eval'.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, relative, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.mp4': 'video/mp4',
+};
+
+export const CSP_REPORT_PATH = '/__csp-report';
+
+function sha256(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * Hashes of the inline code that the build puts into index.html: event-handler attributes (the
+ * builder's deferred stylesheet uses onload="this.media='all'") and inline scripts. They are
+ * allowed one by one, so no 'unsafe-inline' is needed for scripts.
+ */
+export function inlineCodeHashes(indexHtml: string): { attributes: string[]; scripts: string[] } {
+  const attributes = new Set<string>();
+  for (const m of indexHtml.matchAll(/\son[a-z]+\s*=\s*"([^"]*)"/gi)) attributes.add(sha256(m[1].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&')));
+  for (const m of indexHtml.matchAll(/\son[a-z]+\s*=\s*'([^']*)'/gi)) attributes.add(sha256(m[1]));
+  const scripts = new Set<string>();
+  for (const m of indexHtml.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)) if (m[1].trim()) scripts.add(sha256(m[1]));
+  return { attributes: [...attributes], scripts: [...scripts] };
+}
+
+export function appCsp(frameOrigins: string[], indexHtml: string): string {
+  const { attributes, scripts } = inlineCodeHashes(indexHtml);
+  const scriptSrc = ["'self'", ...scripts, ...(attributes.length ? ["'unsafe-hashes'", ...attributes] : [])];
+  return [
+    "default-src 'self'",
+    `script-src ${scriptSrc.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob: mediastream:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    `frame-src ${frameOrigins.join(' ')}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+    `report-uri ${CSP_REPORT_PATH}`,
+  ].join('; ');
+}
+
+export interface StaticAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer | string;
+}
+
+export class AppFiles {
+  constructor(
+    readonly root: string,
+    private readonly frameOrigins: string[],
+  ) {}
+
+  private indexHtml(): string | undefined {
+    const file = join(this.root, 'index.html');
+    return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+  }
+
+  /** A file of the build; paths without a file (the app's own routes) get index.html. */
+  serve(path: string): StaticAnswer {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      return { status: 400, headers: { 'Content-Type': 'text/plain' }, body: 'malformed path' };
+    }
+    const root = resolve(this.root);
+    const file = resolve(root, `.${sep}${decoded}`);
+    if (file !== root && !file.startsWith(root + sep)) return { status: 403, headers: { 'Content-Type': 'text/plain' }, body: 'forbidden' };
+    const rel = relative(root, file);
+    const index = this.indexHtml();
+    if (index === undefined) {
+      return {
+        status: 503,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        body: `The app is not built: no index.html in ${this.root}. Run "npm start", or build it with "TALLYVO_CONFIG=DEMO_CONFIG__LOCAL node scripts/ng.mjs build".`,
+      };
+    }
+    const isFile = rel !== '' && existsSync(file) && statSync(file).isFile();
+    if (!isFile && extname(rel) !== '' && extname(rel) !== '.html') {
+      return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: `no file ${path}` };
+    }
+    const target = isFile ? file : join(this.root, 'index.html');
+    const ext = extname(target);
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=60',
+    };
+    if (ext === '.html') {
+      headers['Content-Security-Policy'] = appCsp(this.frameOrigins, index);
+      headers['Referrer-Policy'] = 'strict-origin-when-cross-origin';
+    }
+    return { status: 200, headers, body: readFileSync(target) };
+  }
+}

@@ -1,0 +1,548 @@
+// The operator's state behind the endpoints: logins, channel sessions, tickets with their PINs
+// and states, live events, terminals and saved bet proposals. Built afresh from a scenario at
+// every reset; changed only by the operations below.
+import { randomBytes, randomInt } from 'node:crypto';
+import { parseFullTicketId } from './checks.js';
+import type { LoginSession } from './auth.js';
+import { liveHistory, type MatchState } from './live.js';
+import type { Scenario, ScenarioEvent, ScenarioTicket, ScenarioTip, TicketStatusName, TicketTypeName } from './scenario.js';
+import { makeTerminalToken, signatureDigest } from './terminal-token.js';
+
+export const STATUS = { open: 3000, won: 3001, lost: 3002, cancelled: 3003, cashedout: 3006, paidout: 3007 } as const satisfies Record<
+  TicketStatusName,
+  number
+>;
+export const TYPE = { regular: 1, normal: 2, bonus: 4 } as const satisfies Record<TicketTypeName, number>;
+
+export const CODES = {
+  OK: 0,
+  PARTIAL_PAYOUT: -1,
+  TRANSACTION_NOT_ALLOWED: 10503,
+  INVALID_PIN: 10506,
+  INCORRECT_PIN: 10507,
+  LOCKED_TICKET: 10508,
+  INVALID_PAYOUT_AMOUNT: 10510,
+  CASHOUT_AMOUNT_OUT_OF_RANGE: 10616,
+  CASHOUT_NOT_FOR_BONUS_TICKET: 10617,
+  CASHOUT_TICKET_NOT_OPEN: 10619,
+  CASHOUT_NOT_POSSIBLE: -180001,
+} as const;
+
+const CODE_NAMES: Record<number, string> = {
+  0: 'OK',
+  [-1]: 'PartialPayout',
+  10503: 'STBSTRANSACTIONNOTALLOWED',
+  10506: 'STBSINVALIDPIN',
+  10507: 'STBSINCORRECTPIN',
+  10508: 'STBSLOCKEDBETTICKET',
+  10510: 'STBSINVALIDPAYOUTAMOUNT',
+  10616: 'STBS_CASHOUTAMOUNT_OUT_OF_RANGE',
+  10617: 'STBS_CASHOUT_NOT_POSSIBLE_FOR_BONUS_TICKET',
+  10619: 'STBS_CASHOUT_BETTICKET_NOT_OPEN',
+  [-180001]: 'STSBSCASHOUT_NOT_POSSIBLE',
+};
+
+export function envelope(statusCode: number, data?: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const out: Record<string, unknown> = { statusCode, statusMessage: CODE_NAMES[statusCode] ?? 'Error' };
+  if (data !== undefined) out.data = data;
+  return { ...out, ...extra };
+}
+
+export interface TicketState {
+  spec: ScenarioTicket;
+  number: string;
+  pin: string;
+  type: number;
+  status: number;
+  isLocked: boolean;
+  isValidated: boolean;
+  lockedDueToPinChange: boolean;
+  offers: number[];
+  offerIndex: number;
+  wonAmount: number;
+  totalWinningsAmount: number;
+  remainingValueAmount: number;
+  paidoutWinningsAmount: number;
+  placedAt: number;
+  scannedAt: number | null;
+  settledAt: number | null;
+  tips: ScenarioTip[];
+  bonusInformations: Record<string, unknown>[];
+  assignedTo?: string;
+}
+
+export interface Proposal {
+  token: string;
+  proposal: { events: { eventId: string; title: string; date: string; result: string; odd: number }[]; expirationDate: string; stake: number };
+  betslip: { totalOdd: number; stake: number; possibleWin: number };
+  creationDate: number;
+  transferred: boolean;
+}
+
+export interface Terminal {
+  id: string;
+  name: string;
+  token: string;
+  digest: string;
+}
+
+const SPORT_IDS: Record<string, number> = { soccer: 1, basketball: 2, tennis: 5, ice_hockey: 4, handball: 6, horse_racing: 7, greyhound_racing: 8 };
+
+function isoOrNull(ms: number | null): string | null {
+  return ms === null ? null : new Date(ms).toISOString();
+}
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+function decimalComma(n: number): string {
+  return n.toFixed(2).replace('.', ',');
+}
+
+function capitalised(handle: string): string {
+  return handle
+    .split('_')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join('_');
+}
+
+export class World {
+  readonly loadedAt: number;
+  readonly sessions = new Map<string, LoginSession>();
+  readonly channelSessions = new Set<string>();
+  readonly accounts = new Map<string, { username: string; password: string; customerId: number; userId: number }>();
+  readonly tickets = new Map<string, TicketState>();
+  readonly events = new Map<string, ScenarioEvent>();
+  readonly proposals = new Map<string, Proposal>();
+  readonly terminals: Terminal[];
+  /** Minutes the clock has been advanced beyond real time. */
+  skewMinutes = 0;
+
+  constructor(
+    readonly scenario: Scenario,
+    password: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.loadedAt = now();
+    const a = scenario.account;
+    this.accounts.set(a.username, { username: a.username, password, customerId: a.customerId, userId: a.userId });
+    for (const e of scenario.events) this.events.set(e.id, e);
+    for (const spec of scenario.tickets) this.tickets.set(spec.number, this.ticketFromSpec(spec));
+    const secret = randomBytes(16).toString('hex');
+    this.terminals = scenario.terminals.map((t) => {
+      const token = makeTerminalToken(
+        { terminalId: t.id, systemId: a.systemId, partnerId: a.partnerId, issuedAtMs: this.loadedAt, expiresAtMs: this.loadedAt + 7 * 24 * 3600_000 },
+        secret,
+      );
+      return { id: t.id, name: t.name, token, digest: signatureDigest(token) };
+    });
+  }
+
+  private ticketFromSpec(spec: ScenarioTicket): TicketState {
+    const at = (minutesAgo: number | undefined) => (minutesAgo === undefined ? null : this.loadedAt - minutesAgo * 60_000);
+    const status = STATUS[spec.status];
+    return {
+      spec,
+      number: spec.number,
+      pin: spec.pin,
+      type: TYPE[spec.type ?? 'regular'],
+      status,
+      isLocked: spec.isLocked ?? false,
+      isValidated: spec.isValidated ?? false,
+      lockedDueToPinChange: spec.lockedDueToPinChange ?? false,
+      offers: status === STATUS.open ? [...(spec.earlyCashout ?? [])] : [],
+      offerIndex: 0,
+      wonAmount: spec.wonAmount ?? 0,
+      totalWinningsAmount: spec.totalWinningsAmount ?? spec.wonAmount ?? 0,
+      remainingValueAmount: spec.remainingValueAmount ?? 0,
+      paidoutWinningsAmount: spec.paidoutWinningsAmount ?? 0,
+      placedAt: at(spec.placedMinutesAgo)!,
+      scannedAt: at(spec.scannedMinutesAgo),
+      settledAt: status === STATUS.open ? null : (at(spec.settledMinutesAgo) ?? this.loadedAt - 5 * 60_000),
+      tips: structuredClone(spec.tips ?? []),
+      bonusInformations: structuredClone(spec.bonusInformations ?? []),
+    };
+  }
+
+  /** The simulated clock: real time plus what the control API advanced. */
+  clock(): number {
+    return this.now() + this.skewMinutes * 60_000;
+  }
+
+  /** Moves the clock on and every cash-out offer to its next value. */
+  advance(minutes: number): void {
+    this.skewMinutes += minutes;
+    this.moveOffers();
+  }
+
+  moveOffers(): void {
+    for (const t of this.tickets.values()) if (t.offers.length) t.offerIndex = (t.offerIndex + 1) % t.offers.length;
+  }
+
+  currentOffer(t: TicketState): number {
+    if (t.status !== STATUS.open || !t.offers.length) return 0;
+    return t.offers[t.offerIndex];
+  }
+
+  eventStart(e: ScenarioEvent): number {
+    return this.loadedAt + e.startInMinutes * 60_000;
+  }
+
+  matchState(e: ScenarioEvent): MatchState {
+    return liveHistory(e, (this.clock() - this.eventStart(e)) / 60_000).state;
+  }
+
+  liveAnswer(eventId: string): unknown {
+    const e = this.events.get(eventId);
+    if (!e) return { sc: -2 };
+    return liveHistory(e, (this.clock() - this.eventStart(e)) / 60_000).body;
+  }
+
+  fullId(t: TicketState): string {
+    return `B${t.pin}${t.number}`;
+  }
+
+  // ---- logins and sessions
+
+  login(username: string, password: string): LoginSession | undefined {
+    const account = this.accounts.get(username);
+    if (!account || account.password !== password) return undefined;
+    const a = this.scenario.account;
+    const session: LoginSession = {
+      sessionId: randomBytes(12).toString('hex'),
+      username,
+      userId: account.userId,
+      nodeId: a.nodeId,
+      systemId: a.systemId,
+      partnerId: a.partnerId,
+    };
+    this.sessions.set(session.sessionId, session);
+    return session;
+  }
+
+  register(username: string, password: string): boolean {
+    if (this.accounts.has(username)) return false;
+    this.accounts.set(username, { username, password, customerId: 1000 + this.accounts.size, userId: 91000 + this.accounts.size });
+    return true;
+  }
+
+  openChannelSession(): string {
+    const id = `CS${randomBytes(8).toString('hex').toUpperCase()}`;
+    this.channelSessions.add(id);
+    return id;
+  }
+
+  // ---- tickets
+
+  serverTicket(t: TicketState): Record<string, unknown> {
+    const spec = t.spec;
+    const kind = spec.kind ?? 'sports';
+    const odds = kind === 'sports' ? round2(t.tips.reduce((p, tip) => p * tip.odds, 1)) : 0;
+    const base: Record<string, unknown> = {
+      ticketId: t.number,
+      date: isoOrNull(t.placedAt),
+      zelScanningDate: isoOrNull(t.scannedAt),
+      settlementDate: isoOrNull(t.settledAt),
+      currency: spec.currency ?? 'EUR',
+      ticketOwnerNode: String(this.scenario.account.nodeId),
+      type: t.type,
+      status: t.status,
+      typeLegType: kind === 'numbers' ? 12998 : kind === 'lottoland' ? 12999 : 12001,
+      quota: odds,
+      stake: spec.stake,
+      maxPayoutAmount: spec.maxPayoutAmount ?? Math.round(spec.stake * (odds || 1)),
+      maxReturn: spec.maxReturn ?? Math.round(spec.stake * (odds || 1)),
+      totalAmount: spec.totalAmount ?? spec.stake + (spec.placementTax ?? 0),
+      placementTax: spec.placementTax ?? 0,
+      settlementTax: spec.settlementTax ?? 0,
+      earlyCashoutAmount: this.currentOffer(t),
+      wonAmount: t.wonAmount,
+      totalWinningsAmount: t.totalWinningsAmount,
+      paidoutWinningsAmount: t.paidoutWinningsAmount,
+      remainingValueAmount: t.remainingValueAmount,
+      concessionAmount: spec.concessionAmount ?? 0,
+      winningResult: spec.winningResult ?? '',
+      isLocked: t.isLocked,
+      isValidated: t.isValidated,
+      lockedDueToPinChange: t.lockedDueToPinChange,
+      bonusInformations: structuredClone(t.bonusInformations),
+    };
+    if (spec.ukBetTypes) base.ukBetTypes = structuredClone(spec.ukBetTypes);
+    if (kind === 'numbers') Object.assign(base, this.numbersParts(t));
+    else if (kind === 'lottoland') Object.assign(base, this.lottolandParts(t));
+    else Object.assign(base, this.sportsParts(t));
+    return base;
+  }
+
+  private sportsParts(t: TicketState): Record<string, unknown> {
+    const events = t.tips.map((tip) => this.events.get(tip.event)!);
+    const settledState = ({ [STATUS.won]: 'won', [STATUS.lost]: 'lost', [STATUS.cancelled]: 'cancelled' } as Record<number, string>)[t.status];
+    const tipTexts = t.tips.map((tip, k) => {
+      const state = tip.state ?? settledState ?? 'open';
+      const selection = tip.selections?.length ? tip.selections.join('\b') : tip.selection;
+      const fields = [String(k + 1), state, `${tip.market}\n${selection} (${decimalComma(tip.odds)})`];
+      if (tip.matchAcca !== undefined || tip.legId !== undefined || tip.legTotalOdds !== undefined) {
+        fields.push(String(tip.matchAcca ?? false), String(tip.legId ?? ''), tip.legTotalOdds === undefined ? '' : decimalComma(tip.legTotalOdds));
+      }
+      return fields.join('|');
+    });
+    const eventTexts = events.map((e) => {
+      const title = e.title ?? `${e.home} - ${e.away} (${e.competition ?? ''})`;
+      return `"${new Date(this.eventStart(e)).toISOString()}"\n${title}`;
+    });
+    const unique = [...new Map(events.map((e) => [e.id, e])).values()];
+    const eventInfo: Record<string, unknown> = {
+      details: eventTexts,
+      ids: events.map((e) => e.id),
+      sportshandle: events.map((e) => e.handle ?? `${SPORT_IDS[e.sport] ?? 99}|${capitalised(e.sport)}`),
+      statisticIds: unique.filter((e) => e.statisticId).map((e) => `${e.id}|${e.statisticId}`),
+      isLive: unique.map((e) => `${e.id}|${this.matchState(e).phase === 'running'}`),
+      title: t.spec.title ?? (events.length === 1 ? (events[0].title ?? `${events[0].home} - ${events[0].away}`) : `Combi (${events.length})`),
+    };
+    const eachWay = unique.filter((e) => e.eachWay);
+    if (eachWay.length) {
+      eventInfo.eachWaySettlementTerms = eachWay.map((e) => `${e.id}|${e.eachWay!.outright}|${e.eachWay!.terms[0]}|${e.eachWay!.terms[1]}`);
+    }
+    return {
+      tipInfo: { details: tipTexts },
+      resultInfo: { details: t.tips.map((tip) => (tip.result === undefined || tip.result === null ? 'null' : tip.result)) },
+      eventInfo,
+    };
+  }
+
+  private numbersParts(t: TicketState): Record<string, unknown> {
+    const spec = t.spec;
+    const at = (minutes: number) => new Date(this.loadedAt + minutes * 60_000).toISOString();
+    return {
+      tipInfo: {
+        details: spec.plays!.map((p) =>
+          JSON.stringify({
+            Tip: p.tip,
+            TipDrawDate: at(p.drawInMinutes),
+            TipStake: p.stake,
+            TipReturn: p.return ?? 0,
+            TipMaxReturn: p.maxReturn,
+            TipStatus: p.status,
+            TipType: p.type,
+          }),
+        ),
+      },
+      resultInfo: { details: (spec.results ?? []).map((r) => JSON.stringify({ TipDrawDate: at(r.drawInMinutes), LotteryResult: r.numbers })) },
+      eventInfo: {
+        details: [JSON.stringify({ LotteryName: spec.lottery?.name ?? 'Numbers', LotteryType: spec.lottery?.type ?? '', SportsHandle: spec.lottery?.handle ?? 'numbers' })],
+        ids: [],
+        sportshandle: [],
+        statisticIds: [],
+        isLive: [],
+        title: spec.lottery?.name ?? 'Numbers',
+      },
+    };
+  }
+
+  private lottolandParts(t: TicketState): Record<string, unknown> {
+    const spec = t.spec;
+    const draw = new Date(this.loadedAt + (spec.drawInMinutes ?? 0) * 60_000).toISOString();
+    return {
+      tipInfo: { details: [JSON.stringify({ Tip: spec.lottery?.type ?? '', TipDrawDate: draw })] },
+      resultInfo: { details: [] },
+      eventInfo: {
+        details: [JSON.stringify({ LotteryName: spec.lottery?.name ?? 'Lottery', TipDrawDate: draw, LottolandTicketId: spec.lottolandTicketId ?? '' })],
+        ids: [],
+        sportshandle: [],
+        statisticIds: [],
+        isLive: [],
+        title: spec.lottery?.name ?? 'Lottery',
+      },
+    };
+  }
+
+  /** "/ticket/list": full ids must carry the current PIN; a number alone finds its ticket. */
+  listTickets(ids: string[]): Record<string, unknown> {
+    let wrongPin: number | undefined;
+    const found = new Map<string, Record<string, unknown>>();
+    for (const id of ids) {
+      if (/^\d+$/.test(id)) {
+        const t = this.tickets.get(id);
+        if (t) found.set(t.number, this.serverTicket(t));
+        continue;
+      }
+      const full = parseFullTicketId(id);
+      if (!full) {
+        if (/^[Bb]/.test(id)) wrongPin ??= CODES.INVALID_PIN;
+        continue;
+      }
+      const t = this.tickets.get(full.number);
+      if (!t) continue;
+      if (t.pin !== full.pin) {
+        wrongPin = CODES.INCORRECT_PIN;
+        continue;
+      }
+      found.set(t.number, this.serverTicket(t));
+    }
+    const data = [...found.values()];
+    if (wrongPin !== undefined) return envelope(wrongPin, data.length ? data : null);
+    return envelope(CODES.OK, data, { timeStamp: new Date(this.now()).toISOString() });
+  }
+
+  /** Looks up a full id; gives the ticket or the status code that refuses it. */
+  private byFullId(id: string): TicketState | number {
+    const full = parseFullTicketId(id);
+    if (!full) return CODES.INVALID_PIN;
+    const t = this.tickets.get(full.number);
+    if (!t) return CODES.TRANSACTION_NOT_ALLOWED;
+    if (t.pin !== full.pin) return CODES.INCORRECT_PIN;
+    return t;
+  }
+
+  /** Take-over: a new PIN; the old full id stops working. */
+  invalidate(id: string): Record<string, unknown> {
+    const t = this.byFullId(id);
+    if (typeof t === 'number') return envelope(t);
+    if (t.isLocked) return envelope(CODES.LOCKED_TICKET);
+    if (t.isValidated) return envelope(CODES.TRANSACTION_NOT_ALLOWED);
+    let pin: string;
+    do pin = String(randomInt(0, 10000)).padStart(4, '0');
+    while (pin === t.pin);
+    t.pin = pin;
+    t.isValidated = true;
+    t.scannedAt ??= this.now();
+    return envelope(CODES.OK, this.fullId(t));
+  }
+
+  assign(id: string, username: string): Record<string, unknown> {
+    const t = this.byFullId(id);
+    if (typeof t === 'number') return envelope(t);
+    if (t.isLocked) return envelope(CODES.LOCKED_TICKET);
+    t.assignedTo = username;
+    return envelope(CODES.OK, { ticketId: this.fullId(t), assignedTo: username }, { timeStamp: new Date(this.now()).toISOString() });
+  }
+
+  cashout(id: string, amount: number): Record<string, unknown> {
+    const refuse = (code: number) => envelope(code, { realStatusCode: code });
+    const t = this.byFullId(id);
+    if (typeof t === 'number') return refuse(t);
+    if (t.isLocked) return refuse(CODES.LOCKED_TICKET);
+    if (t.status !== STATUS.open) return refuse(CODES.CASHOUT_TICKET_NOT_OPEN);
+    if (t.type === TYPE.bonus) return refuse(CODES.CASHOUT_NOT_FOR_BONUS_TICKET);
+    const offer = this.currentOffer(t);
+    if (offer <= 0) return refuse(CODES.CASHOUT_NOT_POSSIBLE);
+    if (amount !== offer) return refuse(CODES.CASHOUT_AMOUNT_OUT_OF_RANGE);
+    t.status = STATUS.cashedout;
+    t.wonAmount = amount;
+    t.totalWinningsAmount = amount;
+    t.remainingValueAmount = amount;
+    t.offers = [];
+    t.settledAt = this.now();
+    return envelope(CODES.OK, { realStatusCode: 0, ticketId: this.fullId(t), cashoutAmount: amount });
+  }
+
+  terminalByToken(token: string): Terminal | undefined {
+    return this.terminals.find((t) => t.token === token);
+  }
+
+  terminalByDigest(digest: string): Terminal | undefined {
+    return this.terminals.find((t) => t.digest === digest);
+  }
+
+  /** Transfer of remaining values to a terminal; each ticket succeeds or fails on its own. */
+  payout(ids: string[], token: string): Record<string, unknown> {
+    const terminal = this.terminalByToken(token);
+    if (!terminal) return envelope(CODES.TRANSACTION_NOT_ALLOWED, null, { statusMessage: 'UnknownTerminalToken' });
+    const results = ids.map((id) => {
+      const t = this.byFullId(id);
+      if (typeof t === 'number') return { ticketId: id, status: t };
+      if (t.isLocked) return { ticketId: id, status: CODES.LOCKED_TICKET };
+      if (t.spec.payoutFailCode) return { ticketId: id, status: t.spec.payoutFailCode };
+      const settled = [STATUS.won, STATUS.cancelled, STATUS.cashedout] as number[];
+      if (!settled.includes(t.status) || t.remainingValueAmount <= 0) return { ticketId: id, status: CODES.INVALID_PAYOUT_AMOUNT };
+      t.paidoutWinningsAmount += t.remainingValueAmount;
+      t.remainingValueAmount = 0;
+      t.status = STATUS.paidout;
+      return { ticketId: id, status: 0 };
+    });
+    const allOk = results.every((r) => r.status === 0);
+    return envelope(allOk ? CODES.OK : CODES.PARTIAL_PAYOUT, results, { timeStamp: new Date(this.now()).toISOString() });
+  }
+
+  grantBonus(number: string, offer: unknown): Record<string, unknown> {
+    const t = this.tickets.get(number);
+    if (!t) return envelope(CODES.TRANSACTION_NOT_ALLOWED);
+    const entry = t.bonusInformations.find((b) => String(b.bonusOfferId) === String(offer));
+    if (!entry || entry.bonusType !== 8 || entry.playGameAllowed !== true || 'generatedVoucherCode' in entry) {
+      return envelope(CODES.TRANSACTION_NOT_ALLOWED);
+    }
+    const code = `SKILL-${randomBytes(3).toString('hex').toUpperCase()}`;
+    entry.generatedVoucherCode = code;
+    entry.playGameAllowed = false;
+    entry.bonusStake ??= 500;
+    return envelope(CODES.OK, { bonusOfferNr: offer, voucherCode: code });
+  }
+
+  // ---- bet builder
+
+  saveProposal(selections: { eventId: string; market: string; selection: string }[], stake: number): Proposal {
+    const offer = this.scenario.betBuilder.events;
+    const events = selections.map((s) => {
+      const event = offer.find((e) => e.id === s.eventId);
+      const sel = event?.markets.find((m) => m.name === s.market)?.selections.find((x) => x.name === s.selection);
+      if (!event || !sel) throw new Error(`no selection "${s.selection}" in "${s.market}" of event ${s.eventId}`);
+      return {
+        eventId: event.id,
+        title: event.title,
+        date: new Date(this.loadedAt + event.startInMinutes * 60_000).toISOString().slice(0, 16).replace('T', ' '),
+        result: `${s.market}: ${sel.name}`,
+        odd: sel.odds,
+      };
+    });
+    const totalOdd = round2(events.reduce((p, e) => p * e.odd, 1));
+    let token: string;
+    do token = randomBytes(4).toString('hex').toUpperCase().slice(0, 6);
+    while (this.proposals.has(token));
+    const proposal: Proposal = {
+      token,
+      proposal: {
+        events,
+        stake,
+        expirationDate: new Date(this.now() + this.scenario.betBuilder.proposalLifetimeMinutes * 60_000).toISOString(),
+      },
+      betslip: { totalOdd, stake, possibleWin: Math.round(stake * totalOdd) },
+      creationDate: this.now(),
+      transferred: false,
+    };
+    this.proposals.set(token, proposal);
+    return proposal;
+  }
+
+  /** A bet placed in the bet-builder page becomes an open ticket; gives the PIN and number. */
+  placeBet(proposal: Proposal): string {
+    let number: string;
+    do number = `9${String(randomInt(0, 1e11)).padStart(11, '0')}`;
+    while (this.tickets.has(number));
+    const pin = String(randomInt(0, 10000)).padStart(4, '0');
+    for (const e of proposal.proposal.events) {
+      const b = this.scenario.betBuilder.events.find((x) => x.id === e.eventId)!;
+      if (!this.events.has(e.eventId)) {
+        const [home, away] = b.title.split(' - ');
+        this.events.set(e.eventId, { id: e.eventId, sport: 'soccer', home, away: away ?? '', competition: 'Bet builder', startInMinutes: b.startInMinutes });
+      }
+    }
+    const spec: ScenarioTicket = {
+      number,
+      pin,
+      status: 'open',
+      stake: proposal.betslip.stake,
+      placedMinutesAgo: 0,
+      tips: proposal.proposal.events.map((e) => ({
+        event: e.eventId,
+        market: e.result.split(': ')[0],
+        selection: e.result.split(': ').slice(1).join(': '),
+        odds: e.odd,
+      })),
+    };
+    const t = this.ticketFromSpec(spec);
+    t.placedAt = this.now();
+    this.tickets.set(number, t);
+    return `${pin}${number}`;
+  }
+}

@@ -1,0 +1,97 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encodeAuthToken } from '../src/auth.js';
+import { startOperatorSim, type OperatorSim } from '../src/server.js';
+
+export const PASSWORD = 'test-password-1';
+export const ACCOUNT = { username: 'ICE.ZEL', systemId: 3, partnerId: 14716, nodeId: 14855, country: 'uk', language: 'en', customerId: 48 };
+
+/** A stand-in in-process on free ports, serving a tiny build with one inline handler. */
+export async function startSim(): Promise<OperatorSim> {
+  const www = mkdtempSync(join(tmpdir(), 'sim-www-'));
+  writeFileSync(
+    join(www, 'index.html'),
+    `<!doctype html><html><head><link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'"></head><body><zel-app-root></zel-app-root><script src="main.js"></script></body></html>`,
+  );
+  writeFileSync(join(www, 'main.js'), 'console.log("app")');
+  return startOperatorSim({ wwwDir: www, password: PASSWORD, scenario: 'demo' });
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+  text: string;
+  headers: Headers;
+}
+
+export async function call(
+  sim: OperatorSim,
+  method: string,
+  path: string,
+  options: { headers?: Record<string, string>; body?: unknown; raw?: string; base?: string } = {},
+): Promise<Reply> {
+  const res = await fetch(`${options.base ?? sim.appUrl}${path}`, {
+    method,
+    headers: options.headers,
+    body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+  });
+  const text = await res.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: res.status, body, text, headers: res.headers };
+}
+
+export const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+export interface LoggedIn {
+  auth: string;
+  headers: Record<string, string>;
+  sessionId: string;
+  userId: number;
+  channelSessionId: string;
+}
+
+/** Logs the anonymous account in as the app does and opens its channel session. */
+export async function login(sim: OperatorSim): Promise<LoggedIn> {
+  const r = await call(sim, 'POST', '/webapi/account/login', { headers: JSON_TYPE, body: { username: ACCOUNT.username, password: PASSWORD } });
+  if (r.status !== 200 || !r.body.data) throw new Error(`login failed: ${r.text}`);
+  const d = r.body.data;
+  const token = encodeAuthToken({ systemId: String(ACCOUNT.systemId), partnerId: String(ACCOUNT.partnerId), nodeId: String(d.nodeId), sessionId: d.sessionId });
+  const s = await call(
+    sim,
+    'GET',
+    `/sbs/JWebCreateSessionV3?partnerId=14716&nodeId=14855&countries=uk&languages=en&systemId=3`,
+  );
+  const auth = `awa ${token}`;
+  return { auth, headers: { ...JSON_TYPE, Authorization: auth }, sessionId: d.sessionId, userId: d.userId, channelSessionId: s.body[0].session };
+}
+
+export function listPath(ids: string[], country = 'uk', language = 'en'): string {
+  return `/webapi/ticket/list?ticketIds=${encodeURIComponent(ids.join(','))}&country=${country}&language=${language}`;
+}
+
+export interface StateTicket {
+  fullId: string;
+  number: string;
+  status: number;
+  type: number;
+  kind: string;
+  earlyCashoutAmount: number;
+  remainingValueAmount: number;
+  paidoutWinningsAmount: number;
+  isValidated: boolean;
+  bonusInformations: Record<string, unknown>[];
+}
+
+export async function state(sim: OperatorSim): Promise<{ tickets: StateTicket[]; terminals: { token: string }[]; malformedTerminalTokens: Record<string, string>; events: any[] }> {
+  return (await call(sim, 'GET', '/__control/state')).body;
+}
+
+export async function ticket(sim: OperatorSim, number: string): Promise<StateTicket> {
+  return (await state(sim)).tickets.find((t) => t.number === number)!;
+}
