@@ -1,0 +1,164 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { ConstantService } from '../../../../core/constant.service';
+import { Events } from '../../../../platform/events';
+import { MenuConfig, MenuEntry } from './menu-entry';
+import { MENU_CONTENT_FALLBACK_ID, ZelBasicsMenuComponent } from './zel-basics-menu.component';
+
+const ENGLISH: MenuEntry[] = [
+  { name: 'Home', icon: 'home', page: ConstantService.PAGE_HOME, id: 1 },
+  { name: 'My bets', icon: 'tickets', page: ConstantService.PAGE_TICKETS, id: 2 },
+  { name: 'Settings', icon: 'settings', page: ConstantService.PAGE_SETTING, id: 9 },
+];
+
+function contentElement(id = 'root-nav'): HTMLElement {
+  const element = document.createElement('ion-nav');
+  if (id) element.id = id;
+  // The menu looks its content up in the document.
+  document.body.appendChild(element);
+  added.push(element);
+  return element;
+}
+
+const added: HTMLElement[] = [];
+afterEach(() => {
+  for (const element of added.splice(0)) element.remove();
+});
+
+function setup() {
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslateService()] });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { nav_legal_notice: 'Legal notice', footer_manufacturer: 'Made by Tallyvo' });
+  translate.use('en');
+  const fixture = TestBed.createComponent(ZelBasicsMenuComponent);
+  return { fixture, menu: fixture.componentInstance, events: TestBed.inject(Events) };
+}
+
+function configure(fixture: ComponentFixture<ZelBasicsMenuComponent>, config: MenuConfig | undefined): void {
+  fixture.componentRef.setInput('config', config);
+  fixture.detectChanges();
+}
+
+function shown(fixture: ComponentFixture<ZelBasicsMenuComponent>) {
+  const root: HTMLElement = fixture.nativeElement;
+  return [...root.querySelectorAll('.zel-basics-menu__entry')].map((item) => ({
+    name: item.querySelector('.zel-basics-menu__name')!.textContent!.trim(),
+    iconClasses: [...item.querySelector('ion-icon')!.classList].filter((c) => c.startsWith('zel-icon')),
+  }));
+}
+
+describe('ZelBasicsMenuComponent', () => {
+  it('is absent until a configuration is set', () => {
+    const { fixture } = setup();
+    fixture.componentRef.setInput('content', contentElement());
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
+  });
+
+  it('shows each entry with its name and navigation icon, in the given order', () => {
+    const { fixture } = setup();
+    configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+    expect(shown(fixture)).toEqual([
+      { name: 'Home', iconClasses: ['zel-icon', 'zel-icon--nav_home'] },
+      { name: 'My bets', iconClasses: ['zel-icon', 'zel-icon--nav_tickets'] },
+      { name: 'Settings', iconClasses: ['zel-icon', 'zel-icon--nav_settings'] },
+    ]);
+  });
+
+  it('replaces entries and names at once with a new configuration', () => {
+    const { fixture } = setup();
+    const navReference = contentElement();
+    configure(fixture, { navReference, pages: ENGLISH });
+    configure(fixture, {
+      navReference,
+      pages: [
+        { name: 'Startseite', icon: 'home', page: ConstantService.PAGE_HOME, id: 1 },
+        { name: 'Einstellungen', icon: 'settings', page: ConstantService.PAGE_SETTING, id: 9 },
+      ],
+    });
+    expect(shown(fixture).map((entry) => entry.name)).toEqual(['Startseite', 'Einstellungen']);
+  });
+
+  it('keeps its entries when the configuration is taken away', () => {
+    const { fixture } = setup();
+    configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+    configure(fixture, undefined);
+    expect(shown(fixture)).toHaveLength(3);
+  });
+
+  it('shows an entry name with markup as text', () => {
+    const { fixture } = setup();
+    configure(fixture, { navReference: contentElement(), pages: [{ ...ENGLISH[0], name: '<img src=x onerror=alert(1)>' }] });
+    const label: HTMLElement = fixture.nativeElement.querySelector('.zel-basics-menu__name');
+    expect(label.querySelector('img')).toBeNull();
+    expect(label.textContent!.trim()).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  describe('content the menu slides over', () => {
+    it.each([
+      ['the element', (el: HTMLElement) => el],
+      ['its directive', (el: HTMLElement) => ({ el })],
+      ['its id', (el: HTMLElement) => el.id],
+    ])('is taken from the configuration given as %s', (_label, ref) => {
+      const { fixture, menu } = setup();
+      const element = contentElement('nav-42');
+      fixture.componentRef.setInput('content', contentElement('something-else'));
+      configure(fixture, { navReference: ref(element), pages: ENGLISH });
+      expect(fixture.nativeElement.querySelector('ion-menu').contentId).toBe('nav-42');
+      expect(menu.content).toBe(menu.config!.navReference);
+    });
+
+    it('gets an id when it has none', () => {
+      const { fixture } = setup();
+      const element = contentElement('');
+      configure(fixture, { navReference: element, pages: ENGLISH });
+      expect(element.id).toBe(MENU_CONTENT_FALLBACK_ID);
+      expect(fixture.nativeElement.querySelector('ion-menu').contentId).toBe(MENU_CONTENT_FALLBACK_ID);
+    });
+
+    it.each([
+      ['no content', { pages: ENGLISH }, 'navReference'],
+      ['no pages', { navReference: 'root-nav' }, 'list of pages'],
+    ])('is a clear error with %s', (_label, config, message) => {
+      const { fixture } = setup();
+      fixture.componentRef.setInput('config', config as unknown as MenuConfig);
+      expect(() => fixture.detectChanges()).toThrow(message);
+    });
+  });
+
+  describe('reports', () => {
+    it('a tapped entry through onPageClick', () => {
+      const { fixture, menu } = setup();
+      configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+      const clicked: MenuEntry[] = [];
+      menu.onPageClick.subscribe((entry) => clicked.push(entry));
+      (fixture.nativeElement.querySelectorAll('.zel-basics-menu__entry')[1] as HTMLElement).click();
+      expect(clicked).toEqual([ENGLISH[1]]);
+    });
+
+    it('opening and closing with their values', () => {
+      const { fixture, menu } = setup();
+      configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+      const seen: string[] = [];
+      menu.onOpenMenu.subscribe((value) => seen.push(value));
+      menu.onCloseMenu.subscribe((value) => seen.push(value));
+      const element: HTMLElement = fixture.nativeElement.querySelector('ion-menu');
+      element.dispatchEvent(new CustomEvent('ionDidOpen'));
+      element.dispatchEvent(new CustomEvent('ionDidClose'));
+      expect(seen).toEqual(['MENU OPENED', 'MENU CLOSED']);
+    });
+
+    it('the legal-notice link as a bus topic without payload', () => {
+      const { fixture, events } = setup();
+      configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+      const received: unknown[][] = [];
+      events.subscribe('RESPONSIBLE GAMBLING CLICKED', (...args: unknown[]) => received.push(args));
+      const link: HTMLElement = fixture.nativeElement.querySelector('.zel-basics-menu__legal');
+      expect(link.textContent!.trim()).toBe('Legal notice');
+      link.click();
+      expect(received).toEqual([[]]);
+      expect(fixture.nativeElement.querySelector('.zel-basics-menu__manufacturer').textContent.trim()).toBe('Made by Tallyvo');
+    });
+  });
+});

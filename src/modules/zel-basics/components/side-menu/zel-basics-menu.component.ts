@@ -1,0 +1,85 @@
+import { Component, EventEmitter, Input, OnChanges, Output, inject, signal } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ConstantService } from '../../../../core/constant.service';
+import { Events } from '../../../../platform/events';
+import { registerZelIcons, zelIconName } from '../shell/zel-icons';
+import { MenuConfig, MenuContentRef, MenuEntry } from './menu-entry';
+
+/** Id given to the menu's content element when it has none, so the menu can find it. */
+export const MENU_CONTENT_FALLBACK_ID = 'zel-menu-content';
+
+/**
+ * The side menu: logo, the entries it is given, the legal-notice link and the maker line. It
+ * shows what the root component hands it and reports taps; it navigates nowhere itself.
+ */
+@Component({
+  selector: 'zel-basics-menu',
+  standalone: true,
+  imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
+  templateUrl: './zel-basics-menu.component.html',
+  styleUrl: './zel-basics-menu.component.scss',
+})
+export class ZelBasicsMenuComponent implements OnChanges {
+  @Input() config: MenuConfig | null | undefined;
+  /** The content the menu belongs to; taken from the configuration whenever one is set. */
+  @Input() content: MenuContentRef | null | undefined;
+
+  @Output() readonly onPageClick = new EventEmitter<MenuEntry>();
+  @Output() readonly onOpenMenu = new EventEmitter<string>();
+  @Output() readonly onCloseMenu = new EventEmitter<string>();
+
+  readonly pages = signal<readonly MenuEntry[]>([]);
+  /** Id of the content element; the menu exists only once a configuration named one. */
+  readonly contentId = signal<string | undefined>(undefined);
+
+  private readonly events = inject(Events);
+
+  constructor() {
+    registerZelIcons();
+  }
+
+  ngOnChanges(): void {
+    const config = this.config;
+    if (!config) return;
+    if (!Array.isArray(config.pages)) throw new TypeError('The menu configuration needs a list of pages');
+    this.content = config.navReference;
+    this.contentId.set(contentIdOf(config.navReference));
+    this.pages.set([...config.pages]);
+  }
+
+  iconClass(entry: MenuEntry): string {
+    return `zel-icon zel-icon--nav_${entry.icon}`;
+  }
+
+  iconName(entry: MenuEntry): string | undefined {
+    return zelIconName(entry.icon);
+  }
+
+  pageClicked(entry: MenuEntry): void {
+    this.onPageClick.emit(entry);
+  }
+
+  responsibleGamblingClicked(): void {
+    this.events.publish(ConstantService.RESPONSIBLE_GAMBLING_CLICKED);
+  }
+
+  menuOpened(): void {
+    this.onOpenMenu.emit(ConstantService.MENU_OPENED);
+  }
+
+  menuClosed(): void {
+    this.onCloseMenu.emit(ConstantService.MENU_CLOSED);
+  }
+}
+
+function contentIdOf(ref: MenuContentRef | null | undefined): string {
+  if (typeof ref === 'string' && ref !== '') return ref;
+  const element = ref instanceof HTMLElement ? ref : (ref as { el?: unknown } | null | undefined)?.el;
+  if (!(element instanceof HTMLElement)) {
+    throw new TypeError('The menu configuration needs navReference: the content element, its directive or its id');
+  }
+  // The screen framework finds the menu's content by id only.
+  if (!element.id) element.id = MENU_CONTENT_FALLBACK_ID;
+  return element.id;
+}
