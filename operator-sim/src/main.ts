@@ -2,19 +2,20 @@
 //   PORT (default 8100), PAGE_PORT (default PORT + 1), SIM_SCENARIO (default demo),
 //   TALLYVO_DEMO_PASSWORD (the password the app was built with; required),
 //   TALLYVO_PROD_WEB_HOST (the bet-builder host the app was built with; default http://localhost:PAGE_PORT),
-//   SIM_WWW (default www/ of the checkout).
+//   SIM_WWW (default www/ of the checkout), SIM_OFFER_MOVE_MS (how often cash-out offers move;
+//   default 15000, 0 keeps them still).
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startOperatorSim } from './server.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-function portFrom(name: string, fallback: number): number {
+function numberFrom(name: string, fallback: number, max = 65535): number {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`${name} must be a port number, got "${text}"`);
+  if (!Number.isInteger(port) || port < 0 || port > max) {
+    console.error(`${name} must be a whole number from 0 to ${max}, got "${text}"`);
     process.exit(2);
   }
   return port;
@@ -26,8 +27,8 @@ async function main(): Promise<void> {
     console.error('Set TALLYVO_DEMO_PASSWORD to the password the app in www/ was built with (npm start does all of this for you).');
     process.exit(2);
   }
-  const port = portFrom('PORT', 8100);
-  const pagePort = portFrom('PAGE_PORT', port === 0 ? 0 : port + 1);
+  const port = numberFrom('PORT', 8100);
+  const pagePort = numberFrom('PAGE_PORT', port === 0 ? 0 : port + 1);
   const pageHost = process.env.TALLYVO_PROD_WEB_HOST?.replace(/\/+$/, '');
   const sim = await startOperatorSim({
     port,
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
     password,
     scenario: process.env.SIM_SCENARIO || 'demo',
     pageOrigin: pageHost || undefined,
-    offerMoveMs: 15_000,
+    offerMoveMs: numberFrom('SIM_OFFER_MOVE_MS', 15_000, 3_600_000) || undefined,
     warn: (line) => console.warn(`[stand-in] ${line}`),
   });
   const appAddress = sim.appUrl.replace('127.0.0.1', 'localhost');
