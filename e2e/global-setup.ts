@@ -1,0 +1,42 @@
+// Builds the app once for the browser tests (local demo variant, the test password), unless the
+// build in place was made from the same sources and settings.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { E2E_BUILD_DIR, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
+
+const INPUTS = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/ng.mjs', 'scripts/build-settings.mjs'];
+const STAMP = join(E2E_BUILD_DIR, 'inputs.sha256');
+
+function files(path: string): string[] {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path)
+    .sort()
+    .flatMap((name) => files(join(path, name)));
+}
+
+function inputsHash(env: Record<string, string>): string {
+  const hash = createHash('sha256').update(JSON.stringify(env));
+  for (const file of INPUTS.flatMap((p) => files(join(ROOT, p)))) {
+    if (file.endsWith('.spec.ts')) continue;
+    hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  return hash.digest('hex');
+}
+
+export default function globalSetup(): void {
+  const settings = { TALLYVO_CONFIG: 'DEMO_CONFIG__LOCAL', TALLYVO_DEMO_PASSWORD: E2E_PASSWORD, TALLYVO_PROD_WEB_HOST: E2E_PAGE_HOST };
+  const hash = inputsHash(settings);
+  if (existsSync(join(E2E_WWW, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) return;
+  console.log('Building the app for the browser tests...');
+  const r = spawnSync(process.execPath, [join(ROOT, 'scripts', 'ng.mjs'), 'build', '--output-path', E2E_BUILD_DIR], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...settings, NG_CLI_ANALYTICS: 'false' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`The app build for the browser tests failed:\n${r.stdout}\n${r.stderr}`);
+  writeFileSync(STAMP, hash);
+}
