@@ -49,10 +49,11 @@ async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<v
       PAGE_PORT: String(pagePort),
       SIM_WWW: E2E_WWW,
       SIM_OFFER_MOVE_MS: '0',
+      SIM_STOP_ON_STDIN_END: '1',
       TALLYVO_DEMO_PASSWORD: E2E_PASSWORD,
       TALLYVO_PROD_WEB_HOST: E2E_PAGE_HOST,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));

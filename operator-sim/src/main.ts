@@ -3,7 +3,7 @@
 //   TALLYVO_DEMO_PASSWORD (the password the app was built with; required),
 //   TALLYVO_PROD_WEB_HOST (the bet-builder host the app was built with; default http://localhost:PAGE_PORT),
 //   SIM_WWW (default www/ of the checkout), SIM_OFFER_MOVE_MS (how often cash-out offers move;
-//   default 15000, 0 keeps them still).
+//   default 15000, 0 keeps them still), SIM_STOP_ON_STDIN_END=1 (stop when stdin closes).
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startOperatorSim } from './server.js';
@@ -63,6 +63,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // a test runner that starts the stand-in as a child holds its stdin: when the runner goes, so does the stand-in
+  if (process.env.SIM_STOP_ON_STDIN_END === '1') {
+    process.stdin.on('end', stop);
+    process.stdin.resume();
+  }
 }
 
 main().catch((err) => {
