@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   addCircle,
   arrowBack,
+  cash,
   chatbubbles,
   checkmarkDone,
   construct,
@@ -33,6 +34,7 @@ const ICONS: Readonly<Record<string, { name: string; data: string }>> = Object.f
   information: { name: 'information-circle', data: informationCircle },
   chat: { name: 'chatbubbles', data: chatbubbles },
   ticketdetail: { name: 'document-text', data: documentText },
+  eco: { name: 'cash', data: cash },
   bonus_game: { name: 'game-controller', data: gameController },
   bonus_open: { name: 'gift-outline', data: giftOutline },
   bonus_ok: { name: 'gift', data: gift },
