@@ -28,12 +28,6 @@ export function header(req: SimRequest, name: string): string | undefined {
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
-export function requireMethod(req: SimRequest, method: string): void {
-  if (req.method !== method) {
-    throw new RequestError(405, `${req.path} takes ${method}, not ${req.method}`);
-  }
-}
-
 export function requireJsonContentType(req: SimRequest): void {
   const type = header(req, 'content-type');
   if (!type) throw new RequestError(400, 'missing header "Content-Type" (expected "application/json")');

@@ -7,7 +7,6 @@ import {
   parseFullTicketId,
   requireBodyFields,
   requireJsonContentType,
-  requireMethod,
   requireNoQuery,
   requireQueryKeys,
   type SimRequest,
@@ -117,8 +116,9 @@ export const ENDPOINTS: Endpoint[] = [
     name: 'settings',
     method: 'GET',
     path: /^\/webapi\/settings\/([^/]*)\/([^/]*)\/([^/]*)$/,
-    handle(req, { world }, [language, nodeId, group]) {
-      const session = signed(req, { world } as EndpointContext);
+    handle(req, ctx, [language, nodeId, group]) {
+      const { world } = ctx;
+      const session = signed(req, ctx);
       const { key } = requireQueryKeys(req, ['key']);
       const rule = SETTINGS_KEYS[key];
       if (!rule) throw new RequestError(404, `no setting "${key}" (known: ${Object.keys(SETTINGS_KEYS).join(', ')})`);
@@ -364,4 +364,3 @@ export function findEndpoint(method: string, path: string): { endpoint: Endpoint
   return wrongMethod ? { wrongMethod } : undefined;
 }
 
-export { requireMethod };
