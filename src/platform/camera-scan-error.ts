@@ -1,0 +1,16 @@
+/**
+ * Why a camera scan could not run: the user refused the camera, there is no usable camera, the
+ * scanner is already open, or the scanner itself failed.
+ */
+export type CameraScanFailure = 'denied' | 'unavailable' | 'busy' | 'failed';
+
+/** A camera scan that could not give a result. A scan the user cancelled is not an error. */
+export class CameraScanError extends Error {
+  constructor(
+    readonly reason: CameraScanFailure,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
