@@ -192,25 +192,45 @@ export function validateScenario(input: unknown, dir = SCENARIO_DIR): Scenario {
   return s;
 }
 
-export function loadScenario(nameOrFile: string, dir = SCENARIO_DIR): Scenario {
+function readScenarioFile(nameOrFile: string, dir: string, seen: string[] = []): Record<string, unknown> {
   if (!/^[\w.-]+$/.test(nameOrFile)) throw new ScenarioError(`scenario name "${nameOrFile}" is not a plain file name`);
-  const file = join(dir, nameOrFile.endsWith('.json') ? nameOrFile : `${nameOrFile}.json`);
+  const name = nameOrFile.replace(/\.json$/, '');
+  if (seen.includes(name)) throw new ScenarioError(`scenario "${name}" extends itself (${[...seen, name].join(' > ')})`);
   let text: string;
   try {
-    text = readFileSync(file, 'utf8');
+    text = readFileSync(join(dir, `${name}.json`), 'utf8');
   } catch {
-    throw new ScenarioError(`no scenario "${nameOrFile}" (known: ${listScenarios(dir).join(', ')})`);
+    throw new ScenarioError(`no scenario "${name}" (known: ${listScenarios(dir).join(', ')})`);
   }
-  return validateScenario(JSON.parse(text), dir);
+  const own = JSON.parse(text) as Record<string, unknown>;
+  if (typeof own.extends !== 'string') return own;
+  // a variant names its base and replaces whole top-level parts; translations are merged per key
+  const base = readScenarioFile(own.extends, dir, [...seen, name]);
+  const { extends: _, translations, ...rest } = own;
+  const merged: Record<string, unknown> = { ...base, ...rest };
+  const baseTranslations = (base.translations ?? {}) as Record<string, Record<string, unknown>>;
+  const ownTranslations = (translations ?? {}) as Record<string, Record<string, unknown>>;
+  merged.translations = Object.fromEntries(
+    [...new Set([...Object.keys(baseTranslations), ...Object.keys(ownTranslations)])].map((lang) => [
+      lang,
+      { ...(baseTranslations[lang] ?? {}), ...(ownTranslations[lang] ?? {}) },
+    ]),
+  );
+  return merged;
 }
 
-/** Scenario files are the JSON files with a "tickets" list (the translation file is not one). */
+export function loadScenario(nameOrFile: string, dir = SCENARIO_DIR): Scenario {
+  return validateScenario(readScenarioFile(nameOrFile, dir), dir);
+}
+
+/** Scenario files are the JSON files with a "tickets" list or a base (the translation file is not one). */
 export function listScenarios(dir = SCENARIO_DIR): string[] {
   return readdirSync(dir)
     .filter((f) => f.endsWith('.json'))
     .filter((f) => {
       try {
-        return Array.isArray(JSON.parse(readFileSync(join(dir, f), 'utf8')).tickets);
+        const json = JSON.parse(readFileSync(join(dir, f), 'utf8'));
+        return Array.isArray(json.tickets) || typeof json.extends === 'string';
       } catch {
         return false;
       }

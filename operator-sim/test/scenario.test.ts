@@ -111,3 +111,14 @@ describe('scenario checks', () => {
     expect(() => validateScenario(s)).toThrow(message);
   });
 });
+
+describe('scenario variants', () => {
+  it('a variant replaces the parts it names and keeps the rest of its base', () => {
+    const variant = loadScenario('no-pin-change');
+    expect(variant.name).toBe('no-pin-change');
+    expect(variant.serverSettings['ticket.changePin']).toBe('false');
+    expect(variant.tickets).toEqual(demo.tickets);
+    expect(variant.translations.de['nav_settings']).toBe(demo.translations.de['nav_settings']);
+    expect(listScenarios()).toContain('no-pin-change');
+  });
+});
