@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { RequestError, parseJsonBody, type SimRequest } from './checks.js';
 import { ENDPOINTS, findEndpoint, type EndpointContext } from './endpoints.js';
-import { BET_BUILDER_PATH, REFUSED_HEADER, routePage, type PageContext } from './pages.js';
+import { BET_BUILDER_PATH, CHECKER_PATH, REFUSED_HEADER, routePage, type PageContext } from './pages.js';
 import { loadScenario, validateScenario, type Scenario } from './scenario.js';
 import { AppFiles, CSP_REPORT_PATH } from './static-app.js';
 import { malformedTerminalTokens } from './terminal-token.js';
@@ -232,6 +232,14 @@ export class OperatorSim {
       }
       if (origin === 'page') return await this.page(sim, res);
       if (/^\/(webapi|sbs|Clipboard)(\/|$)/.test(url.pathname)) return await this.api(sim, res);
+      if (url.pathname.startsWith(BET_BUILDER_PATH) || url.pathname.startsWith(CHECKER_PATH)) {
+        // a build without the page host frames its own origin; say where the page is instead of serving the app
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        return void res.end(
+          `${url.pathname} is served on the page origin ${this.pageOrigin}, not on the app's origin. ` +
+            `Build the app with TALLYVO_PROD_WEB_HOST=${this.pageOrigin} (npm start does).`,
+        );
+      }
       if (sim.method !== 'GET' && sim.method !== 'HEAD') return sendJson(res, 405, { error: `${sim.method} ${sim.path}: the app's files are read with GET` });
       const file = this.files.serve(url.pathname);
       res.writeHead(file.status, file.headers);

@@ -154,6 +154,7 @@ describe('app files', () => {
     ['/ticket/detail', 200, 'text/html'],
     ['/main.js', 200, 'text/javascript'],
     ['/missing.js', 404, 'text/plain'],
+    ['/velmora/BuildABet/index.html', 404, 'text/plain'],
   ])('GET %s gives %d', async (path, status, type) => {
     const r = await call(sim, 'GET', path);
     expect(r.status).toBe(status);

@@ -181,3 +181,41 @@ describe('bonus grant', () => {
     expect(r.statusCode).toBe(10503);
   });
 });
+
+describe('every demo ticket in the form the app builds its records from', () => {
+  it('has tip, result and event texts the record model can read', async () => {
+    const all = (await state(sim)).tickets.map((t) => t.fullId);
+    const answer = await list(all);
+    expect(answer.data).toHaveLength(all.length);
+    for (const t of answer.data) {
+      const where = `ticket ${t.ticketId}`;
+      expect(Array.isArray(t.tipInfo?.details), where).toBe(true);
+      expect(t.eventInfo, where).toBeTruthy();
+      for (const key of ['date', 'settlementDate', 'zelScanningDate']) {
+        expect(t[key] === null || !Number.isNaN(Date.parse(t[key])), `${where} ${key}`).toBe(true);
+      }
+      if (t.typeLegType === 12998 || t.typeLegType === 12999) {
+        for (const text of [...t.tipInfo.details, ...t.resultInfo.details, ...t.eventInfo.details]) expect(() => JSON.parse(text), where).not.toThrow();
+        continue;
+      }
+      const n = t.tipInfo.details.length;
+      expect(t.eventInfo.details, where).toHaveLength(n);
+      expect(t.resultInfo.details, where).toHaveLength(n);
+      expect(t.eventInfo.ids, where).toHaveLength(n);
+      expect(t.eventInfo.sportshandle, where).toHaveLength(n);
+      for (const tip of t.tipInfo.details as string[]) {
+        const fields = tip.split('|');
+        expect(fields.length, `${where}: ${tip}`).toBeGreaterThanOrEqual(3);
+        const [market, selection] = fields[2].split('\n');
+        expect(market.trim(), where).not.toBe('');
+        expect(selection, `${where}: ${tip}`).toMatch(/ \(\d+,\d{2}\)$/);
+      }
+      for (const event of t.eventInfo.details as string[]) {
+        const [start, title] = event.split('\n');
+        expect(Date.parse(start.replace(/["\s]/g, '')), where).not.toBeNaN();
+        expect(title, where).toBeTruthy();
+      }
+      for (const b of t.bonusInformations) expect([2, 6, 7, 8], where).toContain(b.bonusType);
+    }
+  });
+});
