@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { BrowserMultiFormatReader } from '@zxing/browser';
-import { BarcodeFormat, DecodeHintType } from '@zxing/library';
+import type { DecodeHintType as HintType } from '@zxing/library';
 
 /** A running decode of a camera stream; stopping it ends the frame reads. */
 export interface DecodeControls {
@@ -16,19 +15,21 @@ export interface BarcodeDecoder {
   decode(stream: MediaStream, video: HTMLVideoElement, onText: (text: string) => void): Promise<DecodeControls>;
 }
 
-/** The codes printed on tickets and shown by shop terminals. */
-export const WEB_SCAN_FORMATS: readonly BarcodeFormat[] = [
-  BarcodeFormat.QR_CODE,
-  BarcodeFormat.CODE_128,
-  BarcodeFormat.CODE_39,
-  BarcodeFormat.EAN_13,
-  BarcodeFormat.ITF,
-];
+/** The codes printed on tickets and shown by shop terminals, by their ZXing names. */
+export const WEB_SCAN_FORMATS = ['QR_CODE', 'CODE_128', 'CODE_39', 'EAN_13', 'ITF'] as const;
 
-/** The browser decoder: ZXing's multi-format reader, limited to the ticket formats. */
+/**
+ * The browser decoder: ZXing's multi-format reader, limited to the ticket formats. ZXing is
+ * loaded with the first scan, so that it stays out of the app's start-up code (and off devices).
+ */
 export class ZxingBarcodeDecoder implements BarcodeDecoder {
   async decode(stream: MediaStream, video: HTMLVideoElement, onText: (text: string) => void): Promise<DecodeControls> {
-    const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [...WEB_SCAN_FORMATS]]]);
+    const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = await Promise.all([
+      import('@zxing/browser'),
+      import('@zxing/library'),
+    ]);
+    const formats = WEB_SCAN_FORMATS.map((name) => BarcodeFormat[name]);
+    const hints = new Map<HintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, formats]]);
     const reader = new BrowserMultiFormatReader(hints, { delayBetweenScanAttempts: 100 });
     // Frames without a code report an error to the callback; only results matter here.
     return reader.decodeFromStream(stream, video, (result) => {

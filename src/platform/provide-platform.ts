@@ -1,13 +1,15 @@
 import { DOCUMENT } from '@angular/common';
-import { PLATFORM_ID, type Provider } from '@angular/core';
+import { Injector, PLATFORM_ID, type Provider } from '@angular/core';
 import { provideStorage, Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { AppInfoService } from './app-info.service';
 import { AppStoreService } from './app-store.service';
+import { createCameraBarcodeScanner } from './camera-barcode-scanner';
 import { InAppBrowserService } from './in-app-browser.service';
 import { IonicKeyValueStorage } from './ionic-key-value-storage';
 import { KeyboardService } from './keyboard.service';
 import { NativeSecureStorage } from './native-secure-storage';
 import { PlatformService } from './platform.service';
+import { BarcodeScanner } from './scanner';
 import { NATIVE_RUNTIME, type NativeRuntime, SECURE_STORAGE_PLUGIN, type SecureStorageApi } from './plugins';
 import { SecureCredentialStorage } from './secure-storage';
 import { SplashScreenService } from './splash-screen.service';
@@ -45,8 +47,8 @@ export function createSecureCredentialStorage(
 
 /**
  * The platform layer's providers: the device key-value storage (one Ionic Storage with its
- * default settings) and the secure credential storage behind their abstract classes, and the
- * device services. Every one has a browser form, chosen by whether the native shell is there.
+ * default settings), the secure credential storage and the camera scanner behind their abstract
+ * classes, and the device services. Every one has a browser form, chosen by whether the native shell is there.
  */
 export function providePlatformLayer(): Provider[] {
   return [
@@ -59,6 +61,7 @@ export function providePlatformLayer(): Provider[] {
       useFactory: createSecureCredentialStorage,
       deps: [NATIVE_RUNTIME, SECURE_STORAGE_PLUGIN, DOCUMENT],
     },
+    { provide: BarcodeScanner, useFactory: createCameraBarcodeScanner, deps: [NATIVE_RUNTIME, Injector] },
     PlatformService,
     AppInfoService,
     StatusBarService,
