@@ -30,6 +30,8 @@ interface Setup {
 
 function setup({ closeApp = 'off', navParams, stack = [FakeHomePage] }: Setup = {}) {
   const exitApp = vi.fn(async () => undefined);
+  // The screen framework warns on every NavParams it makes; the header still reads them.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
@@ -52,6 +54,8 @@ function arrow(fixture: ComponentFixture<ZelBasicsHeaderComponent>): HTMLElement
 }
 
 describe('ZelBasicsHeaderComponent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   describe('arrow visibility', () => {
     it.each<[string, unknown, Switch, boolean]>([
       ['true', true, 'off', true],

@@ -51,6 +51,8 @@ interface RowView {
   templateUrl: './zel-ticketing-list-item.component.html',
   styleUrl: './zel-ticketing-list-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The match periods are instance members of the constants.
+  providers: [ConstantService],
 })
 export class ZelTicketingListItemComponent implements OnChanges {
   @Input() ticket: TicketRecord | null | undefined;
@@ -62,7 +64,7 @@ export class ZelTicketingListItemComponent implements OnChanges {
   private readonly translate = inject(TranslateService);
   private readonly rules = inject(TicketServiceStatics);
   private readonly bonus = inject(BonusServiceStatics);
-  private readonly constants = new ConstantService();
+  private readonly constants = inject(ConstantService);
 
   constructor() {
     registerZelIcons();
