@@ -60,7 +60,7 @@ class Poll {
   }
 }
 
-function setup() {
+function setup({ realRows = false }: { realRows?: boolean } = {}) {
   const log: string[] = [];
   const eventTimer = new Poll();
   const livePoll = new Poll();
@@ -126,10 +126,12 @@ function setup() {
       },
     ],
   });
-  TestBed.overrideComponent(HomePage, {
-    remove: { imports: [ZelTicketingListItemComponent] },
-    add: { imports: [FakeListItem] },
-  });
+  if (!realRows) {
+    TestBed.overrideComponent(HomePage, {
+      remove: { imports: [ZelTicketingListItemComponent] },
+      add: { imports: [FakeListItem] },
+    });
+  }
 
   const events = TestBed.inject(Events);
   for (const topic of [ConstantService.MENU_HOME_VIEW]) events.subscribe(topic, () => log.push(topic));
@@ -408,6 +410,19 @@ describe('HomePage', () => {
       const items = render(fixture).querySelectorAll<HTMLElement>('zel-ticketing-list-item');
       items[1].click();
       expect(selectedAtPush).toEqual([items[1].textContent!.trim()]);
+      expect(s.nav.calls).toEqual([{ op: 'push', component: FakeDetailPage, params: { last: HomePage } }]);
+    });
+
+    it('with the real row component: one row per open ticket, and a tap on it opens the ticket', () => {
+      TestBed.resetTestingModule();
+      s = setup({ realRows: true });
+      addTickets(s.store, ticket('B1', { title: 'Rapid - Sturm' }), ticket('B2', { status: WON }));
+      const { fixture } = s.create();
+      const rows = render(fixture).querySelectorAll<HTMLElement>('zel-ticketing-list-item');
+      expect(rows).toHaveLength(1);
+      expect(rows[0].querySelector('.zel-ticketing-list-item--open')!.textContent).toContain('Rapid - Sturm');
+      rows[0].querySelector<HTMLElement>('.zel-ticketing-list-item__title')!.click();
+      expect(s.store.getState().selectedTicketId).toBe('B1');
       expect(s.nav.calls).toEqual([{ op: 'push', component: FakeDetailPage, params: { last: HomePage } }]);
     });
 
