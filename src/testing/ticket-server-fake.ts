@@ -125,8 +125,12 @@ export interface TicketWorld {
   setAccount(username?: string, config?: Record<string, unknown>): void;
 }
 
-export async function makeTicketWorld(ticketStorage = new MemoryKeyValueStorage()): Promise<TicketWorld> {
-  TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+/** `providers` join the test module's (which holds the translation service). */
+export async function makeTicketWorld(
+  ticketStorage = new MemoryKeyValueStorage(),
+  providers: unknown[] = [],
+): Promise<TicketWorld> {
+  TestBed.configureTestingModule({ providers: [provideTranslateService(), ...(providers as never[])] });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', {
     error_ticket_invalidated_text: 'Ticket already taken over',

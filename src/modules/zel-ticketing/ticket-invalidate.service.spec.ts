@@ -1,7 +1,11 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { Subject, of } from 'rxjs';
 import { CONFIG } from '../../core/config';
+import { HTTP_TIMEOUT_MS, httpTimeoutInterceptor } from '../../core/http-timeout.interceptor';
+import { HttpService } from '../../core/http.service';
 import { failWith, settle } from '../zel-basics/basics-test-doubles';
 import { ZelConfigModel, setConfigAction } from '../zel-basics/basics.store';
 import { soccerSingle } from '../../testing/ticket-fixtures';
@@ -396,6 +400,47 @@ describe('TicketInvalidateService', () => {
       expect(scannedIds()).toEqual([]);
       expect(alerts.shown).toHaveLength(1);
     });
+  });
+
+  it('a take-over request without an answer ends the run at the HTTP client\'s time-out', async () => {
+    TestBed.resetTestingModule();
+    world = await makeTicketWorld(undefined, [
+      provideHttpClient(withInterceptors([httpTimeoutInterceptor])),
+      provideHttpClientTesting(),
+      { provide: HTTP_TIMEOUT_MS, useValue: 30000 },
+    ]);
+    const realHttp = new HttpService(TestBed.inject(HttpClient), world.events);
+    const backend = TestBed.inject(HttpTestingController);
+    world.server.add(N1, '1111');
+    world.setAccount('jane', { changePin: 'true' });
+    vi.useFakeTimers();
+    try {
+      const assign = new TicketAssign2userService(world.basicsStore, realHttp, world.statics, world.analytics.analytics);
+      service = new TicketInvalidateService(
+        world.statics,
+        world.basicsStore,
+        world.ticketStore,
+        world.ticketService,
+        assign,
+        world.events,
+        alerts.controller,
+        world.translate,
+        world.analytics.analytics,
+        realHttp,
+      );
+      scan(`B1111${N1}`);
+      await vi.advanceTimersByTimeAsync(0);
+      backend.expectOne(`${WEBAPI}/ticket/invalidate`);
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(service.isInvalidating).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.isInvalidating).toBe(false);
+      expect(scannedIds()).toEqual([]);
+      expect(alerts.shown).toHaveLength(1);
+      backend.verify();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('one run at a time: an id scanned during a run is taken as soon as it ends', async () => {
