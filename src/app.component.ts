@@ -1,24 +1,600 @@
-import { Component } from '@angular/core';
-import { CONFIG } from './core/config';
+import { AfterViewInit, ChangeDetectorRef, Component, ViewChild, isDevMode } from '@angular/core';
+import { AlertController, IonApp, IonFooter, IonNav, LoadingController, MenuController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { AnalyticsService } from './core/analytics-service';
+import { AppConfig, CONFIG } from './core/config';
+import { ConstantService } from './core/constant.service';
+import { readStoredAccount, writeStoredAccount } from './modules/zel-basics/basics.store';
+import { ZelBasicsFooterMenuComponent } from './modules/zel-basics/components/footer-menu/zel-basics-footer-menu.component';
+import type { MenuConfig, MenuEntry } from './modules/zel-basics/components/side-menu/menu-entry';
+import { ZelBasicsMenuComponent } from './modules/zel-basics/components/side-menu/zel-basics-menu.component';
+import { ZelVersionControlDirective } from './modules/zel-basics/zel-version-control.directive';
+import { GeoblockingService } from './modules/zel-basics/geoblocking.service';
+import { ToastService } from './modules/zel-basics/toast.service';
+import { ZelUserModel, ZelUserRecord } from './modules/zel-basics/user.model';
+import { UserService } from './modules/zel-basics/user.service';
+import { TicketService } from './modules/zel-ticketing/ticket.service';
+import { TicketServiceStatics } from './modules/zel-ticketing/ticket.service.statics';
+import { UkBetTypesUtilsService } from './modules/zel-ticketing/ukbettypes-utils.service';
+import { ZelRootNavService } from './modules/zel-basics/components/shell/root-nav.service';
+import { PageRegistry } from './pages/page-registry';
+import { Events } from './platform/events';
+import { KeyboardService } from './platform/keyboard.service';
+import { PlatformService } from './platform/platform.service';
+import { SecureCredentialStorage } from './platform/secure-storage';
+import { SplashScreenService } from './platform/splash-screen.service';
+import { StatusBarService } from './platform/status-bar.service';
+import { KeyValueStorage } from './platform/storage';
 
+/** The element the side menu slides over: the navigation stack with its footer. */
+export const MENU_CONTENT_ID = 'main-content';
+
+interface BackButtonEntry {
+  func: () => boolean;
+  that: unknown;
+}
+
+type PageType = NonNullable<ReturnType<PageRegistry['typeOf']>>;
+
+/** Side-menu tokens of the server's list, in the menu's own terms. */
+const MENU_TOKENS: ReadonlyMap<string, { key: string; icon: string; page: string; id: number }> = new Map([
+  ['Home', { key: 'nav_footer_home', icon: 'home', page: ConstantService.PAGE_HOME, id: ConstantService.NAV_ID_HOME }],
+  ['Tickets', { key: 'nav_tickets', icon: 'tickets', page: ConstantService.PAGE_TICKETS, id: ConstantService.NAV_ID_TICKETS }],
+  ['AddTicket', { key: 'nav_add_ticket', icon: 'menu_add', page: ConstantService.PAGE_ADD_TICKET, id: ConstantService.NAV_ID_ADD_TICKET }],
+  ['BaB', { key: 'nav_buildabet', icon: 'builder', page: ConstantService.PAGE_BETPROPOSAL, id: ConstantService.NAV_ID_BETPROPOSAL }],
+  ['Setting', { key: 'nav_settings', icon: 'settings', page: ConstantService.PAGE_SETTING, id: ConstantService.NAV_ID_SETTING }],
+  ['About', { key: 'nav_about', icon: 'information', page: ConstantService.PAGE_ABOUT, id: ConstantService.NAV_ID_ABOUT }],
+  ['Chat', { key: 'nav_chat', icon: 'chat', page: ConstantService.PAGE_CHAT, id: ConstantService.NAV_ID_CHAT }],
+  ['TicketDetail', { key: 'nav_ticketdetail', icon: 'ticketdetail', page: ConstantService.PAGE_TICKETDETAIL, id: ConstantService.NAV_ID_TICKETDETAIL }],
+]);
+
+const START_PAGES: Readonly<Record<string, string>> = {
+  MyBets: ConstantService.PAGE_TICKETS,
+  Scan: ConstantService.PAGE_ADD_TICKET,
+  BetBuilder: ConstantService.PAGE_BETPROPOSAL,
+};
+
+export const LOADER_CLOSE_DELAY_MS = 500;
+export const RESTART_LOADER_RESET_MS = 3000;
+export const BACK_BUTTON_PRIORITY = 10;
+
+/**
+ * The root component: start-up and recovery, the side menu, navigation on bus topics, the
+ * back-button chain and the one loading overlay for all running requests.
+ */
 @Component({
   selector: 'zel-app-root',
-  standalone: false,
-  template: `
-    <ion-app>
-      <ion-header>
-        <ion-toolbar color="primary"><ion-title>Tallyvo</ion-title></ion-toolbar>
-      </ion-header>
-      <ion-content class="ion-padding">
-        <div class="starting">
-          <ion-spinner name="crescent"></ion-spinner>
-          <p>{{ brand }}</p>
-        </div>
-      </ion-content>
-    </ion-app>
-  `,
-  styles: [`.starting { display: flex; flex-direction: column; align-items: center; margin-top: 30vh; }`],
+  imports: [IonApp, IonNav, IonFooter, ZelBasicsMenuComponent, ZelVersionControlDirective, ZelBasicsFooterMenuComponent],
+  providers: [KeyboardService, ConstantService, ToastService, AnalyticsService],
+  templateUrl: './app.component.html',
 })
-export class AppComponent {
-  readonly brand = CONFIG.brand;
+export class MyApp implements AfterViewInit {
+  @ViewChild(IonNav) nav!: IonNav;
+
+  rootPage: PageType | undefined;
+  firstStart = true;
+  alert: HTMLIonAlertElement | undefined;
+  alertIsInternetConnectionAlert = false;
+  noConnection = false;
+
+  menuConfig: MenuConfig | undefined;
+  customBackButtonHandlers: BackButtonEntry[] = [];
+  backButtonAction: { unsubscribe(): void } | undefined;
+
+  loader: HTMLIonLoadingElement | undefined;
+  loaderCount = 0;
+  loaderIsShowing = false;
+  loaderTimeoutId: ReturnType<typeof setTimeout> | -1 = -1;
+
+  navObj = { target: '', source: '' };
+
+  /** The build configuration; a field so that tests can switch its features. */
+  config: Readonly<AppConfig> = CONFIG;
+
+  private globalEventsInitialised = false;
+  private initialised = false;
+
+  constructor(
+    private readonly alertCtrl: AlertController,
+    private readonly loadingCtrl: LoadingController,
+    private readonly menuCtrl: MenuController,
+    private readonly platform: PlatformService,
+    private readonly events: Events,
+    private readonly translate: TranslateService,
+    private readonly storage: KeyValueStorage,
+    private readonly secureStorage: SecureCredentialStorage,
+    private readonly userService: UserService,
+    private readonly ticketService: TicketService,
+    private readonly ticketServiceStatics: TicketServiceStatics,
+    private readonly geoblockingService: GeoblockingService,
+    private readonly analytics: AnalyticsService,
+    private readonly toastService: ToastService,
+    private readonly keyboard: KeyboardService,
+    private readonly statusBar: StatusBarService,
+    private readonly splashScreen: SplashScreenService,
+    private readonly pages: PageRegistry,
+    private readonly rootNav: ZelRootNavService,
+    private readonly changes: ChangeDetectorRef,
+    // Created here so that its titles are ready for the first ticket records.
+    _ukBetTypes: UkBetTypesUtilsService,
+  ) {
+    const e = this.events;
+    e.subscribe(ConstantService.FOOTER_MENU_CLICKED, (pageId: number) => this.goToPage(this.entryOf(pageId)));
+    e.subscribe(ConstantService.PROGRAMMED_NAVIGATION, (pageId: number) => {
+      if (!this.menuConfig) return;
+      this.navObj.source = 'Menu';
+      this.goToPage(this.entryOf(pageId), true);
+    });
+    e.subscribe(ConstantService.RESPONSIBLE_GAMBLING_CLICKED, () => {
+      this.pushByName(ConstantService.PAGE_RESPONSIBLE_GAMBLING, { last: this.homeType() });
+      void this.menuCtrl.close().catch(() => undefined);
+    });
+    e.subscribe(ConstantService.REGISTER_CUSTOM_BACKBUTTON_HANDLER, (func: () => boolean, that: unknown) =>
+      this.registerCustomBackButtonHandler(func, that),
+    );
+    e.subscribe(ConstantService.UNREGISTER_CUSTOM_BACKBUTTON_HANDLER, (func: () => boolean) =>
+      this.unregisterCustomBackButtonHandler(func),
+    );
+    e.subscribe(ConstantService.INIT_APP, () => this.onInitApp());
+    e.subscribe(ConstantService.BUILD_A_BET_CLIENT_CLICKED, (forceLogout: boolean) => {
+      this.pushByName(ConstantService.PAGE_BUILDER, {
+        last: this.pages.typeOf(ConstantService.PAGE_BETPROPOSAL),
+        forceLogout,
+      });
+      void this.menuCtrl.close().catch(() => undefined);
+    });
+    e.subscribe(ConstantService.BET_PROPOSALS_PAGE_CLICKED, (newestToken?: string) => this.openProposalsAlone(newestToken));
+    e.subscribe(ConstantService.BET_PLACEMENT_TRIGGERED, (ticketId: string) => {
+      this.ticketServiceStatics.addTicketToStore(`B${ticketId}`);
+      this.pushByName(ConstantService.PAGE_TICKETDETAIL, { last: this.pages.typeOf(ConstantService.PAGE_BETPROPOSAL) });
+    });
+    e.subscribe(ConstantService.LOADING_SHOW, (reason: string) => this.showLoader(reason));
+    e.subscribe(ConstantService.LOADING_HIDE, (reason: string) => this.hideLoader(reason));
+  }
+
+  ngAfterViewInit(): void {
+    this.initialiseApp();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Start-up and recovery
+  // ---------------------------------------------------------------------------------------
+
+  /** Runs once the navigation stack exists. */
+  initialiseApp(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    // Header, footer and pages navigate through the same stack.
+    if (this.nav) this.rootNav.attach(this.nav);
+    // The Ctrl+Alt+ArrowLeft chord off a device is the platform layer's business.
+    this.registerGlobalBackButtonHandler();
+    this.ticketService.init();
+    void this.platform.ready().then(() => {
+      if (!this.platform.is('ios')) void this.statusBar.overlaysWebView(true).catch(() => undefined);
+      void this.statusBar.backgroundColorByHexString(this.config.bgColor).catch(() => undefined);
+      const light = this.config.fontColor === '#FFFFFF';
+      void (light ? this.statusBar.styleLightContent() : this.statusBar.styleDefault()).catch(() => undefined);
+      void this.keyboard.disableScroll(false).catch(() => undefined);
+    });
+    this.init().then(
+      () => console.log('init done'),
+      () => console.log('init failed'),
+    );
+    this.platform.offline$.subscribe(() => this.onOffline());
+    this.platform.online$.subscribe(() => this.onOnline());
+  }
+
+  async init(rootPage?: PageType): Promise<void> {
+    let stored: ZelUserRecord | null;
+    try {
+      stored = await readStoredAccount(this.storage, this.secureStorage);
+    } catch (error) {
+      this.events.publish(ConstantService.INIT_APP);
+      throw error;
+    }
+    if (!stored || stored.username === this.config.defaultUser.username) {
+      const copy = await this.registerAndRetryAfterAlert();
+      writeStoredAccount(this.storage, this.secureStorage, copy).catch((error) =>
+        console.error('Storing the account failed', error),
+      );
+      if (isDevMode()) {
+        const { password: _password, ...visible } = copy.toJS();
+        (window as unknown as Record<string, unknown>)['user'] = visible;
+      }
+      return this._init(copy, rootPage);
+    }
+    return this._init(stored, rootPage);
+  }
+
+  customInit(rootPage?: PageType): Promise<void> {
+    return this.init(rootPage);
+  }
+
+  async _init(user: ZelUserRecord, rootPage?: PageType): Promise<void> {
+    try {
+      await this.userService.init(user, this.config);
+    } catch (error) {
+      this.events.publish(ConstantService.INIT_APP);
+      throw error;
+    }
+    this.geoblockingService.checkGeolocation().catch(() => undefined);
+    this.initPages();
+    this.initGlobalEvents();
+    this.setRootPage(rootPage ?? this.getPageClassFromString(this.config.features?.startPage));
+    void this.platform.ready().then(() => this.splashScreen.hide().catch(() => undefined));
+  }
+
+  /** Checks the configured account with the server; resolves with a fresh copy of it. */
+  async registerAndRetryAfterAlert(): Promise<ZelUserRecord> {
+    try {
+      await this.userService.init(this.defaultUserCopy(), this.config, true);
+    } catch (reason) {
+      this.handleLoginProblem(reason);
+      throw reason;
+    }
+    return this.defaultUserCopy();
+  }
+
+  handleLoginProblem(_reason?: unknown): void {
+    if (this.noConnection) return;
+    this.showRetryAlert(false);
+  }
+
+  initGlobalEvents(): void {
+    if (this.globalEventsInitialised) return;
+    this.globalEventsInitialised = true;
+    this.events.subscribe(ConstantService.OPEN_SCANNER, (payload?: { source?: string }) =>
+      this.openTicketScanner(payload?.source ? payload.source : 'N/A'),
+    );
+    this.events.subscribe('LANGUAGE_CHANGED', () => {
+      console.log('LANGUAGE_CHANGED');
+      this.initPages();
+    });
+  }
+
+  getPageClassFromString(name: string | undefined): PageType | undefined {
+    const pageName = (name && START_PAGES[name]) || ConstantService.PAGE_HOME;
+    return this.pages.typeOf(pageName) ?? this.homeType();
+  }
+
+  onOffline(): void {
+    this.checkInternetConnection();
+  }
+
+  onOnline(): void {
+    this.checkInternetConnection();
+  }
+
+  checkInternetConnection(): void {
+    if (!this.platform.isOnline()) {
+      void this.showInternetAlert();
+      this.noConnection = true;
+    } else {
+      void this.hideInternetAlert().then(() => {
+        this.noConnection = false;
+        this.restartCurrentPage();
+      });
+    }
+  }
+
+  async showInternetAlert(): Promise<void> {
+    if (this.alert && this.alertIsInternetConnectionAlert) return;
+    if (this.alert) {
+      const previous = this.alert;
+      await previous.dismiss().catch(() => undefined);
+      if (this.alert === previous) this.alert = undefined;
+      if (this.alert && this.alertIsInternetConnectionAlert) return;
+    }
+    let title = this.translate.instant('toast.error');
+    let subTitle = this.translate.instant('error_internet_connection');
+    let button = this.translate.instant('button_retry');
+    if (subTitle === 'error_internet_connection') {
+      title = 'Error';
+      subTitle = 'No Internet connection available';
+      button = 'Retry';
+    }
+    const alert = await this.alertCtrl.create({
+      header: title,
+      subHeader: subTitle,
+      cssClass: 'custom-alert-button',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: button,
+          handler: () => {
+            void this.hideInternetAlert().then(() => this.checkInternetConnection());
+            return false;
+          },
+        },
+      ],
+    });
+    // Another connectivity alert may have taken the slot while this one was being made.
+    if (this.alert && this.alertIsInternetConnectionAlert) return;
+    this.alert = alert;
+    this.alertIsInternetConnectionAlert = true;
+    await alert.present();
+  }
+
+  async hideInternetAlert(): Promise<void> {
+    if (!this.alert || !this.alertIsInternetConnectionAlert) return;
+    const alert = this.alert;
+    await alert.dismiss().catch(() => undefined);
+    if (this.alert === alert) {
+      this.alert = undefined;
+      this.alertIsInternetConnectionAlert = false;
+    }
+  }
+
+  restartCurrentPage(): void {
+    void this.activePageType().then((current) =>
+      this.customInit(current ?? this.homeType()).then(
+        () => setTimeout(() => this.hideLoader('restart'), RESTART_LOADER_RESET_MS),
+        () => undefined,
+      ),
+    );
+  }
+
+  private onInitApp(): void {
+    if (this.noConnection) return;
+    if (this.firstStart) {
+      this.analytics.startApp();
+      this.firstStart = false;
+    }
+    this.showRetryAlert(true);
+  }
+
+  private showRetryAlert(logOutcome: boolean): void {
+    this.alertIsInternetConnectionAlert = false;
+    void this.alertCtrl
+      .create({
+        subHeader: "Couldn't retrieve data",
+        cssClass: 'custom-alert-button',
+        backdropDismiss: false,
+        buttons: [{ text: 'Ok', role: 'cancel' }],
+      })
+      .then((alert) => {
+        this.alert = alert;
+        void alert.onDidDismiss().then(() => {
+          if (this.alert === alert) this.alert = undefined;
+          const attempt = this.init();
+          if (logOutcome) attempt.then(() => console.log('init done'), () => console.log('init failed'));
+          else attempt.catch(() => undefined);
+        });
+        return alert.present();
+      });
+  }
+
+  private defaultUserCopy(): ZelUserRecord {
+    return ZelUserModel.create({ ...this.config.defaultUser });
+  }
+
+  private setRootPage(page: PageType | undefined): void {
+    if (!page || page === this.rootPage) return;
+    this.rootPage = page;
+    this.changes.markForCheck();
+    void this.nav?.setRoot(page).catch(() => undefined);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Side menu and navigation
+  // ---------------------------------------------------------------------------------------
+
+  initPages(): void {
+    const tokens = String(this.translate.instant('navigation.menuitems.menu') ?? '').split('|');
+    this.menuConfig = { navReference: MENU_CONTENT_ID, pages: this.configureMenu(tokens) };
+    this.changes.markForCheck();
+  }
+
+  /** Menu entries for the tokens, in order; unknown tokens and pages this app lacks are left out. */
+  configureMenu(tokens: readonly string[]): MenuEntry[] {
+    const entries: MenuEntry[] = [];
+    for (const token of tokens) {
+      const known = MENU_TOKENS.get(token);
+      if (!known) continue;
+      if (token === 'BaB' && !this.config.features?.betBuilder) continue;
+      const page = this.pages.typeOf(known.page);
+      if (!page) continue;
+      entries.push({ name: this.translate.instant(known.key), icon: known.icon, page, id: known.id });
+    }
+    return entries;
+  }
+
+  goToPage(item: MenuEntry | undefined, isProgrammedNavigation = false, isMenuNavigation = false): void {
+    if (!item) return;
+    const navigationType = isMenuNavigation
+      ? ConstantService.MENU_CLICKED
+      : isProgrammedNavigation
+        ? ConstantService.PROGRAMMED_NAVIGATION
+        : '';
+    const params = { [ConstantService.PARAMETER_NAVIGATIONTYPE]: navigationType, last: this.homeType() };
+    const source = isMenuNavigation
+      ? ConstantService.SOURCE_MENU
+      : isProgrammedNavigation
+        ? ConstantService.SOURCE_PROGRAMMED_NAVIGATION + this.navObj.source
+        : this.navObj.source;
+    this.analytics.navTo(item.name, source);
+    void this.activePageType().then((active) => {
+      if (active && this.pages.nameOf(active) === this.pages.nameOf(item.page)) return;
+      const page = this.pages.typeOf(item.page);
+      if (!page) return;
+      void this.nav.push(page, params).catch(() => undefined);
+      this.events.publish(ConstantService.MENU_CLICKED, { pageId: item.id, last: this.homeType() });
+      void this.menuCtrl.close().catch(() => undefined);
+    });
+  }
+
+  menuOpened(): void {
+    this.analytics.expandMenu();
+  }
+
+  menuClosed(): void {
+    this.analytics.collapseMenu();
+  }
+
+  openTicketScanner(source: string): Promise<void> {
+    return this.ticketServiceStatics.scanTicket(source).then(
+      () => this.pushByName(ConstantService.PAGE_TICKETDETAIL, { last: this.homeType() }),
+      (reason: unknown) => {
+        if ((reason as { cancelled?: boolean } | undefined)?.cancelled) return;
+        this.openErrorToast();
+      },
+    );
+  }
+
+  openErrorToast(): void {
+    void this.toastService.showErrorToast();
+  }
+
+  /** Pages that a navigation record names; the nav reads `source` and `target` for analytics. */
+  onNavDidChange(): void {
+    void this.activePageType().then((page) => {
+      this.navObj.source = this.pages.nameOf(page);
+      this.navObj.target = '';
+    });
+  }
+
+  onNavWillChange(): void {
+    void this.activePageType().then((page) => {
+      this.navObj.source = this.pages.nameOf(page);
+    });
+  }
+
+  private entryOf(pageId: number): MenuEntry | undefined {
+    return this.menuConfig?.pages.find((entry) => entry.id === pageId);
+  }
+
+  private homeType(): PageType | undefined {
+    return this.pages.typeOf(ConstantService.PAGE_HOME);
+  }
+
+  private pushByName(name: string, params: Record<string, unknown>): void {
+    const page = this.pages.typeOf(name);
+    if (!page || !this.nav) return;
+    void this.nav.push(page, params).catch(() => undefined);
+  }
+
+  private openProposalsAlone(newestToken?: string): void {
+    const page = this.pages.typeOf(ConstantService.PAGE_BETPROPOSAL);
+    if (!page || !this.nav) return;
+    void this.nav
+      .push(page, { newestToken })
+      .then(async () => {
+        const length = await this.nav.getLength();
+        if (length > 1) await this.nav.removeIndex(0, length - 1);
+      })
+      .catch(() => undefined);
+    void this.menuCtrl.close().catch(() => undefined);
+  }
+
+  private async activePageType(): Promise<PageType | undefined> {
+    if (!this.nav) return undefined;
+    try {
+      const view = await this.nav.getActive();
+      return view?.component as PageType | undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Back button
+  // ---------------------------------------------------------------------------------------
+
+  registerGlobalBackButtonHandler(): void {
+    if (this.backButtonAction) return;
+    this.backButtonAction = this.platform.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.handleBackButton());
+  }
+
+  async handleBackButton(): Promise<void> {
+    if (this.platform.is('android') && this.ticketService.listOfPopups.length > 0) {
+      while (this.ticketService.listOfPopups.length > 0) {
+        const popup = this.ticketService.listOfPopups.pop() as { dismiss?: () => unknown } | undefined;
+        void Promise.resolve()
+          .then(() => popup?.dismiss?.())
+          .catch(() => undefined);
+      }
+      return;
+    }
+    if (this.loaderIsShowing) return;
+    for (const entry of [...this.customBackButtonHandlers]) {
+      if (entry.func.call(entry.that)) return;
+    }
+    if (!this.nav) return;
+    const views = await this.nav.getLength();
+    if (views <= 1) return;
+    const top = await this.nav.getByIndex(views - 1);
+    const below = await this.nav.getByIndex(views - 2);
+    this.analytics.navBack(this.pages.nameOf(below?.component), this.pages.nameOf(top?.component));
+    if (this.ticketServiceStatics.scannerIsActive) {
+      this.ticketServiceStatics.scannerIsActive = false;
+      return;
+    }
+    void this.nav.pop().catch(() => undefined);
+  }
+
+  registerCustomBackButtonHandler(func: unknown, that: unknown): boolean {
+    if (typeof func !== 'function') return false;
+    if (this.customBackButtonHandlers.some((entry) => entry.func === func)) return false;
+    this.customBackButtonHandlers.push({ func: func as () => boolean, that });
+    return true;
+  }
+
+  unregisterCustomBackButtonHandler(func: unknown): boolean {
+    if (typeof func !== 'function') return false;
+    const index = this.customBackButtonHandlers.findIndex((entry) => entry.func === func);
+    if (index < 0) return false;
+    this.customBackButtonHandlers.splice(index, 1);
+    return true;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Loading overlay
+  // ---------------------------------------------------------------------------------------
+
+  showLoader(_reason?: string): void {
+    this.loaderCount = this.loaderCount <= 0 ? 1 : this.loaderCount + 1;
+    this.showLoader_IfNotShown();
+  }
+
+  hideLoader(_reason?: string): void {
+    this.loaderCount -= 1;
+    if (this.loaderCount > 0) return;
+    this.loaderCount = 0;
+    this.resetLoaderTimeout();
+    this.loaderTimeoutId = setTimeout(() => {
+      this.loaderTimeoutId = -1;
+      const loader = this.loader;
+      if (!loader) {
+        this.recheckLoader();
+        return;
+      }
+      // A failed close must not leave the flag set: the back button would stay blocked.
+      loader.dismiss().then(
+        () => this.recheckLoader(),
+        () => this.recheckLoader(),
+      );
+    }, LOADER_CLOSE_DELAY_MS);
+  }
+
+  showLoader_IfNotShown(): void {
+    if (this.loaderIsShowing) return;
+    this.loaderIsShowing = true;
+    void this.loadingCtrl
+      .create({})
+      .then((loader) => {
+        this.loader = loader;
+        return loader.present();
+      })
+      .catch(() => undefined);
+  }
+
+  resetLoaderTimeout(): void {
+    if (this.loaderTimeoutId !== -1) clearTimeout(this.loaderTimeoutId);
+    this.loaderTimeoutId = -1;
+  }
+
+  private recheckLoader(): void {
+    this.loaderIsShowing = false;
+    if (this.loaderCount > 0) this.showLoader_IfNotShown();
+  }
 }

@@ -1,26 +1,57 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import localeDeAt from '@angular/common/locales/de-AT';
-import { LOCALE_ID, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { LOCALE_ID, NgModule, Type, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { IonApp, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AppComponent } from './app.component';
+import { MyApp } from './app.component';
+import { ConstantService } from './core/constant.service';
 import { httpTimeoutInterceptor } from './core/http-timeout.interceptor';
+import { ZEL_PAGES } from './modules/zel-basics/components/shell/root-nav.service';
+import { ZelBasicsModule } from './modules/zel-basics/zel-basics.module';
+import { TicketAssign2userService } from './modules/zel-ticketing/ticket-assign2user.service';
+import { TicketInvalidateService } from './modules/zel-ticketing/ticket-invalidate.service';
+import { TicketOldticketsService } from './modules/zel-ticketing/ticket-oldtickets.service';
+import { ZelTicketingModule } from './modules/zel-ticketing/zel-ticketing.module';
+import { APP_PAGES, PageDefinition } from './pages/pages';
+import { providePlatformLayer } from './platform/provide-platform';
 
 // Dates and amounts are formatted for Austria wherever the app names no other locale.
 registerLocaleData(localeDeAt);
 
+function pageTable(pages: readonly PageDefinition[]): ReadonlyMap<string, Type<unknown>> {
+  return new Map(pages.map((page) => [page.name, page.component]));
+}
+
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule, IonApp, IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner],
+  imports: [
+    BrowserModule,
+    MyApp,
+    ZelTicketingModule.forRoot(),
+    ZelBasicsModule.forRoot(),
+    ZelBasicsModule,
+  ],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
+    // No scrolling of a focused input into view; the Material look on every platform.
+    provideIonicAngular({ mode: 'md', scrollAssist: false }),
     { provide: LOCALE_ID, useValue: 'de-AT' },
     provideHttpClient(withInterceptors([httpTimeoutInterceptor])),
     provideTranslateService(),
+    ...providePlatformLayer(),
+    ConstantService,
+    TicketOldticketsService,
+    TicketInvalidateService,
+    TicketAssign2userService,
+    { provide: ZEL_PAGES, useValue: pageTable(APP_PAGES) },
   ],
-  bootstrap: [AppComponent],
+  bootstrap: [MyApp],
 })
-export class AppModule {}
+export class AppModule {
+  // Asked for here so that the migration and the take-over run from the start, without a caller.
+  constructor(
+    readonly ticketOldticketsService: TicketOldticketsService,
+    readonly ticketInvalidateService: TicketInvalidateService,
+  ) {}
+}

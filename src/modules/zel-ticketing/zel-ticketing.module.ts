@@ -1,0 +1,36 @@
+import { ModuleWithProviders, NgModule } from '@angular/core';
+import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
+import { ZelBasicsModule } from '../zel-basics/zel-basics.module';
+import { BonusServiceStatics } from './bonus.service.statics';
+import { LiveHistoryService } from './live-history.service';
+import { TicketModel } from './ticket.model';
+import { TicketServiceStatics } from './ticket.service.statics';
+import { TicketService } from './ticket.service';
+import { TicketStore } from './ticket.store';
+import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
+
+/** The ticketing components, in the order the module exports them. */
+export const COMPONENTS = [] as const;
+
+/** The ticket screens' components and the app-wide ticket services. */
+@NgModule({
+  imports: [ZelBasicsModule, ...COMPONENTS],
+  exports: [...COMPONENTS],
+  providers: [
+    TicketService,
+    TicketServiceStatics,
+    LiveHistoryService,
+    TicketStore,
+    ZelBasicsCurrencyPipe,
+    TicketModel,
+    UkBetTypesUtilsService,
+  ],
+})
+export class ZelTicketingModule {
+  static forRoot(): ModuleWithProviders<ZelTicketingModule> {
+    return {
+      ngModule: ZelTicketingModule,
+      providers: [TicketService, TicketServiceStatics, BonusServiceStatics, LiveHistoryService, TicketStore, ZelBasicsCurrencyPipe],
+    };
+  }
+}

@@ -1,0 +1,12 @@
+import { Type } from '@angular/core';
+import { ConstantService } from '../core/constant.service';
+import { HomePage } from './home/home.page';
+
+/** A page the app can open by its name: the name is one of the page name constants. */
+export interface PageDefinition {
+  name: string;
+  component: Type<unknown>;
+}
+
+/** The app's pages, in their declared order; the side menu offers only pages listed here. */
+export const APP_PAGES: readonly PageDefinition[] = [{ name: ConstantService.PAGE_HOME, component: HomePage }];
