@@ -2,10 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { TicketWorld, makeTicketWorld } from '../../testing/ticket-server-fake';
 import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../zel-basics/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { CASHOUT_NOT_POSSIBLE, TicketCashoutService } from './ticket-cashout.service';
-import { TicketModel, TicketStore } from './ticket.store';
+import { TicketModel, TicketStore, setTicketAction } from './ticket.store';
 import type { TicketService } from './ticket.service';
 import { TicketServiceStatics } from './ticket.service.statics';
 
@@ -257,5 +258,45 @@ describe('TicketCashoutService', () => {
       expect(tickets.calls).toEqual([]);
       expect(http.calls).toEqual([]);
     });
+  });
+});
+
+describe('TicketCashoutService with the ticket service', () => {
+  const NUMBER = '2000100000009';
+  const FULL = `B4821${NUMBER}`;
+  let world: TicketWorld;
+  let service: TicketCashoutService;
+
+  beforeEach(async () => {
+    world = await makeTicketWorld();
+    world.setAccount('jane', { earlyCashOutRetries: 2 });
+    world.server.add(NUMBER, '4821', { status: 3000, earlyCashoutAmount: 1000 });
+    world.server.intercept = (call) => {
+      if (!call.url.endsWith('/ticket/cashoutearlyticket')) return undefined;
+      const side = world.server.known.get(NUMBER)!;
+      side.ticket = { ...side.ticket, status: 3006, earlyCashoutAmount: 0, remainingValueAmount: 1000 };
+      return { statusCode: 0, data: { realStatusCode: 0 } };
+    };
+    service = new TicketCashoutService(world.basicsStore, world.server.http.asHttpService(), world.statics, world.ticketService);
+  });
+
+  function requestedPaths(): string[] {
+    return world.server.http.calls.map((call) => call.url.slice(WEBAPI.length));
+  }
+
+  it('posts the offer the server lists now and stores the cashed-out ticket', async () => {
+    const shown = TicketModel.create(world.server.known.get(NUMBER)!.ticket, FULL);
+    await expect(service.cashOutTicket(shown)).resolves.toBe(FULL);
+    expect(requestedPaths()).toEqual(['/ticket/list', '/ticket/cashoutearlyticket', '/ticket/list']);
+    expect((world.server.http.calls[1].body as { cashoutAmount: number }).cashoutAmount).toBe(1000);
+    expect(world.ticketStore.getState().tickets.get(FULL)?.status).toBe(3006);
+  });
+
+  it('checks a ticket flagged for a changed PIN by its stored offer, without asking the server for it', async () => {
+    const flagged = TicketModel.TicketFactory({ ticketId: FULL, status: 3000, earlyCashoutAmount: 1000, lockedDueToPinChange: true });
+    world.ticketStore.dispatch(setTicketAction(flagged, FULL));
+    await expect(service.cashOutTicket(flagged)).resolves.toBe(FULL);
+    expect(requestedPaths()).toEqual(['/ticket/cashoutearlyticket']);
+    expect((world.server.http.calls[0].body as { cashoutAmount: number }).cashoutAmount).toBe(1000);
   });
 });
