@@ -67,6 +67,8 @@ export const BACK_BUTTON_PRIORITY = 10;
   imports: [IonApp, IonNav, IonFooter, ZelBasicsMenuComponent, ZelVersionControlDirective, ZelBasicsFooterMenuComponent],
   providers: [KeyboardService, ConstantService, ToastService, AnalyticsService],
   templateUrl: './app.component.html',
+  // The stack fills what the footer leaves; its pages are laid out inside it.
+  styles: [`.app-stack { position: relative; flex: 1 1 auto; }`],
 })
 export class MyApp implements AfterViewInit {
   @ViewChild(IonNav) nav!: IonNav;

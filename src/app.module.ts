@@ -11,8 +11,10 @@ import { httpTimeoutInterceptor } from './core/http-timeout.interceptor';
 import { ZEL_PAGES } from './modules/zel-basics/components/shell/root-nav.service';
 import { ZelBasicsModule } from './modules/zel-basics/zel-basics.module';
 import { TicketAssign2userService } from './modules/zel-ticketing/ticket-assign2user.service';
+import { TicketCashoutService } from './modules/zel-ticketing/ticket-cashout.service';
 import { TicketInvalidateService } from './modules/zel-ticketing/ticket-invalidate.service';
 import { TicketOldticketsService } from './modules/zel-ticketing/ticket-oldtickets.service';
+import { TicketWinningsService } from './modules/zel-ticketing/ticket-winnings.service';
 import { ZelTicketingModule } from './modules/zel-ticketing/zel-ticketing.module';
 import { APP_PAGES, PageDefinition } from './pages/pages';
 import { providePlatformLayer } from './platform/provide-platform';
@@ -44,6 +46,8 @@ function pageTable(pages: readonly PageDefinition[]): ReadonlyMap<string, Type<u
     TicketOldticketsService,
     TicketInvalidateService,
     TicketAssign2userService,
+    TicketCashoutService,
+    TicketWinningsService,
     { provide: ZEL_PAGES, useValue: pageTable(APP_PAGES) },
   ],
   bootstrap: [MyApp],

@@ -7,6 +7,7 @@ import { TicketModel } from './ticket.model';
 import { TicketServiceStatics } from './ticket.service.statics';
 import { TicketService } from './ticket.service';
 import { TicketStore } from './ticket.store';
+import { TicketWinningsService } from './ticket-winnings.service';
 import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
 
 /** The ticketing components, in the order the module exports them. */
@@ -19,6 +20,7 @@ export const COMPONENTS = [] as const;
   providers: [
     TicketService,
     TicketServiceStatics,
+    TicketWinningsService,
     LiveHistoryService,
     TicketStore,
     ZelBasicsCurrencyPipe,
@@ -30,7 +32,15 @@ export class ZelTicketingModule {
   static forRoot(): ModuleWithProviders<ZelTicketingModule> {
     return {
       ngModule: ZelTicketingModule,
-      providers: [TicketService, TicketServiceStatics, BonusServiceStatics, LiveHistoryService, TicketStore, ZelBasicsCurrencyPipe],
+      providers: [
+        TicketService,
+        TicketServiceStatics,
+        BonusServiceStatics,
+        TicketWinningsService,
+        LiveHistoryService,
+        TicketStore,
+        ZelBasicsCurrencyPipe,
+      ],
     };
   }
 }
