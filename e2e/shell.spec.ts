@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 
-test('the app opens from the stand-in and renders its shell without errors or policy violations', async ({ page, control }) => {
+test('the app opens from the stand-in and starts without errors or policy violations', async ({ page, control }) => {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
@@ -17,7 +17,9 @@ test('the app opens from the stand-in and renders its shell without errors or po
   expect(csp).toContain("script-src 'self'");
   expect(csp).not.toContain('unsafe-eval');
 
-  await expect(page.locator('ion-toolbar').filter({ hasText: 'Tallyvo' }).first()).toBeVisible();
+  // Started: logged in, texts loaded, the home page shown above the footer tab bar.
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(page.locator('zel-basics-footer-menu')).toBeVisible();
   await page.waitForLoadState('networkidle');
   // the build's deferred stylesheets switch themselves on through an inline handler, which the policy allows by hash
   await expect
