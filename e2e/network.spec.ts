@@ -1,0 +1,327 @@
+// The app's network paths against the operator stand-in: what a start sends and in which order,
+// the auth header of signed requests, the language and encoding of the culture requests, the
+// geoblocking alert, the ticket list request and the live-history requests.
+import type { Page, Request } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { LoggedRequest } from './control';
+import { ROOT } from './env';
+import { expect, test } from './fixtures';
+
+type Scenario = Record<string, unknown> & { translations?: Record<string, Record<string, unknown>> };
+
+const DEMO: Scenario = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8'));
+const TABLES: Record<'en' | 'de', Record<string, string>> = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8'));
+const ACCOUNT = DEMO.account as { systemId: number; partnerId: number; nodeId: number; country: string; language: string };
+
+/** The demo world with some top-level parts replaced and some English translations added. */
+function demoWith(name: string, parts: Partial<Scenario>, english: Record<string, string> = {}): Scenario {
+  const translations = { ...(DEMO.translations ?? {}) };
+  translations.en = { ...(translations.en ?? {}), ...english };
+  return { ...structuredClone(DEMO), name, ...parts, translations };
+}
+
+interface SentRequest {
+  url: URL;
+  method: string;
+  headers: Record<string, string>;
+}
+
+/** The web-API and sports-book requests as the browser issues them, in issue order. */
+function recordApiRequests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (/^\/(webapi|sbs)\//.test(url.pathname)) sent.push({ url, method: r.method(), headers: r.headers() });
+  });
+  return sent;
+}
+
+/** The session ids of the login answers, in the order they arrive. */
+function recordLoginSessions(page: Page): string[] {
+  const sessions: string[] = [];
+  page.on('response', async (r) => {
+    if (!new URL(r.url()).pathname.endsWith('/webapi/account/login')) return;
+    const body = (await r.json().catch(() => undefined)) as { data?: { sessionId?: string } } | undefined;
+    if (body?.data?.sessionId) sessions.push(body.data.sessionId);
+  });
+  return sessions;
+}
+
+/** The channel session ids of the session answers, in the order they arrive. */
+function recordChannelSessions(page: Page): string[] {
+  const sessions: string[] = [];
+  page.on('response', async (r) => {
+    if (!new URL(r.url()).pathname.endsWith('/sbs/JWebCreateSessionV3')) return;
+    const body = (await r.json().catch(() => undefined)) as { session?: string }[] | undefined;
+    if (body?.[0]?.session) sessions.push(body[0].session);
+  });
+  return sessions;
+}
+
+/** A short name of a request: the endpoint, and the settings key for settings requests. */
+function label(path: string, key?: string): string {
+  if (path.endsWith('/account/login')) return 'login';
+  if (path.endsWith('/JWebCreateSessionV3')) return 'session';
+  if (path.includes('/webapi/settings/')) return `settings ${key}`;
+  if (path.endsWith('/content/gettranslations')) return 'translations';
+  if (path.endsWith('/ticket/list')) return 'ticket-list';
+  if (path.endsWith('/geoip/country')) return 'geoip';
+  if (path.endsWith('/JWebGetLiveHistoryV3')) return 'live-history';
+  return path;
+}
+
+const sentLabel = (r: SentRequest) => label(r.url.pathname, r.url.searchParams.get('key') ?? undefined);
+const loggedLabel = (r: LoggedRequest) => label(r.path, r.query.find(([k]) => k === 'key')?.[1]);
+
+/** The text of an "awa <token>" header, decoded. */
+function tokenText(authorization: string | undefined): string {
+  const m = /^awa ([A-Za-z0-9+/]+={0,2})$/.exec(authorization ?? '');
+  if (!m) throw new Error(`not an "awa <token>" header: ${authorization}`);
+  return Buffer.from(m[1], 'base64').toString('utf8');
+}
+
+/** One key of the device storage (IndexedDB under the screen framework's storage), as the app wrote it. */
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
+          const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(k);
+          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
+          get.onerror = () => resolve(null);
+        };
+      }),
+    key,
+  );
+  return text === null ? undefined : JSON.parse(text);
+}
+
+/** Puts tickets of the app's previous generation into the web view's local storage once per browser tab. */
+async function seedOldTickets(page: Page, oldTickets: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entry) => {
+    if (sessionStorage.getItem('oldTicketsSeeded')) return;
+    sessionStorage.setItem('oldTicketsSeeded', '1');
+    localStorage.setItem('tickets', JSON.stringify(entry));
+  }, oldTickets);
+}
+
+/** A previous generation's ticket object for a full id. */
+function oldTicket(fullId: string): Record<string, unknown> {
+  return { ticketId: Number(fullId.slice(5)), lockedDueToPinChange: false, currency: 'EUR' };
+}
+
+const footerLabels = (page: Page) => page.locator('.zel-basics-footer-menu__label');
+
+test.describe('start-up requests', () => {
+  test('a first start checks the account, logs in again, then asks for the settings and the translation table, all signed with an accepted token', async ({ page, control }) => {
+    const sent = recordApiRequests(page);
+    const logins = recordLoginSessions(page);
+    await page.goto('/');
+    await expect(footerLabels(page).first()).toHaveText(TABLES.en.nav_footer_home);
+    const settingsKeys = ['availablecultures', 'availablecurrencies', 'Account_Language', 'Account_OddFormat', 'betting.FractionTable'];
+    await expect.poll(async () => (await control.requests('settings')).length).toBe(1 + settingsKeys.length);
+
+    // issue order in the browser: the requests of one step leave together, in the order the steps start them
+    expect(sent.map(sentLabel).slice(0, 11)).toEqual([
+      'login',
+      'session',
+      'settings registration_zel_enabled',
+      'login',
+      'session',
+      ...settingsKeys.map((k) => `settings ${k}`),
+      'translations',
+    ]);
+
+    const log = await control.requests();
+    expect(log.filter((r) => r.status >= 400 || r.error)).toEqual([]);
+    // the server saw both logins and both sessions before the translation table was asked for
+    const order = log.map(loggedLabel);
+    const translationsAt = order.indexOf('translations');
+    expect(order.slice(0, translationsAt).filter((l) => l === 'login' || l === 'session')).toEqual(['login', 'session', 'login', 'session']);
+    expect(order.filter((l) => l === 'login')).toHaveLength(2);
+
+    // every signed request carries the token of the login answered just before it
+    expect(logins).toHaveLength(2);
+    const [checkSession, session] = logins;
+    const signed = log.filter((r) => r.endpoint === 'settings' || r.endpoint === 'translations');
+    expect(signed.length).toBeGreaterThanOrEqual(1 + settingsKeys.length + 1);
+    for (const r of signed) {
+      const expected = loggedLabel(r) === 'settings registration_zel_enabled' ? checkSession : session;
+      expect(tokenText(r.headers.authorization), loggedLabel(r)).toBe(`zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:${expected}`);
+    }
+    // the login and the sports-book session carry no auth header
+    for (const r of log.filter((e) => e.endpoint === 'login' || e.endpoint === 'create-session')) {
+      expect(r.headers.authorization, r.endpoint).toBeUndefined();
+    }
+  });
+});
+
+test.describe('culture', () => {
+  test('the account language reaches the server encoded and its translation table reaches the screen, also after the server names another language', async ({ page, control }) => {
+    const settings = { ...(DEMO.settings as Record<string, string[]>), Account_Language: ['de-AT'] };
+    await control.reset(demoWith('demo-german-account', { settings }));
+    const sent = recordApiRequests(page);
+    await page.goto('/');
+    await expect(footerLabels(page).first()).toHaveText(TABLES.en.nav_footer_home);
+
+    // every path segment and query value is sent in its encoded form, and the server reads what the app meant
+    const culture = sent.filter((r) => /\/(settings|content\/gettranslations)\b/.test(r.url.pathname));
+    expect(culture.length).toBeGreaterThanOrEqual(7);
+    for (const r of culture) {
+      const raw = r.url.href.slice(r.url.origin.length);
+      const [path, query = ''] = raw.split('?');
+      for (const segment of path.split('/')) expect(encodeURIComponent(decodeURIComponent(segment)), raw).toBe(segment);
+      for (const pair of query.split('&')) {
+        const [k, v = ''] = pair.split('=');
+        expect(encodeURIComponent(decodeURIComponent(k)), raw).toBe(k);
+        expect(encodeURIComponent(decodeURIComponent(v)), raw).toBe(v);
+      }
+    }
+    const firstRun = await control.requests();
+    expect(firstRun.filter((r) => r.status >= 400 || r.error)).toEqual([]);
+    const translations = firstRun.filter((r) => r.endpoint === 'translations');
+    expect(translations.map((r) => r.query.map(([k]) => k))).toEqual([['country', 'language', 'channelName', 'timestamp']]);
+    expect(Object.fromEntries(translations[0].query)).toMatchObject({ country: 'US', language: 'en', channelName: 'ZEL' });
+    const lists = firstRun.filter((r) => /\/20900$/.test(r.path));
+    expect(lists.map((r) => r.path)).toEqual([`/webapi/settings/en/${ACCOUNT.nodeId}/20900`, `/webapi/settings/en/${ACCOUNT.nodeId}/20900`]);
+
+    // the server's account language becomes the language of the next start
+    await expect.poll(async () => ((await storedValue(page, 'config')) as { defaultLanguage?: string } | undefined)?.defaultLanguage).toBe('de');
+    const before = (await control.requests()).length;
+    await page.reload();
+    expect(TABLES.de.nav_footer_home).not.toBe(TABLES.en.nav_footer_home);
+    await expect(footerLabels(page).first()).toHaveText(TABLES.de.nav_footer_home);
+    await expect.poll(async () => (await control.requests('translations')).length).toBe(2);
+    const secondRun = (await control.requests()).slice(before);
+    expect(secondRun.filter((r) => r.status >= 400 || r.error)).toEqual([]);
+    const german = secondRun.find((r) => r.endpoint === 'translations')!;
+    expect(Object.fromEntries(german.query).language).toBe('de');
+    for (const r of secondRun.filter((e) => e.endpoint === 'create-session')) expect(Object.fromEntries(r.query).languages).toBe('de');
+    expect(secondRun.filter((r) => /\/20900$/.test(r.path)).map((r) => r.path)).toContain(`/webapi/settings/de/${ACCOUNT.nodeId}/20900`);
+  });
+});
+
+test.describe('geoblocking', () => {
+  // on an Android phone's browser the server's Android switch applies
+  test.use({
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+
+  test('a country outside the server list gets an error alert without buttons that neither the back button nor a tap beside it closes', async ({ page, control }) => {
+    await control.reset(demoWith('demo-geoblocked', { geoip: { countryCode: 'CH' } }, { 'geoblocking.apiwrapper.android.enabled': 'True' }));
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { alertEvents: string[] }).alertEvents = seen;
+      for (const name of ['ionAlertDidPresent', 'ionAlertDidDismiss']) document.addEventListener(name, () => seen.push(name));
+    });
+    const alertEvents = () => page.evaluate(() => (window as unknown as { alertEvents: string[] }).alertEvents);
+    await page.goto('/');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    // an alert still being presented ignores taps and the back button, so act only once it is up
+    await expect.poll(alertEvents).toEqual(['ionAlertDidPresent']);
+    await expect(alert.locator('.alert-title')).toHaveText(TABLES.en['toast.error']);
+    await expect(alert.locator('.alert-sub-title')).toHaveText(TABLES.en.geoblocking_country_not_allowed);
+    await expect(alert.locator('button')).toHaveCount(0);
+
+    const geoip = await control.requests('geoip');
+    expect(geoip).toHaveLength(1);
+    expect(geoip[0]).toMatchObject({ status: 200, method: 'GET' });
+    expect(geoip[0].error).toBeUndefined();
+    expect(tokenText(geoip[0].headers.authorization)).toMatch(new RegExp(`^zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:[0-9a-f]+$`));
+
+    // the browser's back button: Ctrl+Alt+ArrowLeft, on release
+    await page.keyboard.press('Control+Alt+ArrowLeft');
+    await page.keyboard.press('Control+Alt+ArrowLeft');
+    // a tap beside the alert, on its backdrop
+    const box = (await alert.locator('.alert-wrapper').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, Math.max(5, box.y / 2));
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(800);
+    expect(await alertEvents()).toEqual(['ionAlertDidPresent']);
+    await expect(alert).toBeVisible();
+    await expect(alert).toHaveCount(1);
+    await expect(alert.locator('.alert-sub-title')).toHaveText(TABLES.en.geoblocking_country_not_allowed);
+
+    // the refused verdict is kept with the account
+    await expect
+      .poll(async () => ((await storedValue(page, 'user')) as { geoip?: unknown } | undefined)?.geoip)
+      .toMatchObject({ countryCode: 'CH', allowed: false });
+  });
+});
+
+test.describe('tickets', () => {
+  test('the tickets of the previous generation are moved in, and the next list request carries every stored ticket id', async ({ page, control }) => {
+    const state = await control.state();
+    const wanted = ['300100000011', '300100000028', '300100000097', '300100000103'];
+    const ids = wanted.map((n) => state.tickets.find((t) => t.number === n)!.fullId);
+    await seedOldTickets(page, Object.fromEntries(ids.map((id) => [id, oldTicket(id)])));
+    await page.goto('/');
+
+    // the migration asks for each old ticket alone and then forgets the old entry
+    await expect.poll(async () => (await control.requests('ticket-list')).map((r) => Object.fromEntries(r.query).ticketIds).sort()).toEqual([...ids].sort());
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tickets'))).toBe('{}');
+    await expect
+      .poll(async () => Object.keys(((await storedValue(page, 'ticketStore__state')) as { tickets?: object } | undefined)?.tickets ?? {}).sort())
+      .toEqual([...ids].sort());
+
+    const before = (await control.requests('ticket-list')).length;
+    await page.reload();
+    await expect(footerLabels(page).first()).toHaveText(TABLES.en.nav_footer_home);
+    await expect.poll(async () => (await control.requests('ticket-list')).length).toBeGreaterThan(before);
+    const next = (await control.requests('ticket-list'))[before];
+    expect(next.status).toBe(200);
+    expect(next.error).toBeUndefined();
+    expect(next.query.map(([k]) => k)).toEqual(['ticketIds', 'country', 'language']);
+    const q = Object.fromEntries(next.query);
+    expect(q.ticketIds.split(',').sort()).toEqual([...ids].sort());
+    expect(q).toMatchObject({ country: ACCOUNT.country, language: ACCOUNT.language });
+    expect(tokenText(next.headers.authorization)).toMatch(new RegExp(`^zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:[0-9a-f]+$`));
+    expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
+  });
+
+  test('the live events among the stored tickets are asked for with the keys in order, the session of the start and abbreviations on', async ({ page, control }) => {
+    const state = await control.state();
+    const live = state.tickets.find((t) => t.number === '300100000011')!; // one soccer match running
+    const combi = state.tickets.find((t) => t.number === '300100000028')!; // soccer and tennis running, one match hours away
+    await seedOldTickets(page, { [live.fullId]: oldTicket(live.fullId), [combi.fullId]: oldTicket(combi.fullId) });
+    const channelSessions = recordChannelSessions(page);
+    await page.goto('/');
+
+    const running = ['5001001', '5001002', '5002001'];
+    // the live poll runs every "ticket.liveupdate.intervalOverview" ms (10 s in the demo table)
+    await expect
+      .poll(async () => [...new Set((await control.requests('live-history')).map((r) => Object.fromEntries(r.query).eventId))].sort(), {
+        timeout: 30_000,
+      })
+      .toEqual(running);
+
+    const requests = await control.requests('live-history');
+    const lastSession = channelSessions.at(-1);
+    expect(lastSession).toBeTruthy();
+    for (const r of requests) {
+      expect(r.error).toBeUndefined();
+      expect(r.status).toBe(200);
+      expect(r.query.map(([k]) => k)).toEqual(['partnerId', 'nodeId', 'systemId', 'country', 'language', 'channelSessionId', 'eventId', 'useAbbreviations']);
+      expect(Object.fromEntries(r.query)).toEqual({
+        partnerId: String(ACCOUNT.partnerId),
+        nodeId: String(ACCOUNT.nodeId),
+        systemId: String(ACCOUNT.systemId),
+        country: ACCOUNT.country,
+        language: ACCOUNT.language,
+        channelSessionId: lastSession,
+        eventId: expect.stringMatching(/^\d+$/),
+        useAbbreviations: 'true',
+      });
+      expect(tokenText(r.headers.authorization)).toMatch(new RegExp(`^zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:[0-9a-f]+$`));
+    }
+    // the match hours away is neither starting soon nor live
+    expect(requests.map((r) => Object.fromEntries(r.query).eventId)).not.toContain('5001004');
+    expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
+  });
+});
