@@ -4,7 +4,9 @@ import { HttpService } from '../../core/http.service';
 import { UkBetTypesUtilsService } from '../zel-ticketing/ukbettypes-utils.service';
 import { BasicsStore } from './basics.store';
 import { ZelBasicsHeaderComponent } from './components/header/zel-basics-header.component';
+import { ZelBasicsImageComponent } from './components/image/zel-basics-image.component';
 import { ZelBasicsMenuComponent } from './components/side-menu/zel-basics-menu.component';
+import { ZelBasicsTicketInputComponent } from './components/ticket-input/zel-basics-ticket-input.component';
 import { CultureService } from './culture.service';
 import { GeoblockingService } from './geoblocking.service';
 import { OldstorageService } from './oldstorage-service';
@@ -20,7 +22,9 @@ import { ZelBasicsSortTicketPipe } from './zel-sort-ticket-pipe';
 export const BASICS_COMPONENTS = [
   ZelBasicsHeaderComponent,
   ZelVersionControlDirective,
+  ZelBasicsImageComponent,
   ZelBasicsMenuComponent,
+  ZelBasicsTicketInputComponent,
   ZelBasicsCurrencyPipe,
   ZelBasicsOddsPipe,
   ZelBasicsSortTicketPipe,
