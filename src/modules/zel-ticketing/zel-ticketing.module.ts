@@ -2,6 +2,8 @@ import { ModuleWithProviders, NgModule } from '@angular/core';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
 import { ZelBasicsModule } from '../zel-basics/zel-basics.module';
 import { BonusServiceStatics } from './bonus.service.statics';
+import { ZelTicketingInfoPopoverComponent } from './components/info-popover/zel-ticketing-info-popover.component';
+import { ZelTicketingScanButton } from './components/scan-button/zel-ticketing-scan-button.component';
 import { LiveHistoryService } from './live-history.service';
 import { TicketModel } from './ticket.model';
 import { TicketServiceStatics } from './ticket.service.statics';
@@ -11,7 +13,7 @@ import { TicketWinningsService } from './ticket-winnings.service';
 import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
 
 /** The ticketing components, in the order the module exports them. */
-export const COMPONENTS = [] as const;
+export const COMPONENTS = [ZelTicketingInfoPopoverComponent, ZelTicketingScanButton] as const;
 
 /** The ticket screens' components and the app-wide ticket services. */
 @NgModule({
