@@ -4,6 +4,8 @@ import { ZelBasicsModule } from '../zel-basics/zel-basics.module';
 import { BonusServiceStatics } from './bonus.service.statics';
 import { ZelTicketingInfoPopoverComponent } from './components/info-popover/zel-ticketing-info-popover.component';
 import { ZelTicketingScanButton } from './components/scan-button/zel-ticketing-scan-button.component';
+import { ZelTicketingTicketGamesComponent } from './components/ticket-games/zel-ticketing-ticket-games.component';
+import { ZelTicketingTicketHeaderComponent } from './components/ticket-header/zel-ticketing-ticket-header.component';
 import { LiveHistoryService } from './live-history.service';
 import { TicketModel } from './ticket.model';
 import { TicketServiceStatics } from './ticket.service.statics';
@@ -13,7 +15,12 @@ import { TicketWinningsService } from './ticket-winnings.service';
 import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
 
 /** The ticketing components, in the order the module exports them. */
-export const COMPONENTS = [ZelTicketingInfoPopoverComponent, ZelTicketingScanButton] as const;
+export const COMPONENTS = [
+  ZelTicketingInfoPopoverComponent,
+  ZelTicketingScanButton,
+  ZelTicketingTicketHeaderComponent,
+  ZelTicketingTicketGamesComponent,
+] as const;
 
 /** The ticket screens' components and the app-wide ticket services. */
 @NgModule({
