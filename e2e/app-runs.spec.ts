@@ -37,7 +37,9 @@ const FOOTER_TOKENS: Record<string, { key: string; page: string }> = {
  * The pages this build has (its page table names them by their constants): menu entries and
  * tabs lead only to pages that exist, so the expected lists follow the table.
  */
-const APP_PAGES = new Set(readFileSync(join(ROOT, 'src', 'pages', 'pages.ts'), 'utf8').match(/ConstantService\.PAGE_\w+/g)?.map((m) => m.slice('ConstantService.'.length)));
+const APP_PAGES = new Set(
+  [...readFileSync(join(ROOT, 'src', 'pages', 'pages.ts'), 'utf8').matchAll(/name:\s*ConstantService\.(PAGE_\w+)/g)].map((m) => m[1]),
+);
 
 /** Labels the translation list names, in its order, for the pages the build has. */
 function expectedLabels(table: Table, listKey: string, tokens: Record<string, { key: string; page: string }>): string[] {
@@ -92,6 +94,10 @@ test.describe('start-up', () => {
     const menu = await openSideMenu(page);
     await expect(menu.locator('.zel-basics-menu__name')).toHaveText(menuLabels);
     await expect(menu.locator('.zel-basics-menu__legal')).toHaveText(EN.nav_legal_notice);
+    // The entry of the page already shown leads nowhere and leaves the menu open.
+    await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_footer_home }).click();
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(home(page)).toHaveCount(1);
 
     // A first start checks the configured account and then logs it in: two logins, then the table.
     const logins = await control.requests('login');
@@ -172,6 +178,24 @@ test.describe('start-up', () => {
     await expect(homeTitle(page)).toHaveText(EN.home_MyOpenTicket_label);
     await expect(home(page)).toHaveCount(1);
     await expect(page.locator('.zel-basics-footer-menu__label').first()).toBeVisible();
+  });
+
+  test('going offline while the start-up fails replaces the retry alert; the return online starts again', async ({ page, context, control }) => {
+    await control.fault({ endpoint: 'login', status: 503 });
+    await page.goto('/');
+    await expect(shownAlert(page)).toContainText("Couldn't retrieve data");
+
+    await context.setOffline(true);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(shownAlert(page)).toContainText('No Internet connection available');
+    await expect(shownAlert(page)).not.toContainText("Couldn't retrieve data");
+
+    await control.clearFaults();
+    const before = await loginCount(control);
+    await context.setOffline(false);
+    await expect(homeTitle(page)).toHaveText(EN.home_MyOpenTicket_label);
+    await expect(shownAlert(page)).toHaveCount(0);
+    expect(await loginCount(control)).toBe(before + 2);
   });
 });
 
