@@ -111,8 +111,25 @@ async function seedOldTickets(page: Page, oldTickets: Record<string, unknown>): 
 }
 
 /** A previous generation's ticket object for a full id. */
-function oldTicket(fullId: string): Record<string, unknown> {
-  return { ticketId: Number(fullId.slice(5)), lockedDueToPinChange: false, currency: 'EUR' };
+function oldTicket(fullId: string, stake = 500): Record<string, unknown> {
+  return {
+    ticketId: fullId.slice(5),
+    date: '2026-01-10T17:55:00.000Z',
+    currency: 'EUR',
+    status: 0,
+    type: 0,
+    stake,
+    maxReturn: stake * 2,
+    tipInfo: { details: ['1|open|Match result\nRapid Wien (2,00)'] },
+    resultInfo: { details: ['null'] },
+    eventInfo: {
+      details: ['"2026-01-10T18:30:00.000Z"\nRapid Wien - Sturm Graz (Bundesliga)'],
+      ids: ['4999001'],
+      sportshandle: ['1|Soccer'],
+      isLive: ['4999001|false'],
+    },
+    lockedDueToPinChange: false,
+  };
 }
 
 const footerLabels = (page: Page) => page.locator('.zel-basics-footer-menu__label');
@@ -321,6 +338,28 @@ test.describe('tickets', () => {
     expect(q.ticketIds.split(',').sort()).toEqual([...ids].sort());
     expect(q).toMatchObject({ country: ACCOUNT.country, language: ACCOUNT.language });
     expect(tokenText(next.headers.authorization)).toMatch(new RegExp(`^zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:[0-9a-f]+$`));
+    expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
+  });
+
+  test('an old ticket whose PIN changed is asked for again by its number, one the server does not know is kept as the old app had it', async ({ page, control }) => {
+    const state = await control.state();
+    const fullId = (n: string) => state.tickets.find((t) => t.number === n)!.fullId;
+    const working = fullId('300100000011');
+    const changed = `B${fullId('300100000028').slice(1, 5) === '0000' ? '1111' : '0000'}300100000028`;
+    const unknown = 'B1234399999999999';
+    await seedOldTickets(page, { [working]: oldTicket(working), [changed]: oldTicket(changed), [unknown]: oldTicket(unknown, 777) });
+    await page.goto('/');
+
+    const asked = async () => (await control.requests('ticket-list')).map((r) => Object.fromEntries(r.query).ticketIds).sort();
+    await expect.poll(asked).toEqual([working, changed, unknown, '300100000028', '399999999999'].sort());
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tickets'))).toBe('{}');
+    type Stored = { tickets?: Record<string, { ticketId?: string; stake?: number; lockedDueToPinChange?: boolean }> };
+    await expect.poll(async () => Object.keys(((await storedValue(page, 'ticketStore__state')) as Stored | undefined)?.tickets ?? {}).sort()).toEqual([working, changed, unknown].sort());
+    const stored = ((await storedValue(page, 'ticketStore__state')) as Stored).tickets!;
+    // the server's ticket under the old id, and the old object where the server has none
+    const serverStake = (DEMO.tickets as { number: string; stake: number }[]).find((t) => t.number === '300100000028')!.stake;
+    expect(stored[changed]).toMatchObject({ ticketId: changed, stake: serverStake, lockedDueToPinChange: false });
+    expect(stored[unknown]).toMatchObject({ ticketId: unknown, stake: 777 });
     expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
   });
 
