@@ -13,6 +13,7 @@ import { BonusService } from '../../modules/zel-ticketing/bonus.service';
 import { BonusServiceStatics } from '../../modules/zel-ticketing/bonus.service.statics';
 import type { BonusInformation, Ticket } from '../../modules/zel-ticketing/ticket.model';
 import { ZelTicketingListItemComponent } from '../../modules/zel-ticketing/components/ticket-list-item/zel-ticketing-list-item.component';
+import { ZelTicketingTransferWinningsButton } from '../../modules/zel-ticketing/components/transfer-winnings-button/zel-ticketing-transfer-winnings-button.component';
 import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
 import { TicketService } from '../../modules/zel-ticketing/ticket.service';
 import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
@@ -29,6 +30,10 @@ class FakeListItem {
   @Input() ticket: TicketRecord | undefined;
   @Input() history: unknown;
 }
+
+// Stands in for the transfer button, which has its own spec and services.
+@Component({ selector: 'zel-ticketing-transfer-winnings-button', standalone: true, template: '' })
+class FakeTransferButton {}
 
 @Component({ selector: 'zel-test-detail', standalone: true, template: '' })
 class FakeDetailPage {}
@@ -125,6 +130,10 @@ function setup({ realRows = false }: { realRows?: boolean } = {}) {
         ]),
       },
     ],
+  });
+  TestBed.overrideComponent(HomePage, {
+    remove: { imports: [ZelTicketingTransferWinningsButton] },
+    add: { imports: [FakeTransferButton] },
   });
   if (!realRows) {
     TestBed.overrideComponent(HomePage, {
@@ -344,6 +353,15 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(EXIT_WINDOW_MS);
       expect(page.counter).toBe(0);
     });
+  });
+
+  it('places the transfer-winnings button at the top of the page', () => {
+    addTickets(s.store, ticket('B-voucher', { status: WON, bonusInformations: voucher('V1') }));
+    const { fixture } = s.create();
+    const content = render(fixture).querySelector('ion-content')!;
+    const first = content.firstElementChild!;
+    expect(first.tagName.toLowerCase()).toBe('zel-ticketing-transfer-winnings-button');
+    expect(content.querySelector('.page-home__freebet-button')).not.toBeNull();
   });
 
   describe('ticket list', () => {

@@ -12,6 +12,7 @@ import { SORT_SCAN_DATE, ZelBasicsSortTicketPipe } from '../../modules/zel-basic
 import { BonusService } from '../../modules/zel-ticketing/bonus.service';
 import type { BonusServiceStatics } from '../../modules/zel-ticketing/bonus.service.statics';
 import { ZelTicketingListItemComponent } from '../../modules/zel-ticketing/components/ticket-list-item/zel-ticketing-list-item.component';
+import { ZelTicketingTransferWinningsButton } from '../../modules/zel-ticketing/components/transfer-winnings-button/zel-ticketing-transfer-winnings-button.component';
 import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
 import { TicketService } from '../../modules/zel-ticketing/ticket.service';
 import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
@@ -32,7 +33,7 @@ export const EXIT_HINT_TEXT = 'Press again to exit';
 @Component({
   selector: 'page-home',
   standalone: true,
-  imports: [IonContent, IonIcon, TranslatePipe, ZelBasicsHeaderComponent, ZelTicketingListItemComponent],
+  imports: [IonContent, IonIcon, TranslatePipe, ZelBasicsHeaderComponent, ZelTicketingListItemComponent, ZelTicketingTransferWinningsButton],
   providers: [BonusService, ZelBasicsSortTicketPipe],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
