@@ -180,6 +180,23 @@ test.describe('start-up', () => {
     await expect(page.locator('.zel-basics-footer-menu__label').first()).toBeVisible();
   });
 
+  test('the return online makes the page that was shown the only page of the stack', async ({ page, context, control }) => {
+    await page.goto('/');
+    await expect(homeTitle(page)).toHaveText(EN.home_MyOpenTicket_label);
+    await home(page).locator('.page-home__add-button').click();
+    await expect(page.locator('page-scan')).toBeVisible();
+    await expect.poll(() => loginCount(control)).toBe(2);
+
+    await context.setOffline(true);
+    await expect(page.locator('ion-alert')).toContainText(EN.error_internet_connection);
+    await context.setOffline(false);
+    await expect.poll(() => loginCount(control)).toBe(4);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('page-home')).toHaveCount(0);
+    await expect(page.locator('page-scan')).toHaveCount(1);
+    await expect(page.locator('page-scan')).toBeVisible();
+  });
+
   test('going offline while the start-up fails replaces the retry alert; the return online starts again', async ({ page, context, control }) => {
     await control.fault({ endpoint: 'login', status: 503 });
     await page.goto('/');
