@@ -2,10 +2,13 @@ import { ModuleWithProviders, NgModule } from '@angular/core';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
 import { ZelBasicsModule } from '../zel-basics/zel-basics.module';
 import { BonusServiceStatics } from './bonus.service.statics';
+import { ZelTicketingCashoutButtonComponent } from './components/cashout-button/zel-ticketing-cashout-button.component';
+import { ZelTicketingCashoutPopoverComponent } from './components/cashout-popover/zel-ticketing-cashout-popover.component';
 import { ZelTicketingInfoPopoverComponent } from './components/info-popover/zel-ticketing-info-popover.component';
 import { ZelTicketingScanButton } from './components/scan-button/zel-ticketing-scan-button.component';
 import { ZelTicketingTicketGamesComponent } from './components/ticket-games/zel-ticketing-ticket-games.component';
 import { ZelTicketingTicketHeaderComponent } from './components/ticket-header/zel-ticketing-ticket-header.component';
+import { ZelTicketingTransferWinningsButton } from './components/transfer-winnings-button/zel-ticketing-transfer-winnings-button.component';
 import { LiveHistoryService } from './live-history.service';
 import { TicketModel } from './ticket.model';
 import { TicketServiceStatics } from './ticket.service.statics';
@@ -16,10 +19,13 @@ import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
 
 /** The ticketing components, in the order the module exports them. */
 export const COMPONENTS = [
+  ZelTicketingCashoutButtonComponent,
+  ZelTicketingCashoutPopoverComponent,
   ZelTicketingInfoPopoverComponent,
   ZelTicketingScanButton,
   ZelTicketingTicketHeaderComponent,
   ZelTicketingTicketGamesComponent,
+  ZelTicketingTransferWinningsButton,
 ] as const;
 
 /** The ticket screens' components and the app-wide ticket services. */
