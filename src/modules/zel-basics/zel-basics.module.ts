@@ -3,6 +3,7 @@ import { AnalyticsService } from '../../core/analytics-service';
 import { HttpService } from '../../core/http.service';
 import { UkBetTypesUtilsService } from '../zel-ticketing/ukbettypes-utils.service';
 import { BasicsStore } from './basics.store';
+import { ZelBasicsAppRateComponent } from './components/app-rate/zel-basics-app-rate.component';
 import { ZelBasicsHeaderComponent } from './components/header/zel-basics-header.component';
 import { ZelBasicsImageComponent } from './components/image/zel-basics-image.component';
 import { ZelBasicsMenuComponent } from './components/side-menu/zel-basics-menu.component';
@@ -24,6 +25,7 @@ export const BASICS_COMPONENTS = [
   ZelVersionControlDirective,
   ZelBasicsImageComponent,
   ZelBasicsMenuComponent,
+  ZelBasicsAppRateComponent,
   ZelBasicsTicketInputComponent,
   ZelBasicsCurrencyPipe,
   ZelBasicsOddsPipe,
