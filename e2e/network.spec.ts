@@ -178,6 +178,32 @@ test.describe('start-up requests', () => {
   });
 });
 
+test.describe('start-up failures', () => {
+  for (const [name, fault] of [
+    ["the account check's login fails", { endpoint: 'login', status: 500, times: 1 }],
+    ['the session answer is not JSON', { endpoint: 'create-session', malformed: true, times: 1 }],
+    ['the translation table fails', { endpoint: 'translations', status: 503, times: 1 }],
+  ] as const) {
+    test(`when ${name}, the retry alert's Ok runs the whole start-up again`, async ({ page, control }) => {
+      await control.fault(fault);
+      await page.goto('/');
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-sub-title')).toHaveText("Couldn't retrieve data");
+      await expect(alert.locator('button')).toHaveText(['Ok']);
+      const failedAt = (await control.requests()).findIndex((r) => r.fault);
+      expect(failedAt).toBeGreaterThanOrEqual(0);
+
+      await alert.locator('button').click();
+      await expect(footerLabels(page).first()).toHaveText(TABLES.en.nav_footer_home);
+      await expect(alert).toHaveCount(0);
+      const log = await control.requests();
+      const retry = log.slice(failedAt + 1).filter((r) => ['login', 'create-session', 'translations'].includes(r.endpoint));
+      expect(retry.map((r) => r.endpoint)).toEqual(['login', 'create-session', 'login', 'create-session', 'translations']);
+      expect(log.filter((r) => !r.fault && (r.status >= 400 || r.error))).toEqual([]);
+    });
+  }
+});
+
 test.describe('culture', () => {
   test('the account language reaches the server encoded and its translation table reaches the screen, also after the server names another language', async ({ page, control }) => {
     const settings = { ...(DEMO.settings as Record<string, string[]>), Account_Language: ['de-AT'] };
@@ -363,43 +389,51 @@ test.describe('tickets', () => {
     expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
   });
 
-  test('the live events among the stored tickets are asked for with the keys in order, the session of the start and abbreviations on', async ({ page, control }) => {
-    const state = await control.state();
-    const live = state.tickets.find((t) => t.number === '300100000011')!; // one soccer match running
-    const combi = state.tickets.find((t) => t.number === '300100000028')!; // soccer and tennis running, one match hours away
-    await seedOldTickets(page, { [live.fullId]: oldTicket(live.fullId), [combi.fullId]: oldTicket(combi.fullId) });
-    const channelSessions = recordChannelSessions(page);
-    await page.goto('/');
+  for (const [name, sessionStatusCode] of [
+    ['the channel session of the start', undefined],
+    ['the channel session "-1" after a session answer with a status code', 10001],
+  ] as const) {
+    test(`the live events among the stored tickets are asked for with the keys in order, ${name} and abbreviations on`, async ({ page, control }) => {
+      if (sessionStatusCode !== undefined) await control.reset(demoWith('demo-no-channel-session', { sessionStatusCode }));
+      const state = await control.state();
+      const live = state.tickets.find((t) => t.number === '300100000011')!; // one soccer match running
+      const combi = state.tickets.find((t) => t.number === '300100000028')!; // soccer and tennis running, one match hours away
+      await seedOldTickets(page, { [live.fullId]: oldTicket(live.fullId), [combi.fullId]: oldTicket(combi.fullId) });
+      const channelSessions = recordChannelSessions(page);
+      const logins = recordLoginSessions(page);
+      await page.goto('/');
 
-    const running = ['5001001', '5001002', '5002001'];
-    // the live poll runs every "ticket.liveupdate.intervalOverview" ms (10 s in the demo table)
-    await expect
-      .poll(async () => [...new Set((await control.requests('live-history')).map((r) => Object.fromEntries(r.query).eventId))].sort(), {
-        timeout: 30_000,
-      })
-      .toEqual(running);
+      const running = ['5001001', '5001002', '5002001'];
+      // the live poll runs every "ticket.liveupdate.intervalOverview" ms (10 s in the demo table)
+      await expect
+        .poll(async () => [...new Set((await control.requests('live-history')).map((r) => Object.fromEntries(r.query).eventId))].sort(), {
+          timeout: 30_000,
+        })
+        .toEqual(running);
 
-    const requests = await control.requests('live-history');
-    const lastSession = channelSessions.at(-1);
-    expect(lastSession).toBeTruthy();
-    for (const r of requests) {
-      expect(r.error).toBeUndefined();
-      expect(r.status).toBe(200);
-      expect(r.query.map(([k]) => k)).toEqual(['partnerId', 'nodeId', 'systemId', 'country', 'language', 'channelSessionId', 'eventId', 'useAbbreviations']);
-      expect(Object.fromEntries(r.query)).toEqual({
-        partnerId: String(ACCOUNT.partnerId),
-        nodeId: String(ACCOUNT.nodeId),
-        systemId: String(ACCOUNT.systemId),
-        country: ACCOUNT.country,
-        language: ACCOUNT.language,
-        channelSessionId: lastSession,
-        eventId: expect.stringMatching(/^\d+$/),
-        useAbbreviations: 'true',
-      });
-      expect(tokenText(r.headers.authorization)).toMatch(new RegExp(`^zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:[0-9a-f]+$`));
-    }
-    // the match hours away is neither starting soon nor live
-    expect(requests.map((r) => Object.fromEntries(r.query).eventId)).not.toContain('5001004');
-    expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
-  });
+      const requests = await control.requests('live-history');
+      const channelSession = sessionStatusCode === undefined ? channelSessions.at(-1) : '-1';
+      expect(channelSession).toBeTruthy();
+      if (sessionStatusCode !== undefined) expect(channelSessions).toEqual([]);
+      for (const r of requests) {
+        expect(r.error).toBeUndefined();
+        expect(r.status).toBe(200);
+        expect(r.query.map(([k]) => k)).toEqual(['partnerId', 'nodeId', 'systemId', 'country', 'language', 'channelSessionId', 'eventId', 'useAbbreviations']);
+        expect(Object.fromEntries(r.query)).toEqual({
+          partnerId: String(ACCOUNT.partnerId),
+          nodeId: String(ACCOUNT.nodeId),
+          systemId: String(ACCOUNT.systemId),
+          country: ACCOUNT.country,
+          language: ACCOUNT.language,
+          channelSessionId: channelSession,
+          eventId: expect.stringMatching(/^\d+$/),
+          useAbbreviations: 'true',
+        });
+        expect(tokenText(r.headers.authorization)).toBe(`zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:${logins.at(-1)}`);
+      }
+      // the match hours away is neither starting soon nor live
+      expect(requests.map((r) => Object.fromEntries(r.query).eventId)).not.toContain('5001004');
+      expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
+    });
+  }
 });
