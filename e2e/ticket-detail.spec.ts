@@ -1,0 +1,74 @@
+// The ticket detail page as a customer opens it from the home page: the events of the ticket,
+// the 5000 ms refresh while it is shown, a live score that moves with the match, and the way back.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz, running since 38 minutes
+
+const detail = (page: Page) => page.locator('page-ticket-detail');
+
+async function seedOldTickets(page: Page, fullIds: string[]): Promise<void> {
+  // The previous app generation's entry; moved into the app at its first refresh. Seeded once,
+  // so that a reload does not bring it back.
+  const entry = JSON.stringify(Object.fromEntries(fullIds.map((id) => [id, {}])));
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tickets', value);
+  }, entry);
+}
+
+test('a ticket tapped on the home page shows its events, refreshes every 5000 ms and follows the live score', async ({ page, control }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const { tickets } = await control.state();
+  const fullId = tickets.find((t) => t.number === LIVE_SINGLE)!.fullId;
+  await seedOldTickets(page, [fullId]);
+
+  await page.goto('/');
+  const row = page.locator('page-home zel-ticketing-list-item').filter({ hasText: 'Rapid Wien - Sturm Graz' });
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await row.click();
+
+  const header = detail(page).locator('zel-ticketing-ticket-header');
+  await expect(header.locator('.zel-ticketing-ticket-header__id')).toHaveText(`Ticket ID: ${fullId}`);
+  await expect(header.locator('.zel-ticketing-ticket-header__status')).not.toBeEmpty();
+  await expect(header.locator('.zel-ticketing-ticket-header')).toHaveClass(/zel-ticketing-ticket-header--open/);
+
+  const event = detail(page).locator('.zel-ticketing-ticket-games__row');
+  await expect(event).toHaveCount(1);
+  await expect(event.locator('.zel-ticketing-ticket-games__teams')).toHaveText('Rapid Wien - Sturm Graz');
+  await expect(detail(page).locator('.page-ticket-detail__stake')).toHaveText(/^Stake: €\d/);
+  await expect(detail(page).locator('.page-ticket-detail__max-return')).toHaveText(/^Max\. return: €\d/);
+
+  // Running: the live line with the first-half minute and the score of goals at 12' and 33'.
+  const live = event.locator('.zel-ticketing-ticket-games__live');
+  await expect(live.locator('.zel-ticketing-ticket-games__live-marker')).toHaveText('LIVE', { timeout: 20_000 });
+  await expect(live.locator('.zel-ticketing-ticket-games__score')).toHaveText('1 - 1');
+  await expect(live.locator('.zel-ticketing-ticket-games__period')).toHaveText(/^1st half {2}3\d'$/);
+  await expect(event.locator('.zel-ticketing-ticket-games__start')).toHaveCount(0);
+
+  // The selected ticket is asked for at once and then every 5000 ms.
+  const refreshes = async () =>
+    (await control.requests('ticket-list')).filter((r) => new URLSearchParams(r.query).get('ticketIds') === fullId).length;
+  const before = await refreshes();
+  await page.waitForTimeout(11_000);
+  const after = await refreshes();
+  expect(after - before).toBeGreaterThanOrEqual(2);
+  expect(after - before).toBeLessThanOrEqual(3);
+
+  // 45 minutes on the stand-in's clock: past the break into the second half, where the home goal
+  // at 67' makes it 2 - 1.
+  await control.advance(45);
+  await expect(live.locator('.zel-ticketing-ticket-games__score')).toHaveText('2 - 1', { timeout: 20_000 });
+  await expect(live.locator('.zel-ticketing-ticket-games__period')).toHaveText(/^2nd half {2}6\d'$/);
+
+  // Back makes the home page the root; the refresh of the ticket stops with the page.
+  await header.locator('.zel-ticketing-ticket-header__back').click();
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(detail(page)).toHaveCount(0);
+  const left = await refreshes();
+  await page.waitForTimeout(11_000);
+  expect(await refreshes()).toBe(left);
+  expect(pageErrors).toEqual([]);
+});
