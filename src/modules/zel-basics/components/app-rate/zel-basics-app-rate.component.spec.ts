@@ -88,6 +88,8 @@ async function setup({
 }
 
 describe('ZelBasicsAppRateComponent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   describe('the prompt', () => {
     it('shows title and subtitle as given, three answers in order, not closed by the backdrop', async () => {
       const { prompt, alerts } = await setup();
