@@ -213,9 +213,6 @@ test.describe('a refused ticket', () => {
     });
 
     test(`${name} leads back to the add-ticket page, without the scan information`, async ({ page, control }) => {
-      // The take-over asks for the add-ticket page with {pageId: 3}; the root component takes the
-      // payload for the bare id and finds no menu entry, so the detail page stays in front.
-      test.fail(true, 'the root component reads the "PROGRAMMED NAVIGATION" payload as a bare page id');
       const alert = await typeRefused(page, control, digits, messageKey);
       await alert.locator('button', { hasText: 'Close' }).click();
       await expect(topPage(page)).toHaveJSProperty('localName', 'page-scan', { timeout: 5_000 });

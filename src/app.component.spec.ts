@@ -210,14 +210,14 @@ describe('MyApp', () => {
     it('"PROGRAMMED NAVIGATION" acts only once the menu exists and it has the id', async () => {
       const t = setup();
       await t.nav.setRoot(HomePage);
-      t.events.publish(ConstantService.PROGRAMMED_NAVIGATION, ConstantService.NAV_ID_TICKETS);
+      t.events.publish(ConstantService.PROGRAMMED_NAVIGATION, { pageId: ConstantService.NAV_ID_TICKETS });
       await flush();
       expect(t.nav.push).not.toHaveBeenCalled();
       t.app.initPages();
-      t.events.publish(ConstantService.PROGRAMMED_NAVIGATION, ConstantService.NAV_ID_TICKETDETAIL);
+      t.events.publish(ConstantService.PROGRAMMED_NAVIGATION, { pageId: ConstantService.NAV_ID_TICKETDETAIL });
       await flush();
       expect(t.nav.push).not.toHaveBeenCalled();
-      t.events.publish(ConstantService.PROGRAMMED_NAVIGATION, ConstantService.NAV_ID_TICKETS);
+      t.events.publish(ConstantService.PROGRAMMED_NAVIGATION, { pageId: ConstantService.NAV_ID_TICKETS });
       await flush();
       expect(t.nav.push).toHaveBeenCalledWith(MyBetsPage, { navigation_type: 'PROGRAMMED NAVIGATION', last: HomePage });
       expect(t.analytics.navTo).toHaveBeenCalledWith('My bets', 'program-Menu');

@@ -34,6 +34,9 @@ interface BackButtonEntry {
   that: unknown;
 }
 
+/** Navigation topics carry {pageId}; a bare id is taken too. */
+type PageIdPayload = { pageId?: number } | number | null | undefined;
+
 type PageType = NonNullable<ReturnType<PageRegistry['typeOf']>>;
 
 /** Side-menu tokens of the server's list, in the menu's own terms. */
@@ -121,11 +124,11 @@ export class MyApp implements AfterViewInit {
     _ukBetTypes: UkBetTypesUtilsService,
   ) {
     const e = this.events;
-    e.subscribe(ConstantService.FOOTER_MENU_CLICKED, (pageId: number) => this.goToPage(this.entryOf(pageId)));
-    e.subscribe(ConstantService.PROGRAMMED_NAVIGATION, (pageId: number) => {
+    e.subscribe(ConstantService.FOOTER_MENU_CLICKED, (payload: PageIdPayload) => this.goToPage(this.entryOf(payload)));
+    e.subscribe(ConstantService.PROGRAMMED_NAVIGATION, (payload: PageIdPayload) => {
       if (!this.menuConfig) return;
       this.navObj.source = 'Menu';
-      this.goToPage(this.entryOf(pageId), true);
+      this.goToPage(this.entryOf(payload), true);
     });
     e.subscribe(ConstantService.RESPONSIBLE_GAMBLING_CLICKED, () => {
       this.pushByName(ConstantService.PAGE_RESPONSIBLE_GAMBLING, { last: this.homeType() });
@@ -461,7 +464,8 @@ export class MyApp implements AfterViewInit {
     });
   }
 
-  private entryOf(pageId: number): MenuEntry | undefined {
+  private entryOf(payload: PageIdPayload): MenuEntry | undefined {
+    const pageId = typeof payload === 'object' && payload !== null ? payload.pageId : payload;
     return this.menuConfig?.pages.find((entry) => entry.id === pageId);
   }
 
