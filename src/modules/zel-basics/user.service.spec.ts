@@ -332,6 +332,27 @@ describe('UserService', () => {
       expect(config.availableLanguages).toEqual([]);
     });
 
+    it('has written the server addresses and the brand when init resolves, before the lists answer', async () => {
+      const cultures = new Subject<unknown>();
+      http.respond = server({ availablecultures: () => cultures });
+      await service.init(structuredClone(BUILD.defaultUser), BUILD);
+      let config = store.getState().config!;
+      expect([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL, config.WNX_URL, config.brand]).toEqual([
+        BUILD.WEBAPI_URL,
+        BUILD.SBS_URL,
+        BUILD.CMS_URL,
+        BUILD.WNX_URL,
+        BUILD.brand,
+      ]);
+      expect(config.availableLanguages).toEqual([]);
+      cultures.next({ data: { k: 'availablecultures', v: ['en-GB|a|b|English'] } });
+      cultures.complete();
+      await settle();
+      config = store.getState().config!;
+      expect(config.availableLanguages).toEqual([{ languageName: 'English', languageAbbreviation: 'en' }]);
+      expect(config.WEBAPI_URL).toBe(BUILD.WEBAPI_URL);
+    });
+
     it('skips an absent user setting and applies the others', async () => {
       http.respond = server({ Account_OddFormat: () => ({ statusCode: 0 }) });
       await service.init(structuredClone(BUILD.defaultUser), BUILD);

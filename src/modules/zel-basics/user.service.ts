@@ -155,6 +155,9 @@ export class UserService {
       return this.cultureService.getRegistrationZelEnabledParameter(account, configRecord);
     }
 
+    // The run's later requests (tickets, country lookup, live scores) read the addresses from the
+    // store: they are written now, not only once the culture lists happen to answer.
+    this.setAppConfig(undefined, undefined, configRecord);
     this.basicsStore.dispatch(initUserAction(account));
     this.getAppSettings(configRecord);
     this.getUserSettings();
