@@ -116,8 +116,8 @@ function oldTicket(fullId: string, stake = 500): Record<string, unknown> {
     ticketId: fullId.slice(5),
     date: '2026-01-10T17:55:00.000Z',
     currency: 'EUR',
-    status: 0,
-    type: 0,
+    status: 3000, // open
+    type: 1,
     stake,
     maxReturn: stake * 2,
     tipInfo: { details: ['1|open|Match result\nRapid Wien (2,00)'] },
@@ -322,12 +322,16 @@ test.describe('geoblocking', () => {
     expect(account?.geoip).toBeUndefined();
   });
 
-  for (const [name, countryCode, stored] of [
-    ['a country in the server list', 'AT', 'AT'],
-    ['an answer without a country', null, ''],
+  for (const [name, countryCode, stored, lateLists] of [
+    ['a country in the server list', 'AT', 'AT', false],
+    ['an answer without a country', null, '', false],
+    // the lookup follows the translation table at once and must not wait for the language list
+    ['a country in the server list, while the language list answers late,', 'AT', 'AT', true],
   ] as const) {
     test(`${name} passes without an alert`, async ({ page, control }) => {
       await control.reset(demoWith('demo-geoblocking', { geoip: { countryCode } }, SWITCH_ON));
+      // the account check's registration switch, then the language list
+      if (lateLists) await control.fault({ endpoint: 'settings', delayMs: 2500, times: 2 });
       await page.goto('/');
       await expect.poll(async () => (await control.requests('geoip')).map((r) => r.status)).toEqual([200]);
       await expect.poll(() => storedVerdict(page)).toMatchObject({ countryCode: stored, allowed: true });
@@ -367,6 +371,21 @@ test.describe('tickets', () => {
     expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
   });
 
+  test('on a first start whose language list answers late, the old tickets are still asked for at the web API', async ({ page, control }) => {
+    const state = await control.state();
+    const ids = ['300100000011', '300100000097'].map((n) => state.tickets.find((t) => t.number === n)!.fullId);
+    await seedOldTickets(page, Object.fromEntries(ids.map((id) => [id, oldTicket(id)])));
+    // the account check's registration switch, then the language list
+    await control.fault({ endpoint: 'settings', delayMs: 2500, times: 2 });
+    await page.goto('/');
+    await expect.poll(async () => (await control.requests('ticket-list')).map((r) => Object.fromEntries(r.query).ticketIds).sort()).toEqual([...ids].sort());
+    type Stored = { tickets?: Record<string, { eventInfo?: unknown; events?: { id?: string }[] }> };
+    await expect
+      .poll(async () => Object.values(((await storedValue(page, 'ticketStore__state')) as Stored | undefined)?.tickets ?? {}).map((t) => t.events?.[0]?.id).sort())
+      .toEqual(['5001001', '5003001']);
+    expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
+  });
+
   test('an old ticket whose PIN changed is asked for again by its number, one the server does not know is kept as the old app had it', async ({ page, control }) => {
     const state = await control.state();
     const fullId = (n: string) => state.tickets.find((t) => t.number === n)!.fullId;
@@ -386,6 +405,25 @@ test.describe('tickets', () => {
     const serverStake = (DEMO.tickets as { number: string; stake: number }[]).find((t) => t.number === '300100000028')!.stake;
     expect(stored[changed]).toMatchObject({ ticketId: changed, stake: serverStake, lockedDueToPinChange: false });
     expect(stored[unknown]).toMatchObject({ ticketId: unknown, stake: 777 });
+
+    // next start: the wrong-PIN answer for the three leads to one request each; the refused ones are flagged
+    const idsOf = (r: LoggedRequest) => Object.fromEntries(r.query).ticketIds;
+    let before = (await control.requests('ticket-list')).length;
+    await page.reload();
+    await expect.poll(async () => (await control.requests('ticket-list')).slice(before).map(idsOf)).toHaveLength(4);
+    const [together, ...alone] = (await control.requests('ticket-list')).slice(before).map(idsOf);
+    expect(together.split(',').sort()).toEqual([working, changed, unknown].sort());
+    expect(alone.sort()).toEqual([working, changed, unknown].sort());
+    const flags = async () =>
+      Object.fromEntries(
+        Object.entries(((await storedValue(page, 'ticketStore__state')) as Stored | undefined)?.tickets ?? {}).map(([id, t]) => [id, t.lockedDueToPinChange]),
+      );
+    await expect.poll(flags).toEqual({ [working]: false, [changed]: true, [unknown]: true });
+
+    // and the start after that asks only for the ticket that still answers
+    before = (await control.requests('ticket-list')).length;
+    await page.reload();
+    await expect.poll(async () => (await control.requests('ticket-list')).slice(before).map(idsOf)).toEqual([working]);
     expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
   });
 
