@@ -333,4 +333,26 @@ test.describe('back button', () => {
     await expect.poll(exits).toBe(1);
     await expect(homeTitle(page)).toBeVisible();
   });
+
+  test('on a page pushed over the home page the press goes back; on the home page again it hints', async ({ page, control }) => {
+    // Without the PIN change the add-ticket page opens no information over itself.
+    await control.reset('no-pin-change');
+    const browser = watchConsole(page);
+    await page.goto('/');
+    await expect(homeTitle(page)).toHaveText(EN.home_MyOpenTicket_label);
+    await home(page).locator('.page-home__add-button').click();
+    await expect(page.locator('page-scan')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const hint = page.locator('ion-toast').filter({ hasText: 'Press again to exit' });
+
+    await pressBack(page);
+    await expect(page.locator('page-scan')).toHaveCount(0);
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(hint).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(hint).toBeVisible();
+    expect(browser.texts()).not.toContain(EXIT_LOG);
+    expect(browser.errors()).toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { IonNav } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { LOADER_CLOSE_DELAY_MS, MyApp } from './app.component';
 import { CONFIG } from './core/config';
@@ -39,12 +40,25 @@ class FakeNav {
     return true;
   });
   getActive = vi.fn(async () => this.views[this.views.length - 1]);
+  getPrevious = vi.fn(async (view: unknown) => {
+    const at = this.views.indexOf(view as FakeNav['views'][number]);
+    return at > 0 ? this.views[at - 1] : undefined;
+  });
   getLength = vi.fn(async () => this.views.length);
   getByIndex = vi.fn(async (i: number) => this.views[i]);
   removeIndex = vi.fn(async (start: number, count: number) => {
     this.views.splice(start, count);
     return true;
   });
+}
+
+/**
+ * The root component reaches the stack through the Angular wrapper of ion-nav, which passes
+ * only some of the element's methods on (getLength is not among them).
+ */
+function ionNavOver(element: FakeNav): IonNav {
+  const wrapper = Object.create(IonNav.prototype) as IonNav;
+  return Object.assign(wrapper, { el: element, z: { runOutsideAngular: <T>(fn: () => T) => fn() } });
 }
 
 interface FakeOverlay {
@@ -161,7 +175,7 @@ function setup(options: { translations?: Record<string, string>; platform?: stri
     { markForCheck: vi.fn() } as any,
     {} as any,
   );
-  app.nav = nav as any;
+  app.nav = ionNavOver(nav);
   return {
     app, events, alerts, loaders, menu, platform, translate, translations, storage, secure, userService,
     ticketService, statics, geoblocking, analytics, toast, statusBar, splash, nav,
@@ -509,6 +523,17 @@ describe('MyApp', () => {
       expect(t.alerts.made[1].options.subHeader).toBe('No Internet connection available');
       expect(t.app.alertIsInternetConnectionAlert).toBe(true);
     });
+  });
+
+  it('after the bet-builder page asks for the proposals, that page is alone on the stack', async () => {
+    const t = setup();
+    await t.nav.setRoot(HomePage);
+    await t.nav.push(ScanPage);
+    await t.nav.push(TicketDetailPage);
+    t.events.publish(ConstantService.BET_PROPOSALS_PAGE_CLICKED, 'ABC123');
+    await flush(20);
+    expect(t.nav.push).toHaveBeenLastCalledWith(BetProposalsPage, { newestToken: 'ABC123' });
+    expect(t.nav.views.map((v) => v.component)).toEqual([BetProposalsPage]);
   });
 
   it('opens the detail page after a scan; a cancelled scan does nothing; other failures toast', async () => {

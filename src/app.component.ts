@@ -485,11 +485,22 @@ export class MyApp implements AfterViewInit {
     void this.nav
       .push(page, { newestToken })
       .then(async () => {
-        const length = await this.nav.getLength();
-        if (length > 1) await this.nav.removeIndex(0, length - 1);
+        const below = await this.pagesBelowActive();
+        if (below > 0) await this.nav.removeIndex(0, below);
       })
       .catch(() => undefined);
     void this.menuCtrl.close().catch(() => undefined);
+  }
+
+  /**
+   * Pages under the active one. Counted through getPrevious: the Angular wrapper of ion-nav
+   * passes getActive and getPrevious on to the element, but not getLength.
+   */
+  private async pagesBelowActive(): Promise<number> {
+    let count = 0;
+    let view = await this.nav.getActive();
+    while (view && (view = await this.nav.getPrevious(view))) count++;
+    return count;
   }
 
   private async activePageType(): Promise<PageType | undefined> {
@@ -526,11 +537,10 @@ export class MyApp implements AfterViewInit {
       if (entry.func.call(entry.that)) return;
     }
     if (!this.nav) return;
-    const views = await this.nav.getLength();
-    if (views <= 1) return;
-    const top = await this.nav.getByIndex(views - 1);
-    const below = await this.nav.getByIndex(views - 2);
-    this.analytics.navBack(this.pages.nameOf(below?.component), this.pages.nameOf(top?.component));
+    const top = await this.nav.getActive();
+    const below = top ? await this.nav.getPrevious(top) : undefined;
+    if (!top || !below) return;
+    this.analytics.navBack(this.pages.nameOf(below.component), this.pages.nameOf(top.component));
     if (this.ticketServiceStatics.scannerIsActive) {
       this.ticketServiceStatics.scannerIsActive = false;
       return;
