@@ -302,6 +302,19 @@ test.describe('tickets of the previous app generation', () => {
     await expect(rapid.locator('.zel-ticketing-list-item__date')).toHaveText(/^\d{2}\.\d{2}\.\d{4} - \d{2}:\d{2}$/);
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
   });
+
+  test('a damaged old entry is left alone and the app starts as usual', async ({ page, control }) => {
+    const browser = watchConsole(page);
+    await page.addInitScript(() => localStorage.setItem('tickets', '{"B4711300100000011": {'));
+    await page.goto('/');
+    await expect(homeTitle(page)).toHaveText(EN.home_MyOpenTicket_label);
+    await expect(home(page).locator('.page-home__no-open-tickets')).toHaveText(EN.home_openTicket_label);
+    await expect.poll(browser.texts).toContain('init done');
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => localStorage.getItem('tickets'))).toBe('{"B4711300100000011": {');
+    expect((await control.requests('ticket-list')).map((r) => new URLSearchParams(r.query).get('ticketIds'))).toEqual([]);
+    expect(browser.errors()).toEqual([]);
+  });
 });
 
 test.describe('back button', () => {
