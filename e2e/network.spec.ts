@@ -5,7 +5,7 @@ import type { Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LoggedRequest } from './control';
-import { ROOT } from './env';
+import { E2E_PASSWORD, ROOT } from './env';
 import { expect, test } from './fixtures';
 
 type Scenario = Record<string, unknown> & { translations?: Record<string, Record<string, unknown>> };
@@ -101,6 +101,31 @@ async function storedValue(page: Page, key: string): Promise<unknown> {
   return text === null ? undefined : JSON.parse(text);
 }
 
+/** Everything the page keeps in IndexedDB and in local storage, as text. */
+async function allStoredText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [JSON.stringify({ ...localStorage })];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const get = db.transaction(name, 'readonly').objectStore(name).getAll();
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        });
+        texts.push(JSON.stringify(all, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? `<${(v as ArrayBuffer).byteLength} bytes>` : v)));
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
+
 /** Puts tickets of the app's previous generation into the web view's local storage once per browser tab. */
 async function seedOldTickets(page: Page, oldTickets: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entry) => {
@@ -175,6 +200,16 @@ test.describe('start-up requests', () => {
     for (const r of log.filter((e) => e.endpoint === 'login' || e.endpoint === 'create-session')) {
       expect(r.headers.authorization, r.endpoint).toBeUndefined();
     }
+
+    // the account is kept under "user" with the auth data of the second login, its password nowhere in clear text
+    await expect
+      .poll(async () => ((await storedValue(page, 'user')) as { authData?: { sessionId?: string } } | undefined)?.authData?.sessionId)
+      .toBe(session);
+    const stored = (await storedValue(page, 'user')) as Record<string, unknown>;
+    expect(stored.username).toBe((DEMO.account as { username: string }).username);
+    const everything = await allStoredText(page);
+    expect(everything).toContain(session);
+    expect(everything).not.toContain(E2E_PASSWORD);
   });
 });
 
