@@ -63,7 +63,7 @@ function watchConsole(page: Page) {
 
 const home = (page: Page) => page.locator('page-home');
 const homeTitle = (page: Page) => home(page).locator('.zel-basics-header__title');
-/** The alert in front; one that is closing is marked hidden by the screen framework. */
+/** The alert in front: the newest one that is not marked hidden (created, not yet presented). */
 const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
 async function loginCount(control: { requests(endpoint?: string): Promise<LoggedRequest[]> }): Promise<number> {
