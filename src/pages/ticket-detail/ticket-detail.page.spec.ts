@@ -1,6 +1,6 @@
-import { Component, Input, Type } from '@angular/core';
+import { Component, EventEmitter, Input, Output, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ToastController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, ToastController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, tap, timer } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
@@ -8,10 +8,19 @@ import { ConstantService } from '../../core/constant.service';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
 import { FakeHomePage, FakeMyBetsPage, FakeNavStack } from '../../modules/zel-basics/components/shell/nav-test-doubles';
 import { ZEL_PAGES, ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
+import { ZelBasicsAppRateComponent } from '../../modules/zel-basics/components/app-rate/zel-basics-app-rate.component';
+import { ToastService } from '../../modules/zel-basics/toast.service';
+import { BonusService } from '../../modules/zel-ticketing/bonus.service';
+import { BonusServiceStatics } from '../../modules/zel-ticketing/bonus.service.statics';
+import { ZelTicketingCashoutButtonComponent } from '../../modules/zel-ticketing/components/cashout-button/zel-ticketing-cashout-button.component';
+import { CashoutConfirmation } from '../../modules/zel-ticketing/components/cashout-popover/cashout-confirmation';
+import { TicketServiceStatics, TICKET_BUILD_CONFIG } from '../../modules/zel-ticketing/ticket.service.statics';
+import { TicketWinningsService } from '../../modules/zel-ticketing/ticket-winnings.service';
+import { PlatformService } from '../../platform/platform.service';
 import { ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
 import { ZelTicketingTicketHeaderComponent } from '../../modules/zel-ticketing/components/ticket-header/zel-ticketing-ticket-header.component';
 import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
-import type { Ticket } from '../../modules/zel-ticketing/ticket.model';
+import type { BonusInformation, Ticket } from '../../modules/zel-ticketing/ticket.model';
 import { TicketService } from '../../modules/zel-ticketing/ticket.service';
 import {
   TicketModel,
@@ -35,6 +44,17 @@ class FakeHeader {
 class FakeGames {
   @Input() ticket: TicketRecord | undefined;
   @Input() history: { size: number } | undefined;
+}
+
+@Component({
+  selector: 'zel-ticketing-cashout-button',
+  standalone: true,
+  template: '<button class="fake-cashout" (click)="onButtonClick.emit()">{{ isDisabled ? "no offer" : "offer" }}</button>',
+})
+class FakeCashoutButton {
+  @Input() ticket: TicketRecord | null | undefined;
+  @Input() isDisabled = false;
+  @Output() readonly onButtonClick = new EventEmitter<void>();
 }
 
 const ID = 'B300100000011-4711';
@@ -72,7 +92,16 @@ class Poll {
   }
 }
 
-function setup(below: Type<unknown> | null = FakeMyBetsPage) {
+interface SetupOptions {
+  /** Translations on top of the footer labels. */
+  texts?: Record<string, string>;
+  /** The build's feature switches; undefined for a build without a feature block. */
+  features?: Record<string, boolean>;
+  platform?: 'ios' | 'android' | 'browser';
+  transferEnabled?: boolean;
+}
+
+function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptions = {}) {
   const log: string[] = [];
   const eventTimer = new Poll();
   const livePoll = new Poll();
@@ -84,6 +113,9 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage) {
       log.push(`startLiveAndPreliveEventCheck ${navId}`);
       return eventTimer.stream();
     }),
+    getLocalTicketById: (id: string) => TestBed.inject(TicketStore).getState().tickets.get(id),
+    getAllLocalTickets: () => TestBed.inject(TicketStore).getState().tickets.toObject(),
+    saveTicket: vi.fn((id: string, ticket: TicketRecord) => TestBed.inject(TicketStore).dispatch(setTicketAction(ticket, id))),
     // The detail poll as the ticket service runs it: a tick at once, then every 5000 ms.
     updateCurrentTicket: vi.fn(() => {
       log.push('updateCurrentTicket');
@@ -106,6 +138,17 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage) {
   const toast = { present: vi.fn(async () => undefined) };
   const toastController = { create: vi.fn(async (_options: unknown) => toast) };
   const analytics = { pageLoad: vi.fn(), pageLoadDone: vi.fn(), openTicketSuccess: vi.fn(), openTicketFailure: vi.fn() };
+  const attemptsAlert = { present: vi.fn(async () => undefined) };
+  const alertController = { create: vi.fn(async (_options: unknown) => attemptsAlert) };
+  const bonusService = { grantBonusToTicket: vi.fn(async (_id: string, _offer: unknown): Promise<unknown> => ({})) };
+  const cashout = { openPopover: vi.fn(async (_ticket: unknown) => undefined) };
+  const winnings = { transferWinnings: vi.fn(async (_ids: readonly string[]): Promise<unknown> => undefined) };
+  const pageToast = { showSuccessToast: vi.fn(), showErrorToast: vi.fn() };
+  const ticketStatics = {
+    isTransferWinningsEnabled: () => options.transferEnabled ?? true,
+    isLocked: (ticket: { isLocked?: boolean; lockedDueToPinChange?: boolean } | null | undefined) =>
+      !!ticket?.isLocked || !!ticket?.lockedDueToPinChange,
+  };
 
   TestBed.configureTestingModule({
     providers: [
@@ -118,6 +161,12 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage) {
       { provide: BasicsStore, useValue: { user$: () => user$.asObservable() } },
       { provide: ToastController, useValue: toastController },
       { provide: AnalyticsService, useValue: analytics },
+      { provide: AlertController, useValue: alertController },
+      BonusServiceStatics,
+      { provide: TicketServiceStatics, useValue: ticketStatics },
+      { provide: TicketWinningsService, useValue: winnings },
+      { provide: TICKET_BUILD_CONFIG, useValue: options.features === undefined ? {} : { features: options.features } },
+      { provide: PlatformService, useValue: { is: (name: string) => name === (options.platform ?? 'browser') } },
       {
         provide: ZEL_PAGES,
         useValue: new Map<string, Type<unknown>>([
@@ -129,11 +178,29 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage) {
     ],
   });
   TestBed.overrideComponent(TicketDetailPage, {
-    remove: { imports: [ZelTicketingTicketHeaderComponent, ZelTicketingTicketGamesComponent] },
-    add: { imports: [FakeHeader, FakeGames] },
+    remove: {
+      imports: [ZelTicketingTicketHeaderComponent, ZelTicketingTicketGamesComponent, ZelTicketingCashoutButtonComponent],
+      providers: [BonusService, CashoutConfirmation, ToastService, ZelBasicsAppRateComponent],
+    },
+    add: {
+      imports: [FakeHeader, FakeGames, FakeCashoutButton],
+      // The page's own instances; the transfer rules stay real.
+      providers: [
+        { provide: BonusService, useValue: bonusService },
+        { provide: CashoutConfirmation, useValue: cashout },
+        { provide: ToastService, useValue: pageToast },
+        { provide: ZelBasicsAppRateComponent, useValue: { askForRating: vi.fn(async () => undefined) } },
+      ],
+    },
   });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { ticket_stake: 'Stake', ticket_result_max_return: 'Max. return' });
+  translate.setTranslation('en', {
+    ticket_stake: 'Stake',
+    ticket_result_max_return: 'Max. return',
+    button_transfer_winnings_detail: 'Transfer',
+    ticket_bonus_skill_play_game: 'Play',
+    ...options.texts,
+  });
   translate.use('en');
 
   const events = TestBed.inject(Events);
@@ -147,7 +214,10 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage) {
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance };
   };
-  return { log, eventTimer, livePoll, prelivePoll, detailTicks, ticketService, liveHistory, user$, toastController, analytics, nav, store, create };
+  return {
+    log, eventTimer, livePoll, prelivePoll, detailTicks, ticketService, liveHistory, user$, toastController, analytics, nav, store, create,
+    alertController, bonusService, cashout, winnings, pageToast,
+  };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -164,6 +234,10 @@ function view(fixture: ComponentFixture<TicketDetailPage>) {
     stake: textOf('.page-ticket-detail__stake'),
     maxReturn: textOf('.page-ticket-detail__max-return'),
     reload: host.querySelector<HTMLButtonElement>('.page-ticket-detail__reload'),
+    cashout: textOf('.page-ticket-detail__cashout-row'),
+    cashoutButton: host.querySelector<HTMLButtonElement>('.page-ticket-detail__cashout-row button'),
+    transfer: host.querySelector<HTMLButtonElement>('.page-ticket-detail__transfer-row button'),
+    skillGame: host.querySelector<HTMLButtonElement>('.page-ticket-detail__skill-game-row button'),
   };
 }
 
@@ -397,6 +471,246 @@ describe('TicketDetailPage', () => {
       page.ionViewDidEnter();
       await settle();
       expect(s.analytics.openTicketSuccess).toHaveBeenCalledWith('', 'HomePage', '');
+    });
+  });
+
+  describe('cash-out row', () => {
+    const ios = (text: string): SetupOptions => ({ platform: 'ios', texts: { 'ticket.earlycashout.enabled.ios': text } });
+    it.each<[string, SetupOptions, Partial<Ticket>, string | undefined]>([
+      // label, build and platform, ticket fields, row text (undefined: no row)
+      ['open ticket with an offer', {}, { earlyCashoutAmount: 1200 }, 'offer'],
+      ['open ticket without an offer', {}, { earlyCashoutAmount: 0 }, 'no offer'],
+      ['a negative offer', {}, { earlyCashoutAmount: -5 }, 'no offer'],
+      ['eco switched on in the build', { features: { eco: true } }, { earlyCashoutAmount: 1200 }, 'offer'],
+      ['eco switched off in the build', { features: { eco: false } }, { earlyCashoutAmount: 1200 }, undefined],
+      ['won ticket', {}, { status: 3001, earlyCashoutAmount: 1200 }, undefined],
+      ['iOS switch "TRUE"', ios('TRUE'), { earlyCashoutAmount: 1200 }, 'offer'],
+      ['iOS switch "no"', ios('no'), { earlyCashoutAmount: 1200 }, undefined],
+      ['iOS switch not sent', { platform: 'ios' }, { earlyCashoutAmount: 1200 }, undefined],
+    ])('%s', (_label, options, fields, shown) => {
+      s = setup(FakeHomePage, options);
+      s.store.dispatch(setActiveTicketIdAction(ID));
+      s.store.dispatch(setTicketAction(record(fields)));
+      const { fixture } = s.create();
+      expect(view(fixture).cashout).toBe(shown);
+    });
+
+    it('opens the confirmation for the record shown', () => {
+      s = setup();
+      s.store.dispatch(setActiveTicketIdAction(ID));
+      s.store.dispatch(setTicketAction(record({ earlyCashoutAmount: 1200 })));
+      const { fixture } = s.create();
+      view(fixture).cashoutButton!.click();
+      expect(s.cashout.openPopover).toHaveBeenCalledWith(expect.objectContaining({ ticketId: ID, earlyCashoutAmount: 1200 }));
+    });
+  });
+
+  describe('transfer row', () => {
+    const won = { status: 3001, remainingValueAmount: 1250 };
+    it.each<[string, SetupOptions, Partial<Ticket>, { label: string; disabled: boolean } | undefined]>([
+      // label, switches, ticket fields, button shown
+      ['won with a remaining value', {}, won, { label: 'Transfer €12.50', disabled: false }],
+      ['locked while its PIN changes', {}, { ...won, lockedDueToPinChange: true }, { label: 'Transfer €12.50', disabled: true }],
+      ['locked', {}, { ...won, isLocked: true }, { label: 'Transfer €12.50', disabled: true }],
+      ['open with a remaining value', {}, { ...won, status: 3000 }, undefined],
+      ['nothing remaining', {}, { ...won, remainingValueAmount: 0 }, undefined],
+      ['transfer switched off', { transferEnabled: false }, won, undefined],
+    ])('%s', (_label, options, fields, shown) => {
+      s = setup(FakeHomePage, options);
+      s.store.dispatch(setActiveTicketIdAction(ID));
+      s.store.dispatch(setTicketAction(record(fields)));
+      const { fixture } = s.create();
+      const button = view(fixture).transfer;
+      expect(button && { label: button.textContent!.replace(/\s+/g, ' ').trim(), disabled: button.disabled }).toEqual(shown ?? null);
+    });
+
+    it.each<[string, Partial<Ticket>, string[][]]>([
+      ['sends the one ticket', won, [[ID]]],
+      ['starts nothing for a paid-out ticket', { ...won, status: 3007 }, []],
+      ['starts nothing with paid-out winnings', { ...won, paidoutWinningsAmount: 100 }, []],
+    ])('a tap %s', async (_label, fields, calls) => {
+      s = setup();
+      s.store.dispatch(setActiveTicketIdAction(ID));
+      s.store.dispatch(setTicketAction(record(fields)));
+      const { fixture } = s.create();
+      view(fixture).transfer!.click();
+      await settle();
+      expect(s.winnings.transferWinnings.mock.calls.map(([ids]) => ids)).toEqual(calls);
+      expect(s.pageToast.showErrorToast).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('skill game', () => {
+    type Echo = (request: string, onResult: (answer: unknown) => void, onError: (error: unknown) => void) => void;
+    const gameWindow = window as unknown as { zelbonusgame?: { echo: Echo } };
+    const ON = { game_play_skill_bonus_enabled: 'True', game_play_counter_skill_bonus: '3' };
+    let answers: unknown[];
+    let echo: ReturnType<typeof vi.fn<Echo>>;
+
+    const skill = (fields: Partial<BonusInformation> = {}): BonusInformation => ({
+      bonusType: 8,
+      playGameAllowed: true,
+      informationText: 'Win a free bet',
+      bonusOfferId: 77,
+      retryCounter: 0,
+      skillBonusGamePlayed: false,
+      ...fields,
+    });
+
+    function open(options: SetupOptions, entry: BonusInformation = skill(), extra: BonusInformation[] = []) {
+      s = setup(FakeHomePage, options);
+      s.store.dispatch(setActiveTicketIdAction(ID));
+      s.store.dispatch(setTicketAction(record({ status: 3002, bonusInformations: [entry, ...extra] })));
+      return s.create();
+    }
+    const stored = () => s.store.getState().tickets.get(ID)!.bonusInformations[0];
+    const alerts = () => s.alertController.create.mock.calls.map(([options]) => (options as { subHeader: string }).subHeader);
+
+    beforeEach(() => {
+      answers = [];
+      echo = vi.fn<Echo>((_request, onResult) => onResult(answers.shift()));
+      gameWindow.zelbonusgame = { echo };
+    });
+
+    afterEach(() => {
+      delete gameWindow.zelbonusgame;
+    });
+
+    it('counts three lost games, telling the attempts left, and then ends the game', async () => {
+      const { fixture } = open({ texts: ON });
+      answers = ['{"RESULT":"false"}', { RESULT: 'FALSE' }, '{"RESULT":"false"}'];
+      const seen: Array<[number | undefined, boolean | undefined]> = [];
+      for (let game = 0; game < 3; game++) {
+        view(fixture).skillGame!.click();
+        await settle();
+        seen.push([stored().retryCounter, stored().skillBonusGamePlayed]);
+      }
+      expect(seen).toEqual([
+        [1, false],
+        [2, false],
+        [3, true],
+      ]);
+      expect(alerts()).toEqual(['You have 2 more attempt(s) to Win a Freebet', 'You have 1 more attempt(s) to Win a Freebet']);
+      expect(s.alertController.create).toHaveBeenCalledWith(
+        expect.objectContaining({ buttons: [{ text: 'Ok', role: 'cancel' }], backdropDismiss: false, cssClass: 'custom-alert-button' }),
+      );
+      expect(view(fixture).skillGame).toBeNull();
+      expect(s.bonusService.grantBonusToTicket).not.toHaveBeenCalled();
+      // The other fields of the entry are kept.
+      expect(stored()).toMatchObject({ bonusOfferId: 77, informationText: 'Win a free bet' });
+    });
+
+    it('asks the game in the account language', () => {
+      const { fixture } = open({ texts: ON });
+      s.user$.next({ language: 'de' });
+      answers = [undefined];
+      view(fixture).skillGame!.click();
+      expect(echo.mock.calls[0][0]).toBe('{"language":"de","freeBetAmount":0,"round":0,"points":0}');
+    });
+
+    it('asks for the bonus of a won game and leaves the ticket playable', () => {
+      const { fixture } = open({ texts: ON });
+      answers = [{ RESULT: 'TRUE' }];
+      view(fixture).skillGame!.click();
+      expect(s.bonusService.grantBonusToTicket).toHaveBeenCalledExactlyOnceWith(ID, 77);
+      expect(stored()).toMatchObject({ retryCounter: 0, skillBonusGamePlayed: false });
+      expect(view(fixture).skillGame).not.toBeNull();
+    });
+
+    it.each<[string, unknown]>([
+      ['an answer that is no JSON', 'RESULT=false'],
+      ['another result', '{"RESULT":"maybe"}'],
+      ['a result that is not a text', { RESULT: false }],
+      ['no answer', undefined],
+    ])('ignores %s', (_label, answer) => {
+      const { fixture } = open({ texts: ON });
+      answers = [answer];
+      view(fixture).skillGame!.click();
+      expect(s.ticketService.saveTicket).not.toHaveBeenCalled();
+      expect(s.bonusService.grantBonusToTicket).not.toHaveBeenCalled();
+    });
+
+    it('only logs a failing game', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        echo.mockImplementation((_request, _onResult, onError) => onError('closed'));
+        const { fixture } = open({ texts: ON });
+        view(fixture).skillGame!.click();
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(s.ticketService.saveTicket).not.toHaveBeenCalled();
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it('does nothing off a device', () => {
+      delete gameWindow.zelbonusgame;
+      const { fixture } = open({ texts: ON });
+      view(fixture).skillGame!.click();
+      expect(s.ticketService.saveTicket).not.toHaveBeenCalled();
+    });
+
+    it('ends the game without an alert once the server lowers the attempts below those used', () => {
+      const { fixture } = open({ texts: { ...ON, game_play_counter_skill_bonus: '2' } }, skill({ retryCounter: 3 }));
+      answers = [{ RESULT: 'false' }];
+      view(fixture).skillGame!.click();
+      expect(stored()).toMatchObject({ retryCounter: 4, skillBonusGamePlayed: true });
+      expect(alerts()).toEqual([]);
+    });
+
+    it('never ends the game through attempts without a number of them', () => {
+      const { fixture } = open({ texts: { game_play_skill_bonus_enabled: 'true' } });
+      for (let game = 0; game < 5; game++) {
+        answers = [{ RESULT: 'false' }];
+        view(fixture).skillGame!.click();
+      }
+      expect(stored()).toMatchObject({ retryCounter: 5, skillBonusGamePlayed: false });
+      expect(alerts()).toEqual([]);
+    });
+
+    it.each<[string, SetupOptions, BonusInformation, BonusInformation[]]>([
+      ['switch off', { texts: { game_play_counter_skill_bonus: '3' } }, skill(), []],
+      ['game played', { texts: ON }, skill({ skillBonusGamePlayed: true }), []],
+      ['play not allowed', { texts: ON }, skill({ playGameAllowed: false }), []],
+      ['voucher generated', { texts: ON }, skill({ generatedVoucherCode: 'V-123' }), []],
+      ['no skill entry', { texts: ON }, { bonusType: 1, informationText: 'Boost' }, []],
+    ])('shows no play button: %s', (_label, options, entry, extra) => {
+      const { fixture } = open(options, entry, extra);
+      expect(view(fixture).skillGame).toBeNull();
+    });
+
+    it('shows the play button for a playable skill entry after another entry', () => {
+      const { fixture } = open({ texts: ON }, { bonusType: 1, informationText: 'Boost' }, [skill()]);
+      expect(view(fixture).skillGame?.textContent?.trim()).toBe('Play');
+    });
+
+    it('grants at once with the switch off: one request, the game marked played, also when shown again', async () => {
+      const { fixture } = open({ texts: { game_play_skill_bonus_enabled: 'false' } });
+      expect(s.bonusService.grantBonusToTicket).toHaveBeenCalledExactlyOnceWith(ID, 77);
+      expect(stored().skillBonusGamePlayed).toBe(true);
+      fixture.destroy();
+      const again = TestBed.createComponent(TicketDetailPage);
+      again.detectChanges();
+      s.store.dispatch(setTicketAction(s.store.getState().tickets.get(ID)!.set('stake', 2000)));
+      expect(s.bonusService.grantBonusToTicket).toHaveBeenCalledTimes(1);
+      expect(echo).not.toHaveBeenCalled();
+    });
+
+    it('marks the game played with the switch off also when the grant fails', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        s = setup(FakeHomePage, { texts: {} });
+        s.bonusService.grantBonusToTicket.mockRejectedValue(new Error(`refused for ${ID}`));
+        s.store.dispatch(setActiveTicketIdAction(ID));
+        s.store.dispatch(setTicketAction(record({ bonusInformations: [skill()] })));
+        s.create();
+        await settle();
+        expect(stored().skillBonusGamePlayed).toBe(true);
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(String(warn.mock.calls[0])).not.toContain(ID);
+      } finally {
+        warn.mockRestore();
+      }
     });
   });
 });

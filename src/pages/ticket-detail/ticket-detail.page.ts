@@ -1,15 +1,23 @@
 import { ChangeDetectorRef, Component, DestroyRef, OnDestroy, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, IonFooter, IonHeader, ToastController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { AlertController, IonContent, IonFooter, IonHeader, ToastController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
-import { getTicketStatusObject } from '../../core/utils';
+import { getTicketStatusObject, isStringTrue } from '../../core/utils';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
+import { ZelBasicsAppRateComponent, leadingWholeNumber } from '../../modules/zel-basics/components/app-rate/zel-basics-app-rate.component';
 import { NavStack, ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
 import { ZelBasicsCurrencyPipe } from '../../modules/zel-basics/pipes/zel-basics-currency.pipe';
+import { ToastService } from '../../modules/zel-basics/toast.service';
 import type { ZelUserRecord } from '../../modules/zel-basics/user.model';
+import { BonusService } from '../../modules/zel-ticketing/bonus.service';
+import { BonusServiceStatics } from '../../modules/zel-ticketing/bonus.service.statics';
+import { CashoutRules } from '../../modules/zel-ticketing/components/cashout-button/cashout-rules';
+import { ZelTicketingCashoutButtonComponent } from '../../modules/zel-ticketing/components/cashout-button/zel-ticketing-cashout-button.component';
+import { CashoutConfirmation } from '../../modules/zel-ticketing/components/cashout-popover/cashout-confirmation';
+import { TicketDetailTransfer } from '../../modules/zel-ticketing/components/transfer-winnings-button/ticket-detail-transfer';
 import { ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
 import { ZelTicketingTicketHeaderComponent } from '../../modules/zel-ticketing/components/ticket-header/zel-ticketing-ticket-header.component';
 import type { TicketHistoryRecord } from '../../modules/zel-ticketing/history.model';
@@ -18,10 +26,21 @@ import { TicketService } from '../../modules/zel-ticketing/ticket.service';
 import { TicketRecord, TicketStore } from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 import type { OrderedMap } from 'immutable';
+import { SkillGameAnswer, SkillGameRequest, readSkillGameResult, skillGamePlugin } from './skill-game';
 
 /** Fixed English, like the error view it belongs to. */
 export const LOADING_FAILED_TEXT = 'loading failed... sry :/';
 export const LOADING_FAILED_TOAST_MS = 3000;
+
+/** The attempts alert is fixed English, like the rest of the skill game's texts. */
+export function attemptsLeftText(remaining: number): string {
+  return `You have ${remaining} more attempt(s) to Win a Freebet`;
+}
+
+function retryCounterOf(record: TicketRecord | undefined): number {
+  const value = record?.bonusInformations?.[0]?.retryCounter;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+}
 
 type RelevantHistory = OrderedMap<string, TicketHistoryRecord> | undefined;
 
@@ -48,7 +67,9 @@ interface BackNav extends NavStack {
     ZelBasicsCurrencyPipe,
     ZelTicketingTicketHeaderComponent,
     ZelTicketingTicketGamesComponent,
+    ZelTicketingCashoutButtonComponent,
   ],
+  providers: [BonusService, ToastService, ZelBasicsAppRateComponent, CashoutConfirmation, TicketDetailTransfer],
   templateUrl: './ticket-detail.page.html',
   styleUrl: './ticket-detail.page.scss',
 })
@@ -67,6 +88,10 @@ export class TicketDetailPage implements OnInit, OnDestroy {
   /** The failure toast; shown once per page at most. */
   toast: HTMLIonToastElement | undefined;
   user: ZelUserRecord | undefined;
+  /** The first bonus entry's flag of `ticket`: the skill game is over for it. */
+  skillBonusGamePlayed = false;
+  /** Skill-game attempts per ticket; without a number, attempts never end the game. */
+  readonly configuredAttempt: number | undefined;
 
   private eventTimer: Subscription | undefined;
   private livePoll: Subscription | undefined;
@@ -84,8 +109,17 @@ export class TicketDetailPage implements OnInit, OnDestroy {
     private readonly toastController: ToastController,
     private readonly analytics: AnalyticsService,
     private readonly changes: ChangeDetectorRef,
+    private readonly translate: TranslateService,
+    private readonly alertController: AlertController,
+    private readonly bonusService: BonusService,
+    private readonly bonusStatics: BonusServiceStatics,
+    readonly cashoutRules: CashoutRules,
+    readonly cashout: CashoutConfirmation,
+    readonly transfer: TicketDetailTransfer,
     destroyRef: DestroyRef,
   ) {
+    this.configuredAttempt = leadingWholeNumber(this.translate.instant('game_play_counter_skill_bonus'));
+
     // Also tells the live history that the detail page's interval applies.
     this.eventTimer = this.ticketService.startLiveAndPreliveEventCheck(ConstantService.NAV_ID_TICKETDETAIL).subscribe();
 
@@ -152,6 +186,95 @@ export class TicketDetailPage implements OnInit, OnDestroy {
     this.navigateHome().catch((error: unknown) => console.error('leaving the ticket failed', error));
   }
 
+  /** The cash-out button's click: the confirmation, or the no-offer alert without an offer. */
+  openPopover(): void {
+    this.cashout.openPopover(this.ticket).catch((error: unknown) => console.error('cash-out not opened', error));
+  }
+
+  transferWinnings(ticket: TicketRecord | undefined): void {
+    this.transfer.transferWinnings(ticket).catch((error: unknown) => console.error('transfer not finished', error));
+  }
+
+  /** The record may play the skill game: a playable skill entry, no voucher yet and not played. */
+  qualifiesForSkillGame(record: TicketRecord | undefined): boolean {
+    if (!record || this.skillBonusGamePlayed) return false;
+    const entries = Array.isArray(record.bonusInformations) ? record.bonusInformations : [];
+    const playable = entries.some((entry) => entry?.bonusType === ConstantService.SKILL_BONUS_TYPE && !!entry.playGameAllowed);
+    return playable && this.bonusStatics.hasBonus(record) && !this.bonusStatics.isTicketHasVoucherCode(record);
+  }
+
+  showPendagoGameButton(): boolean {
+    return this.qualifiesForSkillGame(this.ticket) && this.isSkillGameEnabled();
+  }
+
+  /** One game through the device's skill-game plugin; off a device there is none and nothing happens. */
+  openPendagoGame(ticket: TicketRecord): void {
+    const plugin = skillGamePlugin();
+    if (!plugin) return;
+    const request: SkillGameRequest = { language: this.user?.language ?? '', freeBetAmount: 0, round: 0, points: 0 };
+    plugin.echo(
+      JSON.stringify(request),
+      (answer: SkillGameAnswer) => {
+        const result = readSkillGameResult(answer);
+        if (result === true) this.grantBonus();
+        else if (result === false) this.setGameAttempt(ticket, retryCounterOf(this.latest(ticket)) + 1);
+      },
+      (error: unknown) => console.warn('skill game failed', error),
+    );
+  }
+
+  /** Saves the attempts used; tells how many are left, and ends the game at the limit. */
+  setGameAttempt(ticket: TicketRecord, count: number): void {
+    this.saveFirstBonusEntry(ticket, { retryCounter: count });
+    if (this.configuredAttempt === undefined) return;
+    const remaining = this.configuredAttempt - count;
+    if (remaining > 0) this.showAttemptsAlert(remaining);
+    else this.setGameStatus(ticket, true);
+  }
+
+  setGameStatus(ticket: TicketRecord, played: boolean): void {
+    this.saveFirstBonusEntry(ticket, { skillBonusGamePlayed: played });
+  }
+
+  /** Asks for the bonus of the shown ticket; the answer is not read, the voucher arrives with a refresh. */
+  grantBonus(): void {
+    const record = this.ticket;
+    if (!record || !this.bonusStatics.hasBonusInformations(record)) return;
+    this.bonusService
+      .grantBonusToTicket(record.ticketId, record.bonusInformations[0].bonusOfferId)
+      // The failure may name the full id, which must not reach the log.
+      .catch(() => console.warn('skill bonus not granted'));
+  }
+
+  private isSkillGameEnabled(): boolean {
+    return isStringTrue(this.translate.instant('game_play_skill_bonus_enabled'));
+  }
+
+  /** The stored record of the ticket, which may be newer than the one a game started with. */
+  private latest(ticket: TicketRecord): TicketRecord {
+    return this.ticketService.getLocalTicketById(ticket.ticketId) ?? ticket;
+  }
+
+  private saveFirstBonusEntry(ticket: TicketRecord, fields: { retryCounter?: number; skillBonusGamePlayed?: boolean }): void {
+    const base = this.latest(ticket);
+    const entries = Array.isArray(base.bonusInformations) ? base.bonusInformations : [];
+    if (entries.length === 0) return;
+    const [first, ...rest] = entries;
+    this.ticketService.saveTicket(base.ticketId, base.set('bonusInformations', [{ ...first, ...fields }, ...rest]));
+  }
+
+  private showAttemptsAlert(remaining: number): void {
+    this.alertController
+      .create({
+        subHeader: attemptsLeftText(remaining),
+        buttons: [{ text: 'Ok', role: 'cancel' }],
+        backdropDismiss: false,
+        cssClass: 'custom-alert-button',
+      })
+      .then((alert) => alert.present())
+      .catch((error: unknown) => console.error('attempts alert not shown', error));
+  }
+
   private onTicket(record: TicketRecord | undefined): void {
     this.current = record;
     const selected = this.ticketStore.getState().selectedTicketId;
@@ -161,6 +284,7 @@ export class TicketDetailPage implements OnInit, OnDestroy {
       this.isErrorViewVisible = false;
     } else {
       this.ticket = record;
+      this.skillBonusGamePlayed = record.bonusInformations?.[0]?.skillBonusGamePlayed === true;
       if (record.LOADING_FAILED) {
         if (!this.toastShown) this.reportLoadingFailed(record);
         this.isErrorViewVisible = true;
@@ -170,6 +294,12 @@ export class TicketDetailPage implements OnInit, OnDestroy {
       }
     }
     this.changes.markForCheck();
+    // With the game switched off a qualifying ticket gets its bonus at once; marked played, it
+    // no longer qualifies, so this happens once per ticket.
+    if (record && this.qualifiesForSkillGame(record) && !this.isSkillGameEnabled()) {
+      this.grantBonus();
+      this.setGameStatus(record, true);
+    }
   }
 
   private reportLoadingFailed(record: TicketRecord): void {
