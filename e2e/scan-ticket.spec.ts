@@ -1,0 +1,268 @@
+// A ticket added with the camera on the add-ticket page, in the real app against the operator
+// stand-in: Chromium's fake camera shows the QR code of a ticket id, and the app must take the
+// ticket over just as it does a typed one. Cancelling the camera (its button or the back button)
+// must leave everything as it was. The camera video is a launch setting, so each case starts its
+// own Chromium.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ControlClient } from './control';
+import { chromiumPath, E2E_PAGE_HOST, ROOT } from './env';
+import { expect, test, type StandIn } from './fixtures';
+import { writeFakeCameraVideo, y4mVideo } from './support/fake-camera';
+
+type Table = Record<string, string>;
+const EN = (JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table }).en;
+
+const OPEN_NORMAL = '300100000028'; // open, not taken over yet
+
+/** The add-ticket page being shown; the stack keeps earlier ones hidden below. */
+const scanPage = (page: Page) => page.locator('page-scan:not(.ion-page-hidden)');
+/** The page on top of the navigation stack. */
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const cameraView = (page: Page) => page.locator('.zel-camera-scanner');
+const infoPopover = (page: Page) => page.locator('ion-popover.ec-popover zel-ticketing-info-popover');
+
+let dir: string;
+test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'scan-ticket-'));
+});
+test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+interface PhoneOptions {
+  viewport: { width: number; height: number } | null;
+  deviceScaleFactor: number | undefined;
+  isMobile: boolean | undefined;
+  hasTouch: boolean | undefined;
+  locale: string | undefined;
+  timezoneId: string | undefined;
+}
+
+interface CameraApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Page errors and console errors seen so far. */
+  errors: string[];
+}
+
+/**
+ * A Chromium whose camera plays the video, with the phone settings of the other browser tests,
+ * the camera allowed for the app's origin and the bet-builder host sent to this worker's page
+ * origin, as the shared fixtures do for their contexts. (The test runner traces its contexts too.)
+ */
+async function launchWithCamera(video: string, standIn: StandIn, phone: PhoneOptions): Promise<CameraApp> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  const context = await browser.newContext({ ...phone, viewport: phone.viewport ?? undefined, baseURL: standIn.appUrl });
+  await context.grantPermissions(['camera'], { origin: standIn.appUrl });
+  await context.route(`${E2E_PAGE_HOST}/**`, async (route) => {
+    const request = route.request();
+    const target = standIn.pageUrl + request.url().slice(E2E_PAGE_HOST.length);
+    const response = await route.fetch({ url: target, headers: await request.allHeaders() });
+    await route.fulfill({ response });
+  });
+  // Keeps every camera stream the app opens, to see that each one is let go again.
+  await context.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return { browser, context, page, errors };
+}
+
+/** One key of the device storage (IndexedDB under the screen framework's storage), as the app wrote it. */
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
+          const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(k);
+          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
+          get.onerror = () => resolve(null);
+        };
+      }),
+    key,
+  );
+  return text === null ? undefined : JSON.parse(text);
+}
+
+async function storedTicketIds(page: Page): Promise<string[]> {
+  const state = (await storedValue(page, 'ticketStore__state')) as { tickets?: object } | undefined;
+  return Object.keys(state?.tickets ?? {}).sort();
+}
+
+async function fullIdOf(control: ControlClient, number: string): Promise<string> {
+  const ticket = (await control.state()).tickets.find((t) => t.number === number);
+  if (!ticket) throw new Error(`the demo world has no ticket ${number}`);
+  return ticket.fullId;
+}
+
+const invalidatedIds = async (control: ControlClient) =>
+  (await control.requests('invalidate')).map((r) => (r.body as { TicketId?: string }).TicketId);
+
+/** Starts the app and opens the add-ticket page from the footer, above the home page. */
+async function openAddTicketPage(page: Page, withInfo: boolean): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
+  await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN['nav_footer_add_ticket'] }).click();
+  await expect(scanPage(page)).toBeVisible();
+  if (withInfo) {
+    const info = infoPopover(page);
+    await expect(info).toBeVisible();
+    await info.locator('.zel-ticketing-info-popover__ok').click();
+    await expect(info).toHaveCount(0);
+  } else {
+    // The scan information choice is read when the page is made; give the read time to answer.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  }
+}
+
+const scanButton = (page: Page) => scanPage(page).locator('zel-ticketing-scan-button button');
+
+/** Opens the camera view and waits until it shows the camera's picture. */
+async function openCamera(page: Page): Promise<void> {
+  await scanButton(page).click();
+  await expect(cameraView(page).locator('video')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('.zel-camera-scanner video') as HTMLVideoElement | null)?.readyState ?? 0))
+    .toBeGreaterThanOrEqual(2);
+}
+
+/** The states of the camera tracks the app opened, one list per opened stream. */
+const cameraTracks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.map((s) => s.getTracks().map((t) => t.readyState)));
+
+const SCENARIOS = [
+  ['with PIN change', 'demo', true],
+  ['without PIN change', 'no-pin-change', false],
+] as const;
+
+test.describe('a scanned ticket', () => {
+  for (const [name, scenario, changePin] of SCENARIOS) {
+    test(`${name}: is added as a typed one is, and its detail page shows it`, async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+      await control.reset(scenario);
+      const printed = await fullIdOf(control, OPEN_NORMAL);
+      const video = join(dir, `ticket-${scenario}.y4m`);
+      writeFakeCameraVideo(video, 'qr', printed);
+      const app = await launchWithCamera(video, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+      const { page } = app;
+      try {
+        await openAddTicketPage(page, changePin);
+        await scanButton(page).click();
+
+        const detail = page.locator('page-ticket-detail');
+        const header = detail.locator('.zel-ticketing-ticket-header__id');
+        await expect(header).toBeVisible({ timeout: 30_000 });
+        // The code was read: the camera view is gone.
+        await expect(cameraView(page)).toHaveCount(0);
+        await expect(topPage(page)).toHaveJSProperty('localName', 'page-ticket-detail');
+
+        let kept = printed;
+        if (changePin) {
+          await expect.poll(() => invalidatedIds(control)).toEqual([printed]);
+          // The operator now knows the ticket only under the new PIN.
+          await expect.poll(() => fullIdOf(control, OPEN_NORMAL)).not.toBe(printed);
+          kept = await fullIdOf(control, OPEN_NORMAL);
+          expect(kept.slice(5)).toBe(OPEN_NORMAL);
+        } else {
+          expect(await invalidatedIds(control)).toEqual([]);
+          expect(await fullIdOf(control, OPEN_NORMAL)).toBe(printed);
+        }
+        await expect(header).toHaveText(`Ticket ID: ${kept}`, { timeout: 20_000 });
+        await expect.poll(() => storedTicketIds(page)).toEqual([kept]);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+        // One camera opened for the one scan, and closed once the code was read.
+        expect(await cameraTracks(page)).toEqual([['ended']]);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.browser.close();
+      }
+    });
+  }
+});
+
+const CANCELS = [
+  ['its Cancel button', (page: Page) => cameraView(page).getByRole('button', { name: 'Cancel' }).click()],
+  // Off a device the key chord Ctrl+Alt+ArrowLeft, on release, is the hardware back button.
+  [
+    'the back button',
+    async (page: Page) => {
+      await page.keyboard.down('Control');
+      await page.keyboard.down('Alt');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.up('Alt');
+      await page.keyboard.up('Control');
+    },
+  ],
+] as const;
+
+test.describe('a cancelled scan', () => {
+  for (const [how, cancel] of CANCELS) {
+    test(`with ${how} changes nothing, and the camera opens again after it`, async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+      // A blank picture: nothing to read, so the view stays open until cancelled.
+      const video = join(dir, 'blank.y4m');
+      writeFileSync(video, y4mVideo({ width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(200) }));
+      const app = await launchWithCamera(video, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+      const { page } = app;
+      try {
+        await openAddTicketPage(page, true);
+        const pagesBefore = await page.locator('ion-nav > .ion-page').count();
+        expect(pagesBefore).toBe(2);
+        const seqBefore = Math.max(0, ...(await control.requests()).map((r) => r.seq));
+
+        await openCamera(page);
+        await cancel(page);
+        await expect(cameraView(page)).toHaveCount(0);
+        expect(await cameraTracks(page)).toEqual([['ended']]);
+
+        // Long enough for a wrongly filed ticket to reach the take-over or a page change to run.
+        await page.waitForTimeout(2000);
+        await expect(topPage(page)).toHaveJSProperty('localName', 'page-scan');
+        expect(await page.locator('ion-nav > .ion-page').count()).toBe(pagesBefore);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+        await expect(page.locator('ion-popover')).toHaveCount(0);
+        // Nothing filed for the take-over, nothing selected, and nothing asked of the operator.
+        const state = (await storedValue(page, 'ticketStore__state')) as { tickets?: object; scannedTicketIds?: object; selectedTicketId?: unknown } | undefined;
+        expect(Object.keys(state?.tickets ?? {})).toEqual([]);
+        expect(Object.keys(state?.scannedTicketIds ?? {})).toEqual([]);
+        expect(state?.selectedTicketId ?? null).toBeNull();
+        const asked = (await control.requests()).filter((r) => r.seq > seqBefore).map((r) => r.endpoint);
+        expect(asked).not.toContain('invalidate');
+        expect(asked).not.toContain('assign');
+
+        // The cancelled scan let go of the scanner: it opens again, and Cancel closes it again.
+        await openCamera(page);
+        await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
+        await expect(cameraView(page)).toHaveCount(0);
+        await expect(topPage(page)).toHaveJSProperty('localName', 'page-scan');
+        expect(await cameraTracks(page)).toEqual([['ended'], ['ended']]);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.browser.close();
+      }
+    });
+  }
+});
