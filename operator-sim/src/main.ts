@@ -38,6 +38,8 @@ async function main(): Promise<void> {
     scenario: process.env.SIM_SCENARIO || 'demo',
     pageOrigin: pageHost || undefined,
     offerMoveMs: numberFrom('SIM_OFFER_MOVE_MS', 15_000, 3_600_000) || undefined,
+    // The demo runs off a phone: the skill game gets a stand-in page script.
+    demoPlugins: true,
     warn: (line) => console.warn(`[stand-in] ${line}`),
   });
   const appAddress = sim.appUrl.replace('127.0.0.1', 'localhost');

@@ -58,6 +58,8 @@ export interface OperatorSimOptions {
   pageOrigin?: string;
   /** Move cash-out offers on every this many ms (off when absent). */
   offerMoveMs?: number;
+  /** Serve the stand-ins of the phone's plugins with the app (the local demo and its browser tests). */
+  demoPlugins?: boolean;
   /** Where refused requests are reported; silent when absent. */
   warn?: (line: string) => void;
 }
@@ -173,7 +175,7 @@ export class OperatorSim {
       throw err;
     }
     const frameOrigins = [...new Set([this.pageOrigin, `http://localhost:${this.pagePort}`, `http://127.0.0.1:${this.pagePort}`])];
-    this.files = new AppFiles(this.options.wwwDir, frameOrigins);
+    this.files = new AppFiles(this.options.wwwDir, frameOrigins, this.options.demoPlugins ?? false);
     if (this.options.offerMoveMs) {
       this.offerTimer = setInterval(() => this.world.moveOffers(), this.options.offerMoveMs);
       this.offerTimer.unref();

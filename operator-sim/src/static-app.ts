@@ -1,7 +1,8 @@
 // Serves the built app (www/) under a content security policy without 'unsafe-eval'.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +22,18 @@ const TYPES: Record<string, string> = {
 };
 
 export const CSP_REPORT_PATH = '/__csp-report';
+
+/** Where the demo serves its stand-ins of the phone's plugins, on the app's origin. */
+export const DEMO_PLUGINS_PATH = '/__demo/zelbonusgame.js';
+const DEMO_PLUGINS_FILE = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'zelbonusgame.js');
+
+/** index.html with the demo's plugin stand-ins loaded ahead of the app's own scripts. */
+export function withDemoPlugins(indexHtml: string): string {
+  const tag = `<script src="${DEMO_PLUGINS_PATH}"></script>`;
+  const head = /<\/head>/i.exec(indexHtml);
+  if (head) return indexHtml.slice(0, head.index) + tag + indexHtml.slice(head.index);
+  return tag + indexHtml;
+}
 
 function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -68,9 +81,14 @@ export interface StaticAnswer {
 }
 
 export class AppFiles {
+  /**
+   * `demoPlugins`: the app runs as the local demo (npm start, browser tests), where the
+   * phone's skill-game plugin gets a stand-in script.
+   */
   constructor(
     readonly root: string,
     private readonly frameOrigins: string[],
+    private readonly demoPlugins = false,
   ) {}
 
   private indexHtml(): string | undefined {
@@ -98,6 +116,13 @@ export class AppFiles {
         body: `The app is not built: no index.html in ${this.root}. Run "npm start", or build it with "TALLYVO_CONFIG=DEMO_CONFIG__LOCAL node scripts/ng.mjs build".`,
       };
     }
+    if (this.demoPlugins && decoded === DEMO_PLUGINS_PATH) {
+      return {
+        status: 200,
+        headers: { 'Content-Type': TYPES['.js'], 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache' },
+        body: readFileSync(DEMO_PLUGINS_FILE),
+      };
+    }
     const isFile = rel !== '' && existsSync(file) && statSync(file).isFile();
     if (!isFile && extname(rel) !== '' && extname(rel) !== '.html') {
       return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: `no file ${path}` };
@@ -113,6 +138,7 @@ export class AppFiles {
       headers['Content-Security-Policy'] = appCsp(this.frameOrigins, index);
       headers['Referrer-Policy'] = 'strict-origin-when-cross-origin';
     }
+    if (this.demoPlugins && resolve(target) === join(root, 'index.html')) return { status: 200, headers, body: withDemoPlugins(index) };
     return { status: 200, headers, body: readFileSync(target) };
   }
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OperatorSim } from '../src/server.js';
-import { AppFiles, inlineCodeHashes } from '../src/static-app.js';
+import { AppFiles, DEMO_PLUGINS_PATH, inlineCodeHashes } from '../src/static-app.js';
 import { call, listPath, login, startSim, ticket, type LoggedIn } from './helpers.js';
 
 let sim: OperatorSim;
@@ -174,6 +174,32 @@ describe('app files', () => {
       const r = files.serve(path);
       expect(String(r.body)).not.toContain('TOPSECRET');
       expect(r.status).toBe(403);
+    }
+  });
+
+  it.each([
+    ['the demo', true],
+    ['a plain run', false],
+  ])('loads the skill-game stand-in with the app only in %s', async (_label, demo) => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dir = mkdtempSync(join(tmpdir(), 'sim-demo-'));
+    mkdirSync(join(dir, 'www'));
+    writeFileSync(join(dir, 'www', 'index.html'), '<html><head><title>app</title></head><body></body></html>');
+    const files = new AppFiles(join(dir, 'www'), [], demo);
+    const tag = `<script src="${DEMO_PLUGINS_PATH}"></script>`;
+    for (const path of ['/', '/index.html', '/ticket/detail']) {
+      const html = String(files.serve(path).body);
+      expect(html.includes(`${tag}</head>`)).toBe(demo);
+    }
+    const script = files.serve(DEMO_PLUGINS_PATH);
+    expect(script.status).toBe(demo ? 200 : 404);
+    if (demo) {
+      expect(script.headers['Content-Type']).toContain('text/javascript');
+      expect(String(script.body)).toContain('window.zelbonusgame = { echo: echo }');
+      // Allowed by the policy's 'self': no inline code to hash.
+      expect(inlineCodeHashes(String(files.serve('/').body)).scripts).toEqual([]);
     }
   });
 
