@@ -56,7 +56,11 @@ describe('GeoblockingService', () => {
       platformService ??
       ({
         is: (name: string) => name === (setup.platform ?? 'android'),
-        subscribeWithPriority: (priority: number, handler: () => unknown) => backButtonHandlers.push({ priority, handler }),
+        subscribeWithPriority: (priority: number, handler: () => unknown) => {
+          const entry = { priority, handler };
+          backButtonHandlers.push(entry);
+          return { unsubscribe: () => backButtonHandlers.splice(backButtonHandlers.indexOf(entry), 1) };
+        },
       } as unknown as PlatformService);
     service = new GeoblockingService(http.asHttpService(), store, translate, fake.analytics, platform, alertController);
 
@@ -83,6 +87,9 @@ describe('GeoblockingService', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    // Specs share one document: a guard left behind would swallow later back buttons.
+    service?.ngOnDestroy();
+    service = undefined as unknown as GeoblockingService;
   });
 
   const geoEvents = () => events.filter((e) => String(e[0]).startsWith('getGeoblocking'));
@@ -216,8 +223,11 @@ describe('GeoblockingService', () => {
       vi.spyOn(platform, 'is').mockImplementation((name) => name === 'android' || name === 'device');
       await setUp({ whitelist: 'AT' }, platform);
       const pressed: string[] = [];
-      platform.subscribeWithPriority(10, () => void pressed.push('root'));
-      platform.subscribeWithPriority(100, () => void pressed.push('overlay'));
+      const others = [
+        platform.subscribeWithPriority(10, () => void pressed.push('root')),
+        platform.subscribeWithPriority(100, () => void pressed.push('overlay')),
+      ];
+      onTestFinished(() => others.forEach((s) => s.unsubscribe()));
       http.respond = () => ({ data: { country_code: 'CH' } });
       await expect(service.checkGeolocation()).rejects.toBe(REFUSAL);
       await expect(service.checkGeolocation()).rejects.toBe(REFUSAL);
@@ -225,6 +235,21 @@ describe('GeoblockingService', () => {
       await Promise.resolve();
       expect(pressed).toEqual([]);
       expect(alerts).toHaveLength(2);
+    });
+
+    it('lets the back button go again once the service is destroyed', async () => {
+      const platform = TestBed.inject(PlatformService);
+      vi.spyOn(platform, 'is').mockImplementation((name) => name === 'android' || name === 'device');
+      await setUp({ whitelist: 'AT' }, platform);
+      const pressed: string[] = [];
+      const root = platform.subscribeWithPriority(10, () => void pressed.push('root'));
+      onTestFinished(() => root.unsubscribe());
+      http.respond = () => ({ data: { country_code: 'CH' } });
+      await expect(service.checkGeolocation()).rejects.toBe(REFUSAL);
+      service.ngOnDestroy();
+      platform.emitBackButton();
+      await Promise.resolve();
+      expect(pressed).toEqual(['root']);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -48,12 +48,14 @@ export interface GeoIpAnswer {
  * and covers the app with an alert that cannot be closed when it may not.
  */
 @Injectable()
-export class GeoblockingService {
+export class GeoblockingService implements OnDestroy {
   user: ZelUserRecord | undefined;
   config: ZelConfigRecord | undefined;
   geoblockingCheckInterval: number | undefined;
   geoblockingWhitelist: string[] | undefined;
   private backButtonSwallowed = false;
+  private backButtonGuard: { unsubscribe(): void } | undefined;
+  private readonly stopReading: () => void;
 
   constructor(
     private readonly http: HttpService,
@@ -63,7 +65,14 @@ export class GeoblockingService {
     private readonly platform: PlatformService,
     private readonly alertController: AlertController,
   ) {
-    this.basicsStore.subscribe(() => this.readSettings());
+    this.stopReading = this.basicsStore.subscribe(() => this.readSettings());
+  }
+
+  // The injector outlives the run in the app; in tests a leftover guard would swallow the
+  // back button of every later platform on the same document.
+  ngOnDestroy(): void {
+    this.stopReading();
+    this.backButtonGuard?.unsubscribe();
   }
 
   /** Resolves true when the app may be used; otherwise shows the alert and rejects with the refusal text. */
@@ -198,7 +207,7 @@ export class GeoblockingService {
   private swallowBackButton(): void {
     if (this.backButtonSwallowed) return;
     this.backButtonSwallowed = true;
-    this.platform.subscribeWithPriority(GEOBLOCKING_BACK_BUTTON_PRIORITY, () => undefined);
+    this.backButtonGuard = this.platform.subscribeWithPriority(GEOBLOCKING_BACK_BUTTON_PRIORITY, () => undefined);
   }
 
   private readSettings(): void {
