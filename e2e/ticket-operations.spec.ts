@@ -19,6 +19,7 @@ const LIVE_SINGLE = '300100000011'; // open; cash-out offers 14.80, 15.30, 14.45
 const WON_DOUBLE = '300100000035'; // won, 45.22 to transfer
 const CANCELLED = '300100000059'; // cancelled, the stake of 10.00 to transfer
 const FAILING_PAYOUT = '300100000127'; // won, 20.00, but the terminal refuses to pay it
+const SKILL_GAME = '300100000103'; // open, with a skill bonus game to play (offer 90001)
 
 const STATE = { won: 3001, cancelled: 3003, cashedOut: 3006, paidOut: 3007 } as const;
 
@@ -93,7 +94,13 @@ async function seedOldTickets(page: Page, fullIds: string[]): Promise<void> {
 }
 
 /** The tickets as the app stored them (IndexedDB under the screen framework's storage), by full id. */
-async function storedTickets(page: Page): Promise<Record<string, { status: number; remainingValueAmount: number }>> {
+interface StoredTicket {
+  status: number;
+  remainingValueAmount: number;
+  bonusInformations?: { retryCounter?: number; skillBonusGamePlayed?: boolean }[];
+}
+
+async function storedTickets(page: Page): Promise<Record<string, StoredTicket>> {
   const text = await page.evaluate(
     () =>
       new Promise<string | null>((resolve) => {
@@ -108,7 +115,7 @@ async function storedTickets(page: Page): Promise<Record<string, { status: numbe
         };
       }),
   );
-  return text === null ? {} : ((JSON.parse(text) as { tickets?: Record<string, { status: number; remainingValueAmount: number }> }).tickets ?? {});
+  return text === null ? {} : ((JSON.parse(text) as { tickets?: Record<string, StoredTicket> }).tickets ?? {});
 }
 
 const storedStatus = async (page: Page, fullId: string) => (await storedTickets(page))[fullId]?.status;
@@ -337,5 +344,38 @@ test.describe('transfer of winnings', () => {
     } finally {
       await app.browser.close();
     }
+  });
+});
+
+test.describe('skill bonus game', () => {
+  test('through the demo stand-in of the game: a lost game counts an attempt, a won one asks for the bonus', async ({ page, control }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    const fullId = await fullIdOf(control, SKILL_GAME);
+    await seedOldTickets(page, [fullId]);
+    await openOnlyOpenTicket(page);
+
+    const play = detail(page).locator('.page-ticket-detail__skill-game-row button');
+    await expect(play).toHaveText(EN['ticket_bonus_skill_play_game']);
+    const game = page.locator('.demo-skill-game');
+
+    await play.click();
+    await game.getByRole('button', { name: 'Lost' }).click();
+    const alert = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect(alert).toContainText('You have 2 more attempt(s) to Win a Freebet');
+    await expect.poll(async () => (await storedTickets(page))[fullId]?.bonusInformations?.[0]).toMatchObject({ retryCounter: 1, skillBonusGamePlayed: false });
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await control.requests('grant-bonus')).toEqual([]);
+
+    await play.click();
+    await game.getByRole('button', { name: 'Won' }).click();
+    await expect.poll(async () => (await control.requests('grant-bonus')).map((r) => [r.status, (r.body as { BonusOfferNr?: unknown }).BonusOfferNr])).toEqual([[200, 90001]]);
+    // The refreshed ticket carries the voucher of the bonus: the game is gone.
+    await expect(play).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect((await storedTickets(page))[fullId]?.bonusInformations?.[0]).toMatchObject({ retryCounter: 1 });
+    expect(await control.cspReports()).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });
