@@ -1,0 +1,40 @@
+import { Component, ElementRef, inject } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/** The bar on top of a modal window, with the button that closes that window. */
+@Component({
+  selector: 'zel-basics-modal-header',
+  standalone: true,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  template: `
+    <ion-header class="zel-basics-modal-header">
+      <ion-toolbar>
+        <ion-buttons slot="end">
+          <ion-button class="zel-basics-modal-header__close" (click)="dismiss()">
+            <ion-icon class="zel-icon zel-icon--close" slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+})
+export class ZelBasicsModalHeaderComponent {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly modalCtrl = inject(ModalController);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** Closes the modal this header stands in, not whichever modal happens to be on top. */
+  async dismiss(): Promise<void> {
+    const modal = this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss?: () => Promise<boolean> }) | null;
+    if (modal && typeof modal.dismiss === 'function') {
+      await modal.dismiss();
+      return;
+    }
+    await this.modalCtrl.dismiss().catch((error: unknown) => console.warn('no modal to close', error));
+  }
+}
