@@ -27,7 +27,13 @@ function inputsHash(env: Record<string, string>): string {
 }
 
 export default function globalSetup(): void {
-  const settings = { TALLYVO_CONFIG: 'DEMO_CONFIG__LOCAL', TALLYVO_DEMO_PASSWORD: E2E_PASSWORD, TALLYVO_PROD_WEB_HOST: E2E_PAGE_HOST };
+  const settings = {
+    TALLYVO_CONFIG: 'DEMO_CONFIG__LOCAL',
+    TALLYVO_DEMO_PASSWORD: E2E_PASSWORD,
+    TALLYVO_PROD_WEB_HOST: E2E_PAGE_HOST,
+    // The ticket checker shares the bet-builder page's origin in the stand-in.
+    TALLYVO_LOTTERY_CHECKER_HOST: E2E_PAGE_HOST,
+  };
   const hash = inputsHash(settings);
   if (existsSync(join(E2E_WWW, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) return;
   console.log('Building the app for the browser tests...');

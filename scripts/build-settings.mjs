@@ -12,6 +12,7 @@ const ENV_NAMES = {
   prodWebHost: 'TALLYVO_PROD_WEB_HOST',
   prodScoresHost: 'TALLYVO_PROD_SCORES_HOST',
   prodContentHost: 'TALLYVO_PROD_CMS_HOST',
+  lotteryCheckerHost: 'TALLYVO_LOTTERY_CHECKER_HOST',
   httpTimeoutMs: 'TALLYVO_HTTP_TIMEOUT_MS',
 };
 
@@ -31,7 +32,7 @@ export function buildSettingsFromEnv(env = process.env, defaults = {}) {
   if (settings.variant !== undefined && !VARIANTS.includes(settings.variant)) {
     throw new Error(`${ENV_NAMES.variant} must be one of ${VARIANTS.join(', ')}`);
   }
-  for (const key of ['demoWebApiHost', 'demoSportsBookHost', 'demoContentHost', 'prodWebHost', 'prodScoresHost', 'prodContentHost']) {
+  for (const key of ['demoWebApiHost', 'demoSportsBookHost', 'demoContentHost', 'prodWebHost', 'prodScoresHost', 'prodContentHost', 'lotteryCheckerHost']) {
     if (settings[key] !== undefined) settings[key] = String(settings[key]).replace(/\/+$/, '');
   }
   return settings;

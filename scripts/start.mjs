@@ -60,6 +60,7 @@ const env = {
   TALLYVO_CONFIG: 'DEMO_CONFIG__LOCAL',
   TALLYVO_DEMO_PASSWORD: password,
   TALLYVO_PROD_WEB_HOST: pageHost,
+  TALLYVO_LOTTERY_CHECKER_HOST: pageHost,
 };
 
 console.log('Building the app (DEMO_CONFIG__LOCAL)...');

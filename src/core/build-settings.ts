@@ -23,6 +23,8 @@ export interface BuildSettings {
   prodWebHost: string;
   prodScoresHost: string;
   prodContentHost: string;
+  /** Scheme and host of the lottery partner's ticket checker. */
+  lotteryCheckerHost: string;
   /** Time after which the platform HTTP client gives a request up. */
   httpTimeoutMs: number;
 }
@@ -37,6 +39,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   prodWebHost: '',
   prodScoresHost: '',
   prodContentHost: '',
+  lotteryCheckerHost: '',
   httpTimeoutMs: 30000,
 };
 
