@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { ConstantService } from '../core/constant.service';
 import { HomePage } from './home/home.page';
+import { MyBetsPage } from './my-bets/my-bets.page';
 import { TicketDetailPage } from './ticket-detail/ticket-detail.page';
 import { ScanPage } from './scan/scan.page';
 
@@ -13,6 +14,7 @@ export interface PageDefinition {
 /** The app's pages, in their declared order; the side menu offers only pages listed here. */
 export const APP_PAGES: readonly PageDefinition[] = [
   { name: ConstantService.PAGE_HOME, component: HomePage },
+  { name: ConstantService.PAGE_TICKETS, component: MyBetsPage },
   { name: ConstantService.PAGE_TICKETDETAIL, component: TicketDetailPage },
   { name: ConstantService.PAGE_ADD_TICKET, component: ScanPage },
 ];
