@@ -8,6 +8,7 @@ import { ZelTicketingInfoPopoverComponent } from './components/info-popover/zel-
 import { ZelTicketingScanButton } from './components/scan-button/zel-ticketing-scan-button.component';
 import { ZelTicketingTicketGamesComponent } from './components/ticket-games/zel-ticketing-ticket-games.component';
 import { ZelTicketingTicketHeaderComponent } from './components/ticket-header/zel-ticketing-ticket-header.component';
+import { ZelTicketingToolbarFilterComponent } from './components/toolbar-filter/zel-ticketing-toolbar-filter.component';
 import { ZelTicketingTransferWinningsButton } from './components/transfer-winnings-button/zel-ticketing-transfer-winnings-button.component';
 import { LiveHistoryService } from './live-history.service';
 import { TicketModel } from './ticket.model';
@@ -26,6 +27,7 @@ export const COMPONENTS = [
   ZelTicketingTicketHeaderComponent,
   ZelTicketingTicketGamesComponent,
   ZelTicketingTransferWinningsButton,
+  ZelTicketingToolbarFilterComponent,
 ] as const;
 
 /** The ticket screens' components and the app-wide ticket services. */
