@@ -5,9 +5,12 @@ import { BonusServiceStatics } from './bonus.service.statics';
 import { ZelTicketingCashoutButtonComponent } from './components/cashout-button/zel-ticketing-cashout-button.component';
 import { ZelTicketingCashoutPopoverComponent } from './components/cashout-popover/zel-ticketing-cashout-popover.component';
 import { ZelTicketingInfoPopoverComponent } from './components/info-popover/zel-ticketing-info-popover.component';
+import { ZelTicketingLottolandTicketComponent } from './components/numbers-betting/zel-ticketing-lottoland-ticket.component';
+import { ZelTicketingNumbersBettingComponent } from './components/numbers-betting/zel-ticketing-numbers-betting.component';
 import { ZelTicketingScanButton } from './components/scan-button/zel-ticketing-scan-button.component';
 import { ZelTicketingTicketGamesComponent } from './components/ticket-games/zel-ticketing-ticket-games.component';
 import { ZelTicketingTicketHeaderComponent } from './components/ticket-header/zel-ticketing-ticket-header.component';
+import { ZelTicketingTicketResultComponent } from './components/ticket-result/zel-ticketing-ticket-result.component';
 import { ZelTicketingToolbarFilterComponent } from './components/toolbar-filter/zel-ticketing-toolbar-filter.component';
 import { ZelTicketingTransferWinningsButton } from './components/transfer-winnings-button/zel-ticketing-transfer-winnings-button.component';
 import { LiveHistoryService } from './live-history.service';
@@ -28,6 +31,9 @@ export const COMPONENTS = [
   ZelTicketingTicketGamesComponent,
   ZelTicketingTransferWinningsButton,
   ZelTicketingToolbarFilterComponent,
+  ZelTicketingNumbersBettingComponent,
+  ZelTicketingLottolandTicketComponent,
+  ZelTicketingTicketResultComponent,
 ] as const;
 
 /** The ticket screens' components and the app-wide ticket services. */
