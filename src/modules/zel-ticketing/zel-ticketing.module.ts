@@ -1,6 +1,7 @@
 import { ModuleWithProviders, NgModule } from '@angular/core';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
 import { ZelBasicsModule } from '../zel-basics/zel-basics.module';
+import { VOUCHER_POPOVER_COMPONENT } from './bonus.service';
 import { BonusServiceStatics } from './bonus.service.statics';
 import { ZelTicketingCashoutButtonComponent } from './components/cashout-button/zel-ticketing-cashout-button.component';
 import { ZelTicketingCashoutPopoverComponent } from './components/cashout-popover/zel-ticketing-cashout-popover.component';
@@ -13,6 +14,9 @@ import { ZelTicketingTicketHeaderComponent } from './components/ticket-header/ze
 import { ZelTicketingTicketResultComponent } from './components/ticket-result/zel-ticketing-ticket-result.component';
 import { ZelTicketingToolbarFilterComponent } from './components/toolbar-filter/zel-ticketing-toolbar-filter.component';
 import { ZelTicketingTransferWinningsButton } from './components/transfer-winnings-button/zel-ticketing-transfer-winnings-button.component';
+import { ZelTicketingFreebetButtonComponent } from './components/freebet-button/zel-ticketing-freebet-button.component';
+import { ZelTicketingTicketBonusComponent } from './components/ticket-bonus/zel-ticketing-ticket-bonus.component';
+import { ZelTicketingVoucherPopoverComponent } from './components/voucher-popover/zel-ticketing-voucher-popover.component';
 import { LiveHistoryService } from './live-history.service';
 import { TicketModel } from './ticket.model';
 import { TicketServiceStatics } from './ticket.service.statics';
@@ -34,6 +38,9 @@ export const COMPONENTS = [
   ZelTicketingNumbersBettingComponent,
   ZelTicketingLottolandTicketComponent,
   ZelTicketingTicketResultComponent,
+  ZelTicketingTicketBonusComponent,
+  ZelTicketingFreebetButtonComponent,
+  ZelTicketingVoucherPopoverComponent,
 ] as const;
 
 /** The ticket screens' components and the app-wide ticket services. */
@@ -49,6 +56,8 @@ export const COMPONENTS = [
     ZelBasicsCurrencyPipe,
     TicketModel,
     UkBetTypesUtilsService,
+    // The window that the bonus service opens for a voucher.
+    { provide: VOUCHER_POPOVER_COMPONENT, useValue: ZelTicketingVoucherPopoverComponent },
   ],
 })
 export class ZelTicketingModule {
