@@ -7,7 +7,10 @@ import { ZelBasicsAppRateComponent } from './components/app-rate/zel-basics-app-
 import { ZelBasicsHeaderComponent } from './components/header/zel-basics-header.component';
 import { ZelBasicsImageComponent } from './components/image/zel-basics-image.component';
 import { ZelBasicsMenuComponent } from './components/side-menu/zel-basics-menu.component';
+import { ZelBasicsModalHeaderComponent } from './components/modal-header/zel-basics-modal-header.component';
+import { ZelBasicsSettingsComponent } from './components/settings/zel-basics-settings.component';
 import { ZelBasicsTicketInputComponent } from './components/ticket-input/zel-basics-ticket-input.component';
+import { ZelBasicsUserBalanceComponent } from './components/user-balance/zel-basics-user-balance.component';
 import { CultureService } from './culture.service';
 import { GeoblockingService } from './geoblocking.service';
 import { OldstorageService } from './oldstorage-service';
@@ -26,7 +29,10 @@ export const BASICS_COMPONENTS = [
   ZelBasicsImageComponent,
   ZelBasicsMenuComponent,
   ZelBasicsAppRateComponent,
+  ZelBasicsModalHeaderComponent,
+  ZelBasicsSettingsComponent,
   ZelBasicsTicketInputComponent,
+  ZelBasicsUserBalanceComponent,
   ZelBasicsCurrencyPipe,
   ZelBasicsOddsPipe,
   ZelBasicsSortTicketPipe,
