@@ -1,0 +1,36 @@
+import { Injectable } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+import type { TicketEvent, TicketRecord } from '../../ticket.model';
+import { TicketService } from '../../ticket.service';
+import { ZelTicketingTicketLiveGameWidgetComponent } from './zel-ticketing-ticket-live-game-widget.component';
+
+type PopoverElement = Awaited<ReturnType<PopoverController['create']>>;
+
+/**
+ * Opens the live match popover over the ticket screens and lists it in the ticket service's
+ * open popups from its presentation until it is dismissed, for the back button.
+ */
+@Injectable()
+export class LiveGamePopover {
+  constructor(
+    private readonly popoverController: PopoverController,
+    private readonly ticketService: TicketService,
+  ) {}
+
+  async open(game: TicketEvent, ticket: TicketRecord | null | undefined): Promise<PopoverElement> {
+    const popover = await this.popoverController.create({
+      component: ZelTicketingTicketLiveGameWidgetComponent,
+      componentProps: { game, ticket },
+      cssClass: 'lm-popover',
+      showBackdrop: true,
+    });
+    let dismissed = false;
+    void popover.onDidDismiss().then(() => {
+      dismissed = true;
+      this.ticketService.removePopoverFromListOfPopups(popover);
+    });
+    await popover.present();
+    if (!dismissed) this.ticketService.listOfPopups.push(popover);
+    return popover;
+  }
+}
