@@ -17,6 +17,12 @@ import { ZelTicketingTransferWinningsButton } from './components/transfer-winnin
 import { ZelTicketingFreebetButtonComponent } from './components/freebet-button/zel-ticketing-freebet-button.component';
 import { ZelTicketingTicketBonusComponent } from './components/ticket-bonus/zel-ticketing-ticket-bonus.component';
 import { ZelTicketingVoucherPopoverComponent } from './components/voucher-popover/zel-ticketing-voucher-popover.component';
+import { ZelTicketingTicketLiveGameWidgetComponent } from './components/live-game-widget/zel-ticketing-ticket-live-game-widget.component';
+import { LmfLmtsComponent } from './components/lmf-widgets/lmf-lmts.component';
+import { LmfStatisticsComponent } from './components/lmf-widgets/lmf-statistics.component';
+import { ScoreboardSoccerComponent } from './components/scoreboard-soccer/scoreboard-soccer.component';
+import { ScoreboardTennisComponent } from './components/scoreboard-tennis/scoreboard-tennis.component';
+import { SliderComponent } from './components/slider/slider.component';
 import { LiveHistoryService } from './live-history.service';
 import { TicketModel } from './ticket.model';
 import { TicketServiceStatics } from './ticket.service.statics';
@@ -41,6 +47,12 @@ export const COMPONENTS = [
   ZelTicketingTicketBonusComponent,
   ZelTicketingFreebetButtonComponent,
   ZelTicketingVoucherPopoverComponent,
+  ZelTicketingTicketLiveGameWidgetComponent,
+  SliderComponent,
+  ScoreboardSoccerComponent,
+  ScoreboardTennisComponent,
+  LmfStatisticsComponent,
+  LmfLmtsComponent,
 ] as const;
 
 /** The ticket screens' components and the app-wide ticket services. */
