@@ -14,6 +14,8 @@ import { BonusService } from '../../modules/zel-ticketing/bonus.service';
 import { BonusServiceStatics } from '../../modules/zel-ticketing/bonus.service.statics';
 import { ZelTicketingCashoutButtonComponent } from '../../modules/zel-ticketing/components/cashout-button/zel-ticketing-cashout-button.component';
 import { CashoutConfirmation } from '../../modules/zel-ticketing/components/cashout-popover/cashout-confirmation';
+import { ZelTicketingFreebetButtonComponent } from '../../modules/zel-ticketing/components/freebet-button/zel-ticketing-freebet-button.component';
+import { ZelTicketingTicketBonusComponent } from '../../modules/zel-ticketing/components/ticket-bonus/zel-ticketing-ticket-bonus.component';
 import { TicketServiceStatics, TICKET_BUILD_CONFIG } from '../../modules/zel-ticketing/ticket.service.statics';
 import { TicketWinningsService } from '../../modules/zel-ticketing/ticket-winnings.service';
 import { PlatformService } from '../../platform/platform.service';
@@ -54,6 +56,20 @@ class FakeGames {
 class FakeCashoutButton {
   @Input() ticket: TicketRecord | null | undefined;
   @Input() isDisabled = false;
+  @Output() readonly onButtonClick = new EventEmitter<void>();
+}
+
+@Component({ selector: 'zel-ticketing-ticket-bonus', standalone: true, template: 'bonus {{ ticket?.ticketId }}' })
+class FakeTicketBonus {
+  @Input() ticket: TicketRecord | null | undefined;
+}
+@Component({
+  selector: 'zel-ticketing-freebet-button',
+  standalone: true,
+  template: '<button class="fake-freebet" (click)="onButtonClick.emit()">free bet {{ ticket?.ticketId }}</button>',
+})
+class FakeFreebetButton {
+  @Input() ticket: TicketRecord | null | undefined;
   @Output() readonly onButtonClick = new EventEmitter<void>();
 }
 
@@ -140,7 +156,10 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
   const analytics = { pageLoad: vi.fn(), pageLoadDone: vi.fn(), openTicketSuccess: vi.fn(), openTicketFailure: vi.fn() };
   const attemptsAlert = { present: vi.fn(async () => undefined) };
   const alertController = { create: vi.fn(async (_options: unknown) => attemptsAlert) };
-  const bonusService = { grantBonusToTicket: vi.fn(async (_id: string, _offer: unknown): Promise<unknown> => ({})) };
+  const bonusService = {
+    grantBonusToTicket: vi.fn(async (_id: string, _offer: unknown): Promise<unknown> => ({})),
+    openPopup: vi.fn(async (_ticket: unknown, _source?: string): Promise<void> => undefined),
+  };
   const cashout = { openPopover: vi.fn(async (_ticket: unknown) => undefined) };
   const winnings = { transferWinnings: vi.fn(async (_ids: readonly string[]): Promise<unknown> => undefined) };
   const pageToast = { showSuccessToast: vi.fn(), showErrorToast: vi.fn() };
@@ -179,11 +198,17 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
   });
   TestBed.overrideComponent(TicketDetailPage, {
     remove: {
-      imports: [ZelTicketingTicketHeaderComponent, ZelTicketingTicketGamesComponent, ZelTicketingCashoutButtonComponent],
+      imports: [
+        ZelTicketingTicketHeaderComponent,
+        ZelTicketingTicketGamesComponent,
+        ZelTicketingCashoutButtonComponent,
+        ZelTicketingTicketBonusComponent,
+        ZelTicketingFreebetButtonComponent,
+      ],
       providers: [BonusService, CashoutConfirmation, ToastService, ZelBasicsAppRateComponent],
     },
     add: {
-      imports: [FakeHeader, FakeGames, FakeCashoutButton],
+      imports: [FakeHeader, FakeGames, FakeCashoutButton, FakeTicketBonus, FakeFreebetButton],
       // The page's own instances; the transfer rules stay real.
       providers: [
         { provide: BonusService, useValue: bonusService },
@@ -229,6 +254,8 @@ function view(fixture: ComponentFixture<TicketDetailPage>) {
   return {
     header: textOf('zel-ticketing-ticket-header'),
     games: textOf('zel-ticketing-ticket-games'),
+    bonus: textOf('zel-ticketing-ticket-bonus'),
+    freebet: host.querySelector<HTMLButtonElement>('.page-ticket-detail__freebet-row button'),
     error: textOf('.page-ticket-detail__error'),
     errorId: textOf('.page-ticket-detail__error-id strong'),
     stake: textOf('.page-ticket-detail__stake'),
@@ -502,6 +529,59 @@ describe('TicketDetailPage', () => {
       const { fixture } = s.create();
       view(fixture).cashoutButton!.click();
       expect(s.cashout.openPopover).toHaveBeenCalledWith(expect.objectContaining({ ticketId: ID, earlyCashoutAmount: 1200 }));
+    });
+  });
+
+  describe('bonus block and free-bet row', () => {
+    const VOUCHER: BonusInformation = { bonusType: 2, informationText: 'Insurance', generatedVoucherCode: 'FB7Q2K91', bonusStake: 500 };
+    const ETB = (status: number, extra: Partial<BonusInformation> = {}): BonusInformation => ({
+      bonusType: 7, informationText: 'Extra free bet', voucherGenerationStatus: status, ...extra,
+    });
+    it.each<[string, BonusInformation[], boolean]>([
+      // label, bonus entries, free-bet button shown
+      ['an unredeemed voucher', [VOUCHER], true],
+      ['a voucher with an empty code', [{ ...VOUCHER, generatedVoucherCode: '' }], true],
+      ['a redeemed voucher', [{ ...VOUCHER, isRedeemed: false }], false],
+      ['an insurance without a voucher', [{ bonusType: 2, informationText: 'Insurance' }], false],
+      ['a skill game still to play', [{ bonusType: 8, informationText: 'Skill', playGameAllowed: true }], false],
+      ['a generated ETB voucher', [ETB(1, { generatedVoucherCode: 'ETB1' })], true],
+      ['a pending ETB with a code', [ETB(0, { generatedVoucherCode: 'ETB1' })], false],
+      ['a generated ETB without a code', [ETB(1)], false],
+      ['a generated ETB voucher, redeemed', [ETB(1, { generatedVoucherCode: 'ETB1', isRedeemed: true })], false],
+      ['an ETB after a voucher: the ETB status rules', [VOUCHER, ETB(1)], false],
+      ['no bonus entries', [], false],
+    ])('%s', (_label, bonusInformations, shown) => {
+      s = setup();
+      s.store.dispatch(setActiveTicketIdAction(ID));
+      s.store.dispatch(setTicketAction(record({ bonusInformations })));
+      const { fixture } = s.create();
+      const v = view(fixture);
+      expect(v.bonus).toBe(`bonus ${ID}`);
+      expect(v.freebet ? v.freebet.textContent!.trim() : null).toBe(shown ? `free bet ${ID}` : null);
+    });
+
+    it('a tap opens the voucher window of the ticket shown, from the detail page', async () => {
+      s = setup();
+      s.store.dispatch(setActiveTicketIdAction(ID));
+      s.store.dispatch(setTicketAction(record({ bonusInformations: [VOUCHER] })));
+      const { fixture } = s.create();
+      view(fixture).freebet!.click();
+      await settle();
+      expect(s.bonusService.openPopup).toHaveBeenCalledTimes(1);
+      expect(s.bonusService.openPopup).toHaveBeenCalledWith(expect.objectContaining({ ticketId: ID }), 'ticketDetail');
+    });
+
+    it('a window that cannot open is logged, not thrown', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      s = setup();
+      s.bonusService.openPopup.mockRejectedValueOnce(new Error('no window'));
+      s.store.dispatch(setActiveTicketIdAction(ID));
+      s.store.dispatch(setTicketAction(record({ bonusInformations: [VOUCHER] })));
+      const { fixture } = s.create();
+      view(fixture).freebet!.click();
+      await settle();
+      expect(error).toHaveBeenCalledWith('voucher window not shown', expect.any(Error));
+      error.mockRestore();
     });
   });
 

@@ -13,10 +13,12 @@ import { ZelBasicsCurrencyPipe } from '../../modules/zel-basics/pipes/zel-basics
 import { ToastService } from '../../modules/zel-basics/toast.service';
 import type { ZelUserRecord } from '../../modules/zel-basics/user.model';
 import { BonusService } from '../../modules/zel-ticketing/bonus.service';
-import { BonusServiceStatics } from '../../modules/zel-ticketing/bonus.service.statics';
+import { BonusServiceStatics, isUsableVoucherCode } from '../../modules/zel-ticketing/bonus.service.statics';
 import { CashoutRules } from '../../modules/zel-ticketing/components/cashout-button/cashout-rules';
 import { ZelTicketingCashoutButtonComponent } from '../../modules/zel-ticketing/components/cashout-button/zel-ticketing-cashout-button.component';
 import { CashoutConfirmation } from '../../modules/zel-ticketing/components/cashout-popover/cashout-confirmation';
+import { ZelTicketingFreebetButtonComponent } from '../../modules/zel-ticketing/components/freebet-button/zel-ticketing-freebet-button.component';
+import { ZelTicketingTicketBonusComponent } from '../../modules/zel-ticketing/components/ticket-bonus/zel-ticketing-ticket-bonus.component';
 import { TicketDetailTransfer } from '../../modules/zel-ticketing/components/transfer-winnings-button/ticket-detail-transfer';
 import { ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
 import { ZelTicketingTicketHeaderComponent } from '../../modules/zel-ticketing/components/ticket-header/zel-ticketing-ticket-header.component';
@@ -68,6 +70,8 @@ interface BackNav extends NavStack {
     ZelTicketingTicketHeaderComponent,
     ZelTicketingTicketGamesComponent,
     ZelTicketingCashoutButtonComponent,
+    ZelTicketingTicketBonusComponent,
+    ZelTicketingFreebetButtonComponent,
   ],
   providers: [BonusService, ToastService, ZelBasicsAppRateComponent, CashoutConfirmation, TicketDetailTransfer],
   templateUrl: './ticket-detail.page.html',
@@ -234,6 +238,20 @@ export class TicketDetailPage implements OnInit, OnDestroy {
 
   setGameStatus(ticket: TicketRecord, played: boolean): void {
     this.saveFirstBonusEntry(ticket, { skillBonusGamePlayed: played });
+  }
+
+  /**
+   * The free-bet row: an unredeemed voucher; with an event-triggered bonus only once its voucher
+   * is generated (that voucher sits on the ETB entry itself).
+   */
+  showFreebetButton(record: TicketRecord | undefined): boolean {
+    if (!record || this.bonusStatics.isRedeemed(record)) return false;
+    if (!this.bonusStatics.hasETBBonus(record)) return this.bonusStatics.isTicketHasVoucherCode(record);
+    return this.bonusStatics.isETBBonusOk(record) && isUsableVoucherCode(this.bonusStatics.getVoucherCode(record));
+  }
+
+  openFreebet(ticket: TicketRecord): void {
+    this.bonusService.openPopup(ticket, 'ticketDetail').catch((error: unknown) => console.error('voucher window not shown', error));
   }
 
   /** Asks for the bonus of the shown ticket; the answer is not read, the voucher arrives with a refresh. */
