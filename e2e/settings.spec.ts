@@ -145,3 +145,25 @@ test('the about page and the legal notice open from the side menu', async ({ pag
   await notice.locator('.zel-basics-header__back').click();
   await expect(page.locator('page-home')).toBeVisible();
 });
+
+test('the back button first closes the open language list, then leaves the settings page', async ({ page }) => {
+  const pressBack = () => page.keyboard.press('Control+Alt+ArrowLeft');
+  await page.goto('/');
+  await expect(page.locator('page-home .zel-basics-header__title')).toHaveText(EN.home_MyOpenTicket_label);
+  await openFromMenu(page, EN.nav_settings);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settings(page).locator('.zel-basics-settings__select').click();
+  await expect(shownAlert(page).locator('.alert-radio-button')).toHaveCount(2);
+
+  await pressBack();
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(settings(page)).toBeVisible();
+
+  await pressBack();
+  await expect(settings(page)).toHaveCount(0);
+  await expect(page.locator('page-home')).toBeVisible();
+
+  // The settings page's handler left with it: on the home page a press gives the exit hint.
+  await pressBack();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Press again to exit' })).toBeVisible();
+});
