@@ -16,6 +16,8 @@ import { ZelTicketingCashoutButtonComponent } from '../../modules/zel-ticketing/
 import { CashoutConfirmation } from '../../modules/zel-ticketing/components/cashout-popover/cashout-confirmation';
 import { ZelTicketingFreebetButtonComponent } from '../../modules/zel-ticketing/components/freebet-button/zel-ticketing-freebet-button.component';
 import { ZelTicketingTicketBonusComponent } from '../../modules/zel-ticketing/components/ticket-bonus/zel-ticketing-ticket-bonus.component';
+import { ZelTicketingLottolandTicketComponent } from '../../modules/zel-ticketing/components/numbers-betting/zel-ticketing-lottoland-ticket.component';
+import { ZelTicketingNumbersBettingComponent } from '../../modules/zel-ticketing/components/numbers-betting/zel-ticketing-numbers-betting.component';
 import { TicketServiceStatics, TICKET_BUILD_CONFIG } from '../../modules/zel-ticketing/ticket.service.statics';
 import { TicketWinningsService } from '../../modules/zel-ticketing/ticket-winnings.service';
 import { PlatformService } from '../../platform/platform.service';
@@ -59,6 +61,14 @@ class FakeCashoutButton {
   @Output() readonly onButtonClick = new EventEmitter<void>();
 }
 
+@Component({ selector: 'zel-ticketing-numbers-betting', standalone: true, template: 'draws {{ ticket?.ticketId }}' })
+class FakeNumbersBetting {
+  @Input() ticket: TicketRecord | null | undefined;
+}
+@Component({ selector: 'zel-ticketing-lottoland-ticket', standalone: true, template: 'lottery {{ ticket?.ticketId }}' })
+class FakeLottolandTicket {
+  @Input() ticket: TicketRecord | null | undefined;
+}
 @Component({ selector: 'zel-ticketing-ticket-bonus', standalone: true, template: 'bonus {{ ticket?.ticketId }}' })
 class FakeTicketBonus {
   @Input() ticket: TicketRecord | null | undefined;
@@ -201,6 +211,8 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
       imports: [
         ZelTicketingTicketHeaderComponent,
         ZelTicketingTicketGamesComponent,
+        ZelTicketingNumbersBettingComponent,
+        ZelTicketingLottolandTicketComponent,
         ZelTicketingCashoutButtonComponent,
         ZelTicketingTicketBonusComponent,
         ZelTicketingFreebetButtonComponent,
@@ -208,7 +220,7 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
       providers: [BonusService, CashoutConfirmation, ToastService, ZelBasicsAppRateComponent],
     },
     add: {
-      imports: [FakeHeader, FakeGames, FakeCashoutButton, FakeTicketBonus, FakeFreebetButton],
+      imports: [FakeHeader, FakeGames, FakeNumbersBetting, FakeLottolandTicket, FakeCashoutButton, FakeTicketBonus, FakeFreebetButton],
       // The page's own instances; the transfer rules stay real.
       providers: [
         { provide: BonusService, useValue: bonusService },
@@ -383,6 +395,15 @@ describe('TicketDetailPage', () => {
         maxReturn: 'Max. return: €25.50',
         error: undefined,
       });
+    });
+
+    it('hands the shown record to the numbers-betting and lottery-partner blocks beside the events', () => {
+      const { fixture } = s.create();
+      s.store.dispatch(setTicketAction(record({ ticketType: 'Numbers_betting ' })));
+      fixture.detectChanges();
+      const el: HTMLElement = fixture.nativeElement;
+      expect(el.querySelector('zel-ticketing-numbers-betting')?.textContent?.trim()).toBe(`draws ${ID}`);
+      expect(el.querySelector('zel-ticketing-lottoland-ticket')?.textContent?.trim()).toBe(`lottery ${ID}`);
     });
 
     it('keeps the footer of a record that is removed while shown', () => {

@@ -19,6 +19,8 @@ import { ZelTicketingCashoutButtonComponent } from '../../modules/zel-ticketing/
 import { CashoutConfirmation } from '../../modules/zel-ticketing/components/cashout-popover/cashout-confirmation';
 import { ZelTicketingFreebetButtonComponent } from '../../modules/zel-ticketing/components/freebet-button/zel-ticketing-freebet-button.component';
 import { ZelTicketingTicketBonusComponent } from '../../modules/zel-ticketing/components/ticket-bonus/zel-ticketing-ticket-bonus.component';
+import { ZelTicketingLottolandTicketComponent } from '../../modules/zel-ticketing/components/numbers-betting/zel-ticketing-lottoland-ticket.component';
+import { ZelTicketingNumbersBettingComponent } from '../../modules/zel-ticketing/components/numbers-betting/zel-ticketing-numbers-betting.component';
 import { TicketDetailTransfer } from '../../modules/zel-ticketing/components/transfer-winnings-button/ticket-detail-transfer';
 import { ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
 import { ZelTicketingTicketHeaderComponent } from '../../modules/zel-ticketing/components/ticket-header/zel-ticketing-ticket-header.component';
@@ -69,6 +71,8 @@ interface BackNav extends NavStack {
     ZelBasicsCurrencyPipe,
     ZelTicketingTicketHeaderComponent,
     ZelTicketingTicketGamesComponent,
+    ZelTicketingNumbersBettingComponent,
+    ZelTicketingLottolandTicketComponent,
     ZelTicketingCashoutButtonComponent,
     ZelTicketingTicketBonusComponent,
     ZelTicketingFreebetButtonComponent,
