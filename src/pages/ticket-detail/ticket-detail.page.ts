@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonContent, IonFooter, IonHeader, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -21,8 +21,9 @@ import { ZelTicketingFreebetButtonComponent } from '../../modules/zel-ticketing/
 import { ZelTicketingTicketBonusComponent } from '../../modules/zel-ticketing/components/ticket-bonus/zel-ticketing-ticket-bonus.component';
 import { ZelTicketingLottolandTicketComponent } from '../../modules/zel-ticketing/components/numbers-betting/zel-ticketing-lottoland-ticket.component';
 import { ZelTicketingNumbersBettingComponent } from '../../modules/zel-ticketing/components/numbers-betting/zel-ticketing-numbers-betting.component';
+import { LiveGamePopover } from '../../modules/zel-ticketing/components/live-game-widget/live-game-popover';
 import { TicketDetailTransfer } from '../../modules/zel-ticketing/components/transfer-winnings-button/ticket-detail-transfer';
-import { ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
+import { GameRow, ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
 import { ZelTicketingTicketHeaderComponent } from '../../modules/zel-ticketing/components/ticket-header/zel-ticketing-ticket-header.component';
 import type { TicketHistoryRecord } from '../../modules/zel-ticketing/history.model';
 import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
@@ -77,7 +78,7 @@ interface BackNav extends NavStack {
     ZelTicketingTicketBonusComponent,
     ZelTicketingFreebetButtonComponent,
   ],
-  providers: [BonusService, ToastService, ZelBasicsAppRateComponent, CashoutConfirmation, TicketDetailTransfer],
+  providers: [BonusService, ToastService, ZelBasicsAppRateComponent, CashoutConfirmation, TicketDetailTransfer, LiveGamePopover],
   templateUrl: './ticket-detail.page.html',
   styleUrl: './ticket-detail.page.scss',
 })
@@ -101,6 +102,7 @@ export class TicketDetailPage implements OnInit, OnDestroy {
   /** Skill-game attempts per ticket; without a number, attempts never end the game. */
   readonly configuredAttempt: number | undefined;
 
+  private readonly liveGamePopover = inject(LiveGamePopover);
   private eventTimer: Subscription | undefined;
   private livePoll: Subscription | undefined;
   private prelivePoll: Subscription | undefined;
@@ -197,6 +199,11 @@ export class TicketDetailPage implements OnInit, OnDestroy {
   /** The cash-out button's click: the confirmation, or the no-offer alert without an offer. */
   openPopover(): void {
     this.cashout.openPopover(this.ticket).catch((error: unknown) => console.error('cash-out not opened', error));
+  }
+
+  /** A tapped live soccer or tennis event (a group row: its first leg): the live match view over the page. */
+  openLiveGame(row: GameRow): void {
+    this.liveGamePopover.open(row.event, this.current).catch((error: unknown) => console.error('live match view not shown', error));
   }
 
   transferWinnings(ticket: TicketRecord | undefined): void {

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, ViewEncapsulation } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { AnalyticsService } from '../../../../core/analytics-service';
 import type { TicketHistoryRecord } from '../../history.model';
@@ -18,7 +18,18 @@ import type { OrderedMap } from 'immutable';
   standalone: true,
   imports: [AsyncPipe, SliderComponent],
   template: '<slider [game]="game" [history]="history$ | async"></slider>',
-  styles: ':host { display: block; padding: 8px; }',
+  // The popover's own size is set on the overlay element, outside this component's view.
+  styles: `
+    .lm-popover {
+      --width: calc(100% - 24px);
+      --max-width: 480px;
+    }
+    zel-ticketing-ticket-live-game-widget {
+      display: block;
+      padding: 8px;
+    }
+  `,
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ZelTicketingTicketLiveGameWidgetComponent implements OnInit, OnDestroy {
