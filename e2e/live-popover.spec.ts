@@ -1,0 +1,103 @@
+// The live match view of the ticket detail page: a tap on a running soccer match opens it over
+// the page with the match's scoreboard, which follows the match while the view is open; the back
+// button closes it and its own poll of the match ends.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz, running since 38 minutes
+
+const detail = (page: Page) => page.locator('page-ticket-detail');
+const popover = (page: Page) => page.locator('ion-popover.lm-popover');
+
+async function seedOldTickets(page: Page, fullIds: string[]): Promise<void> {
+  // The previous app generation's entry; moved into the app at its first refresh. Seeded once,
+  // so that a reload does not bring it back.
+  const entry = JSON.stringify(Object.fromEntries(fullIds.map((id) => [id, {}])));
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tickets', value);
+  }, entry);
+}
+
+async function pressBack(page: Page): Promise<void> {
+  // Off a device the key chord Ctrl+Alt+ArrowLeft, on release, is the hardware back button.
+  await page.keyboard.down('Control');
+  await page.keyboard.down('Alt');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.up('Alt');
+  await page.keyboard.up('Control');
+}
+
+test('a tapped live soccer match shows its scoreboard, follows the score, and closes with the back button', async ({ page, control }) => {
+  test.setTimeout(150_000);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const { tickets } = await control.state();
+  const fullId = tickets.find((t) => t.number === LIVE_SINGLE)!.fullId;
+  await seedOldTickets(page, [fullId]);
+
+  await page.goto('/');
+  const row = page.locator('page-home zel-ticketing-list-item').filter({ hasText: 'Rapid Wien - Sturm Graz' });
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await row.click();
+
+  const event = detail(page).locator('.zel-ticketing-ticket-games__row');
+  await expect(event.locator('.zel-ticketing-ticket-games__live-marker')).toHaveText('LIVE', { timeout: 20_000 });
+  await event.click();
+
+  // The scoreboard first; the match has a statistic id, so the provider's two widgets follow it.
+  const view = popover(page);
+  await expect(view).toBeVisible();
+  await expect(view.locator('.slider__slide')).toHaveCount(3);
+  await expect(view.locator('.slider__slide').first().locator('scoreboard-soccer')).toHaveCount(1);
+  await expect(view.locator('lmf-statistics .srLive__statistics')).toHaveCount(1);
+  await expect(view.locator('lmf-lmts .srLive__liveMatchFlow')).toHaveCount(1);
+  await expect(view.locator('.slider__bullet')).toHaveCount(3);
+
+  const board = view.locator('scoreboard-soccer');
+  const score = async () =>
+    `${await board.locator('.scoreboard-soccer__score--home').textContent()}:${await board.locator('.scoreboard-soccer__score--away').textContent()}`;
+  await expect(board.locator('.scoreboard-soccer__title--home')).toHaveText('Rapid Wien');
+  await expect(board.locator('.scoreboard-soccer__title--away')).toHaveText('Sturm Graz');
+  await expect.poll(score).toBe('1:1');
+  await expect(board.locator('.scoreboard-soccer__count--away-yellow')).toHaveText('1');
+  await expect(board.locator('.scoreboard-soccer__time')).toHaveText(/^1st {2}3\d'$/);
+
+  // Open, the view asks for the match every 5000 ms on top of the page's own live poll.
+  const historyRequests = async () => (await control.requests('live-history')).length;
+  const openedAt = await historyRequests();
+  await page.waitForTimeout(15_000);
+  const whileOpen = (await historyRequests()) - openedAt;
+
+  // 45 minutes on: the home goal at 67' makes it 2 - 1, the away side got a red card at 55'.
+  await control.advance(45);
+  await expect.poll(score, { timeout: 20_000 }).toBe('2:1');
+  await expect(board.locator('.scoreboard-soccer__count--away-red')).toHaveText('1');
+  await expect(board.locator('.scoreboard-soccer__time')).toHaveText(/^2nd {2}6\d' \(1st half 1 : 1\)$/);
+
+  // The match actions, with their translated names.
+  await board.locator('.scoreboard-soccer__toggle').click();
+  await expect(board.locator('.scoreboard-soccer__action').first()).toBeVisible();
+  await expect(board.locator('.scoreboard-soccer__action-name').filter({ hasText: 'Red card' })).toHaveCount(1);
+
+  // In a desktop browser the screen framework's overlay rule takes the press before the root
+  // component's: the topmost overlay closes and the page stays.
+  await pressBack(page);
+  await expect(view).toHaveCount(0);
+  await expect(detail(page)).toBeVisible();
+  await expect(detail(page).locator('.zel-ticketing-ticket-games__row')).toHaveCount(1);
+
+  // Closed, only the page's live poll asks for the match.
+  const closedAt = await historyRequests();
+  await page.waitForTimeout(15_000);
+  const afterClose = (await historyRequests()) - closedAt;
+  expect(whileOpen).toBeGreaterThanOrEqual(5);
+  expect(afterClose).toBeLessThanOrEqual(4);
+  expect(afterClose).toBeLessThan(whileOpen);
+
+  // A second press, with no overlay left, steps back off the detail page.
+  await pressBack(page);
+  await expect(page.locator('page-home')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
