@@ -21,7 +21,8 @@ import { ZelTicketingNumbersBettingComponent } from '../../modules/zel-ticketing
 import { TicketServiceStatics, TICKET_BUILD_CONFIG } from '../../modules/zel-ticketing/ticket.service.statics';
 import { TicketWinningsService } from '../../modules/zel-ticketing/ticket-winnings.service';
 import { PlatformService } from '../../platform/platform.service';
-import { ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
+import { GameRow, ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
+import { LiveGamePopover } from '../../modules/zel-ticketing/components/live-game-widget/live-game-popover';
 import { ZelTicketingTicketHeaderComponent } from '../../modules/zel-ticketing/components/ticket-header/zel-ticketing-ticket-header.component';
 import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
 import type { BonusInformation, Ticket } from '../../modules/zel-ticketing/ticket.model';
@@ -48,6 +49,7 @@ class FakeHeader {
 class FakeGames {
   @Input() ticket: TicketRecord | undefined;
   @Input() history: { size: number } | undefined;
+  @Output() readonly onSelect = new EventEmitter<GameRow>();
 }
 
 @Component({
@@ -171,6 +173,7 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
     openPopup: vi.fn(async (_ticket: unknown, _source?: string): Promise<void> => undefined),
   };
   const cashout = { openPopover: vi.fn(async (_ticket: unknown) => undefined) };
+  const liveGame = { open: vi.fn(async (_game: unknown, _ticket: unknown) => ({})) };
   const winnings = { transferWinnings: vi.fn(async (_ids: readonly string[]): Promise<unknown> => undefined) };
   const pageToast = { showSuccessToast: vi.fn(), showErrorToast: vi.fn() };
   const ticketStatics = {
@@ -217,7 +220,7 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
         ZelTicketingTicketBonusComponent,
         ZelTicketingFreebetButtonComponent,
       ],
-      providers: [BonusService, CashoutConfirmation, ToastService, ZelBasicsAppRateComponent],
+      providers: [BonusService, CashoutConfirmation, ToastService, ZelBasicsAppRateComponent, LiveGamePopover],
     },
     add: {
       imports: [FakeHeader, FakeGames, FakeNumbersBetting, FakeLottolandTicket, FakeCashoutButton, FakeTicketBonus, FakeFreebetButton],
@@ -225,6 +228,7 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
       providers: [
         { provide: BonusService, useValue: bonusService },
         { provide: CashoutConfirmation, useValue: cashout },
+        { provide: LiveGamePopover, useValue: liveGame },
         { provide: ToastService, useValue: pageToast },
         { provide: ZelBasicsAppRateComponent, useValue: { askForRating: vi.fn(async () => undefined) } },
       ],
@@ -253,7 +257,7 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
   };
   return {
     log, eventTimer, livePoll, prelivePoll, detailTicks, ticketService, liveHistory, user$, toastController, analytics, nav, store, create,
-    alertController, bonusService, cashout, winnings, pageToast,
+    alertController, bonusService, cashout, winnings, pageToast, liveGame,
   };
 }
 
@@ -404,6 +408,20 @@ describe('TicketDetailPage', () => {
       const el: HTMLElement = fixture.nativeElement;
       expect(el.querySelector('zel-ticketing-numbers-betting')?.textContent?.trim()).toBe(`draws ${ID}`);
       expect(el.querySelector('zel-ticketing-lottoland-ticket')?.textContent?.trim()).toBe(`lottery ${ID}`);
+    });
+
+    it('opens the live match view for a tapped live event (a group row: its first leg) with the record shown', () => {
+      const { fixture } = s.create();
+      const shown = record();
+      s.store.dispatch(setTicketAction(shown));
+      fixture.detectChanges();
+      const games = fixture.debugElement.query((el) => el.componentInstance instanceof FakeGames).componentInstance as FakeGames;
+      const leg = shown.events[0];
+      expect(leg).toBeTruthy();
+      games.onSelect.emit({ key: 'e1', event: leg, legs: [leg, { ...leg, id: 'e2' }] });
+      expect(s.liveGame.open).toHaveBeenCalledOnce();
+      expect(s.liveGame.open.mock.calls[0][0]).toBe(leg);
+      expect(s.liveGame.open.mock.calls[0][1]).toBe(s.store.getState().tickets.get(ID));
     });
 
     it('keeps the footer of a record that is removed while shown', () => {
