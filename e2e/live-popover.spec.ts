@@ -101,3 +101,36 @@ test('a tapped live soccer match shows its scoreboard, follows the score, and cl
   await expect(page.locator('page-home')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test('a tapped live tennis match shows its sets, game points and server', async ({ page, control }) => {
+  const { tickets } = await control.state();
+  const fullId = tickets.find((t) => t.number === '300100000028')!.fullId; // treble with a live tennis match
+  await seedOldTickets(page, [fullId]);
+
+  await page.goto('/');
+  const row = page.locator('page-home zel-ticketing-list-item').filter({ hasText: 'Austria Wien - LASK' });
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await row.click();
+
+  const tennisRow = detail(page).locator('.zel-ticketing-ticket-games__row').filter({ hasText: 'Thiem D. - Ruud C.' });
+  await expect(tennisRow.locator('.zel-ticketing-ticket-games__live-marker')).toHaveText('LIVE', { timeout: 20_000 });
+  await tennisRow.click();
+
+  const board = popover(page).locator('scoreboard-tennis');
+  await expect(board).toBeVisible();
+  await expect(board.locator('.scoreboard-tennis__playtime')).toHaveText(/^playtime: [1-5]set$/);
+  await expect(board.locator('.scoreboard-tennis__row--home .scoreboard-tennis__player')).toHaveText('Thiem D.');
+  await expect(board.locator('.scoreboard-tennis__row--away .scoreboard-tennis__player')).toHaveText('Ruud C.');
+  await expect(board.locator('.scoreboard-tennis__set-ordinal')).toHaveText(['1st', '2nd', '3rd']);
+  // One server, game points in tennis counting, a column per set.
+  await expect(board.locator('.scoreboard-tennis__serve')).toHaveCount(1);
+  for (const side of ['home', 'away']) {
+    await expect(board.locator(`.scoreboard-tennis__row--${side} .scoreboard-tennis__game`)).toHaveText(/^(0|15|30|40|ADV)$/);
+    await expect(board.locator(`.scoreboard-tennis__row--${side} .scoreboard-tennis__set`)).toHaveCount(3);
+  }
+
+  // A tap on the backdrop closes it.
+  await popover(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(popover(page)).toHaveCount(0);
+  await expect(detail(page)).toBeVisible();
+});
