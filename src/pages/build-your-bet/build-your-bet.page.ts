@@ -1,0 +1,114 @@
+import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, NavParams } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { AnalyticsService } from '../../core/analytics-service';
+import { ConstantService } from '../../core/constant.service';
+import { BasicsStore } from '../../modules/zel-basics/basics.store';
+import type { ZelUserRecord } from '../../modules/zel-basics/user.model';
+import { PostMessageService, betBuilderBaseUrl, httpOriginOf } from '../../modules/zel-bet-builder/post-message.service';
+import { Events } from '../../platform/events';
+
+/** The account fields the frame address carries. */
+export type FrameAccount = Pick<ZelUserRecord, 'username' | 'password' | 'oddFormat' | 'language'>;
+
+const pair = (key: string, value: unknown) => `${key}=${encodeURIComponent(value == null ? '' : String(value))}`;
+
+/** The login part of the query: the account's credentials, unless the page opens logged out. */
+export function loginQuery(account: FrameAccount | undefined, forceLogout: boolean): string {
+  if (forceLogout) return '';
+  return [pair('userId', account?.username), pair('token', account?.password)].join('&');
+}
+
+/**
+ * The framed page's address: the base address, "index.html" and the query; every value is
+ * URL-encoded. A base that is not an absolute http(s) address gives nothing: no frame then.
+ */
+export function frameAddress(
+  base: string,
+  account: FrameAccount | undefined,
+  forceLogout: boolean,
+  now: number = Date.now(),
+  random: () => number = Math.random,
+): string | undefined {
+  if (!httpOriginOf(base)) return undefined;
+  const parts = [
+    pair('oddFormat', account?.oddFormat),
+    pair('language', account?.language),
+    pair('timestamp', now + Math.floor(random() * 1_000_000)),
+  ];
+  const login = loginQuery(account, forceLogout);
+  if (login) parts.push(login);
+  parts.push(pair('forceLogout', forceLogout ? 'true' : 'false'));
+  return `${base}index.html?${parts.join('&')}`;
+}
+
+/**
+ * Shows the operator's bet-builder web page full screen in a frame. The page answers through
+ * window messages, which the message bridge handles; the frame is loaded once and removed for
+ * good when the page is left. The address carries the credentials: it is never logged.
+ */
+@Component({
+  selector: 'build-your-bet',
+  standalone: true,
+  imports: [IonContent],
+  templateUrl: './build-your-bet.page.html',
+  styleUrl: './build-your-bet.page.scss',
+})
+export class BuildYourBetPage implements OnInit, AfterViewInit {
+  static readonly pageName = ConstantService.PAGE_BUILDER;
+
+  @ViewChild('frame') frame: ElementRef<HTMLIFrameElement> | undefined;
+
+  readonly forceLogout: boolean;
+  readonly baseUrl: string;
+  user: ZelUserRecord | undefined;
+  loginQuery = '';
+
+  constructor(
+    private readonly events: Events,
+    private readonly basicsStore: BasicsStore,
+    private readonly translate: TranslateService,
+    // Created with the first bet-builder page and listening from then on.
+    readonly postMessageService: PostMessageService,
+    private readonly analytics: AnalyticsService,
+    destroyRef: DestroyRef,
+  ) {
+    this.forceLogout = inject(NavParams, { optional: true })?.get<unknown>('forceLogout') === true;
+    this.baseUrl = betBuilderBaseUrl(basicsStore, translate);
+    this.basicsStore
+      .user$()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((user) => {
+        this.user = user;
+        this.loginQuery = loginQuery(user, this.forceLogout);
+      });
+  }
+
+  ngOnInit(): void {
+    this.analytics.pageLoad(BuildYourBetPage.pageName);
+  }
+
+  ngAfterViewInit(): void {
+    const address = frameAddress(this.baseUrl, this.user, this.forceLogout);
+    if (!address) {
+      console.error('The bet-builder page has no absolute http(s) address.');
+      return;
+    }
+    // Set on the element itself: the address was checked to be http(s) above.
+    if (this.frame) this.frame.nativeElement.src = address;
+  }
+
+  ionViewWillEnter(): void {
+    this.events.publish(ConstantService.MENU_BUILDER);
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.pageLoadDone(BuildYourBetPage.pageName);
+  }
+
+  ionViewWillLeave(): void {
+    this.frame?.nativeElement.remove();
+    this.frame = undefined;
+  }
+}
