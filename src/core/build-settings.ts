@@ -27,6 +27,9 @@ export interface BuildSettings {
   lotteryCheckerHost: string;
   /** Time after which the platform HTTP client gives a request up. */
   httpTimeoutMs: number;
+  /** The proximity sensor's login token: its first 34 characters (GUID form) and the two-digit user number. */
+  vintrelTokenPrefix: string;
+  vintrelUserNumber: string;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -41,6 +44,8 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   prodContentHost: '',
   lotteryCheckerHost: '',
   httpTimeoutMs: 30000,
+  vintrelTokenPrefix: '',
+  vintrelUserNumber: '',
 };
 
 declare const TALLYVO_BUILD_SETTINGS: Partial<BuildSettings> | undefined;
