@@ -10,6 +10,8 @@ import { ConstantService } from './core/constant.service';
 import { httpTimeoutInterceptor } from './core/http-timeout.interceptor';
 import { ZEL_PAGES } from './modules/zel-basics/components/shell/root-nav.service';
 import { ZelBasicsModule } from './modules/zel-basics/zel-basics.module';
+import { VintrelService } from './modules/zel-bet-builder/vintrel.service';
+import { ZelBetBuilderModule } from './modules/zel-bet-builder/zel-bet-builder.module';
 import { TicketAssign2userService } from './modules/zel-ticketing/ticket-assign2user.service';
 import { TicketCashoutService } from './modules/zel-ticketing/ticket-cashout.service';
 import { TicketInvalidateService } from './modules/zel-ticketing/ticket-invalidate.service';
@@ -33,6 +35,7 @@ function pageTable(pages: readonly PageDefinition[]): ReadonlyMap<string, Type<u
     ZelTicketingModule.forRoot(),
     ZelBasicsModule.forRoot(),
     ZelBasicsModule,
+    ZelBetBuilderModule.forRoot(),
   ],
   providers: [
     provideZonelessChangeDetection(),
@@ -48,6 +51,7 @@ function pageTable(pages: readonly PageDefinition[]): ReadonlyMap<string, Type<u
     TicketAssign2userService,
     TicketCashoutService,
     TicketWinningsService,
+    VintrelService,
     { provide: ZEL_PAGES, useValue: pageTable(APP_PAGES) },
   ],
   bootstrap: [MyApp],
