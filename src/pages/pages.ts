@@ -8,6 +8,8 @@ import { ScanPage } from './scan/scan.page';
 import { ResponsibleGamblingPage } from './responsible-gambling/responsible-gambling.page';
 import { ResultPage } from './result/result.page';
 import { SettingsPage } from './settings/settings.page';
+import { BuildYourBetPage } from './build-your-bet/build-your-bet.page';
+import { BetProposalsPage } from './bet-proposals/bet-proposals.page';
 
 /** A page the app can open by its name: the name is one of the page name constants. */
 export interface PageDefinition {
@@ -23,6 +25,8 @@ export const APP_PAGES: readonly PageDefinition[] = [
   { name: ResultPage.pageName, component: ResultPage },
   { name: ConstantService.PAGE_SETTING, component: SettingsPage },
   { name: ConstantService.PAGE_TICKETDETAIL, component: TicketDetailPage },
+  { name: BuildYourBetPage.pageName, component: BuildYourBetPage },
+  { name: BetProposalsPage.pageName, component: BetProposalsPage },
   { name: ConstantService.PAGE_RESPONSIBLE_GAMBLING, component: ResponsibleGamblingPage },
   { name: ConstantService.PAGE_ADD_TICKET, component: ScanPage },
 ];
