@@ -77,13 +77,14 @@ test('build a bet: save a proposal in the framed page, then find it on the propo
 test('build a bet: "back to the app" in the framed page returns to the proposals page, alone on the stack', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('page-home .zel-basics-header__title')).toHaveText(EN.home_MyOpenTicket_label);
-  await page.locator('.zel-basics-footer-menu__menu-button').click();
-  const menu = page.locator('ion-menu.zel-basics-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_buildabet }).click();
+  // From the footer's bet-builder tab, which lights up on the proposals page and the builder page.
+  const builderTab = page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN.nav_footer_buildabet });
+  await builderTab.click();
   await expect(proposalsPage(page).locator('.zel-basics-header__title')).toHaveText(EN.nav_buildabet);
+  await expect(builderTab).toHaveClass(/turn-green/);
 
   const frame = await openBuilder(page);
+  await expect(builderTab).toHaveClass(/turn-green/);
   await frame.getByRole('button', { name: /Back to the app/ }).click();
   await expect(page.locator('build-your-bet')).toHaveCount(0);
   await expect(stackPages(page)).toHaveCount(1);
