@@ -36,6 +36,9 @@ test('build a bet: save a proposal in the framed page, then find it on the propo
   await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_buildabet }).click();
   await expect(proposalsPage(page).locator('.zel-basics-header__title')).toHaveText(EN.nav_buildabet);
   await expect(proposalsPage(page).locator('onboarding-carousel')).toBeVisible();
+  await expect
+    .poll(() => proposalsPage(page).locator('onboarding-carousel img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toEqual([true, true, true, true]);
   await expect(proposalsPage(page).locator('.transferred-bet-proposals__text')).toHaveText(EN.transferred_betslips_text);
   await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(0);
   await expect(proposalsPage(page).getByRole('button', { name: EN.betslip_place_bet })).toHaveCount(0);
