@@ -25,8 +25,8 @@ export const APP_PAGES: readonly PageDefinition[] = [
   { name: ResultPage.pageName, component: ResultPage },
   { name: ConstantService.PAGE_SETTING, component: SettingsPage },
   { name: ConstantService.PAGE_TICKETDETAIL, component: TicketDetailPage },
-  { name: BuildYourBetPage.pageName, component: BuildYourBetPage },
-  { name: BetProposalsPage.pageName, component: BetProposalsPage },
+  { name: ConstantService.PAGE_BUILDER, component: BuildYourBetPage },
+  { name: ConstantService.PAGE_BETPROPOSAL, component: BetProposalsPage },
   { name: ConstantService.PAGE_RESPONSIBLE_GAMBLING, component: ResponsibleGamblingPage },
   { name: ConstantService.PAGE_ADD_TICKET, component: ScanPage },
 ];
