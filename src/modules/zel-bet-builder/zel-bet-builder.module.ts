@@ -1,5 +1,7 @@
 import { ModuleWithProviders, NgModule, Provider } from '@angular/core';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
+import { BetProposalListItemComponent } from '../../pages/bet-proposals/bet-proposal-list-item/bet-proposal-list-item.component';
+import { OnboardingCarouselComponent } from '../../pages/bet-proposals/onboarding-carousel/onboarding-carousel.component';
 import { ZelBasicsModule } from '../zel-basics/zel-basics.module';
 import { BetBuilderService } from './bet-builder.service';
 import { BetProposalMapToArrayPipe } from './bet-proposal-map-to-array.pipe';
@@ -8,7 +10,7 @@ import { PostMessageService } from './post-message.service';
 import { WINDOW, getWindow } from './window.token';
 
 /** The bet builder's components and formatters, in the order the module exports them. */
-export const BET_BUILDER_COMPONENTS = [BetProposalMapToArrayPipe] as const;
+export const BET_BUILDER_COMPONENTS = [BetProposalListItemComponent, OnboardingCarouselComponent, BetProposalMapToArrayPipe] as const;
 
 const WINDOW_PROVIDER: Provider = { provide: WINDOW, useFactory: getWindow };
 
