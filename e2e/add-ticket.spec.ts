@@ -1,14 +1,9 @@
 // The add-ticket page as a customer uses it: the one-time scan information, a ticket typed by
 // its PIN and number and taken over by the app, and the refusals that send the customer back.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { ControlClient } from './control';
-import { ROOT } from './env';
 import { expect, test } from './fixtures';
-
-type Table = Record<string, string>;
-const EN = (JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table }).en;
+import { EN, fullIdOf, storedTicketIds, storedValue } from './support/app';
 
 const OPEN_NORMAL = '300100000028'; // open, not taken over yet
 const OPEN_OTHER = '300100000172'; // open, for the wrong PIN
@@ -22,36 +17,8 @@ const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)'
 /** The page on top of the navigation stack. */
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-/** One key of the device storage (IndexedDB under the screen framework's storage), as the app wrote it. */
-async function storedValue(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
-          const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(k);
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
-          get.onerror = () => resolve(null);
-        };
-      }),
-    key,
-  );
-  return text === null ? undefined : JSON.parse(text);
-}
 
-async function storedTicketIds(page: Page): Promise<string[]> {
-  const state = (await storedValue(page, 'ticketStore__state')) as { tickets?: object } | undefined;
-  return Object.keys(state?.tickets ?? {}).sort();
-}
 
-async function fullIdOf(control: ControlClient, number: string): Promise<string> {
-  const ticket = (await control.state()).tickets.find((t) => t.number === number);
-  if (!ticket) throw new Error(`the demo world has no ticket ${number}`);
-  return ticket.fullId;
-}
 
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,13 +1,9 @@
 // The bet builder as a customer uses it: the proposals page from the side menu, the operator's
 // bet-builder page framed over it, a proposal built and saved there, and the way back.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { E2E_PAGE_HOST, ROOT } from './env';
+import { E2E_PAGE_HOST } from './env';
 import { expect, test } from './fixtures';
-
-type Table = Record<string, string>;
-const EN = (JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table }).en;
+import { EN } from './support/app';
 
 const proposalsPage = (page: Page) => page.locator('bet-proposals:not(.ion-page-hidden)');
 const builderFrame = (page: Page) => page.locator('build-your-bet iframe.build-a-bet');

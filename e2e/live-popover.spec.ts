@@ -3,22 +3,13 @@
 // button closes it and its own poll of the match ends.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { seedOldTickets } from './support/app';
 
 const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz, running since 38 minutes
 
 const detail = (page: Page) => page.locator('page-ticket-detail');
 const popover = (page: Page) => page.locator('ion-popover.lm-popover');
 
-async function seedOldTickets(page: Page, fullIds: string[]): Promise<void> {
-  // The previous app generation's entry; moved into the app at its first refresh. Seeded once,
-  // so that a reload does not bring it back.
-  const entry = JSON.stringify(Object.fromEntries(fullIds.map((id) => [id, {}])));
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tickets', value);
-  }, entry);
-}
 
 async function pressBack(page: Page): Promise<void> {
   // Off a device the key chord Ctrl+Alt+ArrowLeft, on release, is the hardware back button.

@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { ROOT } from './env';
 import { expect, test } from './fixtures';
+import { EN } from './support/app';
 
-type Table = Record<string, string>;
-const EN = (JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table }).en;
 const DEMO = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as {
   tickets: { number: string; scannedMinutesAgo?: number }[];
 } & Record<string, unknown>;

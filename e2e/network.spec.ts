@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { LoggedRequest } from './control';
 import { E2E_PASSWORD, ROOT } from './env';
 import { expect, test } from './fixtures';
+import { storedValue } from './support/app';
 
 type Scenario = Record<string, unknown> & { translations?: Record<string, Record<string, unknown>> };
 
@@ -81,25 +82,6 @@ function tokenText(authorization: string | undefined): string {
   return Buffer.from(m[1], 'base64').toString('utf8');
 }
 
-/** One key of the device storage (IndexedDB under the screen framework's storage), as the app wrote it. */
-async function storedValue(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
-          const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(k);
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
-          get.onerror = () => resolve(null);
-        };
-      }),
-    key,
-  );
-  return text === null ? undefined : JSON.parse(text);
-}
 
 /** Everything the page keeps in IndexedDB and in local storage, as text. */
 async function allStoredText(page: Page): Promise<string> {

@@ -3,21 +3,13 @@
 import type { Page } from '@playwright/test';
 import { E2E_PAGE_HOST } from './env';
 import { expect, test } from './fixtures';
+import { seedOldTickets } from './support/app';
 
 const NUMBERS = '300100000134'; // Lucky Numbers: one draw an hour ago, one in 30 minutes
 const LOTTERY = '300100000141'; // EuroJackpot at the lottery partner
 
 const detail = (page: Page) => page.locator('page-ticket-detail');
 
-async function seedOldTickets(page: Page, fullIds: string[]): Promise<void> {
-  // The previous app generation's entry, moved into the app at its first refresh; seeded once.
-  const entry = JSON.stringify(Object.fromEntries(fullIds.map((id) => [id, {}])));
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tickets', value);
-  }, entry);
-}
 
 async function openFromHome(page: Page, title: string): Promise<void> {
   await page.goto('/');

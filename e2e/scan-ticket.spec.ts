@@ -4,16 +4,14 @@
 // must leave everything as it was. The camera video is a launch setting, so each case starts its
 // own Chromium.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ControlClient } from './control';
-import { chromiumPath, E2E_PAGE_HOST, ROOT } from './env';
+import { chromiumPath, E2E_PAGE_HOST } from './env';
 import { expect, test, type StandIn } from './fixtures';
+import { EN, fullIdOf, storedTicketIds, storedValue } from './support/app';
 import { writeFakeCameraVideo, y4mVideo } from './support/fake-camera';
-
-type Table = Record<string, string>;
-const EN = (JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table }).en;
 
 const OPEN_NORMAL = '300100000028'; // open, not taken over yet
 
@@ -86,36 +84,8 @@ async function launchWithCamera(video: string, standIn: StandIn, phone: PhoneOpt
   return { browser, context, page, errors };
 }
 
-/** One key of the device storage (IndexedDB under the screen framework's storage), as the app wrote it. */
-async function storedValue(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
-          const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(k);
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
-          get.onerror = () => resolve(null);
-        };
-      }),
-    key,
-  );
-  return text === null ? undefined : JSON.parse(text);
-}
 
-async function storedTicketIds(page: Page): Promise<string[]> {
-  const state = (await storedValue(page, 'ticketStore__state')) as { tickets?: object } | undefined;
-  return Object.keys(state?.tickets ?? {}).sort();
-}
 
-async function fullIdOf(control: ControlClient, number: string): Promise<string> {
-  const ticket = (await control.state()).tickets.find((t) => t.number === number);
-  if (!ticket) throw new Error(`the demo world has no ticket ${number}`);
-  return ticket.fullId;
-}
 
 const invalidatedIds = async (control: ControlClient) =>
   (await control.requests('invalidate')).map((r) => (r.body as { TicketId?: string }).TicketId);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { ROOT } from './env';
 import { expect, test } from './fixtures';
+import { seedOldTickets } from './support/app';
 
 type Table = Record<string, string>;
 const TRANSLATIONS = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table; de: Table };
@@ -48,15 +49,6 @@ async function openFromMenu(page: Page, label: string) {
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 
-async function seedOldTickets(page: Page, fullIds: string[]): Promise<void> {
-  // The previous app generation's entry, moved into the app at its first refresh; seeded once.
-  const entry = JSON.stringify(Object.fromEntries(fullIds.map((id) => [id, {}])));
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tickets', value);
-  }, entry);
-}
 
 test('choosing German in the settings relabels the side menu and the settings themselves', async ({ page, control }) => {
   const pageErrors: string[] = [];

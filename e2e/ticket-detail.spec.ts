@@ -2,21 +2,12 @@
 // the 5000 ms refresh while it is shown, a live score that moves with the match, and the way back.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { seedOldTickets } from './support/app';
 
 const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz, running since 38 minutes
 
 const detail = (page: Page) => page.locator('page-ticket-detail');
 
-async function seedOldTickets(page: Page, fullIds: string[]): Promise<void> {
-  // The previous app generation's entry; moved into the app at its first refresh. Seeded once,
-  // so that a reload does not bring it back.
-  const entry = JSON.stringify(Object.fromEntries(fullIds.map((id) => [id, {}])));
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tickets', value);
-  }, entry);
-}
 
 test('a ticket tapped on the home page shows its events, refreshes every 5000 ms and follows the live score', async ({ page, control }) => {
   const pageErrors: string[] = [];

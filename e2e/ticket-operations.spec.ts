@@ -4,16 +4,14 @@
 // video is a launch setting, so each scanning case starts its own Chromium.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ControlClient } from './control';
-import { chromiumPath, E2E_PAGE_HOST, ROOT } from './env';
+import { chromiumPath, E2E_PAGE_HOST } from './env';
 import { expect, test, type StandIn } from './fixtures';
+import { EN, seedOldTickets } from './support/app';
 import { drawCode, writeFakeCameraVideo } from './support/fake-camera';
-
-type Table = Record<string, string>;
-const EN = (JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table }).en;
 
 const LIVE_SINGLE = '300100000011'; // open; cash-out offers 14.80, 15.30, 14.45, ...
 const WON_DOUBLE = '300100000035'; // won, 45.22 to transfer
@@ -84,14 +82,6 @@ async function readableTerminalToken(control: ControlClient): Promise<string> {
 }
 
 /** The previous app generation's ticket entry, moved into the app at its first refresh; seeded once. */
-async function seedOldTickets(page: Page, fullIds: string[]): Promise<void> {
-  const entry = JSON.stringify(Object.fromEntries(fullIds.map((id) => [id, {}])));
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tickets', value);
-  }, entry);
-}
 
 /** The tickets as the app stored them (IndexedDB under the screen framework's storage), by full id. */
 interface StoredTicket {

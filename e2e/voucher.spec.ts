@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { ROOT } from './env';
 import { expect, test } from './fixtures';
+import { EN, seedOldTickets } from './support/app';
 
-type Table = Record<string, string>;
-const EN = (JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table }).en;
 type DemoTicket = { number: string; bonusInformations?: { generatedVoucherCode?: string; bonusStake?: number }[] };
 const DEMO = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as { tickets: DemoTicket[] };
 
@@ -17,15 +16,6 @@ const VOUCHER = DEMO.tickets.find((t) => t.number === LOST_WITH_VOUCHER)!.bonusI
 const CODE = VOUCHER.generatedVoucherCode!;
 const STAKE = `€${(VOUCHER.bonusStake! / 100).toFixed(2)}`;
 
-async function seedOldTickets(page: Page, fullIds: string[]): Promise<void> {
-  // The previous generation's entry, moved into the app at its first refresh; seeded once.
-  const entry = JSON.stringify(Object.fromEntries(fullIds.map((id) => [id, {}])));
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tickets', value);
-  }, entry);
-}
 
 const voucherWindow = (page: Page) => page.locator('ion-modal zel-ticketing-voucher-popover');
 
