@@ -1,10 +1,11 @@
 import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { LOADER_CLOSE_DELAY_MS, MyApp } from './app.component';
 import { CONFIG } from './core/config';
 import { ConstantService } from './core/constant.service';
-import { PageRegistry } from './pages/page-registry';
+import { ZEL_PAGES, ZelRootNavService } from './modules/zel-basics/components/shell/root-nav.service';
 import { Events } from './platform/events';
 import { MemoryKeyValueStorage, MemorySecureStorage } from './testing/memory-storage';
 
@@ -150,7 +151,9 @@ function setup(options: { translations?: Record<string, string>; platform?: stri
     styleDefault: vi.fn(async () => undefined),
   };
   const splash = { hide: vi.fn(async () => undefined) };
-  const rootNav = { attach: vi.fn() };
+  TestBed.configureTestingModule({ providers: [{ provide: ZEL_PAGES, useValue: PAGE_TABLE }] });
+  const rootNav = TestBed.inject(ZelRootNavService);
+  vi.spyOn(rootNav, 'attach').mockImplementation(() => undefined);
   const nav = new FakeNav();
   const app = new MyApp(
     alerts as any,
@@ -170,8 +173,7 @@ function setup(options: { translations?: Record<string, string>; platform?: stri
     keyboard as any,
     statusBar as any,
     splash as any,
-    new PageRegistry(PAGE_TABLE),
-    rootNav as any,
+    rootNav,
     { markForCheck: vi.fn() } as any,
     {} as any,
   );

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ViewChild, isDevMode } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, Type, ViewChild, isDevMode } from '@angular/core';
 import { AlertController, IonApp, IonFooter, IonNav, LoadingController, MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from './core/analytics-service';
@@ -17,7 +17,6 @@ import { TicketService } from './modules/zel-ticketing/ticket.service';
 import { TicketServiceStatics } from './modules/zel-ticketing/ticket.service.statics';
 import { UkBetTypesUtilsService } from './modules/zel-ticketing/ukbettypes-utils.service';
 import { ZelRootNavService } from './modules/zel-basics/components/shell/root-nav.service';
-import { PageRegistry } from './pages/page-registry';
 import { Events } from './platform/events';
 import { KeyboardService } from './platform/keyboard.service';
 import { PlatformService } from './platform/platform.service';
@@ -37,7 +36,7 @@ interface BackButtonEntry {
 /** Navigation topics carry {pageId}; a bare id is taken too. */
 type PageIdPayload = { pageId?: number } | number | null | undefined;
 
-type PageType = NonNullable<ReturnType<PageRegistry['typeOf']>>;
+type PageType = Type<unknown>;
 
 /** Side-menu tokens of the server's list, in the menu's own terms. */
 const MENU_TOKENS: ReadonlyMap<string, { key: string; icon: string; page: string; id: number }> = new Map([
@@ -117,7 +116,6 @@ export class MyApp implements AfterViewInit {
     private readonly keyboard: KeyboardService,
     private readonly statusBar: StatusBarService,
     private readonly splashScreen: SplashScreenService,
-    private readonly pages: PageRegistry,
     private readonly rootNav: ZelRootNavService,
     private readonly changes: ChangeDetectorRef,
     // Created here so that its titles are ready for the first ticket records.
@@ -143,7 +141,7 @@ export class MyApp implements AfterViewInit {
     e.subscribe(ConstantService.INIT_APP, () => this.onInitApp());
     e.subscribe(ConstantService.BUILD_A_BET_CLIENT_CLICKED, (forceLogout: boolean) => {
       this.pushByName(ConstantService.PAGE_BUILDER, {
-        last: this.pages.typeOf(ConstantService.PAGE_BETPROPOSAL),
+        last: this.typeOf(ConstantService.PAGE_BETPROPOSAL),
         forceLogout,
       });
       void this.menuCtrl.close().catch(() => undefined);
@@ -151,7 +149,7 @@ export class MyApp implements AfterViewInit {
     e.subscribe(ConstantService.BET_PROPOSALS_PAGE_CLICKED, (newestToken?: string) => this.openProposalsAlone(newestToken));
     e.subscribe(ConstantService.BET_PLACEMENT_TRIGGERED, (ticketId: string) => {
       this.ticketServiceStatics.addTicketToStore(`B${ticketId}`);
-      this.pushByName(ConstantService.PAGE_TICKETDETAIL, { last: this.pages.typeOf(ConstantService.PAGE_BETPROPOSAL) });
+      this.pushByName(ConstantService.PAGE_TICKETDETAIL, { last: this.typeOf(ConstantService.PAGE_BETPROPOSAL) });
     });
     e.subscribe(ConstantService.LOADING_SHOW, (reason: string) => this.showLoader(reason));
     e.subscribe(ConstantService.LOADING_HIDE, (reason: string) => this.hideLoader(reason));
@@ -259,7 +257,7 @@ export class MyApp implements AfterViewInit {
 
   getPageClassFromString(name: string | undefined): PageType | undefined {
     const pageName = (name && START_PAGES[name]) || ConstantService.PAGE_HOME;
-    return this.pages.typeOf(pageName) ?? this.homeType();
+    return this.typeOf(pageName) ?? this.homeType();
   }
 
   onOffline(): void {
@@ -397,7 +395,7 @@ export class MyApp implements AfterViewInit {
       const known = MENU_TOKENS.get(token);
       if (!known) continue;
       if (token === 'BaB' && !this.config.features?.betBuilder) continue;
-      const page = this.pages.typeOf(known.page);
+      const page = this.typeOf(known.page);
       if (!page) continue;
       entries.push({ name: this.translate.instant(known.key), icon: known.icon, page, id: known.id });
     }
@@ -419,8 +417,8 @@ export class MyApp implements AfterViewInit {
         : this.navObj.source;
     this.analytics.navTo(item.name, source);
     void this.activePageType().then((active) => {
-      if (active && this.pages.nameOf(active) === this.pages.nameOf(item.page)) return;
-      const page = this.pages.typeOf(item.page);
+      if (active && this.nameOf(active) === this.nameOf(item.page)) return;
+      const page = this.typeOf(item.page);
       if (!page) return;
       void this.nav.push(page, params).catch(() => undefined);
       this.events.publish(ConstantService.MENU_CLICKED, { pageId: item.id, last: this.homeType() });
@@ -453,14 +451,14 @@ export class MyApp implements AfterViewInit {
   /** Pages that a navigation record names; the nav reads `source` and `target` for analytics. */
   onNavDidChange(): void {
     void this.activePageType().then((page) => {
-      this.navObj.source = this.pages.nameOf(page);
+      this.navObj.source = this.nameOf(page);
       this.navObj.target = '';
     });
   }
 
   onNavWillChange(): void {
     void this.activePageType().then((page) => {
-      this.navObj.source = this.pages.nameOf(page);
+      this.navObj.source = this.nameOf(page);
     });
   }
 
@@ -469,18 +467,30 @@ export class MyApp implements AfterViewInit {
     return this.menuConfig?.pages.find((entry) => entry.id === pageId);
   }
 
+  /** The page type of a page name (a type is taken as it is); absent for a page this app lacks. */
+  private typeOf(ref: string | PageType): PageType | undefined {
+    if (typeof ref !== 'string') return ref;
+    return this.rootNav.hasPage(ref) ? this.rootNav.pageType(ref) : undefined;
+  }
+
+  /** The page name of a page type; the empty text for anything else. */
+  private nameOf(page: unknown): string {
+    if (typeof page === 'string') return this.rootNav.hasPage(page) ? page : '';
+    return page ? (this.rootNav.pageName(page) ?? '') : '';
+  }
+
   private homeType(): PageType | undefined {
-    return this.pages.typeOf(ConstantService.PAGE_HOME);
+    return this.typeOf(ConstantService.PAGE_HOME);
   }
 
   private pushByName(name: string, params: Record<string, unknown>): void {
-    const page = this.pages.typeOf(name);
+    const page = this.typeOf(name);
     if (!page || !this.nav) return;
     void this.nav.push(page, params).catch(() => undefined);
   }
 
   private openProposalsAlone(newestToken?: string): void {
-    const page = this.pages.typeOf(ConstantService.PAGE_BETPROPOSAL);
+    const page = this.typeOf(ConstantService.PAGE_BETPROPOSAL);
     if (!page || !this.nav) return;
     void this.nav
       .push(page, { newestToken })
@@ -540,7 +550,7 @@ export class MyApp implements AfterViewInit {
     const top = await this.nav.getActive();
     const below = top ? await this.nav.getPrevious(top) : undefined;
     if (!top || !below) return;
-    this.analytics.navBack(this.pages.nameOf(below.component), this.pages.nameOf(top.component));
+    this.analytics.navBack(this.nameOf(below.component), this.nameOf(top.component));
     if (this.ticketServiceStatics.scannerIsActive) {
       this.ticketServiceStatics.scannerIsActive = false;
       return;
