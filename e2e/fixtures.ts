@@ -74,7 +74,7 @@ async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<v
 }
 
 /** Sends the build's bet-builder host to this worker's page origin, so frames keep that origin. */
-async function routePageHost(context: BrowserContext, pageUrl: string): Promise<void> {
+export async function routePageHost(context: BrowserContext, pageUrl: string): Promise<void> {
   await context.route(`${E2E_PAGE_HOST}/**`, async (route) => {
     const request = route.request();
     const target = pageUrl + request.url().slice(E2E_PAGE_HOST.length);

@@ -3,14 +3,13 @@
 // ticket over just as it does a typed one. Cancelling the camera (its button or the back button)
 // must leave everything as it was. The camera video is a launch setting, so each case starts its
 // own Chromium.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ControlClient } from './control';
-import { chromiumPath, E2E_PAGE_HOST } from './env';
 import { expect, test, type StandIn } from './fixtures';
-import { EN, fullIdOf, storedTicketIds, storedValue } from './support/app';
+import { EN, launchCameraContext, type PhoneOptions, fullIdOf, storedTicketIds, storedValue } from './support/app';
 import { writeFakeCameraVideo, y4mVideo } from './support/fake-camera';
 
 const OPEN_NORMAL = '300100000028'; // open, not taken over yet
@@ -28,15 +27,6 @@ test.beforeAll(() => {
 });
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-interface PhoneOptions {
-  viewport: { width: number; height: number } | null;
-  deviceScaleFactor: number | undefined;
-  isMobile: boolean | undefined;
-  hasTouch: boolean | undefined;
-  locale: string | undefined;
-  timezoneId: string | undefined;
-}
-
 interface CameraApp {
   browser: Browser;
   context: BrowserContext;
@@ -51,18 +41,7 @@ interface CameraApp {
  * origin, as the shared fixtures do for their contexts. (The test runner traces its contexts too.)
  */
 async function launchWithCamera(video: string, standIn: StandIn, phone: PhoneOptions): Promise<CameraApp> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
-  const context = await browser.newContext({ ...phone, viewport: phone.viewport ?? undefined, baseURL: standIn.appUrl });
-  await context.grantPermissions(['camera'], { origin: standIn.appUrl });
-  await context.route(`${E2E_PAGE_HOST}/**`, async (route) => {
-    const request = route.request();
-    const target = standIn.pageUrl + request.url().slice(E2E_PAGE_HOST.length);
-    const response = await route.fetch({ url: target, headers: await request.allHeaders() });
-    await route.fulfill({ response });
-  });
+  const { browser, context } = await launchCameraContext(video, standIn, phone);
   // Keeps every camera stream the app opens, to see that each one is let go again.
   await context.addInitScript(() => {
     const media = navigator.mediaDevices;
@@ -83,9 +62,6 @@ async function launchWithCamera(video: string, standIn: StandIn, phone: PhoneOpt
   });
   return { browser, context, page, errors };
 }
-
-
-
 
 const invalidatedIds = async (control: ControlClient) =>
   (await control.requests('invalidate')).map((r) => (r.body as { TicketId?: string }).TicketId);

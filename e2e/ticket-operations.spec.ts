@@ -2,15 +2,14 @@
 // cash-out from the ticket detail page while the offer moves, a refused one, and the transfer of
 // winnings to a shop terminal by scanning the terminal's QR code with the camera. The camera
 // video is a launch setting, so each scanning case starts its own Chromium.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ControlClient } from './control';
-import { chromiumPath, E2E_PAGE_HOST } from './env';
 import { expect, test, type StandIn } from './fixtures';
-import { EN, seedOldTickets } from './support/app';
+import { EN, launchCameraContext, type PhoneOptions, seedOldTickets } from './support/app';
 import { drawCode, writeFakeCameraVideo } from './support/fake-camera';
 
 const LIVE_SINGLE = '300100000011'; // open; cash-out offers 14.80, 15.30, 14.45, ...
@@ -110,15 +109,6 @@ async function storedTickets(page: Page): Promise<Record<string, StoredTicket>> 
 
 const storedStatus = async (page: Page, fullId: string) => (await storedTickets(page))[fullId]?.status;
 
-interface PhoneOptions {
-  viewport: { width: number; height: number } | null;
-  deviceScaleFactor: number | undefined;
-  isMobile: boolean | undefined;
-  hasTouch: boolean | undefined;
-  locale: string | undefined;
-  timezoneId: string | undefined;
-}
-
 interface CameraApp {
   browser: Browser;
   page: Page;
@@ -133,18 +123,7 @@ interface CameraApp {
 async function launchWithCamera(qrText: string, standIn: StandIn, phone: PhoneOptions): Promise<CameraApp> {
   const video = join(dir, `camera-${Date.now()}-${Math.random().toString(36).slice(2)}.y4m`);
   writeFakeCameraVideo(video, 'qr', qrText);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
-  const context = await browser.newContext({ ...phone, viewport: phone.viewport ?? undefined, baseURL: standIn.appUrl });
-  await context.grantPermissions(['camera'], { origin: standIn.appUrl });
-  await context.route(`${E2E_PAGE_HOST}/**`, async (route) => {
-    const request = route.request();
-    const target = standIn.pageUrl + request.url().slice(E2E_PAGE_HOST.length);
-    const response = await route.fetch({ url: target, headers: await request.allHeaders() });
-    await route.fulfill({ response });
-  });
+  const { browser, context } = await launchCameraContext(video, standIn, phone);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -1,9 +1,10 @@
 // What several browser tests read of the app and the stand-in.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { ControlClient } from '../control';
-import { ROOT } from '../env';
+import { chromiumPath, ROOT } from '../env';
+import { routePageHost, type StandIn } from '../fixtures';
 
 type Table = Record<string, string>;
 
@@ -54,4 +55,34 @@ export async function fullIdOf(control: ControlClient, number: string): Promise<
   const ticket = (await control.state()).tickets.find((t) => t.number === number);
   if (!ticket) throw new Error(`the demo world has no ticket ${number}`);
   return ticket.fullId;
+}
+
+/** The phone settings of the test options, handed to a browser the test starts itself. */
+export interface PhoneOptions {
+  viewport: { width: number; height: number } | null;
+  deviceScaleFactor: number | undefined;
+  isMobile: boolean | undefined;
+  hasTouch: boolean | undefined;
+  locale: string | undefined;
+  timezoneId: string | undefined;
+}
+
+/**
+ * A Chromium whose camera plays the video, with a phone context on the stand-in's app: the
+ * camera allowed for the app's origin and the bet-builder host sent to this worker's page
+ * origin, as the shared fixtures do for their contexts.
+ */
+export async function launchCameraContext(
+  video: string,
+  standIn: StandIn,
+  phone: PhoneOptions,
+): Promise<{ browser: Browser; context: BrowserContext }> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  const context = await browser.newContext({ ...phone, viewport: phone.viewport ?? undefined, baseURL: standIn.appUrl });
+  await context.grantPermissions(['camera'], { origin: standIn.appUrl });
+  await routePageHost(context, standIn.pageUrl);
+  return { browser, context };
 }
