@@ -105,6 +105,15 @@ const suites = [
     count: vitestCounts,
   },
   {
+    name: 'chat widget tests',
+    run: (out) =>
+      run(process.execPath, [
+        vitest, 'run', '--config', 'chat-widget/vitest.config.ts',
+        '--reporter=default', '--reporter=json', `--outputFile=${out}`,
+      ]),
+    count: vitestCounts,
+  },
+  {
     name: 'browser tests',
     run: (out) =>
       run(process.execPath, [playwright, 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {

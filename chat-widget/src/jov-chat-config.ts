@@ -1,0 +1,2 @@
+// Entry of the chat widget's configuration bundle.
+export {};
