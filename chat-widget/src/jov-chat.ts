@@ -1,2 +1,7 @@
 // Entry of the chat widget bundle.
-export {};
+import { getJOV } from './state/jov';
+import { getPageState } from './state/page-state';
+
+getJOV();
+// One dispatcher and one store per page, from the moment the script loads.
+getPageState();
