@@ -10,6 +10,13 @@ export class EventEmitter {
     else this.handlers.set(name, [handler]);
   }
 
+  /** Removes one handler; used to release what a failed start built. */
+  off(name: string, handler: EventHandler): void {
+    const list = this.handlers.get(name);
+    const index = list ? list.indexOf(handler) : -1;
+    if (index >= 0) list!.splice(index, 1);
+  }
+
   trigger(name: string, argument?: unknown): void {
     const list = this.handlers.get(name);
     if (!list) return;

@@ -127,13 +127,19 @@ export class StorageMirror {
   }
 
   /** Calls the handler with the new value whenever another page changes that local key. */
-  listen(key: string, handler: (value: string | null) => void): void {
-    this.events?.addEventListener('storage', (event) => {
+  listen(key: string, handler: (value: string | null) => void): () => void {
+    const listener = (event: Event) => {
       const change = event as StorageEvent;
       if (change.key !== key) return;
       if (change.storageArea && this.local && change.storageArea !== this.local) return;
       handler(change.newValue ?? null);
-    });
+    };
+    this.events?.addEventListener('storage', listener);
+    return () => this.events?.removeEventListener('storage', listener);
+  }
+
+  removeLocal(key: string): void {
+    removeItem(this.local, key);
   }
 
   registry(): Record<string, ChatRecord> {
