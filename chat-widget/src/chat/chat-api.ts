@@ -86,6 +86,8 @@ export class ChatAPI extends EventEmitter {
   user: User | null = null;
   private statusFailures = 0;
   private messagesFailures = 0;
+  // Credentials sent with the open status request and not yet answered.
+  private unconfirmedToken: string | null = null;
   private readonly widgetKeys: Set<string>;
   private readonly releases: Array<() => void> = [];
   private readonly unloadStep = () => this._handleWindowClose();
@@ -219,11 +221,10 @@ export class ChatAPI extends EventEmitter {
     if (endpoint.isOpen) return endpoint.lastRequest;
     const { username, sessionId } = this.store.getState().user;
     const headers: Record<string, string> = {};
-    let sentToken: string | null = null;
     if (nonEmpty(username) && nonEmpty(sessionId) && sessionId !== lastSentSessionToken) {
       headers['X-Player-Username'] = username;
       headers['X-Auth-Session-Token'] = sessionId;
-      lastSentSessionToken = sentToken = sessionId;
+      lastSentSessionToken = this.unconfirmedToken = sessionId;
     }
     const data: Record<string, unknown> = {
       firstRequest: this.isFirstRequest,
@@ -235,14 +236,7 @@ export class ChatAPI extends EventEmitter {
       data.chatStatusAck = true;
       this.chatStatusAck = false;
     }
-    const result = endpoint.request({ data, headers, timeout: STATUS_REQUEST_TIMEOUT_MSEC });
-    if (sentToken !== null) {
-      // Credentials that never reached the server go with the next request again.
-      void result.then((outcome) => {
-        if (!isAnswer(outcome) && lastSentSessionToken === sentToken) lastSentSessionToken = null;
-      });
-    }
-    return result;
+    return endpoint.request({ data, headers, timeout: STATUS_REQUEST_TIMEOUT_MSEC });
   }
 
   /** One messages request at a time: while one is open this returns it (null when it was cancelled). */
@@ -333,6 +327,11 @@ export class ChatAPI extends EventEmitter {
     const { isChatAvailable, isChatSessionInitiated } = this.chat;
     const outcome = message.response as Outcome;
     let pause = STATUS_REQUEST_DELAY_MIN_MSEC;
+    if (this.unconfirmedToken !== null) {
+      // Credentials that may never have reached the server go with the next request again.
+      if (!isAnswer(outcome) && lastSentSessionToken === this.unconfirmedToken) lastSentSessionToken = null;
+      this.unconfirmedToken = null;
+    }
     try {
       if (isAnswer(outcome)) {
         this.statusFailures = 0;
