@@ -104,6 +104,7 @@ ${r} .jov-bbcode--bold{font-weight:700}
 ${r} .jov-bbcode--italic{font-style:italic}
 ${r} .jov-bbcode--underline{text-decoration:underline}
 ${r} .jov-bbcode--strike{text-decoration:line-through}
+${r} .jov-bbcode--quote{display:block;margin:.2em 0 .3em;padding:.1em 0 .1em .5em;border-left:.2em solid #b9c4cf;color:#66707a;font-style:italic}
 ${r} .jov-bbcode--link{color:#1f6fb2;text-decoration:underline}
 
 ${r} .jov-chat-notification{position:fixed;top:1.5em;right:1.5em;left:1.5em;max-width:18em;margin:0 auto;padding:.9em 1.3em;overflow:hidden;text-align:center;font-size:1.45em;background:rgba(255,255,255,.97);border-radius:.3em;box-shadow:0 .15em .8em rgba(0,0,0,.3);cursor:pointer;animation:jov-fade-in .5s ease-in}

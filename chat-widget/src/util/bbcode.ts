@@ -1,13 +1,14 @@
 import { escapeHtml } from './escape';
 
 // Only these tags become markup; everything else in a text stays text.
-const TAG = /\[(\/?)(b|i|u|s|url)(=[^\]\r\n]*)?\]/gi;
+const TAG = /\[(\/?)(b|i|u|s|quote|url)(=[^\]\r\n]*)?\]/gi;
 
 const SPAN_CLASS: Record<string, string> = {
   b: 'jov-bbcode--bold',
   i: 'jov-bbcode--italic',
   u: 'jov-bbcode--underline',
   s: 'jov-bbcode--strike',
+  quote: 'jov-bbcode--quote',
 };
 
 interface TextToken {
@@ -93,7 +94,7 @@ function pairTags(tokens: Token[]): void {
 }
 
 /**
- * BBCode to markup: [b], [i], [u], [s], [url] and [url=...] become elements; every other character,
+ * BBCode to markup: [b], [i], [u], [s], [quote], [url] and [url=...] become elements; every other character,
  * unpaired or misaligned tags included, is carried over as escaped text. Line breaks stay as they are.
  */
 export function bbcodeToHtml(text: unknown): string {
