@@ -68,6 +68,19 @@ describe('chat window', () => {
     expect(bubbles().map((b) => b.className)).toEqual(['jov-chat-window__message jov-chat-window__message--user']);
   });
 
+  it('a failed send is logged as not sent', async () => {
+    w = await mountWidget();
+    await w.startChat();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    typeText('lost');
+    submit();
+    w.fake.open('/chat/messages', 'POST')[0].fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(error.mock.calls.some(([text]) => text === 'message not sent')).toBe(true);
+    expect(vi.mocked(console.log).mock.calls.some(([text]) => text === 'message sent')).toBe(false);
+    expect(bubbles()).toHaveLength(0);
+  });
+
   it('refuses the 501st character', async () => {
     w = await mountWidget();
     await w.startChat();
