@@ -3,7 +3,7 @@ import { ChatAPI, type ChatOptions } from './chat/chat-api';
 import { chatApiEndpoints } from './chat/chat-api-endpoints';
 import { getJOV } from './state/jov';
 import { getPageState } from './state/page-state';
-import { Ajax, isErrorOutcome } from './transport/ajax';
+import { Ajax, isAnswer, isErrorOutcome } from './transport/ajax';
 import { Messenger } from './transport/messenger';
 import { User } from './user/user';
 import { ChatView } from './views/chat-view';
@@ -41,9 +41,9 @@ function init(): void {
     const started = api;
     starting = true;
     void started.chatConfigRequest().then((outcome) => {
-      if (isErrorOutcome(outcome)) {
+      if (!isAnswer(outcome)) {
         started.destroy();
-        afterInitLaunch(false, outcome);
+        afterInitLaunch(false, isErrorOutcome(outcome) ? outcome : new Error('configuration request cancelled'));
         return;
       }
       try {
