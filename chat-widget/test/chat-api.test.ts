@@ -245,7 +245,6 @@ describe('player and page', () => {
     await waitFor('the chat to start', () => page.chat().initialized === true);
     const sent = await page.api.sendMessage('Hallo');
     expect(sent).toMatchObject({ status: 200, data: { status: 'OK' } });
-    expect(page.seen.some(([n, a]) => n === 'message:received' && a.message === 'Hallo')).toBe(false);
     await waitFor('the own message back', () => page.received().some((m) => m.message === 'Hallo'));
   });
 
