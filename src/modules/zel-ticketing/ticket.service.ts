@@ -50,7 +50,7 @@ type TicketListResponse = TicketListAnswer;
 
 /** Every list request gets the next number when it is sent; answers are ordered by it. */
 let requestsSent = 0;
-/** The number of the request whose answer was last applied, per list answer or ticket. */
+/** The number of the request that brought a list answer or one of its tickets. */
 const sentAtOf = new WeakMap<object, number>();
 /** Per ticket number: the number of the newest request whose answer was applied for it. */
 const appliedAt = new Map<string, number>();
