@@ -197,9 +197,12 @@ test.describe('shop terminal codes the operator refuses', () => {
   });
   test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  /** A code from the stand-in whose drawn QR code the decoder reads. */
+  /**
+   * A code from the stand-in whose drawn QR code the decoder reads: for some codes it finds none
+   * in the synthetic picture, which says nothing about the app. Minting is cheap, so try many.
+   */
   async function readableCode(mint: () => Promise<string>): Promise<string> {
-    for (let attempt = 0; attempt < 20; attempt++) {
+    for (let attempt = 0; attempt < 100; attempt++) {
       const token = await mint();
       if (readableAsQr(token)) return token;
     }
