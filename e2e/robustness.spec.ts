@@ -7,13 +7,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ControlClient } from './control';
-import { expect, test } from './fixtures';
-import { EN, fullIdOf, launchCameraContext, seedOldTickets, storedValue } from './support/app';
+import { expect, test, type StandIn } from './fixtures';
+import { EN, fullIdOf, launchCameraContext, type PhoneOptions, seedOldTickets, storedValue } from './support/app';
 import { readableAsQr, writeFakeCameraVideo } from './support/fake-camera';
 
 const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz
 const OPEN_NORMAL = '300100000028'; // open, not taken over yet
 const OPEN_ACCA = '300100000042';
+const WON_DOUBLE = '300100000035'; // won, 45.22 to transfer
 
 const detail = (page: Page) => page.locator('page-ticket-detail');
 const scanPage = (page: Page) => page.locator('page-scan:not(.ion-page-hidden)');
@@ -247,5 +248,42 @@ test.describe('shop terminal codes the operator refuses', () => {
         await browser.close();
       }
     });
+
+    test(`${name} is refused at the transfer of winnings and nothing is paid out`, async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+      await refusedPayout(await code(control), { standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+    });
+  }
+
+  test('a terminal\'s code the clock has passed is refused at the transfer of winnings', async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+    // A terminal's own code, good for a week, after eight days on the stand-in's clock.
+    const token = await readableCode(async () => {
+      await control.reset('demo');
+      return (await control.state()).terminals[0].token;
+    });
+    await control.advance(8 * 24 * 60);
+    await refusedPayout(token, { standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+  });
+
+  async function refusedPayout(token: string, { standIn, control, ...phone }: { standIn: StandIn; control: ControlClient } & PhoneOptions): Promise<void> {
+    const won = await fullIdOf(control, WON_DOUBLE);
+    const video = join(dir, `camera-${Date.now()}-${Math.random().toString(36).slice(2)}.y4m`);
+    writeFakeCameraVideo(video, 'qr', token);
+    const { browser, context } = await launchCameraContext(video, standIn, phone);
+    try {
+      const page = await context.newPage();
+      await seedOldTickets(page, [won]);
+      await page.goto('/');
+      const button = page.locator('page-home zel-ticketing-transfer-winnings-button button');
+      await expect(button).toBeVisible({ timeout: 20_000 });
+      await button.click();
+      await expect(page.locator('ion-toast').filter({ hasText: EN['toast.error'] })).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('ion-toast').filter({ hasText: EN['toast.success'] })).toHaveCount(0);
+      expect((await control.requests('payout')).map((r) => r.body)).toEqual([expect.objectContaining({ Token: token })]);
+      const ticket = (await control.state()).tickets.find((t) => t.number === WON_DOUBLE)!;
+      expect(ticket.status).toBe(3001);
+      await expect(button).toBeVisible();
+    } finally {
+      await browser.close();
+    }
   }
 });
