@@ -2,10 +2,12 @@
 // Runs the Angular CLI with the build settings of the environment as the app's define:
 //   node scripts/ng.mjs build [ng options...]
 // Settings: TALLYVO_CONFIG (variant), TALLYVO_DEMO_PASSWORD, TALLYVO_PROD_PASSWORD, the
-// TALLYVO_*_HOST addresses and TALLYVO_HTTP_TIMEOUT_MS (see the README).
+// TALLYVO_*_HOST addresses and TALLYVO_HTTP_TIMEOUT_MS (see the README). A build then gets
+// its content security policy written into index.html, from the same settings.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { buildSettingsFromEnv, defineArgument } from './build-settings.mjs';
+import { builtIndexPath, writePagePolicy } from './page-policy.mjs';
 
 const require = createRequire(import.meta.url);
 const ngBin = require.resolve('@angular/cli/bin/ng.js');
@@ -18,6 +20,18 @@ try {
   process.exit(2);
 }
 
-const args = [ngBin, ...process.argv.slice(2), '--define', defineArgument(settings)];
+const ngArgs = process.argv.slice(2);
+const args = [ngBin, ...ngArgs, '--define', defineArgument(settings)];
 const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
-child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
+child.on('exit', async (code, signal) => {
+  if (signal || code !== 0) process.exit(signal ? 1 : (code ?? 1));
+  if (ngArgs[0] === 'build' && !ngArgs.includes('--watch')) {
+    try {
+      await writePagePolicy(builtIndexPath(ngArgs), settings);
+    } catch (err) {
+      console.error(`Content security policy: ${err.message}`);
+      process.exit(1);
+    }
+  }
+  process.exit(0);
+});
