@@ -2,7 +2,7 @@
 // Runs the Angular CLI with the build settings of the environment as the app's define:
 //   node scripts/ng.mjs build [ng options...]
 // Settings: TALLYVO_CONFIG (variant), TALLYVO_DEMO_PASSWORD, TALLYVO_PROD_PASSWORD, the
-// TALLYVO_*_HOST addresses and TALLYVO_HTTP_TIMEOUT_MS (see the README).
+// TALLYVO_*_HOST addresses, TALLYVO_HTTP_TIMEOUT_MS and TALLYVO_INVALIDATE_TIMEOUT_MS (see the README).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { buildSettingsFromEnv, defineArgument } from './build-settings.mjs';
