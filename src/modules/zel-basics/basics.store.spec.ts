@@ -527,6 +527,8 @@ describe('BasicsStore reading again after a failed read', () => {
     await settle();
     expect(store.getState().user).toBeUndefined();
     await expect(readStoredAccount(storage, secureStorage)).rejects.toBeDefined();
+    // The configured account does not need its stored password: the start-up logs in with a fresh copy.
+    await expect(readStoredAccount(storage, secureStorage, 'anna')).resolves.toMatchObject({ username: 'anna', password: '' });
 
     // An attempt that logs in anyway (with an account read elsewhere) stores nothing of it.
     store.dispatch(initUserAction(account({ password: '' })));

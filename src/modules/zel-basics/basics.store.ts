@@ -41,14 +41,17 @@ const UNKNOWN = Symbol('unknown');
 
 /**
  * Reads the stored account: the "user" entry with the password from secure storage (an entry
- * that still carries a password of its own is read with that one). Null when no entry exists.
- * Rejects when the entry cannot be read, or when its password cannot.
+ * that still carries a password of its own is read with that one). Null when no entry exists
+ * or the entry is damaged. Rejects when the entry cannot be read, or when its password cannot,
+ * except for the account named `configuredUsername`, whose stored password nobody uses (the
+ * start-up logs it in with a fresh copy of the configured account): it comes without one.
  */
 export async function readStoredAccount(
   storage: KeyValueStorage,
   secureStorage: SecureCredentialStorage,
+  configuredUsername?: string,
 ): Promise<ZelUserRecord | null> {
-  return (await readAccount(storage, secureStorage)).record;
+  return (await readAccount(storage, secureStorage, configuredUsername)).record;
 }
 
 /**
@@ -240,7 +243,11 @@ export class BasicsStore extends PulseStore<BasicsState> {
   }
 }
 
-async function readAccount(storage: KeyValueStorage, secureStorage: SecureCredentialStorage): Promise<StoredAccount> {
+async function readAccount(
+  storage: KeyValueStorage,
+  secureStorage: SecureCredentialStorage,
+  configuredUsername?: string,
+): Promise<StoredAccount> {
   const [entry, password] = await Promise.allSettled([
     readEntry(storage, USER_NAME),
     attempt(() => secureStorage.get(PASSWORD_NAME)),
@@ -258,6 +265,9 @@ async function readAccount(storage: KeyValueStorage, secureStorage: SecureCreden
   // Restoring the account without its password would write it back without one, and log in
   // with none: an unreadable password is a failed read, never an empty one.
   if (!readable) {
+    if (configuredUsername !== undefined && stored.username === configuredUsername) {
+      return { record: ZelUserModel.create({ ...stored, password: '' }), password: UNKNOWN, entryHoldsPassword: false };
+    }
     throw password.status === 'rejected' ? password.reason : new TypeError('The stored password is not a text');
   }
   return {
