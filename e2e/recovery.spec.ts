@@ -180,6 +180,88 @@ test.describe('start-up storage', () => {
   }
 });
 
+test.describe('secure password', () => {
+  const RECORD = 'tallyvo.secure.user.password';
+  const ANNA = { username: 'anna.e2e', password: 'anna-Pa55-word' };
+
+  /** Registers an account at the stand-in, as the operator's registration would. */
+  async function register(appUrl: string): Promise<void> {
+    const res = await fetch(`${appUrl}/webapi/security/RegisterUser`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `awa ${Buffer.from('zel:3:14716:14855:').toString('base64')}` },
+      body: JSON.stringify({
+        userName: ANNA.username,
+        password: ANNA.password,
+        language: 'en',
+        nodeId: { sbs: 14855, webapi: 14856 },
+        currency: 'EUR',
+        oddFormat: 'decimal',
+        IsAccountActivated: true,
+        AdditionalRegistrationParameters: { IsAccountActivated: true },
+      }),
+    });
+    expect(((await res.json()) as { statusCode: number }).statusCode).toBe(0);
+  }
+
+  /** Makes the stored account that one: its entry renamed, its password sealed as the app seals it. */
+  async function storeAccount(page: Page): Promise<void> {
+    const entry = (await storedValue(page, 'user')) as Record<string, unknown>;
+    await writeRawEntries(page, { user: JSON.stringify({ ...entry, username: ANNA.username }) });
+    await page.evaluate(
+      ({ record, password }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tallyvo-credentials');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('keys', 'readonly').objectStore('keys').get('credentials');
+            get.onsuccess = async () => {
+              const key = get.result as CryptoKey;
+              const iv = crypto.getRandomValues(new Uint8Array(12));
+              const enc = new TextEncoder();
+              const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: enc.encode('user.password') }, key, enc.encode(password));
+              const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+              localStorage.setItem(record, JSON.stringify({ v: 1, iv: b64(iv), data: b64(new Uint8Array(sealed)) }));
+              open.result.close();
+              resolve();
+            };
+            get.onerror = () => reject(get.error);
+          };
+        }),
+      { record: RECORD, password: ANNA.password },
+    );
+  }
+
+  const logins = async (control: import('./control').ControlClient) =>
+    (await control.requests('login')).map((r) => r.body as { username: string; password: string });
+
+  test('one unreadable read of it fails the start, never logs in with an empty password, and never writes over it', async ({ page, control, standIn }) => {
+    await register(standIn.appUrl);
+    await startApp(page);
+    await storeAccount(page);
+    await startApp(page);
+    expect((await logins(control)).at(-1)).toEqual(ANNA);
+    const sound = await page.evaluate((record) => localStorage.getItem(record), RECORD);
+
+    // For one start the record reads as garbage.
+    await page.goto('/__control/state');
+    await page.evaluate((record) => localStorage.setItem(record, '{"v":1,"iv":7}'), RECORD);
+    const before = (await logins(control)).length;
+    await page.goto('/');
+    await expect(retryAlert(page)).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(1_000);
+    expect((await logins(control)).slice(before)).toEqual([]);
+    expect(await page.evaluate((record) => localStorage.getItem(record), RECORD)).toBe('{"v":1,"iv":7}');
+
+    // It reads again: "Ok" starts the app with the real password.
+    await page.evaluate(([record, text]) => localStorage.setItem(record, text!), [RECORD, sound] as const);
+    await retryAlert(page).locator('button', { hasText: 'Ok' }).click();
+    await expect(home(page)).toBeVisible({ timeout: 20_000 });
+    const later = (await logins(control)).slice(before);
+    expect(later.length).toBeGreaterThan(0);
+    for (const login of later) expect(login).toEqual(ANNA);
+  });
+});
+
 test.describe('account language', () => {
   const demo = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as { settings: Record<string, unknown> };
 
