@@ -137,23 +137,21 @@ export class BasicsStore extends PulseStore<BasicsState> {
   }
 
   private readKey(key: string): Promise<void> {
-    const read =
-      key === USER_NAME
-        ? readAccount(this.storage, this.secureStorage).then((stored) => this.restoreUser(stored))
-        : readEntry(this.storage, key).then((stored) =>
-            key === CONFIG_NAME
-              ? this.restoreConfig(stored as Partial<ZelConfig> | null)
-              : this.restoreAppState(stored as Partial<ZelAppState> | null),
-          );
-    return read.then(
-      () => {
+    const failed = (error: unknown) => {
+      this.unreadable.add(key);
+      console.warn(`Restoring "${key}" failed; it is read again at the next start-up attempt`, error);
+    };
+    if (key === USER_NAME) {
+      return readAccount(this.storage, this.secureStorage).then((stored) => {
         this.unreadable.delete(key);
-      },
-      (error: unknown) => {
-        this.unreadable.add(key);
-        console.warn(`Restoring "${key}" failed; it is read again at the next start-up attempt`, error);
-      },
-    );
+        this.restoreUser(stored);
+      }, failed);
+    }
+    return readEntry(this.storage, key).then((stored) => {
+      this.unreadable.delete(key);
+      if (key === CONFIG_NAME) this.restoreConfig(stored as Partial<ZelConfig> | null);
+      else this.restoreAppState(stored as Partial<ZelAppState> | null);
+    }, failed);
   }
 
   /** Writes every present slice; the account's password goes to secure storage only. */
