@@ -36,15 +36,17 @@ async function startApp(page: Page): Promise<void> {
   await expect(home(page)).toBeVisible({ timeout: 20_000 });
 }
 
-/** Types a ticket on the add-ticket page, past the scan information. */
-async function addTicket(page: Page, digits: string): Promise<void> {
-  await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN['nav_footer_add_ticket'] }).click();
-  await expect(scanPage(page)).toBeVisible();
-  const info = page.locator('ion-popover.ec-popover zel-ticketing-info-popover');
-  if (await info.isVisible({ timeout: 3_000 }).catch(() => false)) {
+/** Types a ticket on the add-ticket page, past the scan information (it shows on every visit while the PIN change is on). */
+async function addTicket(page: Page, digits: string, onAddTicketPage = false): Promise<void> {
+  if (!onAddTicketPage) {
+    await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN['nav_footer_add_ticket'] }).click();
+    await expect(scanPage(page)).toBeVisible();
+    const info = page.locator('ion-popover.ec-popover zel-ticketing-info-popover');
+    await expect(info).toBeVisible();
     await info.locator('.zel-ticketing-info-popover__ok').click();
     await expect(info).toHaveCount(0);
   }
+  await expect(scanPage(page)).toBeVisible();
   const field = scanPage(page).locator('zel-basics-ticket-input input');
   await field.fill(digits);
   await field.press('Enter');
@@ -111,9 +113,13 @@ test.describe('take-over', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await control.clearFaults();
 
-    // Typed again, it is the ticket the app holds: no refusal.
-    await addTicket(page, printed.slice(1));
-    await page.waitForTimeout(3_000);
+    // Typed again (the take-over's alert led back to the add-ticket page), it is the ticket the app holds: no refusal.
+    const asked = async () => (await control.requests('ticket-list')).filter((r) => JSON.stringify(r.query).includes(printed)).length;
+    const before = await asked();
+    await addTicket(page, printed.slice(1), true);
+    // The take-over ran for it (its final list request names the printed id) without a refusal.
+    await expect.poll(asked).toBeGreaterThan(before);
+    await page.waitForTimeout(2_000);
     await expect(page.locator('ion-alert').filter({ hasText: EN['error_ticket_invalidated_text'] })).toHaveCount(0);
     await expect.poll(() => storedTicketIds(page)).toEqual([printed]);
     expect(await storedTicket(page, printed)).toMatchObject({ lockedDueToPinChange: true });
