@@ -2,8 +2,9 @@
 // Runs the Angular CLI with the build settings of the environment as the app's define:
 //   node scripts/ng.mjs build [ng options...]
 // Settings: TALLYVO_CONFIG (variant), TALLYVO_DEMO_PASSWORD, TALLYVO_PROD_PASSWORD, the
-// TALLYVO_*_HOST addresses and TALLYVO_HTTP_TIMEOUT_MS (see the README). A build then gets
-// its content security policy written into index.html, from the same settings.
+// TALLYVO_*_HOST addresses, TALLYVO_HTTP_TIMEOUT_MS and TALLYVO_INVALIDATE_TIMEOUT_MS (see the
+// README). A build then gets its content security policy written into index.html, from the same
+// settings.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { buildSettingsFromEnv, defineArgument } from './build-settings.mjs';
