@@ -41,14 +41,20 @@ interface TestWindow {
 }
 const page = window as unknown as TestWindow;
 
+// Each service re-arms its look-up timers until a tag function exists: all are destroyed after each test.
+const created: AnalyticsService[] = [];
+
 function create(store = new FakeBasicsStore()): { service: AnalyticsService; store: FakeBasicsStore } {
-  return { service: new AnalyticsService(store as unknown as BasicsStore), store };
+  const service = new AnalyticsService(store as unknown as BasicsStore);
+  created.push(service);
+  return { service, store };
 }
 
 const FULL = 'B4711123456789'; // PIN 4711, number 123456789
 const OTHER = 'b0815987654'; // PIN 0815, number 987654
 
 afterEach(() => {
+  for (const service of created.splice(0)) service.ngOnDestroy();
   delete page.vzq;
   delete page.analytics_log;
   vi.useRealTimers();

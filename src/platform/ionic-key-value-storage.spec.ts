@@ -1,5 +1,8 @@
 import { Storage } from '@ionic/storage-angular';
 import { IonicKeyValueStorage } from './ionic-key-value-storage';
+import { advanceTime } from '../testing/fake-time';
+
+const BACKEND_SETTLED_MS = 1_000; // longer than any backend delay these tests plan
 
 /** Behaviour of one driver call: its delay, and whether it fails. */
 type Plan = (op: string, key: string) => { delayMs?: number; fail?: boolean } | void;
@@ -63,7 +66,7 @@ describe('IonicKeyValueStorage', () => {
       const { storage } = await makeStorage();
       const written = { name: 'a', when: new Date('2026-03-01T10:00:00Z'), gone: undefined, list: [1, 'x'] };
       const done = storage.set('user', written).then(() => storage.get('user'));
-      await vi.runAllTimersAsync();
+      await advanceTime(BACKEND_SETTLED_MS);
       expect(await done).toEqual({ name: 'a', when: '2026-03-01T10:00:00.000Z', list: [1, 'x'] });
       expect(backend.data.get('user')).toBe(JSON.stringify(written));
     });
@@ -73,7 +76,7 @@ describe('IonicKeyValueStorage', () => {
       const value = { count: 1 };
       const write = storage.set('k', value);
       value.count = 2;
-      await vi.runAllTimersAsync();
+      await advanceTime(BACKEND_SETTLED_MS);
       await write;
       expect(backend.data.get('k')).toBe('{"count":1}');
     });
@@ -88,7 +91,7 @@ describe('IonicKeyValueStorage', () => {
       const { storage } = await makeStorage();
       if (raw !== undefined) backend.data.set('k', raw);
       const read = storage.get('k');
-      await vi.runAllTimersAsync();
+      await advanceTime(BACKEND_SETTLED_MS);
       expect(await read).toBe(expected);
     });
 
@@ -96,7 +99,7 @@ describe('IonicKeyValueStorage', () => {
       const { storage } = await makeStorage();
       backend.data.set('k', '1');
       const write = storage.set('k', undefined);
-      await vi.runAllTimersAsync();
+      await advanceTime(BACKEND_SETTLED_MS);
       await write;
       expect(backend.data.has('k')).toBe(false);
     });
@@ -112,7 +115,7 @@ describe('IonicKeyValueStorage', () => {
         expect(read).rejects.toThrow('Stored value of "k" is not JSON'),
         expect(write).rejects.toThrow('cannot be stored as JSON'),
       ];
-      await vi.runAllTimersAsync();
+      await advanceTime(BACKEND_SETTLED_MS);
       await Promise.all(expectations);
       expect(backend.done).not.toContain('set:c');
     });
@@ -133,7 +136,7 @@ describe('IonicKeyValueStorage', () => {
         storage.remove('state'),
         storage.get('state').then((v) => results.push(v)),
       ];
-      await vi.runAllTimersAsync();
+      await advanceTime(BACKEND_SETTLED_MS);
       await Promise.all(calls);
       expect(results).toEqual(['first', 'second', null]);
       expect(backend.done).toEqual(['set:state', 'get:state', 'set:state', 'get:state', 'remove:state', 'get:state']);
@@ -146,7 +149,7 @@ describe('IonicKeyValueStorage', () => {
       const fast = storage.set('fast', 2);
       await vi.advanceTimersByTimeAsync(10);
       expect(backend.done).toEqual(['set:fast']);
-      await vi.runAllTimersAsync();
+      await advanceTime(BACKEND_SETTLED_MS);
       await Promise.all([slow, fast]);
     });
 
@@ -157,7 +160,7 @@ describe('IonicKeyValueStorage', () => {
       const write = storage.set('k', 'lost');
       const read = storage.get('k');
       const rejected = expect(write).rejects.toThrow('driver set failed');
-      await vi.runAllTimersAsync();
+      await advanceTime(BACKEND_SETTLED_MS);
       await rejected;
       expect(await read).toBe('kept');
     });
@@ -169,7 +172,7 @@ describe('IonicKeyValueStorage', () => {
       const create = vi.spyOn(ionic, 'create');
       expect(create).not.toHaveBeenCalled();
       const calls = [storage.get('a'), storage.get('b'), storage.set('c', 1)];
-      await vi.runAllTimersAsync();
+      await advanceTime(BACKEND_SETTLED_MS);
       await Promise.all(calls);
       expect(create).toHaveBeenCalledTimes(1);
     });
@@ -179,11 +182,11 @@ describe('IonicKeyValueStorage', () => {
       const realCreate = ionic.create.bind(ionic);
       const create = vi.spyOn(ionic, 'create').mockRejectedValueOnce(new Error('no driver')).mockImplementation(realCreate);
       const first = expect(storage.get('a')).rejects.toThrow('no driver');
-      await vi.runAllTimersAsync();
+      await advanceTime(BACKEND_SETTLED_MS);
       await first;
       backend.data.set('a', '7');
       const second = storage.get('a');
-      await vi.runAllTimersAsync();
+      await advanceTime(BACKEND_SETTLED_MS);
       expect(await second).toBe(7);
       expect(create).toHaveBeenCalledTimes(2);
     });

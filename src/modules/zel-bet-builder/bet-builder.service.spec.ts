@@ -60,6 +60,8 @@ describe('BetBuilderService', () => {
   let scanner: FakeScanner;
   let service: BetBuilderService;
 
+  afterEach(() => service.ngOnDestroy());
+
   beforeEach(async () => {
     TestBed.configureTestingModule({ providers: [provideTranslateService()] });
     const translate = TestBed.inject(TranslateService);

@@ -37,7 +37,7 @@ describe('VintrelService', () => {
   });
 
   afterEach(() => {
-    service.finishVintrel();
+    service.ngOnDestroy();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

@@ -54,6 +54,9 @@ function eventIdOf(call: HttpCall): string | null {
   return call.options?.params?.get('eventId') ?? null;
 }
 
+// Every service the harness makes polls until destroyed: all are destroyed after each test.
+const created: LiveHistoryService[] = [];
+
 async function harness(account: object | null = ACCOUNT): Promise<Harness> {
   const basics = await settledBasicsStore();
   const tickets = new TicketStore(new MemoryKeyValueStorage());
@@ -74,6 +77,7 @@ async function harness(account: object | null = ACCOUNT): Promise<Harness> {
     platform as unknown as PlatformService,
     new ConstantService(),
   );
+  created.push(service);
   await settle();
   return { service, basics, tickets, http, translations, platform, answers };
 }
@@ -114,6 +118,7 @@ describe('LiveHistoryService', () => {
 
   afterEach(() => {
     subscriptions.forEach((s) => s.unsubscribe());
+    for (const service of created.splice(0)) service.ngOnDestroy();
     vi.useRealTimers();
   });
 

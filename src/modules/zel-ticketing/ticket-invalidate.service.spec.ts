@@ -46,6 +46,10 @@ describe('TicketInvalidateService', () => {
   let alerts: ReturnType<typeof fakeAlerts>;
   let service: TicketInvalidateService;
 
+  afterEach(() => {
+    service?.ngOnDestroy();
+  });
+
   function start(): TicketInvalidateService {
     const assign = new TicketAssign2userService(
       world.basicsStore,

@@ -23,6 +23,8 @@ describe('TicketOldticketsService', () => {
   let local: MemoryLocalStorage;
   let service: TicketOldticketsService;
 
+  afterEach(() => service.ngOnDestroy());
+
   function oldEntry(): Record<string, unknown> | undefined {
     const text = local.items.get('tickets');
     return text === undefined ? undefined : JSON.parse(text);

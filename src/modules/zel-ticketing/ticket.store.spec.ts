@@ -26,6 +26,9 @@ import {
 } from './ticket.store';
 import { TicketModel, TicketRecord } from './ticket.model';
 import { TicketInfoModel } from './ticketInfo.model';
+import { advanceTime } from '../../testing/fake-time';
+
+const STORAGE_SETTLED_MS = 5_000; // longer than any storage delay these tests plan
 
 const A = fullTicketId('2000100000001');
 const B = fullTicketId('2000100000002');
@@ -38,7 +41,7 @@ const ticketC = () => TicketModel.create(wonSoccerTicket('2000100000005'), C);
 /** A store whose restore has answered (from an empty storage unless given). */
 async function readyStore(storage = new MemoryKeyValueStorage()): Promise<TicketStore> {
   const store = new TicketStore(storage);
-  await vi.runAllTimersAsync();
+  await advanceTime(STORAGE_SETTLED_MS);
   return store;
 }
 
@@ -288,7 +291,7 @@ describe('TicketStore persistence', () => {
     store.dispatch(setTicketInfoAction(TicketInfoModel.create(B, true)));
     store.dispatch(addTicketHistoryAction(TicketHistoryModel.create(A, 'E1001', { current_period: '_1p' })));
     store.dispatch(setActiveTicketIdAction(A));
-    await vi.runAllTimersAsync();
+    await advanceTime(STORAGE_SETTLED_MS);
     return storage;
   }
 
@@ -321,14 +324,14 @@ describe('TicketStore persistence', () => {
     const empty = new TicketStore(new MemoryKeyValueStorage());
     const seenEmpty = vi.fn();
     empty.subscribe(seenEmpty);
-    await vi.runAllTimersAsync();
+    await advanceTime(STORAGE_SETTLED_MS);
     expect(seenEmpty).not.toHaveBeenCalled();
 
     const storage = new MemoryKeyValueStorage({ [TICKET_STORE_NAME]: { tickets: {}, scannedTicketIds: {} } });
     const store = new TicketStore(storage);
     const seen = vi.fn();
     store.subscribe(seen);
-    await vi.runAllTimersAsync();
+    await advanceTime(STORAGE_SETTLED_MS);
     expect(seen).toHaveBeenCalledTimes(2);
   });
 
@@ -338,7 +341,7 @@ describe('TicketStore persistence', () => {
     const ticket = TicketModel.create(soccerSingle('2000100000001', { date: 'garbage', zelScanningDate: undefined }), A);
     const undated = ticket.set('events', [{ ...ticket.events[0], date: NaN }]);
     store.dispatch(setTicketAction(undated));
-    await vi.runAllTimersAsync();
+    await advanceTime(STORAGE_SETTLED_MS);
     const stored = storage.peek(TICKET_STORE_NAME) as { tickets: { [id: string]: any } };
     expect(stored.tickets[A].date).toBeNull();
     expect(stored.tickets[A].events[0].date).toBeNull();
@@ -378,7 +381,7 @@ describe('TicketStore persistence', () => {
 
     // The next write stores every record under the same id it carries.
     store.dispatch(removeTicketAction(tickets.get(C)!));
-    await vi.runAllTimersAsync();
+    await advanceTime(STORAGE_SETTLED_MS);
     const stored = storage.peek(TICKET_STORE_NAME) as { tickets: { [id: string]: { ticketId: string } } };
     expect(Object.entries(stored.tickets).map(([key, t]) => [key, t.ticketId])).toEqual([
       [A, A],
@@ -406,7 +409,7 @@ describe('TicketStore persistence', () => {
     const store = await readyStore(storage);
     store.dispatch(addScannedTicketAction(ScannedTicketModel.create('__proto__')));
     store.dispatch(addScannedTicketAction(ScannedTicketModel.create('constructor')));
-    await vi.runAllTimersAsync();
+    await advanceTime(STORAGE_SETTLED_MS);
     const restored = await readyStore(storage);
     expect([...restored.getState().scannedTicketIds.keys()]).toEqual(['__proto__', 'constructor']);
   });
@@ -428,7 +431,7 @@ describe('TicketStore persistence', () => {
       expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(writesBefore);
 
       await vi.advanceTimersByTimeAsync(1);
-      await vi.runAllTimersAsync();
+      await advanceTime(STORAGE_SETTLED_MS);
       const state = store.getState();
       expect([...state.tickets.keys()]).toEqual([A, B, C]);
       expect([...state.scannedTicketIds.keys()]).toEqual([C, A]);
@@ -445,7 +448,7 @@ describe('TicketStore persistence', () => {
       store.dispatch(removeTicketAction(ticketA()));
       const rescanned = ScannedTicketModel.create(C);
       store.dispatch(addScannedTicketAction(rescanned));
-      await vi.runAllTimersAsync();
+      await advanceTime(STORAGE_SETTLED_MS);
 
       const state = store.getState();
       expect([...state.tickets.keys()]).toEqual([B]);
@@ -461,7 +464,7 @@ describe('TicketStore persistence', () => {
       store.dispatch(removeAllTicketsAction());
       store.dispatch(removeAllScannedTicketsAction());
       store.dispatch(setTicketAction(ticketC()));
-      await vi.runAllTimersAsync();
+      await advanceTime(STORAGE_SETTLED_MS);
       expect([...store.getState().tickets.keys()]).toEqual([C]);
       expect(store.getState().scannedTicketIds.size).toBe(0);
       expect(store.getState().ticketInfo.get(B)?.isArchived).toBe(true);
@@ -477,12 +480,12 @@ describe('TicketStore persistence', () => {
       const writesBefore = storage.writesTo(TICKET_STORE_NAME).length;
 
       const store = new TicketStore(storage);
-      await vi.runAllTimersAsync();
+      await advanceTime(STORAGE_SETTLED_MS);
       expect(store.getState().tickets.size).toBe(0);
       expect(storage.peek(TICKET_STORE_NAME)).toEqual(storedBefore);
 
       store.dispatch(setTicketAction(ticketC()));
-      await vi.runAllTimersAsync();
+      await advanceTime(STORAGE_SETTLED_MS);
       expect([...store.getState().tickets.keys()]).toEqual([A, B, C]);
       const writes = storage.writesTo(TICKET_STORE_NAME).slice(writesBefore) as { tickets: object }[];
       expect(writes.length).toBeGreaterThan(0);
@@ -497,7 +500,7 @@ describe('TicketStore persistence', () => {
       const store = new TicketStore(storage);
       for (let i = 0; i < 3; i++) {
         store.dispatch(setTicketAction(ticketC().set('stake', i)));
-        await vi.runAllTimersAsync();
+        await advanceTime(STORAGE_SETTLED_MS);
       }
       expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(writesBefore);
       expect(storage.peek(TICKET_STORE_NAME)).toEqual(storedBefore);
@@ -510,12 +513,12 @@ describe('TicketStore persistence', () => {
     const store = await readyStore(storage);
     storage.plan = (op) => (op === 'set' ? { fail: true } : undefined);
     store.dispatch(setTicketAction(ticketA()));
-    await vi.runAllTimersAsync();
+    await advanceTime(STORAGE_SETTLED_MS);
     expect(storage.peek(TICKET_STORE_NAME)).toBeNull();
 
     storage.plan = undefined;
     store.dispatch(setTicketAction(ticketB()));
-    await vi.runAllTimersAsync();
+    await advanceTime(STORAGE_SETTLED_MS);
     expect(Object.keys((storage.peek(TICKET_STORE_NAME) as { tickets: object }).tickets)).toEqual([A, B]);
   });
 

@@ -29,6 +29,7 @@ import { PlatformService } from '../../platform/platform.service';
 import { KeyValueStorage } from '../../platform/storage';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { MyBetsPage } from './my-bets.page';
+import { advanceTime } from '../../testing/fake-time';
 
 // Stands in for the ticket list: shows the ids so the order can be read off the page.
 @Component({
@@ -366,7 +367,7 @@ describe('MyBetsPage', () => {
     const { fixture } = s.create();
     const rows = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('zel-ticketing-list .row');
     rows[1].click();
-    await vi.runAllTimersAsync();
+    await advanceTime(1_000);
     expect(s.store.getState().selectedTicketId).toBe('B2');
     expect(s.nav.calls).toEqual([{ op: 'push', component: FakeDetailPage, params: { last: MyBetsPage } }]);
   });
