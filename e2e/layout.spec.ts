@@ -11,7 +11,7 @@ const WON_DOUBLE = '300100000035'; // won, 45.22 to transfer
 
 const menuButton = (page: Page) => page.locator('.zel-basics-footer-menu__menu-button');
 const sideMenu = (page: Page) => page.locator('ion-menu.zel-basics-menu');
-const menuIsOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')?.isOpen() ?? false);
+const menuIsOpen = (page: Page) => page.evaluate(() => (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false);
 
 async function openSideMenu(page: Page) {
   await page.goto('/');

@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
@@ -62,11 +63,19 @@ function ionNavOver(element: FakeNav): IonNav {
   return Object.assign(wrapper, { el: element, z: { runOutsideAngular: <T>(fn: () => T) => fn() } });
 }
 
+/** What the app hands an alert or loading controller, as far as these tests read it. */
+interface OverlayOptions {
+  header?: string;
+  subHeader?: string;
+  backdropDismiss?: boolean;
+  buttons: { handler: () => void }[];
+}
+
 interface FakeOverlay {
-  present: any;
-  dismiss: any;
+  present: Mock<() => Promise<void>>;
+  dismiss: Mock<() => Promise<boolean>>;
   onDidDismiss: () => Promise<unknown>;
-  options: any;
+  options: OverlayOptions;
   dismissed: boolean;
 }
 
@@ -74,7 +83,7 @@ function overlayController() {
   const made: FakeOverlay[] = [];
   return {
     made,
-    create: vi.fn(async (options: any) => {
+    create: vi.fn(async (options: OverlayOptions) => {
       let resolveDismiss!: (v: unknown) => void;
       const dismissed = new Promise((r) => (resolveDismiss = r));
       const overlay: FakeOverlay = {
@@ -128,7 +137,7 @@ function setup(options: { translations?: Record<string, string>; platform?: stri
   const storage = new MemoryKeyValueStorage();
   const secure = new MemorySecureStorage();
   const userService = { init: vi.fn(async (..._args: unknown[]) => undefined) };
-  const ticketService = { init: vi.fn(), listOfPopups: [] as { dismiss: any }[] };
+  const ticketService = { init: vi.fn(), listOfPopups: [] as { dismiss: Mock<() => Promise<boolean>> }[] };
   const statics = {
     scannerIsActive: false,
     scanTicket: vi.fn(async (_source: string) => undefined),
@@ -156,26 +165,26 @@ function setup(options: { translations?: Record<string, string>; platform?: stri
   vi.spyOn(rootNav, 'attach').mockImplementation(() => undefined);
   const nav = new FakeNav();
   const app = new MyApp(
-    alerts as any,
-    loaders as any,
-    menu as any,
-    platform as any,
+    alerts as never,
+    loaders as never,
+    menu as never,
+    platform as never,
     events,
-    translate as any,
+    translate as never,
     storage,
     secure,
-    userService as any,
-    ticketService as any,
-    statics as any,
-    geoblocking as any,
-    analytics as any,
-    toast as any,
-    keyboard as any,
-    statusBar as any,
-    splash as any,
+    userService as never,
+    ticketService as never,
+    statics as never,
+    geoblocking as never,
+    analytics as never,
+    toast as never,
+    keyboard as never,
+    statusBar as never,
+    splash as never,
     rootNav,
-    { markForCheck: vi.fn() } as any,
-    {} as any,
+    { markForCheck: vi.fn() } as never,
+    {} as never,
   );
   app.nav = ionNavOver(nav);
   return {

@@ -78,11 +78,11 @@ describe('faults', () => {
 
   it('answers without the named fields of each ticket', async () => {
     await control('POST', 'faults', { endpoint: 'ticket-list', dropFields: ['tipInfo', 'eventInfo'], times: 1 });
-    const stripped = await (await getList()).json();
+    const stripped = (await (await getList()).json()) as { data: unknown[] };
     expect(stripped.data[0]).not.toHaveProperty('tipInfo');
     expect(stripped.data[0]).not.toHaveProperty('eventInfo');
     expect(stripped.data[0]).toHaveProperty('ticketId');
-    expect((await (await getList()).json()).data[0]).toHaveProperty('tipInfo');
+    expect(((await (await getList()).json()) as { data: unknown[] }).data[0]).toHaveProperty('tipInfo');
   });
 
   it('faults the bet-builder page too', async () => {

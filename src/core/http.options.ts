@@ -11,7 +11,7 @@ export interface HttpOptions {
 }
 
 /** The envelope in which the web API answers. */
-export interface WebApiResponse<T = any> {
+export interface WebApiResponse<T = unknown> {
   /** 0 or absent on success; otherwise the server's status code. */
   statusCode?: number;
   statusMessage?: string;

@@ -1,5 +1,5 @@
 import { HttpContext, HttpErrorResponse, HttpHeaders, HttpParams, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../platform/events';
 import { HTTP_TIMEOUT_MS, REQUEST_TIMEOUT_MS, httpTimeoutInterceptor } from './http-timeout.interceptor';
@@ -59,9 +59,9 @@ describe('HttpService', () => {
   });
 
   it.each([
-    ['a server error', (r: any) => r.flush({ statusCode: 5 }, { status: 500, statusText: 'Server Error' }), 'error 500'],
-    ['a lost connection', (r: any) => r.error(new ProgressEvent('error'), { status: 0 }), 'error 0'],
-    ['a body that is not JSON', (r: any) => r.flush('<html>'), 'error 200'],
+    ['a server error', (r: TestRequest) => r.flush({ statusCode: 5 }, { status: 500, statusText: 'Server Error' }), 'error 500'],
+    ['a lost connection', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }), 'error 0'],
+    ['a body that is not JSON', (r: TestRequest) => r.flush('<html>'), 'error 200'],
   ])('delivers %s to the subscriber before "LOADING HIDE"', (_name, answer, expected) => {
     observe(service.httpPost('/webapi/p', {}));
     answer(backend.expectOne('/webapi/p'));

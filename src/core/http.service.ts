@@ -18,14 +18,14 @@ export class HttpService {
     private readonly events: Events,
   ) {}
 
-  httpGet<T = any>(url: string, httpOptions?: HttpOptions, showLoader = true): Observable<T> {
+  httpGet<T = unknown>(url: string, httpOptions?: HttpOptions, showLoader = true): Observable<T> {
     const tag = `${url}_${Math.round(Math.random() * 1000)}`;
     return this.request<T>(tag, showLoader, () =>
       this.http.get(url, { ...httpOptions, observe: 'response', responseType: 'text' }),
     );
   }
 
-  httpPost<T = any>(url: string, body: unknown, httpOptions?: HttpOptions, showLoader = true): Observable<T> {
+  httpPost<T = unknown>(url: string, body: unknown, httpOptions?: HttpOptions, showLoader = true): Observable<T> {
     return this.request<T>(url, showLoader, () =>
       this.http.post(url, body, { ...httpOptions, observe: 'response', responseType: 'text' }),
     );

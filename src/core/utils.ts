@@ -242,8 +242,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * objects on both sides merged into a new object; anything else is taken over as it is, so a
  * value that only one argument has is shared, not copied. No argument is changed.
  */
-export function mergeDeep(...objects: unknown[]): Record<string, any> {
-  const result: Record<string, any> = {};
+export function mergeDeep(...objects: unknown[]): Record<string, unknown> {
+  const result: Record<string, unknown> = {};
   for (const source of objects) {
     if (source === null || typeof source !== 'object') continue;
     for (const key of Object.keys(source)) {

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
-export type EventHandler = (...args: any[]) => unknown;
+// Handlers declare the arguments their topic carries; the bus passes on whatever was published.
+export type EventHandler = (...args: never[]) => unknown;
 
 /**
  * The app's publish-subscribe bus. `publish` calls every handler of the topic at once, inside
@@ -35,6 +36,6 @@ export class Events {
   publish(topic: string, ...args: unknown[]): unknown[] | null {
     const list = this.channels.get(topic);
     if (!list || list.length === 0) return null;
-    return [...list].map((handler) => handler(...args));
+    return [...list].map((handler) => (handler as (...given: unknown[]) => unknown)(...args));
   }
 }

@@ -23,11 +23,11 @@ export class FakeHttpService {
   readonly calls: HttpCall[] = [];
   respond: (call: HttpCall) => FakeAnswer = () => undefined;
 
-  httpGet<T = any>(url: string, options?: HttpOptions, showLoader = true): Observable<T> {
+  httpGet<T = unknown>(url: string, options?: HttpOptions, showLoader = true): Observable<T> {
     return this.request<T>({ method: 'GET', url, options, showLoader });
   }
 
-  httpPost<T = any>(url: string, body: unknown, options?: HttpOptions, showLoader = true): Observable<T> {
+  httpPost<T = unknown>(url: string, body: unknown, options?: HttpOptions, showLoader = true): Observable<T> {
     return this.request<T>({ method: 'POST', url, body, options, showLoader });
   }
 

@@ -19,6 +19,9 @@ import {
 import { ZelConfigRecord } from './config.model';
 import { ZelUserRecord } from './user.model';
 
+/** A stored or delivered value, read field by field. */
+type Fields = Record<string, unknown>;
+
 interface Setup {
   entries?: Record<string, unknown>;
   secrets?: Record<string, string>;
@@ -101,7 +104,7 @@ describe('BasicsStore restore', () => {
     }
   });
 
-  const stored = account({ geoip: { countryCode: 'AT', timestamp: 5, allowed: true } }).toJS() as any;
+  const stored = account({ geoip: { countryCode: 'AT', timestamp: 5, allowed: true } }).toJS() as Record<string, unknown>;
   const { password: _password, ...storedWithoutPassword } = stored;
 
   it.each<{
@@ -227,7 +230,7 @@ describe('BasicsStore writes and streams', () => {
     const { storage, store } = setup();
     await settle();
     const writesSeen: string[][] = [];
-    store.subscribe(() => writesSeen.push(storage.writesTo(CONFIG_NAME).map((c: any) => c.brand)));
+    store.subscribe(() => writesSeen.push(storage.writesTo(CONFIG_NAME).map((c) => (c as { brand: string }).brand)));
     store.dispatch(setConfigAction(ZelConfigModel.create({ brand: 'new' })));
     expect(writesSeen).toEqual([['', 'new']]);
   });
@@ -243,7 +246,7 @@ describe('BasicsStore writes and streams', () => {
     expect(store.getState().config!.distinctId).toBe('id-9');
 
     store.dispatch(setConfigAction(ZelConfigModel.create({ brand: 'b' })));
-    const ids = storage.writesTo(CONFIG_NAME).map((c: any) => [c.brand, c.distinctId]);
+    const ids = storage.writesTo(CONFIG_NAME).map((c) => [(c as Fields).brand, (c as Fields).distinctId]);
     expect(ids.slice(-2)).toEqual([
       ['b', undefined],
       ['b', 'id-9'],
@@ -252,18 +255,18 @@ describe('BasicsStore writes and streams', () => {
     expect(storage.peek(CONFIG_NAME)).toMatchObject({ brand: 'b', distinctId: 'id-9' });
   });
 
-  it.each<[string, (s: BasicsStore) => Observable<unknown>, (v: any) => unknown, unknown]>([
-    ['state$', (s: BasicsStore) => s.state$(), (v: any) => v.config?.brand, 'b'],
-    ['config$', (s: BasicsStore) => s.config$(), (v: any) => v?.brand, 'b'],
-    ['user$', (s: BasicsStore) => s.user$(), (v: any) => v?.username, 'anna'],
-    ['appState$', (s: BasicsStore) => s.appState$(), (v: any) => v?.languageChanged, true],
+  it.each<[string, (s: BasicsStore) => Observable<unknown>, (v: Fields | undefined) => unknown, unknown]>([
+    ['state$', (s: BasicsStore) => s.state$(), (v) => (v?.['config'] as Fields | undefined)?.['brand'], 'b'],
+    ['config$', (s: BasicsStore) => s.config$(), (v) => v?.['brand'], 'b'],
+    ['user$', (s: BasicsStore) => s.user$(), (v) => v?.['username'], 'anna'],
+    ['appState$', (s: BasicsStore) => s.appState$(), (v) => v?.['languageChanged'], true],
   ])('%s delivers absent at once, the restored value, and again after every dispatch', async (_name, stream, pick, restoredValue) => {
     const { store } = setup({
       entries: { [CONFIG_NAME]: { brand: 'b' }, [USER_NAME]: { username: 'anna' }, [APPSTATE_NAME]: { languageChanged: true } },
       secrets: { [PASSWORD_NAME]: 'pw' },
     });
     const values: unknown[] = [];
-    const subscription = stream(store).subscribe((v: unknown) => values.push(pick(v)));
+    const subscription = stream(store).subscribe((v: unknown) => values.push(pick(v as Fields | undefined)));
     expect(values).toEqual([undefined]);
 
     await settle();
@@ -416,7 +419,7 @@ describe('BasicsStore with slow and failing storages', () => {
     store.dispatch(initUserAction(account({ username: 'b', password: 'pb' })));
     store.dispatch(initUserAction(account({ username: 'a', password: 'pa' })));
     await settle(200);
-    expect(storage.writesTo(USER_NAME).map((u: any) => u.username)).toEqual(['a']);
+    expect(storage.writesTo(USER_NAME).map((u) => (u as Fields).username)).toEqual(['a']);
     expect(secureStorage.peek(PASSWORD_NAME)).toBe('pa');
   });
 
@@ -426,7 +429,7 @@ describe('BasicsStore with slow and failing storages', () => {
     first.store.dispatch(initUserAction(account({ geoip: { countryCode: 'AT', timestamp: NaN, allowed: true } })));
     await settle();
     expect(first.storage.peek(USER_NAME)).toMatchObject({ geoip: { countryCode: 'AT', allowed: true } });
-    expect((first.storage.peek(USER_NAME) as any).geoip).not.toHaveProperty('timestamp');
+    expect((first.storage.peek(USER_NAME) as Fields).geoip).not.toHaveProperty('timestamp');
   });
 });
 

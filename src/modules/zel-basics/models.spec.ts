@@ -3,11 +3,22 @@ import { ZelAppStateModel, ZelAppStateRecord } from './appState.model';
 import { ZelConfigModel, ZelConfigRecord } from './config.model';
 import { ZelUserModel, ZelUserRecord } from './user.model';
 
+/** A record of any of the three models, read by field name. */
+interface SomeRecord {
+  readonly [field: string]: unknown;
+  toJS(): Record<string, unknown>;
+  get(field: string): unknown;
+  has(field: string): boolean;
+  set(field: string, value: unknown): SomeRecord;
+  merge(values: object): SomeRecord;
+  update(field: string, updater: (value: unknown) => unknown): SomeRecord;
+}
+
 interface ModelCase {
   name: string;
-  create: (value?: any) => any;
+  create: (value?: unknown) => SomeRecord;
   defaults: object;
-  recordClass: abstract new (...args: any[]) => unknown;
+  recordClass: abstract new (...args: never[]) => unknown;
   /** The defaults, in field order, as they must be. */
   expected: object;
   /** A known field with a value other than its default. */
@@ -17,7 +28,7 @@ interface ModelCase {
 const models: ModelCase[] = [
   {
     name: 'ZelConfigModel',
-    create: (v) => ZelConfigModel.create(v),
+    create: (v) => ZelConfigModel.create(v as never) as unknown as SomeRecord,
     defaults: ZelConfigModel.defaultConfig,
     recordClass: ZelConfigRecord,
     expected: {
@@ -46,7 +57,7 @@ const models: ModelCase[] = [
   },
   {
     name: 'ZelUserModel',
-    create: (v) => ZelUserModel.create(v),
+    create: (v) => ZelUserModel.create(v as never) as unknown as SomeRecord,
     defaults: ZelUserModel.defaultUser,
     recordClass: ZelUserRecord,
     expected: {
@@ -69,7 +80,7 @@ const models: ModelCase[] = [
   },
   {
     name: 'ZelAppStateModel',
-    create: (v) => ZelAppStateModel.create(v),
+    create: (v) => ZelAppStateModel.create(v as never) as unknown as SomeRecord,
     defaults: ZelAppStateModel.defaultAppState,
     recordClass: ZelAppStateRecord,
     expected: { languageChanged: false },
@@ -104,7 +115,7 @@ describe.each(models)('$name', ({ create, defaults, recordClass, expected, sampl
     const after = before.set(field, value);
     expect(after).not.toBe(before);
     expect(after).toBeInstanceOf(recordClass);
-    expect(before.get(field)).toEqual((defaults as any)[field]);
+    expect(before.get(field)).toEqual((defaults as Record<string, unknown>)[field]);
     expect(after.get(field)).toEqual(value);
   });
 

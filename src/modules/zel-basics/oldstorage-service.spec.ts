@@ -49,7 +49,7 @@ describe('OldstorageService', () => {
       const service = new OldstorageService(new MemoryLocalStorage());
       service.append('x', JSON.parse('{"__proto__":{"polluted":true}}'));
       expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
-      expect(Object.keys(service.get('x'))).toEqual(['__proto__']);
+      expect(Object.keys(service.get('x') as object)).toEqual(['__proto__']);
     });
 
     it.each([['a damaged entry', '{oops'], ['a list', '[1,2]']])('leaves %s untouched and throws', (_n, text) => {

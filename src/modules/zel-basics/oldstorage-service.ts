@@ -21,13 +21,15 @@ export class OldstorageService {
    * which the previous generation wrote for a cleared entry). Throws a SyntaxError naming the
    * key when the text is no JSON, so that no caller mistakes a damaged entry for an empty one.
    */
-  get(key: string): any {
+  get(key: string): unknown {
     const text = this.storage.getItem(key);
     if (text === null || text === 'undefined') return false;
     try {
       return JSON.parse(text);
     } catch (error) {
-      throw new SyntaxError(`local storage entry "${key}" is no valid JSON: ${(error as Error).message}`);
+      throw new SyntaxError(`local storage entry "${key}" is no valid JSON: ${(error as Error).message}`, {
+        cause: error,
+      });
     }
   }
 
@@ -43,7 +45,7 @@ export class OldstorageService {
     if (current !== false && (typeof current !== 'object' || current === null || Array.isArray(current))) {
       throw new TypeError(`local storage entry "${key}" holds no object to append to`);
     }
-    const merged: Record<string, unknown> = current === false ? {} : current;
+    const merged = current === false ? {} : (current as Record<string, unknown>);
     for (const [name, value] of Object.entries(values ?? {})) {
       Object.defineProperty(merged, name, { value, enumerable: true, writable: true, configurable: true });
     }

@@ -5,24 +5,27 @@ import { ZelConfigModel } from './config.model';
 import { UserReducer, initUserAction } from './user.reducer';
 import { ZelUserModel } from './user.model';
 
+/** The three slice reducers, each over its own record type, as one shape. */
+type Reducer = (state: unknown, action: { type: string }) => unknown;
+
 const cases = [
   {
-    reducer: ConfigReducer as (s: any, a: any) => any,
-    create: (r: any) => setConfigAction(r),
+    reducer: ConfigReducer as unknown as Reducer,
+    create: (r?: unknown) => setConfigAction(r as never),
     type: '[ZEL_TICKETING] SET_CONFIG',
     field: 'configRecord',
     record: () => ZelConfigModel.create({ brand: 'b' }),
   },
   {
-    reducer: UserReducer as (s: any, a: any) => any,
-    create: (r: any) => initUserAction(r),
+    reducer: UserReducer as unknown as Reducer,
+    create: (r?: unknown) => initUserAction(r as never),
     type: '[ZEL_TICKETING] INIT_USER',
     field: 'userRecord',
     record: () => ZelUserModel.create({ username: 'u' }),
   },
   {
-    reducer: AppStateReducer as (s: any, a: any) => any,
-    create: (r: any) => setAppStateAction(r),
+    reducer: AppStateReducer as unknown as Reducer,
+    create: (r?: unknown) => setAppStateAction(r as never),
     type: '[ZEL_BASICS] SET_APPSTATE',
     field: 'appStateRecord',
     record: () => ZelAppStateModel.create({ languageChanged: true }),

@@ -7,10 +7,9 @@ import type { PlatformService } from '../../platform/platform.service';
 import { MemoryKeyValueStorage, MemorySecureStorage } from '../../testing/memory-storage';
 import { FakeHttpService, HttpCall, failWith, fakeAnalytics, settle, settledBasicsStore } from './basics-test-doubles';
 import { BasicsStore, initUserAction, setConfigAction } from './basics.store';
-import { ZelConfigModel } from './config.model';
 import { CultureService } from './culture.service';
 import { UserService } from './user.service';
-import { ZelAuthData, ZelUserModel } from './user.model';
+import { ZelUserModel } from './user.model';
 
 const BUILD: AppConfig = {
   WEBAPI_URL: 'https://build.example/webapi',

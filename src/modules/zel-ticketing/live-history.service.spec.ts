@@ -395,7 +395,7 @@ describe('LiveHistoryService', () => {
       store(h, accumulator(), true);
       h.answers['E2002'] = answer;
       h.service.loadScoreboardData('E2002', ACCA_ID);
-      return dataOf(h, 'E2002') as Record<string, any>;
+      return dataOf(h, 'E2002') as Record<string, unknown>;
     }
 
     it('reads serve, game score, match score and sets', async () => {
@@ -458,7 +458,7 @@ describe('LiveHistoryService', () => {
     ])('%s', async (_name, answer, sets) => {
       const data = await tennis(answer);
       expect(data['sets']).toEqual(sets);
-      expect(Object.keys(data['sets'])).toEqual(Object.keys(sets));
+      expect(Object.keys(data['sets'] as object)).toEqual(Object.keys(sets));
     });
 
     it.each<[string, unknown, Record<string, unknown>]>([

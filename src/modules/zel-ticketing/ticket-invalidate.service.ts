@@ -69,7 +69,7 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function isObject(value: unknown): value is { [key: string]: any } {
+function isObject(value: unknown): value is { [key: string]: unknown } {
   return typeof value === 'object' && value !== null;
 }
 
@@ -311,7 +311,7 @@ export class TicketInvalidateService implements OnDestroy {
     let serverTicket: ServerTicket | undefined;
     try {
       const found = await this.ticketService.getServerTickets([number], true, true);
-      serverTicket = Array.isArray(found) && found.length > 0 ? found[0]?.ticket : undefined;
+      serverTicket = Array.isArray(found) && found.length > 0 ? (found[0]?.ticket as ServerTicket | undefined) : undefined;
     } catch (failure) {
       throw withTicketId(failure, number);
     }

@@ -36,12 +36,12 @@ export const TICKET_BUILD_CONFIG = new InjectionToken<Readonly<Pick<AppConfig, '
  * What the rules read of a ticket: a stored record, its plain copy or a server ticket as it
  * came. Records answer their fields through accessors, so plain member access fits all three.
  */
-export type TicketLike = TicketRecord | { [key: string]: any };
+export type TicketLike = TicketRecord | { [key: string]: unknown };
 
 /** A ticket collection as the rules accept it: one ticket, a list, a keyed object or a map. */
 export type TicketCollection = TicketLike | readonly TicketLike[] | ImmutableMap<string, TicketLike> | null | undefined;
 
-export interface ITicketWithId<T = any> {
+export interface ITicketWithId<T = unknown> {
   id: string;
   ticket: T;
 }
@@ -91,11 +91,11 @@ function isSingleTicket(value: unknown): boolean {
   return isPresent(id) && id !== '';
 }
 
-function firstOf(ticket: unknown): any {
-  return Array.isArray(ticket) ? ticket[0] : ticket;
+function firstOf(ticket: unknown): { [key: string]: unknown } | null | undefined {
+  return (Array.isArray(ticket) ? ticket[0] : ticket) as { [key: string]: unknown } | null | undefined;
 }
 
-function firstEntry(list: unknown): any {
+function firstEntry(list: unknown): { [key: string]: unknown } | undefined {
   return Array.isArray(list) && list.length > 0 ? list[0] : undefined;
 }
 
@@ -136,15 +136,15 @@ export class TicketServiceStatics {
   /** Locked by the server, or because its PIN no longer fits; a list stands for its first ticket. */
   isLocked(ticket: TicketLike | readonly TicketLike[] | null | undefined): boolean {
     const single = firstOf(ticket);
-    if (!isPresent(single) || typeof single !== 'object') return false;
-    return Boolean(single.isLocked) || this.isLockedDueToPinChange(single);
+    if (!single || typeof single !== 'object') return false;
+    return Boolean(single['isLocked']) || this.isLockedDueToPinChange(single);
   }
 
   /** The server reports that an app has already taken the ticket over. */
   isInvalidatedTicket(ticket: TicketLike | readonly TicketLike[] | null | undefined): boolean {
     const single = firstOf(ticket);
-    if (!isPresent(single) || typeof single !== 'object') return false;
-    return hasOwn(single, 'isValidated') ? Boolean(single.isValidated) : false;
+    if (!single || typeof single !== 'object') return false;
+    return hasOwn(single, 'isValidated') ? Boolean(single['isValidated']) : false;
   }
 
   isWrongPin(statusCode: unknown): boolean {
@@ -271,7 +271,7 @@ export class TicketServiceStatics {
   convertTicketsToListWithId<T extends TicketLike>(tickets: T | readonly T[] | null | undefined): ITicketWithId<T>[] {
     if (!isPresent(tickets)) return [];
     const list = (Array.isArray(tickets) ? tickets : [tickets]) as T[];
-    return list.map((ticket) => ({ id: ticket?.ticketId, ticket }));
+    return list.map((ticket) => ({ id: ticket?.ticketId as string, ticket }));
   }
 
   convertTicketsWithIdToTicketList<T>(ticketsWithIds: ITicketWithId<T> | readonly ITicketWithId<T>[] | null | undefined): T[] {

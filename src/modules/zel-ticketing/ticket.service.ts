@@ -72,8 +72,8 @@ const SERVER_PARAMETERS = [
   ['ticket.listrequestInterval', 'listRequestInterval'],
 ] as const;
 
-function plainTicket(ticket: unknown): any {
-  return ImmutableRecord.isRecord(ticket) ? (ticket as unknown as TicketRecord).toJS() : ticket;
+function plainTicket(ticket: unknown): Ticket {
+  return (ImmutableRecord.isRecord(ticket) ? (ticket as unknown as TicketRecord).toJS() : ticket) as Ticket;
 }
 
 function hasData(answer: unknown): answer is { data: unknown } {

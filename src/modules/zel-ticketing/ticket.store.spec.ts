@@ -298,7 +298,7 @@ describe('TicketStore persistence', () => {
   it('writes the whole state after every action, members in order', async () => {
     const storage = await filledStorage();
     expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(5);
-    const stored = storage.peek(TICKET_STORE_NAME) as { [key: string]: any };
+    const stored = storage.peek(TICKET_STORE_NAME) as { [member: string]: Record<string, unknown> };
     expect(Object.keys(stored)).toEqual(['history', 'scannedTicketIds', 'selectedTicketId', 'ticketInfo', 'tickets']);
     expect(stored['selectedTicketId']).toBe(A);
     expect(Object.keys(stored['tickets'])).toEqual([A, B]);
@@ -342,7 +342,7 @@ describe('TicketStore persistence', () => {
     const undated = ticket.set('events', [{ ...ticket.events[0], date: NaN }]);
     store.dispatch(setTicketAction(undated));
     await advanceTime(STORAGE_SETTLED_MS);
-    const stored = storage.peek(TICKET_STORE_NAME) as { tickets: { [id: string]: any } };
+    const stored = storage.peek(TICKET_STORE_NAME) as { tickets: { [id: string]: { date: unknown; events: { date: unknown }[] } } };
     expect(stored.tickets[A].date).toBeNull();
     expect(stored.tickets[A].events[0].date).toBeNull();
 

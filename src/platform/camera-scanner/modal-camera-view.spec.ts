@@ -4,11 +4,17 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CAMERA_MODAL_CLASS, ModalCameraViewOpener } from './modal-camera-view';
 import { ZelCameraScannerComponent } from './zel-camera-scanner.component';
 
+/** What the camera view hands the modal controller. */
+interface ModalOptions {
+  componentProps?: object;
+  [key: string]: unknown;
+}
+
 /** A modal controller stand-in that renders the component into a plain element, as ion-modal holds it. */
 function fakeModals() {
-  const made: { options: any; element: HTMLElement; dismiss: () => Promise<boolean> }[] = [];
+  const made: { options: ModalOptions; element: HTMLElement; dismiss: () => Promise<boolean> }[] = [];
   const controller = {
-    create: vi.fn(async (options: any) => {
+    create: vi.fn(async (options: ModalOptions) => {
       const element = document.createElement('div');
       let dismissed!: () => void;
       const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));

@@ -2,7 +2,7 @@ import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonIcon, MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
-import { Events } from '../../../../platform/events';
+import { EventHandler, Events } from '../../../../platform/events';
 import { BasicsStore } from '../../basics.store';
 import { APP_CONFIG, FeatureName, isFeatureOn } from '../shell/app-config.token';
 import { ZelRootNavService } from '../shell/root-nav.service';
@@ -114,7 +114,7 @@ export class ZelBasicsFooterMenuComponent implements OnDestroy {
     this.tabs.set(tabs);
   }
 
-  private listen(topic: string, handler: (...args: any[]) => void): void {
+  private listen(topic: string, handler: EventHandler): void {
     this.events.subscribe(topic, handler);
     this.teardown.push(() => this.events.unsubscribe(topic, handler));
   }

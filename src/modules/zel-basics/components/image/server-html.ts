@@ -7,9 +7,13 @@ const DROPPED_ELEMENTS = 'script,style,iframe,frame,frameset,object,embed,applet
 const ADDRESS_ATTRIBUTES: readonly string[] = ['href', 'xlink:href', 'action', 'formaction'];
 
 /** The link's scheme, lower case with its colon; the empty text for a relative or unparsable address. */
+function isControlOrBlank(code: number): boolean {
+  return code <= 0x20 || (code >= 0x7f && code <= 0x9f);
+}
+
 function schemeOf(address: string): string {
   // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
-  const compact = address.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
+  const compact = [...address].filter((ch) => !isControlOrBlank(ch.charCodeAt(0))).join('');
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(compact);
   return match ? `${match[1].toLowerCase()}:` : '';
 }

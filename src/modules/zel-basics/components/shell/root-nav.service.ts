@@ -11,8 +11,8 @@ export type NavParamsData = { [key: string]: unknown };
 
 /** What the screens use of the root navigation stack (`IonNav` fits it). */
 export interface NavStack {
-  push(component: any, componentProps?: any, opts?: any): Promise<boolean>;
-  setRoot(component: any, componentProps?: any, opts?: any): Promise<boolean>;
+  push(component: unknown, componentProps?: NavParamsData | null, opts?: object | null): Promise<boolean>;
+  setRoot(component: unknown, componentProps?: NavParamsData | null, opts?: object | null): Promise<boolean>;
   getActive(): Promise<{ component?: unknown } | undefined>;
 }
 

@@ -55,7 +55,8 @@ describe('ZelBasicsTicketInputComponent', () => {
       const { fixture, button, emitted, type } = setup();
       type(text);
       // A tap on a disabled button dispatches nothing in a browser; call the handler the way it would.
-      button.disabled ? fixture.componentInstance.submit() : button.click();
+      if (button.disabled) fixture.componentInstance.submit();
+      else button.click();
       expect(emitted).toEqual(submits ? [text] : []);
     });
 

@@ -105,7 +105,7 @@ describe('BetProposalListItemComponent', () => {
   });
 
   it('shows the default success toast after a transfer', async () => {
-    const { el, card, betBuilder, toast } = setup();
+    const { el, betBuilder, toast } = setup();
     (el.querySelector('.bet-proposal-list-item__transfer') as HTMLElement).click();
     await Promise.resolve();
     await Promise.resolve();

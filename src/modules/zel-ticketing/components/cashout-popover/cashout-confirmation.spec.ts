@@ -15,13 +15,19 @@ function record(fields: Partial<Ticket> = {}): TicketRecord {
   return TicketModel.TicketFactory({ ticketId: ID, status: 3000, earlyCashoutAmount: 1200, remainingValueAmount: 900, ...fields });
 }
 
+/** What the confirmation hands the popover controller. */
+interface OverlayOptions {
+  componentProps: { config: unknown };
+  [key: string]: unknown;
+}
+
 /** An overlay as the controllers hand it out: presented, dismissed, and telling when it was. */
 class FakeOverlay {
   presented = false;
   dismissed = false;
   private resolveDismiss!: () => void;
   private readonly didDismiss = new Promise<void>((resolve) => (this.resolveDismiss = resolve));
-  constructor(readonly options: any) {}
+  constructor(readonly options: OverlayOptions) {}
   present = vi.fn(async () => void (this.presented = true));
   dismiss = vi.fn(async () => {
     this.dismissed = true;
@@ -40,7 +46,7 @@ function deferred<T = void>() {
 
 function setup() {
   const overlays: FakeOverlay[] = [];
-  const controller = { create: vi.fn(async (options: unknown) => overlays[overlays.push(new FakeOverlay(options)) - 1]) };
+  const controller = { create: vi.fn(async (options: OverlayOptions) => overlays[overlays.push(new FakeOverlay(options)) - 1]) };
   const listOfPopups: unknown[] = [];
   const ticketService = {
     listOfPopups,

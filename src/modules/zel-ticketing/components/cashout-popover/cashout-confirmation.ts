@@ -64,9 +64,9 @@ export class CashoutConfirmation {
   }
 
   private async openConfirmation(ticket: TicketRecord): Promise<void> {
-    let popover: PopoverElement | undefined;
+    // The popover's success callback runs only once the popover below exists.
     const config: CashoutPopoverConfig = { success: (record) => this.confirm(record, popover), ticket };
-    popover = await this.popoverController.create({
+    const popover: PopoverElement = await this.popoverController.create({
       component: ZelTicketingCashoutPopoverComponent,
       componentProps: { config },
       cssClass: 'ec-popover',

@@ -16,7 +16,8 @@ function setup({ enabled = true, stored = 1, remindMeLaterClicked = false } = {}
   const appRate = { askForRating: vi.fn(async () => undefined) };
   const statics = {
     isTransferWinningsEnabled: () => enabled,
-    isLocked: (t: any) => Boolean(t?.isLocked || t?.lockedDueToPinChange),
+    isLocked: (t: { isLocked?: unknown; lockedDueToPinChange?: unknown } | null | undefined) =>
+    Boolean(t?.isLocked || t?.lockedDueToPinChange),
   };
   const ticketService = { getAllLocalTickets: () => Object.fromEntries(Array.from({ length: stored }, (_, i) => [`B${i}`, {}])) };
   const basicsStore = { getState: () => ({ user: ZelUserModel.create({ remindMeLaterClicked }) }) };
@@ -34,7 +35,7 @@ function setup({ enabled = true, stored = 1, remindMeLaterClicked = false } = {}
 const WON = { ticketId: ID, status: 3001, remainingValueAmount: 1000, paidoutWinningsAmount: 0 };
 
 describe('TicketDetailTransfer', () => {
-  it.each<[string, object | undefined, boolean, boolean]>([
+  it.each<[string, Record<string, unknown> | undefined, boolean, boolean]>([
     ['won with a rest', WON, true, true],
     ['open with a rest', { ...WON, status: 3000 }, true, false],
     ['won, rest 0', { ...WON, remainingValueAmount: 0 }, true, false],
@@ -45,7 +46,7 @@ describe('TicketDetailTransfer', () => {
     expect(setup({ enabled }).transfer.showTransferBtn(ticket)).toBe(shown);
   });
 
-  it.each<[string, object, boolean]>([
+  it.each<[string, Record<string, unknown>, boolean]>([
     ['won with a rest', WON, true],
     ['locked, won', { ...WON, isLocked: true }, true],
     ['locked, lost, no rest', { ...WON, isLocked: true, status: 3002, remainingValueAmount: 0 }, false],

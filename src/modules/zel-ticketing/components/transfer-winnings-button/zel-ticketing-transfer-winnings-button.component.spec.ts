@@ -28,11 +28,16 @@ function ticket(ticketId: string, fields: Partial<Ticket> = {}): TicketRecord {
   return TicketModel.TicketFactory({ ticketId, status: WON, currency: 'GBP', remainingValueAmount: 1000, ...fields });
 }
 
+interface ToastOptions {
+  message?: string;
+  [key: string]: unknown;
+}
+
 class FakeToast {
   dismissed = false;
   private resolveDismiss!: () => void;
   private readonly didDismiss = new Promise<void>((resolve) => (this.resolveDismiss = resolve));
-  constructor(readonly options: any) {}
+  constructor(readonly options: ToastOptions) {}
   present = vi.fn(async () => undefined);
   dismiss = vi.fn(async () => {
     this.dismissed = true;
@@ -58,7 +63,7 @@ async function setup({ tickets = [], features = { transferWinnings: true, eco: t
   for (const record of tickets) ticketStore.dispatch(setTicketAction(record, record.ticketId));
 
   const toasts: FakeToast[] = [];
-  const toastController = { create: vi.fn(async (options: unknown) => toasts[toasts.push(new FakeToast(options)) - 1]) };
+  const toastController = { create: vi.fn(async (options: ToastOptions) => toasts[toasts.push(new FakeToast(options)) - 1]) };
   const winnings = { transferWinnings: vi.fn(async (_ids: string[]): Promise<unknown> => ({ statusCode: 0, data: null })) };
   const appRate = { askForRating: vi.fn(async () => undefined) };
   const ticketService = { getAllLocalTickets: () => Object.fromEntries(ticketStore.getState().tickets.keySeq().map((id) => [id, {}])) };

@@ -97,8 +97,8 @@ export class ZelTicketingTransferWinningsButton implements OnDestroy {
   isTransferable(ticket: TicketLike | null | undefined): boolean {
     if (!ticket || this.statics.isLocked(ticket)) return false;
     return (
-      this.transferableStatus.includes(ticket.status) &&
-      !this.transferedTicketIds.includes(ticket.ticketId) &&
+      this.transferableStatus.includes(ticket.status as number) &&
+      !this.transferedTicketIds.includes(ticket.ticketId as string) &&
       remainingValue(ticket) > 0
     );
   }
