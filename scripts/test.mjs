@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// `npm test`: installs what a fresh clone needs, then runs every suite (app unit tests, the
-// operator stand-in's tests, the browser tests) and ends with one summary line over all of them.
+// `npm test`: installs what a fresh clone needs, then runs every suite (lint and type checks, app
+// unit tests, the operator stand-in's tests, the browser tests) and ends with one summary line
+// over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -73,6 +74,13 @@ function vitestCounts(file, exitCode) {
   return { passed: report.numPassedTests, failed };
 }
 
+/** One passed or failed per check of scripts/lint.mjs; a missing report counts as one failure. */
+function lintCounts(file, exitCode) {
+  const report = readJson(file);
+  if (!report) return { passed: 0, failed: 1 };
+  return { passed: report.passed, failed: report.failed + (exitCode !== 0 && report.failed === 0 ? 1 : 0) };
+}
+
 function playwrightCounts(file, exitCode) {
   const report = readJson(file);
   if (!report?.stats) return { passed: 0, failed: 1 };
@@ -89,6 +97,11 @@ const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
 const playwright = join(root, 'node_modules', '@playwright', 'test', 'cli.js');
 
 const suites = [
+  {
+    name: 'lint and types',
+    run: (out) => run(process.execPath, [join(root, 'scripts', 'lint.mjs'), '--report', out]),
+    count: lintCounts,
+  },
   {
     name: 'app unit tests',
     run: (out) =>
