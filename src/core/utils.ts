@@ -1,4 +1,5 @@
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
+import { base64ToJson } from './base64';
 import { ConstantService } from './constant.service';
 
 // ---------------------------------------------------------------------------
@@ -443,9 +444,7 @@ const NOT_DECODED = Symbol('not decoded');
 function decodeTokenPart(part: string): unknown {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(part)) return NOT_DECODED;
   try {
-    const binary = atob(part);
-    const bytes = Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return base64ToJson(part);
   } catch {
     return NOT_DECODED;
   }

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '../core/base64';
 import { KeyedQueue } from './keyed-queue';
 import { SecureCredentialStorage } from './secure-storage';
 
@@ -90,7 +91,7 @@ export class WebCryptoSecureStorage extends SecureCredentialStorage {
         cryptoKey,
         this.encoder.encode(value),
       );
-      const record: SealedRecord = { v: 1, iv: toBase64(iv), data: toBase64(new Uint8Array(sealed)) };
+      const record: SealedRecord = { v: 1, iv: bytesToBase64(iv), data: bytesToBase64(new Uint8Array(sealed)) };
       this.deps.records.setItem(SECURE_RECORD_PREFIX + key, JSON.stringify(record));
     });
   }
@@ -132,7 +133,7 @@ function parseRecord(text: string): { iv: Uint8Array<ArrayBuffer>; data: Uint8Ar
   try {
     const value = JSON.parse(text) as Partial<SealedRecord> | null;
     if (value && value.v === 1 && typeof value.iv === 'string' && typeof value.data === 'string') {
-      return { iv: fromBase64(value.iv), data: fromBase64(value.data) };
+      return { iv: base64ToBytes(value.iv), data: base64ToBytes(value.data) };
     }
   } catch {
     // falls through to null
@@ -140,18 +141,6 @@ function parseRecord(text: string): { iv: Uint8Array<ArrayBuffer>; data: Uint8Ar
   return null;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * Keeps the key object in IndexedDB, which stores CryptoKeys by structured clone: a

@@ -11,7 +11,7 @@ import { TicketServiceStatics } from '../zel-ticketing/ticket.service.statics';
 import { TicketStore } from '../zel-ticketing/ticket.store';
 import { BetBuilderService, TRANSFER_FAILED } from './bet-builder.service';
 import { BetProposalRecord, BetProposalStore, addBetProposalAction } from './bet-proposal.store';
-import { md5 } from './md5';
+import { base64ToBytes } from '../../core/base64';
 
 const CMS = 'https://cms.test/ContentMgtService/';
 const SYSTEM_ID = 77;
@@ -272,7 +272,12 @@ describe('BetBuilderService', () => {
       ['The quick brown fox jumps over the lazy dog', '9e107d9d372bb6826bd81d3542a419d6'],
       ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
     ])('MD5 of %j', (text, digest) => {
-      expect(hex(md5(new TextEncoder().encode(text)))).toBe(digest);
+      expect(hex(base64ToBytes(service.generateEncodedMd5Hash(text)))).toBe(digest);
+    });
+
+    it('digests the UTF-8 bytes of text beyond ASCII', () => {
+      // MD5 of the UTF-8 bytes c3 a4 ("ä"), not of the one character code e4.
+      expect(hex(base64ToBytes(service.generateEncodedMd5Hash('\u00e4')))).toBe('8419b71c87a225a2c70b50486fbee545');
     });
 
     it('codes the raw digest bytes in standard Base64 with padding', () => {

@@ -3,6 +3,7 @@ import { Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
+import { base64ToJson, base64UrlToStandard } from '../../core/base64';
 import { HttpService } from '../../core/http.service';
 import { BarcodeScanner, ScanResult } from '../../platform/scanner';
 import { errorText } from '../zel-basics/auth-header';
@@ -19,7 +20,7 @@ import {
   refreshStoreAction,
   transferBetProposalAction,
 } from './bet-proposal.store';
-import { base64OfBytes, md5 } from './md5';
+import { md5 } from 'js-md5';
 
 /** The body of "Clipboard/SetJson". */
 export interface TransferBetProposalRequestBody {
@@ -158,7 +159,7 @@ export class BetBuilderService implements OnDestroy {
 
   /** Standard Base64 of the raw MD5 digest of the text's UTF-8 bytes. */
   generateEncodedMd5Hash(text: string): string {
-    return base64OfBytes(md5(new TextEncoder().encode(text)));
+    return md5.base64(text);
   }
 
   /** One scan; the shared scanner flag is set for exactly as long as the camera is open. */
@@ -209,12 +210,9 @@ function present(object: Record<string, unknown>, key: string): boolean {
 /** A base64url part (padding optional; "+" and "/" read too) holding UTF-8 JSON. */
 function decodeTokenPart(part: string): unknown {
   if (!/^[A-Za-z0-9\-_+/]*={0,2}$/.test(part)) return NOT_DECODED;
-  const standard = part.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
-  if (standard.length % 4 === 1) return NOT_DECODED;
+  if (part.replace(/=+$/, '').length % 4 === 1) return NOT_DECODED;
   try {
-    const binary = atob(standard + '='.repeat((4 - (standard.length % 4)) % 4));
-    const bytes = Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return base64ToJson(base64UrlToStandard(part));
   } catch {
     return NOT_DECODED;
   }
