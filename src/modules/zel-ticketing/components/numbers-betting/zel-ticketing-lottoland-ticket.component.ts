@@ -4,7 +4,7 @@ import { BUILD_SETTINGS } from '../../../../core/build-settings';
 import { InAppBrowserService } from '../../../../platform/in-app-browser.service';
 import { readServerDateTime, type TicketRecord } from '../../ticket.model';
 import { TicketServiceStatics } from '../../ticket.service.statics';
-import { drawDateText } from './zel-ticketing-numbers-betting.component';
+import { TicketDatePipe } from '../../ticket-date.pipe';
 
 /** Scheme and host of the lottery partner's ticket checker; a build setting. */
 export const LOTTERY_CHECKER_HOST = new InjectionToken<string>('LOTTERY_CHECKER_HOST', {
@@ -39,7 +39,7 @@ function text(value: unknown): string {
 @Component({
   selector: 'zel-ticketing-lottoland-ticket',
   standalone: true,
-  imports: [TranslatePipe],
+  imports: [TicketDatePipe, TranslatePipe],
   templateUrl: './zel-ticketing-lottoland-ticket.component.html',
   styleUrl: './zel-ticketing-numbers-betting.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,8 +60,8 @@ export class ZelTicketingLottolandTicketComponent {
     return text(this.rules.getLottolandTicketLotteryTitle(this.ticket));
   }
 
-  get drawDate(): string {
-    return drawDateText(readServerDateTime(this.rules.getLottolandTicketDrawDate(this.ticket)));
+  get drawTime(): number {
+    return readServerDateTime(this.rules.getLottolandTicketDrawDate(this.ticket));
   }
 
   get partnerTicketId(): string {

@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, OnChanges, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -7,7 +6,7 @@ import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { ConstantService } from '../../../../core/constant.service';
 import type { TicketRecord } from '../../ticket.model';
 import { TicketServiceStatics } from '../../ticket.service.statics';
-import { TICKET_DATE_FORMAT } from '../ticket-list-item/zel-ticketing-list-item.component';
+import { TicketDatePipe } from '../../ticket-date.pipe';
 import {
   DrawGroup,
   getNumbersBettingResult,
@@ -28,11 +27,6 @@ function registerStatusIcons(): void {
   addIcons({ 'checkmark-circle': checkmarkCircle, 'close-circle': closeCircle });
 }
 
-/** A draw date as the ticket screens show it; empty when it could not be read. */
-export function drawDateText(time: number): string {
-  return Number.isFinite(time) ? formatDate(time, TICKET_DATE_FORMAT, 'en-US') : '';
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -46,7 +40,7 @@ function text(value: unknown): string {
 @Component({
   selector: 'zel-ticketing-numbers-betting',
   standalone: true,
-  imports: [IonIcon, TranslatePipe],
+  imports: [IonIcon, TicketDatePipe, TranslatePipe],
   templateUrl: './zel-ticketing-numbers-betting.component.html',
   styleUrl: './zel-ticketing-numbers-betting.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,7 +53,6 @@ export class ZelTicketingNumbersBettingComponent implements OnChanges {
   groups: DrawGroup[] | undefined;
   readonly glyphs = STATUS_GLYPHS;
   readonly tipTypeName = getTipTypeForNumbersBetting;
-  readonly dateText = drawDateText;
 
   private readonly rules = inject(TicketServiceStatics);
 

@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -11,7 +10,8 @@ import { ZelBasicsOddsPipe } from '../../../zel-basics/pipes/zel-basics-odds.pip
 import type { ScoreboardData } from '../../history.model';
 import type { TicketEvent, TicketRecord } from '../../ticket.model';
 import { TicketServiceStatics } from '../../ticket.service.statics';
-import { HistoryLookup, TICKET_DATE_FORMAT } from '../ticket-list-item/zel-ticketing-list-item.component';
+import { TicketDatePipe } from '../../ticket-date.pipe';
+import { HistoryLookup } from '../ticket-list-item/zel-ticketing-list-item.component';
 
 /** The sets of a tennis match, in the order they are played. */
 export const TENNIS_SETS = ['_1set', '_2set', '_3set', '_4set', '_5set'] as const;
@@ -63,7 +63,8 @@ interface RowView {
   teams: string | undefined;
   race: string | undefined;
   legs: LegView[];
-  startText: string | undefined;
+  /** The start time's line, shown before the event is live. */
+  start: { date: unknown } | undefined;
   resultIcon: string | undefined;
   liveLine: LiveLineView | undefined;
 }
@@ -98,7 +99,7 @@ const LIVE_VIEW_SPORTS: readonly string[] = ['soccer', 'tennis'];
 @Component({
   selector: 'zel-ticketing-ticket-games',
   standalone: true,
-  imports: [IonIcon, ZelBasicsOddsPipe],
+  imports: [IonIcon, TicketDatePipe, ZelBasicsOddsPipe],
   templateUrl: './zel-ticketing-ticket-games.component.html',
   styleUrl: './zel-ticketing-ticket-games.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -259,7 +260,7 @@ export class ZelTicketingTicketGamesComponent implements OnChanges {
       teams,
       race: racing && !isGroup ? text(event.title) : undefined,
       legs: legs.map((leg) => ({ text: `${text(leg.betType)} - ${text(leg.selection)}`, resultIcon: resultIcon(this.getStatus(leg)) })),
-      startText: live ? undefined : startTime(event.date),
+      start: live ? undefined : { date: event.date },
       resultIcon: live || isGroup ? undefined : resultIcon(status),
       liveLine: live ? this.liveLine(event, status) : undefined,
     };
@@ -288,8 +289,4 @@ function text(value: unknown): string {
 /** The leading whole number of a minute ("67", 67, "45+2"); NaN for anything else. */
 function wholeNumber(value: unknown): number {
   return typeof value === 'number' ? Math.trunc(value) : parseInt(text(value), 10);
-}
-
-function startTime(date: unknown): string {
-  return typeof date === 'number' && Number.isFinite(date) ? formatDate(date, TICKET_DATE_FORMAT, 'en-US') : '';
 }

@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
 import { IonIcon, NavParams } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -9,7 +8,7 @@ import { registerZelIcons, zelIconName } from '../../../zel-basics/components/sh
 import { BonusServiceStatics } from '../../bonus.service.statics';
 import type { TicketRecord } from '../../ticket.model';
 import { TicketServiceStatics } from '../../ticket.service.statics';
-import { TICKET_DATE_FORMAT } from '../ticket-list-item/zel-ticketing-list-item.component';
+import { TicketDatePipe } from '../../ticket-date.pipe';
 
 const BASE_CLASS = 'zel-ticketing-ticket-header';
 
@@ -19,7 +18,7 @@ interface HeaderView {
   title: string;
   statusText: string;
   ticketId: string;
-  dateText: string;
+  date: number;
 }
 
 /**
@@ -30,7 +29,7 @@ interface HeaderView {
 @Component({
   selector: 'zel-ticketing-ticket-header',
   standalone: true,
-  imports: [IonIcon],
+  imports: [IonIcon, TicketDatePipe],
   templateUrl: './zel-ticketing-ticket-header.component.html',
   styleUrl: './zel-ticketing-ticket-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -88,7 +87,7 @@ export class ZelTicketingTicketHeaderComponent implements OnChanges {
       title: this.bonus.isBonusTicket(ticket) ? `Freebet Bonus ${title}` : title,
       statusText: statusKey ? text(this.translate.instant(statusKey)) : '',
       ticketId: text(ticket.ticketId),
-      dateText: placementDate(ticket.date),
+      date: ticket.date,
     };
   }
 }
@@ -97,6 +96,3 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function placementDate(date: unknown): string {
-  return typeof date === 'number' && Number.isFinite(date) ? formatDate(date, TICKET_DATE_FORMAT, 'en-US') : '';
-}

@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -9,14 +8,13 @@ import { BonusServiceStatics } from '../../bonus.service.statics';
 import type { TicketHistoryRecord } from '../../history.model';
 import type { TicketEvent, TicketRecord } from '../../ticket.model';
 import { TicketServiceStatics } from '../../ticket.service.statics';
+import { TicketDatePipe } from '../../ticket-date.pipe';
 
 /** Event id to history record: the store's whole map or one restricted to a ticket's events. */
 export interface HistoryLookup {
   get(eventId: string): TicketHistoryRecord | undefined;
 }
 
-/** Placement time on the ticket rows; digits only, so the locale does not change it. */
-export const TICKET_DATE_FORMAT = 'dd.MM.y - HH:mm';
 const BASE_CLASS = 'zel-ticketing-list-item';
 const DISABLED_CLASS = 'zel-ticketing-list-item--disabled';
 const BONUS_ICON_CLASS = 'zel-ticketing-list-item__bonus-icon';
@@ -36,7 +34,7 @@ interface RowView {
   bonusIconClass: string | undefined;
   bonusIconName: string | undefined;
   live: { count: number; of: number } | undefined;
-  dateText: string;
+  date: number;
 }
 
 /**
@@ -47,7 +45,7 @@ interface RowView {
 @Component({
   selector: 'zel-ticketing-list-item',
   standalone: true,
-  imports: [IonIcon],
+  imports: [IonIcon, TicketDatePipe],
   templateUrl: './zel-ticketing-list-item.component.html',
   styleUrl: './zel-ticketing-list-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -217,7 +215,7 @@ export class ZelTicketingListItemComponent implements OnChanges {
       bonusIconClass: iconClasses ? [BONUS_ICON_CLASS, ...iconClasses].join(' ') : undefined,
       bonusIconName: iconClasses ? zelIconName(iconClasses[0]?.replace(/^zel-icon--/, '')) : undefined,
       live: liveCount > 0 ? { count: liveCount, of: this.getSumOfMatches() } : undefined,
-      dateText: placementDate(ticket.date),
+      date: ticket.date,
     };
   }
 }
@@ -227,6 +225,3 @@ function text(value: unknown): string {
 }
 
 /** An unreadable placement time shows no date rather than failing the whole row. */
-function placementDate(date: unknown): string {
-  return typeof date === 'number' && Number.isFinite(date) ? formatDate(date, TICKET_DATE_FORMAT, 'en-US') : '';
-}
