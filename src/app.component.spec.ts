@@ -480,6 +480,7 @@ describe('MyApp', () => {
       expect(t.secure.calls.filter((c) => c.op === 'set')).toHaveLength(1);
 
       // "Ok" reads it again.
+      t.alerts.made[0].options.buttons[0].handler();
       await t.alerts.made[0].dismiss();
       await flush(30);
       expect(t.userService.init.mock.calls[0][0]).toMatchObject({ username: 'someone-else', password: 'real-pw' });
