@@ -26,7 +26,14 @@ function inputsHash(env: Record<string, string>): string {
   return hash.digest('hex');
 }
 
+/** The chat widget's bundles for its demo page; the build is quick, so it always runs. */
+function buildChatWidget(): void {
+  const r = spawnSync(process.execPath, [join(ROOT, 'chat-widget', 'scripts', 'build.mjs')], { cwd: ROOT, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`The chat widget build for the browser tests failed:\n${r.stdout}\n${r.stderr}`);
+}
+
 export default function globalSetup(): void {
+  buildChatWidget();
   const settings = {
     TALLYVO_CONFIG: 'DEMO_CONFIG__LOCAL',
     TALLYVO_DEMO_PASSWORD: E2E_PASSWORD,

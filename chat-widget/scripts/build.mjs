@@ -3,10 +3,12 @@
 //   node chat-widget/scripts/build.mjs [--outdir DIR]   (default chat-widget/dist)
 // Fails when a bundle passes its gzip budget.
 import { build } from 'esbuild';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { inlineSvgEsbuild } from './inline-svg.mjs';
 
 const here = fileURLToPath(new URL('..', import.meta.url));
 const argIndex = process.argv.indexOf('--outdir');
@@ -31,6 +33,7 @@ for (const bundle of bundles) {
     platform: 'browser',
     legalComments: 'none',
     logLevel: 'warning',
+    plugins: [inlineSvgEsbuild],
   });
   const raw = readFileSync(outfile);
   const gzip = gzipSync(raw, { level: 9 }).length;
@@ -39,6 +42,14 @@ for (const bundle of bundles) {
   console.log(`${bundle.name}.js: ${kb(raw.length)} kB raw, ${kb(gzip)} kB gzip (budget ${bundle.budgetKb} kB gzip)${fits ? '' : ' OVER BUDGET'}`);
   if (!fits) over = true;
 }
+// The web font is served beside the widget (the stylesheet points at "fonts/" next to the scripts).
+const require = createRequire(import.meta.url);
+const fontDir = join(require.resolve('@fontsource/asap/package.json'), '..', 'files');
+const fontFiles = JSON.parse(readFileSync(join(here, 'src/styles/font-files.json'), 'utf8'));
+mkdirSync(join(outdir, 'fonts'), { recursive: true });
+for (const file of fontFiles) copyFileSync(join(fontDir, file), join(outdir, 'fonts', file));
+console.log(`fonts: ${fontFiles.length} files in ${join(outdir, 'fonts')}`);
+
 if (over) {
   console.error('chat widget build: a bundle is over its gzip budget');
   process.exit(1);

@@ -6,6 +6,7 @@
 //   default 15000, 0 keeps them still), SIM_STOP_ON_STDIN_END=1 (stop when stdin closes).
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CHAT_PATH } from './chat.js';
 import { startOperatorSim } from './server.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     'Tallyvo is running against the operator stand-in.',
     `Open ${appAddress}/ in a browser (a phone-sized window, e.g. the device toolbar of the developer tools).`,
     `  bet-builder page: ${sim.betBuilderUrl}`,
+    `  chat server:      ${appAddress}${CHAT_PATH} (scripted agent; ${appAddress}/__control/chat)`,
     `  control API:      ${appAddress}/__control/state`,
     '',
   ];

@@ -3,6 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ChatScenario } from './chat.js';
 
 export const SCENARIO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'scenarios');
 
@@ -140,6 +141,8 @@ export interface Scenario {
   events: ScenarioEvent[];
   tickets: ScenarioTicket[];
   betBuilder: { events: BetBuilderEvent[]; proposalLifetimeMinutes: number };
+  /** The support chat server; without it the chat calls answer 404. */
+  chat?: ChatScenario;
 }
 
 export class ScenarioError extends Error {}
@@ -189,7 +192,25 @@ export function validateScenario(input: unknown, dir = SCENARIO_DIR): Scenario {
     if (kind === 'numbers' && !t.plays?.length) fail(name, `numbers ticket ${t.number} needs "plays"`);
     if (t.earlyCashout && !t.earlyCashout.every((n) => Number.isInteger(n))) fail(name, `ticket ${t.number}: "earlyCashout" must list whole cents`);
   }
+  if (s.chat !== undefined) validateChat(name, s.chat);
   return s;
+}
+
+function validateChat(name: string, c: ChatScenario): void {
+  if (!c || typeof c !== 'object') fail(name, '"chat" must be an object');
+  for (const key of ['instance', 'welcome', 'reply', 'endKeyword', 'farewell'] as const) {
+    if (typeof c[key] !== 'string' || !c[key]) fail(name, `"chat" needs the text "${key}"`);
+  }
+  for (const key of ['casino', 'clientSkin', 'clientType', 'clientPlatform', 'runMode', 'oneWayMode'] as const) {
+    if (typeof c.config?.[key] !== 'string') fail(name, `"chat.config" needs the text "${key}"`);
+  }
+  if (typeof c.agent?.available !== 'boolean' || typeof c.agent.name !== 'string') fail(name, '"chat.agent" needs "available" and "name"');
+  if (!c.serviceMessages || typeof c.serviceMessages !== 'object') fail(name, '"chat" needs "serviceMessages"');
+  if (!Array.isArray(c.badWords) || c.badWords.some((w) => typeof w !== 'string' || !w)) fail(name, '"chat.badWords" must list texts');
+  if (!Number.isInteger(c.maxMessageLength) || c.maxMessageLength < 1) fail(name, '"chat.maxMessageLength" must be a positive whole number');
+  for (const key of ['holdMs', 'typingDelayMs', 'replyDelayMs'] as const) {
+    if (!Number.isInteger(c.timing?.[key]) || c.timing[key] < 0) fail(name, `"chat.timing.${key}" must be whole milliseconds`);
+  }
 }
 
 function readScenarioFile(nameOrFile: string, dir: string, seen: string[] = []): Record<string, unknown> {

@@ -3,6 +3,7 @@
 // serves the bet-builder page and the lottery partner's ticket checker.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { CHAT_ENDPOINT_NAMES, CHAT_PATH, ChatServer, routeChat, type ChatCall } from './chat.js';
 import { RequestError, parseJsonBody, type SimRequest } from './checks.js';
 import { ENDPOINTS, findEndpoint, type EndpointContext } from './endpoints.js';
 import { BET_BUILDER_PATH, CHECKER_PATH, REFUSED_HEADER, routePage, type PageContext } from './pages.js';
@@ -41,6 +42,8 @@ export interface LogEntry {
   status: number;
   error?: string;
   fault?: string;
+  /** The client went away before the answer (a held long-poll it cancelled, a hanging request). */
+  aborted?: boolean;
 }
 
 export interface OperatorSimOptions {
@@ -66,8 +69,10 @@ export interface OperatorSimOptions {
 
 const LOG_LIMIT = 5000;
 const BODY_LIMIT = 1 << 20;
-const LOGGED_HEADERS = ['authorization', 'content-type', 'tx-token', 'referer'];
-export const ENDPOINT_NAMES = [...ENDPOINTS.map((e) => e.name), 'bet-builder', 'bet-builder-api', 'ticket-checker'];
+// the chat's session token is a credential: the log shows only that it came
+const LOGGED_HEADERS = ['authorization', 'content-type', 'tx-token', 'referer', 'x-language-code', 'x-player-mode', 'x-player-username'];
+const PRESENCE_HEADERS = ['x-auth-session-token'];
+export const ENDPOINT_NAMES = [...ENDPOINTS.map((e) => e.name), 'bet-builder', 'bet-builder-api', 'ticket-checker', ...CHAT_ENDPOINT_NAMES];
 
 function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
@@ -95,10 +100,18 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(body);
 }
 
+interface AnswerOut {
+  status: number;
+  contentType: string;
+  body: string;
+  headers?: Record<string, string>;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class OperatorSim {
   world!: World;
+  chat!: ChatServer;
   faults: Fault[] = [];
   readonly log: LogEntry[] = [];
   readonly cspReports: unknown[] = [];
@@ -152,6 +165,8 @@ export class OperatorSim {
   reset(scenario: string | Scenario): void {
     const s = typeof scenario === 'string' ? loadScenario(scenario) : validateScenario(scenario);
     this.world = new World(s, this.options.password);
+    this.chat?.dispose();
+    this.chat = new ChatServer(s.chat);
     this.faults = [];
     this.log.length = 0;
     this.cspReports.length = 0;
@@ -184,6 +199,7 @@ export class OperatorSim {
 
   async stop(): Promise<void> {
     clearInterval(this.offerTimer);
+    this.chat.dispose();
     const close = (server: Server) => new Promise<void>((resolve) => (server.listening ? server.close(() => resolve()) : resolve()));
     const closing = Promise.all([close(this.appServer), close(this.pageServer)]);
     for (const s of this.sockets) s.destroy();
@@ -233,6 +249,7 @@ export class OperatorSim {
         return;
       }
       if (origin === 'page') return await this.page(sim, res);
+      if (url.pathname === CHAT_PATH || url.pathname.startsWith(`${CHAT_PATH}/`)) return await this.chatCall(sim, res);
       if (/^\/(webapi|sbs|Clipboard)(\/|$)/.test(url.pathname)) return await this.api(sim, res);
       if (url.pathname.startsWith(BET_BUILDER_PATH) || url.pathname.startsWith(CHECKER_PATH)) {
         // a build without the page host frames its own origin; say where the page is instead of serving the app
@@ -258,6 +275,7 @@ export class OperatorSim {
       const v = sim.headers[name];
       if (v !== undefined) out[name] = Array.isArray(v) ? v.join(', ') : v;
     }
+    for (const name of PRESENCE_HEADERS) if (sim.headers[name] !== undefined) out[name] = '(sent)';
     return out;
   }
 
@@ -267,7 +285,7 @@ export class OperatorSim {
     endpoint: string,
     sim: SimRequest,
     res: ServerResponse,
-    answer: () => { status: number; contentType: string; body: string; headers?: Record<string, string> },
+    answer: () => AnswerOut | Promise<AnswerOut | null>,
   ): Promise<void> {
     const base = { origin, endpoint, method: sim.method, path: sim.path, query: sim.query, headers: this.loggedHeaders(sim) } as const;
     let body: unknown = sim.rawBody;
@@ -297,7 +315,9 @@ export class OperatorSim {
     }
     try {
       sim.body = parseJsonBody(sim.rawBody);
-      const out = answer();
+      const out = await answer();
+      // null: the client went away while the answer was held; the caller logs that
+      if (!out) return;
       const { [REFUSED_HEADER]: refused, ...headers } = out.headers ?? {};
       this.record({ ...base, body, status: out.status, error: refused, fault: fault ? `delay ${fault.delayMs}` : undefined });
       res.writeHead(out.status, { 'Content-Type': out.contentType, 'Cache-Control': 'no-store', ...headers });
@@ -328,6 +348,38 @@ export class OperatorSim {
     });
   }
 
+  private async chatCall(sim: SimRequest, res: ServerResponse): Promise<void> {
+    const base = { origin: 'app' as const, method: sim.method, path: sim.path, query: sim.query, headers: this.loggedHeaders(sim), body: sim.rawBody };
+    const route = routeChat(sim.method, sim.path);
+    if (!route) {
+      const err = `no chat call ${sim.method} ${sim.path}`;
+      this.record({ ...base, endpoint: 'unknown', status: 404, error: err });
+      return sendJson(res, 404, { error: err, message: err });
+    }
+    if ('wrongMethod' in route) {
+      const err = `${sim.path} takes ${route.wrongMethod}, not ${sim.method}`;
+      this.record({ ...base, endpoint: `chat-${route.call}`, status: 405, error: err });
+      return sendJson(res, 405, { error: err, message: err });
+    }
+    const chat = this.chat;
+    const call: ChatCall = route.call;
+    const requestId = chat.opened(call);
+    const abort = new AbortController();
+    res.on('close', () => {
+      const aborted = !res.writableFinished;
+      chat.finished(requestId, aborted);
+      if (!aborted) return;
+      abort.abort();
+      this.record({ ...base, endpoint: `chat-${call}`, status: 0, aborted: true });
+      this.options.warn?.(`chat ${sim.method} ${sim.path}: the client went away before the answer`);
+    });
+    await this.answerWithFaults('app', `chat-${call}`, sim, res, async () => {
+      const out = await chat.handle(call, sim, route.params, { requestId, signal: abort.signal });
+      if (!out) return null;
+      return { status: out.status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(out.body), headers: out.headers };
+    });
+  }
+
   private async page(sim: SimRequest, res: ServerResponse): Promise<void> {
     const ctx: PageContext = { world: this.world, appOrigins: this.appOrigins() };
     const route = routePage(sim, ctx);
@@ -341,6 +393,34 @@ export class OperatorSim {
       return void res.end(out.body);
     }
     await this.answerWithFaults('page', route.name, sim, res, route.answer);
+  }
+
+  private chatControl(route: string, body: Record<string, unknown>): unknown {
+    const chat = this.chat;
+    switch (route) {
+      case 'GET /__control/chat':
+        return chat.view();
+      case 'GET /__control/chat/requests':
+        return chat.requestsView();
+      case 'POST /__control/chat/agent':
+        chat.setAgent(body);
+        break;
+      case 'POST /__control/chat/say':
+        chat.say(body);
+        break;
+      case 'POST /__control/chat/status':
+        chat.statusEvent(body);
+        break;
+      case 'POST /__control/chat/timing':
+        chat.setTiming(body);
+        break;
+      default:
+        throw new RequestError(
+          404,
+          `no control route ${route}; see GET /__control/chat, GET /__control/chat/requests, POST /__control/chat/agent, POST /__control/chat/say, POST /__control/chat/status, POST /__control/chat/timing`,
+        );
+    }
+    return chat.view();
   }
 
   /** A summary of the world for tests and people: current full ids, states, tokens. */
@@ -382,6 +462,7 @@ export class OperatorSim {
         body = parsed as Record<string, unknown>;
       }
       const route = `${sim.method} ${sim.path}`;
+      if (sim.path === '/__control/chat' || sim.path.startsWith('/__control/chat/')) return sendJson(res, 200, this.chatControl(route, body));
       switch (route) {
         case 'GET /__control/state':
           return sendJson(res, 200, this.stateSummary());
@@ -430,7 +511,10 @@ export class OperatorSim {
         case 'GET /__control/csp-reports':
           return sendJson(res, 200, { reports: this.cspReports });
         default:
-          throw new RequestError(404, `no control route ${route}; see GET /__control/state, POST /__control/reset, POST|GET|DELETE /__control/faults, POST /__control/advance, GET|DELETE /__control/requests, GET /__control/csp-reports`);
+          throw new RequestError(
+            404,
+            `no control route ${route}; see GET /__control/state, POST /__control/reset, POST|GET|DELETE /__control/faults, POST /__control/advance, GET|DELETE /__control/requests, GET /__control/csp-reports, GET /__control/chat`,
+          );
       }
     } catch (err) {
       if (!(err instanceof RequestError)) throw err;

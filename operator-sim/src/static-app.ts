@@ -27,6 +27,14 @@ export const CSP_REPORT_PATH = '/__csp-report';
 export const DEMO_PLUGINS_PATH = '/__demo/zelbonusgame.js';
 const DEMO_PLUGINS_FILE = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'zelbonusgame.js');
 
+/**
+ * The chat widget's demo page: a stand-in host page with the widget's bundles (built by
+ * "npm run build:chat" into chat-widget/dist), served by the local demo only.
+ */
+export const DEMO_CHAT_PATH = '/__demo/chat/';
+const DEMO_CHAT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'chat');
+const CHAT_WIDGET_DIST = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'chat-widget', 'dist');
+
 /** index.html with the demo's plugin stand-ins loaded ahead of the app's own scripts. */
 export function withDemoPlugins(indexHtml: string): string {
   const tag = `<script src="${DEMO_PLUGINS_PATH}"></script>`;
@@ -104,6 +112,7 @@ export class AppFiles {
     } catch {
       return { status: 400, headers: { 'Content-Type': 'text/plain' }, body: 'malformed path' };
     }
+    if (this.demoPlugins && decoded.startsWith(DEMO_CHAT_PATH)) return this.serveChatDemo(decoded.slice(DEMO_CHAT_PATH.length));
     const root = resolve(this.root);
     const file = resolve(root, `.${sep}${decoded}`);
     if (file !== root && !file.startsWith(root + sep)) return { status: 403, headers: { 'Content-Type': 'text/plain' }, body: 'forbidden' };
@@ -140,5 +149,26 @@ export class AppFiles {
     }
     if (this.demoPlugins && resolve(target) === join(root, 'index.html')) return { status: 200, headers, body: withDemoPlugins(index) };
     return { status: 200, headers, body: readFileSync(target) };
+  }
+
+  /** The chat demo's page and script, and under "widget/" the widget's bundles and font files. */
+  private serveChatDemo(rest: string): StaticAnswer {
+    const inWidget = rest.startsWith('widget/');
+    const base = inWidget ? CHAT_WIDGET_DIST : DEMO_CHAT_DIR;
+    const file = resolve(base, `.${sep}${inWidget ? rest.slice('widget/'.length) : rest || 'index.html'}`);
+    if (!file.startsWith(base + sep)) return { status: 403, headers: { 'Content-Type': 'text/plain' }, body: 'forbidden' };
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      const hint = inWidget ? ' (build the widget with "npm run build:chat")' : '';
+      return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: `no file ${rest}${hint}` };
+    }
+    const ext = extname(file);
+    const body = readFileSync(file);
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-cache',
+    };
+    if (ext === '.html') headers['Content-Security-Policy'] = appCsp(this.frameOrigins, body.toString('utf8'));
+    return { status: 200, headers, body };
   }
 }

@@ -104,6 +104,9 @@ describe('scenario checks', () => {
     ['a repeated ticket number', (s: any) => (s.tickets[1].number = s.tickets[0].number), /repeated/],
     ['no German table', (s: any) => ((s.translations = { en: {} }), delete s.translationsFile), /"en" and "de"/],
     ['fractions of cents in offers', (s: any) => (s.tickets[0].earlyCashout = [10.5]), /whole cents/],
+    ['a chat without its end keyword', (s: any) => delete s.chat.endKeyword, /"chat" needs the text "endKeyword"/],
+    ['a chat configuration without the casino', (s: any) => delete s.chat.config.casino, /"chat.config" needs the text "casino"/],
+    ['a chat hold time in seconds as text', (s: any) => (s.chat.timing.holdMs = '25s'), /"chat.timing.holdMs"/],
   ])('refuses %s', (_, change, message) => {
     const s = structuredClone(demo) as any;
     s.translationsFile = 'translations.json';

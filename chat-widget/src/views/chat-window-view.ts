@@ -1,0 +1,363 @@
+import debounce from 'lodash-es/debounce';
+import throttle from 'lodash-es/throttle';
+import { MESSAGE_MAX_LENGTH, type ChatWindowData } from '../templates/chat-templates';
+import type { TranslationTable } from '../config/translations';
+import { bbcodeToHtml } from '../util/bbcode';
+import type { Template } from '../util/template';
+import { browserIs, isIOS, osMajorVersion, userAgentFacts, type UserAgentFacts } from '../util/user-agent';
+import { BaseView } from './base-view';
+import { Scroll } from './scroll';
+import type { ViewConfig, ViewController } from './view-types';
+
+export const TYPING_DEBOUNCE_MS = 2500;
+export const END_TYPING_DEBOUNCE_MS = 2000;
+const SCROLL_STEP_FACTOR = 0.818815331010453;
+
+type Debounced = ReturnType<typeof debounce>;
+
+/** The chat itself: message list, notices, the form, typing reports and the keyboard fixes. */
+export class ChatWindowView extends BaseView {
+  readonly handleTyping: Debounced;
+  readonly handleEndTyping: Debounced;
+  _adminTypingMsg: HTMLElement | null = null;
+  isScrollEnd: boolean | undefined;
+  private scrolls: Scroll[] = [];
+  private readonly facts: UserAgentFacts;
+
+  constructor(api: ViewController, config: ViewConfig, containerEl: HTMLElement) {
+    super(api, config, containerEl);
+    this.facts = userAgentFacts(navigator.userAgent);
+    this.handleTyping = debounce(() => this.api.userType(), TYPING_DEBOUNCE_MS, { leading: true, trailing: true });
+    this.handleEndTyping = debounce(
+      () => {
+        this.handleTyping.cancel();
+        this.api.userEndType();
+      },
+      END_TYPING_DEBOUNCE_MS,
+      { leading: false, trailing: true },
+    );
+    this.handleSubmit = this.handleSubmit.bind(this);
+    this.handleChatHide = this.handleChatHide.bind(this);
+    this.handleChatClose = this.handleChatClose.bind(this);
+    this.handleChatScroll = this.handleChatScroll.bind(this);
+    this.handleChatResize = this.handleChatResize.bind(this);
+    this.handleInputFocus = this.handleInputFocus.bind(this);
+    this.handleInputBlur = this.handleInputBlur.bind(this);
+    this.handleInput = this.handleInput.bind(this);
+    this._handleChatMessage = this._handleChatMessage.bind(this);
+    this._handleAdminTyping = this._handleAdminTyping.bind(this);
+    this._handleChatServiceMessage = this._handleChatServiceMessage.bind(this);
+    this._handleChatEnd = this._handleChatEnd.bind(this);
+  }
+
+  render(force?: boolean): this {
+    const { isAdminAvailable, chatWindowStatus } = this.store.getState().chat;
+    if (this.el && !force) {
+      if (chatWindowStatus === 'open') this.show();
+      return this;
+    }
+    if (!this.el) {
+      window.addEventListener('resize', this.handleChatResize);
+      this.store.on('message:received', this._handleChatMessage);
+      this.store.on('chat:showServiceMessage', this._handleChatServiceMessage);
+      this.store.on('admin:typing', this._handleAdminTyping);
+      this.store.on('chat:end', this._handleChatEnd);
+    }
+    this.destroy();
+    const el = document.createElement('div');
+    el.className = 'jov-chat-window--container';
+    el.style.display = 'none';
+    const render = this.template(this.config.chatWindowTmpl as Template<ChatWindowData>);
+    el.innerHTML = render({
+      isAdminAvailable,
+      showHideIcon: this.config.showHideIcon === true,
+      showCloseIcon: this.config.showCloseIcon === true,
+    });
+    this.el = el;
+    this.addScroll();
+    this.delegateEvents();
+    this.containerEl.appendChild(el);
+    if (chatWindowStatus === 'open') this.show();
+    return this;
+  }
+
+  show(): void {
+    if (this.el) this.el.style.display = 'block';
+  }
+
+  /** Hiding, from whatever source, drops pending typing reports: a late one would reopen the window. */
+  hide(): void {
+    this.cancelTyping();
+    if (this.el) this.el.style.display = 'none';
+  }
+
+  close(): void {
+    this.hide();
+  }
+
+  enable(): void {
+    const form = this.find<HTMLFormElement>('.js-chat-form');
+    if (!form) return;
+    for (const control of Array.from(form.elements)) (control as HTMLInputElement).disabled = false;
+    form.classList.remove('disabled');
+  }
+
+  disable(): void {
+    const form = this.find<HTMLFormElement>('.js-chat-form');
+    if (!form) return;
+    for (const control of Array.from(form.elements)) (control as HTMLInputElement).disabled = true;
+    form.classList.add('disabled');
+  }
+
+  changeLanguage(): this {
+    if (this.el) this._translate(this.el);
+    return this;
+  }
+
+  reset(): void {
+    const list = this.find('.js-chat-messages');
+    if (!list) return;
+    list.innerHTML = '';
+    this._adminTypingMsg = null;
+  }
+
+  destroy(): void {
+    if (!this.el) return;
+    this.unDelegateEvents();
+    for (const scroll of this.scrolls) scroll.detachEvents();
+    this.scrolls = [];
+    this.el.remove();
+    this.el = null;
+  }
+
+  renderAdminUnavailableMessage(): this {
+    if (document.getElementById('jov-chat-admin-unavailable')) return this;
+    const el = document.createElement('div');
+    el.id = 'jov-chat-admin-unavailable';
+    el.innerHTML = this.template(this.config.chatAdminUnavailableTmpl as Template)({} as never);
+    this.insertMessage(el);
+    return this;
+  }
+
+  removeAdminUnavailableMessage(): this {
+    document.getElementById('jov-chat-admin-unavailable')?.remove();
+    return this;
+  }
+
+  insertMessage(element: HTMLElement): void {
+    const list = this.containerEl.querySelector<HTMLElement>('.js-chat-messages');
+    if (!list) return;
+    const nearEnd = list.scrollHeight - list.scrollTop - list.clientHeight <= list.clientHeight / 2;
+    if (this._adminTypingMsg && this._adminTypingMsg.parentNode === list) {
+      list.insertBefore(element, this._adminTypingMsg);
+    } else {
+      list.appendChild(element);
+    }
+    if (nearEnd) list.scrollTop = list.scrollHeight;
+  }
+
+  _renderMessage(message: unknown, isAdminMessage: boolean): HTMLElement {
+    const el = document.createElement('div');
+    el.className = `jov-chat-window__message jov-chat-window__message--${isAdminMessage ? 'agent' : 'user'}`;
+    const render = this.template(this.config.chatMessageTmpl as Template<Record<string, unknown>>, {
+      imports: { bbcode: bbcodeToHtml },
+    });
+    el.innerHTML = render({ isAdminMessage, message, isChatEnd: false });
+    return el;
+  }
+
+  _translations(): TranslationTable {
+    const language = this.store.getState().chat.language ?? '';
+    const translations = this.config.translations ?? {};
+    return Object.prototype.hasOwnProperty.call(translations, language) ? translations[language] : {};
+  }
+
+  _translate(container: HTMLElement): HTMLElement {
+    const table = this._translations();
+    for (const el of Array.from(container.querySelectorAll<HTMLElement>('[data-translation-key]'))) {
+      const key = el.getAttribute('data-translation-key') ?? '';
+      const entry = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+      const text = entry ? entry : key;
+      const attribute = el.getAttribute('data-translation-attribute');
+      if (attribute) el.setAttribute(attribute, text);
+      else el.innerHTML = text;
+    }
+    return container;
+  }
+
+  addScroll(): void {
+    this.scrolls = ['.js-chat-header', '.js-chat-messages', '.js-chat-footer'].map(
+      (selector) => new Scroll(this.find(selector)),
+    );
+  }
+
+  delegateEvents(): void {
+    this.listeners('add');
+  }
+
+  unDelegateEvents(): void {
+    this.listeners('remove');
+  }
+
+  private listeners(mode: 'add' | 'remove'): void {
+    if (!this.el) return;
+    const on = (target: Element | null, name: string, handler: EventListener) => {
+      if (!target) return;
+      if (mode === 'add') target.addEventListener(name, handler);
+      else target.removeEventListener(name, handler);
+    };
+    const input = this.find('.js-chat-input');
+    on(input, 'input', this.handleInput);
+    on(input, 'input', this.handleTyping as unknown as EventListener);
+    on(input, 'input', this.handleEndTyping as unknown as EventListener);
+    on(input, 'focus', this.handleInputFocus);
+    on(input, 'blur', this.handleInputBlur);
+    on(this.find('.js-chat-form'), 'submit', this.handleSubmit);
+    if (this.config.showHideIcon === true) on(this.find('.js-chat-hide'), 'click', this.handleChatHide);
+    if (this.config.showCloseIcon === true) on(this.find('.js-chat-close'), 'click', this.handleChatClose);
+    on(this.find('.js-chat-messages'), 'scroll', this.handleChatScroll);
+  }
+
+  _handleChatMessage(received: { fromAdmin?: unknown; message?: unknown }): void {
+    this.insertMessage(this._renderMessage(received?.message, received?.fromAdmin === true));
+  }
+
+  _handleAdminTyping(status: unknown): void {
+    if (status === 'typing') {
+      const el = document.createElement('div');
+      el.id = 'jov-chat-admin-typing';
+      el.innerHTML = this.template(this.config.chatTypingTmpl as Template)({} as never);
+      this.insertMessage(el);
+      this._adminTypingMsg = el;
+      return;
+    }
+    document.getElementById('jov-chat-admin-typing')?.remove();
+    this._adminTypingMsg = null;
+  }
+
+  _handleChatServiceMessage(type: unknown = ''): void {
+    const messageType = typeof type === 'string' ? type : '';
+    const serverTexts = this.config.chatServiceMessages ?? {};
+    const table = this._translations();
+    const serverText = Object.prototype.hasOwnProperty.call(serverTexts, messageType) ? serverTexts[messageType] : '';
+    const hasOwn = Object.prototype.hasOwnProperty.call(table, messageType) && !!table[messageType];
+    const message = serverText && !hasOwn ? String(serverText) : '';
+    const el = document.createElement('div');
+    el.innerHTML = this.template(this.config.chatServiceMessageTmpl as Template<Record<string, unknown>>)({
+      messageType,
+      message,
+    });
+    this.insertMessage(el);
+  }
+
+  _handleChatEnd(): void {
+    const el = document.createElement('div');
+    const render = this.template(this.config.chatMessageTmpl as Template<Record<string, unknown>>, {
+      imports: { bbcode: bbcodeToHtml },
+    });
+    el.innerHTML = render({ isChatEnd: true, isAdminMessage: false, message: '' });
+    this.insertMessage(el);
+  }
+
+  /** Keeps the field within its limit also when text arrives other than by typing. */
+  handleInput(event: Event): void {
+    const input = event.target as HTMLInputElement;
+    if (input.value.length > MESSAGE_MAX_LENGTH) input.value = input.value.slice(0, MESSAGE_MAX_LENGTH);
+  }
+
+  handleSubmit(event: Event): void {
+    event.preventDefault();
+    const input = this.find<HTMLInputElement>('.js-chat-input');
+    if (!input) return;
+    const text = input.value.trim().slice(0, MESSAGE_MAX_LENGTH);
+    input.value = '';
+    if (!text) return;
+    this.forceEndTyping();
+    Promise.resolve(this.api.sendMessage(text)).then(
+      () => console.log('message sent'),
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  /** Ends a typing report at once; also used whenever the window closes or hides. */
+  forceEndTyping(ignoreApiCall = false): void {
+    if (this.store.getState().chat.chatWindowStatus !== 'type') return;
+    this.handleTyping.cancel();
+    this.handleEndTyping.cancel();
+    if (!ignoreApiCall) this.api.userEndType();
+  }
+
+  /** Drops pending typing reports whatever the status, so a late one cannot reopen a closed window. */
+  cancelTyping(): void {
+    this.handleTyping.cancel();
+    this.handleEndTyping.cancel();
+  }
+
+  handleChatHide(): void {
+    this.forceEndTyping();
+    this.api.closeChat({ hide: true });
+  }
+
+  handleChatClose(): void {
+    this.forceEndTyping(true);
+    this.api.closeChat();
+  }
+
+  handleChatScroll(): void {
+    const list = this.find('.js-chat-messages');
+    if (!list) return;
+    this.isScrollEnd = Math.ceil(Math.abs(list.scrollHeight - (list.scrollTop + list.clientHeight))) <= 3;
+  }
+
+  handleChatResize(): void {
+    const list = this.find('.js-chat-messages');
+    if (list && this.isScrollEnd === true) list.scrollTop = list.scrollHeight;
+  }
+
+  handleInputFocus(event: Event): void {
+    event.stopPropagation();
+    if (!isIOS(this.facts) || !browserIs(this.facts, 'chrome')) return;
+    const version = osMajorVersion(this.facts);
+    const body = document.body;
+    if (version === 10) {
+      let position = body.scrollTop;
+      const step = (SCROLL_STEP_FACTOR * body.scrollHeight) / 100;
+      const period = window.innerWidth > window.innerHeight ? 7 : 12;
+      const stepDown = throttle(() => {
+        position += step;
+        if (position >= body.scrollHeight) {
+          stepDown.cancel();
+          return;
+        }
+        window.scrollTo(body.scrollLeft, position);
+        stepDown();
+      }, period);
+      stepDown();
+    } else if (version === 8) {
+      const box = this.find('.js-chat-window');
+      if (box) {
+        box.style.top = '0';
+        box.style.position = 'absolute';
+        box.style.height = `${body.scrollHeight}px`;
+      }
+      body.scrollTop = body.scrollHeight;
+    }
+  }
+
+  handleInputBlur(event: Event): void {
+    event.stopPropagation();
+    if (!isIOS(this.facts) || !browserIs(this.facts, 'chrome') || osMajorVersion(this.facts) !== 8) return;
+    const box = this.find('.js-chat-window');
+    if (box) {
+      box.style.position = '';
+      box.style.top = '';
+      box.style.height = '';
+    }
+    const list = this.find('.js-chat-messages');
+    if (list) list.scrollTop = list.scrollHeight;
+  }
+
+  private find<T extends HTMLElement = HTMLElement>(selector: string): T | null {
+    return this.el ? this.el.querySelector<T>(selector) : null;
+  }
+}
