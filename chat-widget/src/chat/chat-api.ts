@@ -1,4 +1,4 @@
-import type { ChatAction } from '../state/dispatcher';
+import type { ChatAction, Dispatcher } from '../state/dispatcher';
 import { EventEmitter, type EventHandler } from '../state/event-emitter';
 import { getJOV, type JovGlobal } from '../state/jov';
 import { logger } from '../state/logger';
@@ -79,7 +79,7 @@ function guarded(callback: unknown, name: string): (...args: unknown[]) => void 
 /** The widget's one client of the chat server and the controller of the chat's course. */
 export class ChatAPI extends EventEmitter {
   readonly ajax: Ajax;
-  readonly dispatcher;
+  readonly dispatcher: Dispatcher;
   isFirstRequest = true;
   chatStatusAck = false;
   welcomeMessageShown = false;

@@ -1,0 +1,278 @@
+// The widget's controller against the stand-in's chat server, started in-process.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OperatorSim } from '../../operator-sim/src/server';
+import { startSim } from '../../operator-sim/test/helpers';
+import { chatApiEndpoints } from '../src/chat/chat-api-endpoints';
+import { ChatAPI } from '../src/chat/chat-api';
+import { Dispatcher } from '../src/state/dispatcher';
+import type { JovGlobal } from '../src/state/jov';
+import { StorageMirror, type StorageLike } from '../src/state/storage-mirror';
+import { Store } from '../src/state/store';
+import { Ajax, isAnswer } from '../src/transport/ajax';
+import { Messenger } from '../src/transport/messenger';
+import { User } from '../src/user/user';
+
+const INSTANCE = 'orbanex800018_ZEL_ICE_2018_2';
+const realFetch = globalThis.fetch;
+let sim: OperatorSim;
+
+interface CallCount {
+  open: number;
+  held: number;
+  received: number;
+  answered: number;
+  aborted: number;
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<any> {
+  const res = await realFetch(`${sim.appUrl}/__control/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : undefined;
+}
+
+const requests = async (): Promise<Record<string, CallCount>> => (await control('GET', 'chat/requests')).calls;
+
+/** Node's fetch keeps no cookies: this one does, for the chat server's path, as a browser would with credentials. */
+function browserFetch(): typeof fetch {
+  const jar = new Map<string, string>();
+  return async (input, init = {}) => {
+    const url = String(input);
+    const headers = { ...(init.headers as Record<string, string>) };
+    if (jar.size && new URL(url).pathname.startsWith('/chat_web')) {
+      headers.Cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+    }
+    const res = await realFetch(url, { ...init, headers });
+    const set = res.headers.get('set-cookie');
+    if (set) {
+      const [pair] = set.split(';');
+      const at = pair.indexOf('=');
+      jar.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+    }
+    return res;
+  };
+}
+
+function memoryStorage(): StorageLike {
+  const data = new Map<string, string>();
+  return { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
+}
+
+async function waitFor<T>(what: string, probe: () => T | Promise<T>, timeoutMs = 8000): Promise<NonNullable<T>> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Samples the stand-in's open requests until stopped; records the most seen at once per call. */
+function watchOpenRequests() {
+  const most: Record<string, number> = { status: 0, messages: 0 };
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const calls = await requests();
+      for (const call of Object.keys(most)) most[call] = Math.max(most[call], calls[call].open);
+      await new Promise((r) => setTimeout(r, 15));
+    }
+  })();
+  return {
+    most,
+    stop: async () => {
+      running = false;
+      await loop;
+      return most;
+    },
+  };
+}
+
+/** One page running the widget against the stand-in. */
+async function openPage() {
+  vi.stubGlobal('fetch', browserFetch());
+  const store = new Store(new Dispatcher(), {
+    mirror: new StorageMirror({ local: memoryStorage(), session: memoryStorage(), events: new EventTarget() }),
+  });
+  const jov: JovGlobal = { beforeUnloadListeners: [] };
+  const options: Record<string, any> = {
+    server: `${sim.appUrl}/chat_web`,
+    chatInstance: INSTANCE,
+    defaultLanguage: 'en',
+    translations: { en: {}, de: {} },
+  };
+  const ajax = new Ajax({ endpoints: chatApiEndpoints(INSTANCE), baseURL: options.server, language: 'en' });
+  const api = new ChatAPI(new Messenger(ajax), options as any, store, jov);
+  const seen: Array<[string, any]> = [];
+  for (const name of ['message:received', 'admin:typing', 'chat:end', 'chat:invite', 'chat:broadcast:received', 'chat:open', 'chat:showServiceMessage']) {
+    store.on(name, (arg) => seen.push([name, arg]));
+  }
+  const config = await api.chatConfigRequest();
+  if (!isAnswer(config)) throw new Error(`configuration failed: ${String(config)}`);
+  api.updateJOVChatApiByUser(new User(null, { availableLanguages: ['en', 'de'], language: 'en' }, store));
+  pages.push(api);
+  const chat = () => store.getState().chat;
+  const received = () => seen.filter(([n]) => n === 'message:received').map(([, m]) => m);
+  return { api, store, jov, options, ajax, seen, chat, received };
+}
+
+const pages: ChatAPI[] = [];
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+
+afterAll(() => sim.stop());
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  sim.reset('demo');
+  await control('POST', 'chat/timing', { holdMs: 1500, typingDelayMs: 60, replyDelayMs: 150 });
+});
+
+afterEach(async () => {
+  for (const api of pages.splice(0)) api.destroy();
+  // Let the stand-in see the aborted requests before the next reset.
+  await new Promise((r) => setTimeout(r, 50));
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('a whole chat against the stand-in', () => {
+  it('available agent → start → message → typing → answer → end by the agent, one request per poll', async () => {
+    const watch = watchOpenRequests();
+    const page = await openPage();
+    expect(page.options).toMatchObject({ casino: 'tallyvo', systemId: 3, server: `${sim.appUrl}/chat_web` });
+    expect(page.chat()).toMatchObject({ isChatAvailable: true, isOneWayModeEnabled: false });
+
+    await waitFor('the agent to be reported available', () => page.chat().isAdminAvailable === true);
+    page.api.openChat();
+    await waitFor('the chat to start', () => page.chat().initialized === true);
+    expect(page.received()[0]).toEqual({ timestamp: undefined, fromAdmin: true, message: expect.stringContaining('[b]Mira[/b]') });
+    expect(page.options.chatServiceMessages).toMatchObject({ badWords: expect.any(String) });
+
+    const sent = await page.api.sendMessage('Where is my [b]ticket[/b]?');
+    expect(sent).toMatchObject({ status: 200, data: { status: 'OK' } });
+    await waitFor('the own message back from the poll', () => page.received().some((m) => !m.fromAdmin));
+    await waitFor('the agent typing', () => page.seen.some(([n, a]) => n === 'admin:typing' && a === 'typing'));
+    const answer = await waitFor('the agent answer', () => page.received().find((m) => m.fromAdmin && /\[quote\]/.test(m.message)));
+    // The player's brackets came back as text, never as tags.
+    expect(answer.message).toContain('[quote]Where is my ［b］ticket［/b］?[/quote]');
+    await waitFor('the agent to stop typing', () => page.chat().adminWindowStatus === 'open');
+    expect(page.chat().chatIsAlwaysOn).toBe(true);
+
+    await control('POST', 'chat/say', { text: 'One more [url=https://tallyvo.test]thing[/url]' });
+    await waitFor('a said text', () => page.received().some((m) => m.message.includes('[url=')));
+
+    await page.api.sendMessage('ok, bye');
+    await waitFor('the farewell', () => page.received().some((m) => m.message.includes('Goodbye')));
+    await waitFor('the end of the chat', () => page.seen.some(([n]) => n === 'chat:end'));
+    expect(page.chat().chatIsAlwaysOn).toBe(false);
+
+    const most = await watch.stop();
+    expect(most.status).toBeLessThanOrEqual(1);
+    expect(most.messages).toBeLessThanOrEqual(1);
+    expect(most.status).toBe(1);
+  });
+
+  it('service refusals come back as service messages', async () => {
+    const page = await openPage();
+    await waitFor('the agent', () => page.chat().isAdminAvailable === true);
+    page.api.openChat();
+    await waitFor('the chat to start', () => page.chat().initialized === true);
+    await page.api.sendMessage('what a scam');
+    await page.api.sendMessage('x'.repeat(5000));
+    await waitFor('two service messages', () => page.seen.filter(([n]) => n === 'chat:showServiceMessage').length === 2);
+    expect(page.seen.filter(([n]) => n === 'chat:showServiceMessage').map(([, k]) => k)).toEqual(['badWords', 'msgTooLong']);
+  });
+
+  it('an invitation accepted starts a chat although no agent is available', async () => {
+    await control('POST', 'chat/agent', { available: false });
+    const page = await openPage();
+    await waitFor('the first status answer', () => page.chat().isAdminAvailable === false);
+    await control('POST', 'chat/status', { event: 'invitation' });
+    await waitFor('the invitation', () => page.seen.some(([n]) => n === 'chat:invite'));
+    expect(page.chat()).toMatchObject({ inviteShown: true, notificationType: 'invite', chatIsAlwaysOn: true });
+    page.api.openChat({ initiator: 'admin' });
+    await waitFor('the chat to start', () => page.chat().initialized === true);
+    expect(page.chat().chatInitiator).toBe('admin');
+    // The acknowledgement went out and the server took it.
+    await waitFor('the acknowledgement', async () => (await requests()).status.received >= 3);
+  });
+
+  it('an invitation declined is refused once', async () => {
+    const page = await openPage();
+    await waitFor('the first status answer', () => page.chat().isAdminAvailable === true);
+    await control('POST', 'chat/status', { event: 'invitation' });
+    await waitFor('the invitation', () => page.seen.some(([n]) => n === 'chat:invite'));
+    page.jov.chat!.declineChatInvitation();
+    await waitFor('the refusal', () => page.chat().inviteRejected === true);
+    page.jov.chat!.declineChatInvitation();
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await requests()).reject.received).toBe(1);
+  });
+
+  it('a broadcast reaches the queue', async () => {
+    const page = await openPage();
+    await waitFor('the first status answer', () => page.chat().isAdminAvailable === true);
+    await control('POST', 'chat/status', { event: 'broadcast', text: 'Shops close at 8 pm today' });
+    const [, list] = await waitFor('the broadcast', () => page.seen.find(([n]) => n === 'chat:broadcast:received'));
+    expect(list[0].textMessage).toBe('Shops close at 8 pm today');
+    expect(page.chat().broadcastMessages?.map((b) => b.textMessage)).toEqual(['Shops close at 8 pm today']);
+  });
+});
+
+describe('a failing stand-in', () => {
+  it.each([
+    ['status 500', { status: 500 }],
+    ['malformed answers', { malformed: true }],
+  ])('%s: the long-poll backs off and recovers', async (_l, fault) => {
+    await control('POST', 'faults', { endpoint: 'chat-status', ...fault, times: 3 });
+    const watch = watchOpenRequests();
+    const page = await openPage();
+    // Three failures cost 1 s + 2 s + 4 s of pauses; without back-off this would be dozens of requests.
+    await new Promise((r) => setTimeout(r, 2500));
+    expect((await requests()).status.received).toBeLessThanOrEqual(3);
+    await waitFor('recovery', () => page.chat().isAdminAvailable === true, 9000);
+    expect((await requests()).status.received).toBe(4);
+    const most = await watch.stop();
+    expect(most.status).toBeLessThanOrEqual(1);
+  }, 20_000);
+
+  it('a hanging message poll stays one request and the status poll goes on', async () => {
+    const page = await openPage();
+    await waitFor('the agent', () => page.chat().isAdminAvailable === true);
+    await control('POST', 'faults', { endpoint: 'chat-messages', hang: true });
+    const watch = watchOpenRequests();
+    page.api.openChat();
+    await waitFor('the chat to start', () => page.chat().initialized === true);
+    await new Promise((r) => setTimeout(r, 2000));
+    const calls = await requests();
+    expect(calls.messages.received).toBe(1);
+    expect(calls.messages.open).toBe(1);
+    expect(calls.status.received).toBeGreaterThanOrEqual(2);
+    const most = await watch.stop();
+    expect(most).toEqual({ status: 1, messages: 1 });
+  });
+
+  it('a failing message poll backs off', async () => {
+    const page = await openPage();
+    await waitFor('the agent', () => page.chat().isAdminAvailable === true);
+    await control('POST', 'faults', { endpoint: 'chat-messages', status: 503 });
+    page.api.openChat();
+    await waitFor('the chat to start', () => page.chat().initialized === true);
+    await new Promise((r) => setTimeout(r, 3500));
+    // At once, then after 1 s and 2 s: three, maybe a fourth at the edge.
+    expect((await requests()).messages.received).toBeLessThanOrEqual(4);
+    await control('DELETE', 'faults');
+    await page.api.sendMessage('still there?');
+    await waitFor('the poll to recover', () => page.received().some((m) => m.message === 'still there?'), 9000);
+  }, 20_000);
+});
