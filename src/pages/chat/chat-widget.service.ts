@@ -14,6 +14,7 @@ export interface JovChat {
   init?: () => void;
   onInitChat?: (listener: ChatInitListener) => void;
   showChat?: (options?: unknown) => void;
+  changeLanguage?: (language: string) => void;
 }
 
 export interface JovGlobal {
@@ -34,6 +35,8 @@ export class ChatWidgetService {
   private readonly state = signal<ChatStartState>('idle');
   /** Counts starts, so that the end of an earlier one cannot settle a later one. */
   private attempt = 0;
+  /** The app's language at the latest visit; the widget follows it once started. */
+  private language = '';
 
   readonly startState = this.state.asReadonly();
 
@@ -57,7 +60,8 @@ export class ChatWidgetService {
    * Starts the widget into the host element unless a start is under way; once it has started,
    * opens the chat window. A start that fails (also inside the widget's `init`) ends as 'failed'.
    */
-  start(jov: JovGlobal): void {
+  start(jov: JovGlobal, language: string): void {
+    this.language = language;
     if (this.state() === 'starting') return;
     const attempt = ++this.attempt;
     const chat = jov.chat;
@@ -87,10 +91,23 @@ export class ChatWidgetService {
     if (attempt !== this.attempt || this.state() !== 'starting') return;
     this.state.set(success ? 'started' : 'failed');
     if (!success) return;
+    const jov = this.jov();
+    if (jov) this.followLanguage(jov, this.language);
     try {
-      this.jov()?.chat?.showChat?.();
+      jov?.chat?.showChat?.();
     } catch (error) {
       console.warn('Chat window could not be opened', error);
+    }
+  }
+
+  /** Hands the app's language to the running widget; the same language again changes nothing there. */
+  followLanguage(jov: JovGlobal, language: string): void {
+    this.language = language;
+    if (!language || jov.chat?.initialized !== true || typeof jov.chat.changeLanguage !== 'function') return;
+    try {
+      jov.chat.changeLanguage(language);
+    } catch (error) {
+      console.warn('Chat language could not be changed', error);
     }
   }
 }

@@ -12,6 +12,9 @@ class FakeJov implements JovGlobal {
   listeners: ChatInitListener[] = [];
   inits = 0;
   shown = 0;
+  languages: string[] = [];
+  /** Calls on the running widget, in order. */
+  calls: string[] = [];
   /** Configuration values as each `init` saw them. */
   seen: Record<string, unknown>[] = [];
   failInsideInit = false;
@@ -23,7 +26,14 @@ class FakeJov implements JovGlobal {
       if (this.failInsideInit) this.end(false);
     },
     onInitChat: (listener: ChatInitListener) => void this.listeners.push(listener),
-    showChat: () => void this.shown++,
+    showChat: () => {
+      this.shown++;
+      this.calls.push('showChat');
+    },
+    changeLanguage: (language: string) => {
+      this.languages.push(language);
+      this.calls.push(`changeLanguage ${language}`);
+    },
   };
 
   /** Ends the running start: each listener of it once, as the widget does. */
@@ -39,15 +49,15 @@ function install(jov: FakeJov | undefined): void {
   else delete (window as unknown as { JOV?: unknown }).JOV;
 }
 
-function setup(translations: Record<string, string> = {}) {
+function setup(translations: Record<string, string> = {}, language = 'en') {
   const { analytics, events } = fakeAnalytics();
   TestBed.configureTestingModule({
     providers: [provideIonicAngular({}), provideTranslateService(), { provide: AnalyticsService, useValue: analytics }],
   });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', translations);
-  translate.use('en');
-  return { events, open };
+  translate.setTranslation(language, translations);
+  translate.use(language);
+  return { events, open, translate };
 }
 
 /** A chat page, attached to the document as the navigation stack attaches it. */
@@ -154,6 +164,18 @@ describe('ChatPage', () => {
     second.detectChanges();
     expect(text(second, '.page-chat__message')).toBeNull();
     expect(jov.shown).toBe(1);
+  });
+
+  it("the widget takes the app's language before its window opens, and again at a later visit", () => {
+    const { open, translate } = setup({}, 'de');
+    const first = open();
+    jov.end(true);
+    expect(jov.calls).toEqual(['changeLanguage de', 'showChat']);
+    first.destroy();
+    translate.setTranslation('en', {});
+    translate.use('en');
+    open();
+    expect(jov.languages).toEqual(['de', 'en']);
   });
 
   it('the failure message has an English text when the table has none', () => {

@@ -46,16 +46,18 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     if (!jov) return;
     this.hasWidget.set(true);
     const container = this.wrapper.nativeElement;
+    const language = this.translate.getCurrentLang() ?? '';
     if (jov.chat?.initialized === true || this.widget.startState() === 'starting') {
       // The widget runs (or its start is under way): show the same element here.
       const host = this.widget.hostElement(this.widget.startState() === 'starting');
       if (host) this.show(host, container);
+      this.widget.followLanguage(jov, language);
       return;
     }
     // First visit, or again after a failed start: one host element, never two with its id.
     const host = this.widget.hostElement(true)!;
     this.show(host, container);
-    this.widget.start(jov);
+    this.widget.start(jov, language);
   }
 
   ngOnDestroy(): void {
