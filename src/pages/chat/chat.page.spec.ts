@@ -85,6 +85,8 @@ describe('ChatPage', () => {
   });
 
   afterEach(() => {
+    // Pages first, since destroying one parks the element in the body.
+    TestBed.resetTestingModule();
     install(undefined);
     document.body.innerHTML = '';
   });
@@ -136,6 +138,17 @@ describe('ChatPage', () => {
     expect((hosts()[0] as HTMLElement).style.display).toBe('block');
     top.destroy();
     expect(document.body.lastElementChild).toBe(hosts()[0]);
+    expect((hosts()[0] as HTMLElement).style.display).toBe('none');
+  });
+
+  it('destroy parks the element also when the stack has already taken the page out of the document', () => {
+    const { open } = setup();
+    const page = open();
+    jov.end(true);
+    (page.nativeElement as HTMLElement).remove();
+    page.destroy();
+    expect(hosts()).toHaveLength(1);
+    expect(hosts()[0].parentElement).toBe(document.body);
     expect((hosts()[0] as HTMLElement).style.display).toBe('none');
   });
 

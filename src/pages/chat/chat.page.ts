@@ -61,8 +61,9 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    const host = this.wrapper.nativeElement.ownerDocument.getElementById(CHAT_HOST_ID);
-    if (!host || !this.wrapper.nativeElement.contains(host)) return;
+    // Looked up in the container: the stack may have taken the page out of the document already.
+    const host = this.wrapper.nativeElement.querySelector<HTMLElement>(`[id="${CHAT_HOST_ID}"]`);
+    if (!host) return;
     host.ownerDocument.body.appendChild(host);
     host.style.display = 'none';
   }
