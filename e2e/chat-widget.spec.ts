@@ -151,9 +151,37 @@ test('the widget in German', async ({ page, control }) => {
     'Derzeit sind keine Chat-Mitarbeiter verfügbar. Bitte versuchen Sie es später erneut.',
   );
   await expect(input(page)).toBeDisabled();
+  // The disabled form's cover takes the taps meant for the field and the button.
+  const hit = await page.evaluate(() =>
+    ['.js-chat-input', '.btn-chat'].map((selector) => {
+      const box = document.querySelector(selector)!.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.className;
+    }),
+  );
+  expect(hit).toEqual(['jov-chat-window__form js-chat-form disabled', 'jov-chat-window__form js-chat-form disabled']);
   await control.chatAgentAvailable(true);
   await expect(input(page)).toBeEnabled();
   await expect(page.locator('#jov-chat-admin-unavailable')).toHaveCount(0);
   const headers = (await control.requests('chat-status')).at(-1)!.headers;
   expect(headers['x-language-code'] ?? headers['X-Language-Code']).toBe('DE');
+});
+
+test.describe('on an iPhone in landscape under Safari', () => {
+  test.use({
+    viewport: { width: 812, height: 375 },
+    deviceScaleFactor: 3,
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 15_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/15.4 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the window is drawn inset over a dimmed backdrop', async ({ page }) => {
+    await openDemo(page);
+    await expect(page.locator('.jov-widgets-root')).toHaveClass(/\bsafari\b/);
+    const look = await page.evaluate(() => {
+      const box = getComputedStyle(document.querySelector('.jov-chat-window')!);
+      const content = document.querySelector('.jov-chat-window__content')!.getBoundingClientRect();
+      return { position: box.position, background: box.backgroundColor, top: content.top, left: content.left };
+    });
+    expect(look).toEqual({ position: 'fixed', background: 'rgba(0, 0, 0, 0.5)', top: 50, left: 20 });
+  });
 });

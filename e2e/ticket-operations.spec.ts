@@ -3,14 +3,13 @@
 // winnings to a shop terminal by scanning the terminal's QR code with the camera. The camera
 // video is a launch setting, so each scanning case starts its own Chromium.
 import type { Browser, Page } from '@playwright/test';
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ControlClient } from './control';
 import { expect, test, type StandIn } from './fixtures';
 import { EN, launchCameraContext, type PhoneOptions, seedOldTickets } from './support/app';
-import { drawCode, writeFakeCameraVideo } from './support/fake-camera';
+import { readableAsQr, writeFakeCameraVideo } from './support/fake-camera';
 
 const LIVE_SINGLE = '300100000011'; // open; cash-out offers 14.80, 15.30, 14.45, ...
 const WON_DOUBLE = '300100000035'; // won, 45.22 to transfer
@@ -52,18 +51,6 @@ async function fullIdOf(control: ControlClient, number: string): Promise<string>
   const ticket = (await standInTickets(control)).get(number);
   if (!ticket) throw new Error(`the demo world has no ticket ${number}`);
   return ticket.fullId;
-}
-
-/** Whether the decoder the app uses reads the QR code of the text from the fake camera's picture. */
-function readableAsQr(text: string): boolean {
-  const { width, height, luma } = drawCode('qr', text);
-  const reader = new MultiFormatReader();
-  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]]]));
-  try {
-    return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(new Uint8ClampedArray(luma), width, height)))).getText() === text;
-  } catch {
-    return false;
-  }
 }
 
 /**

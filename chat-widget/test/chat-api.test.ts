@@ -229,6 +229,36 @@ describe('a whole chat against the stand-in', () => {
   });
 });
 
+describe('player and page', () => {
+  it('a login and a language change restart the long-poll with headers the server takes', async () => {
+    const page = await openPage();
+    await waitFor('the agent', () => page.chat().isAdminAvailable === true);
+    page.jov.chat!.login('ann', 'chat-itest-token-1');
+    page.jov.chat!.changeLanguage('de');
+    const session = await waitFor('the server to see player and language', async () => {
+      const [s] = (await control('GET', 'chat')).sessions;
+      return s?.credentialsReceived && s.languageCode === 'DE' ? s : null;
+    });
+    expect(session).toMatchObject({ player: 'ann', playerMode: '1', credentialsReceived: 1 });
+    expect(page.chat().language).toBe('de');
+    page.api.openChat();
+    await waitFor('the chat to start', () => page.chat().initialized === true);
+    const sent = await page.api.sendMessage('Hallo');
+    expect(sent).toMatchObject({ status: 200, data: { status: 'OK' } });
+    await waitFor('the own message back', () => page.received().some((m) => m.message === 'Hallo'));
+  });
+
+  it('at unload the page that started the chat closes it, with keepalive', async () => {
+    const page = await openPage();
+    await waitFor('the agent', () => page.chat().isAdminAvailable === true);
+    page.api.openChat();
+    await waitFor('the chat to start', () => page.chat().initialized === true);
+    page.store.removeStorage();
+    for (const step of page.jov.beforeUnloadListeners!) step();
+    await waitFor('the close call', async () => (await requests()).close.answered === 1);
+  });
+});
+
 describe('a failing stand-in', () => {
   it.each([
     ['status 500', { status: 500 }],
@@ -241,7 +271,9 @@ describe('a failing stand-in', () => {
     await new Promise((r) => setTimeout(r, 2500));
     expect((await requests()).status.received).toBeLessThanOrEqual(3);
     await waitFor('recovery', () => page.chat().isAdminAvailable === true, 9000);
-    expect((await requests()).status.received).toBe(4);
+    // The fourth was answered; a fifth may be out already.
+    expect((await requests()).status.received).toBeGreaterThanOrEqual(4);
+    expect((await requests()).status.received).toBeLessThanOrEqual(5);
     const most = await watch.stop();
     expect(most.status).toBeLessThanOrEqual(1);
   }, 20_000);

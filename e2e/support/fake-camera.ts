@@ -1,6 +1,7 @@
 // Videos for Chromium's fake camera (--use-fake-device-for-media-stream
 // --use-file-for-fake-video-capture=FILE): a still picture of a QR code or barcode, written as
 // uncompressed Y4M, which Chromium plays in a loop as the camera's picture.
+import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import { writeFileSync } from 'node:fs';
 import { create as createQrCode } from 'qrcode';
 // The encoders alone, without JsBarcode's renderers (which want a canvas or a DOM).
@@ -116,4 +117,16 @@ export function firstFrame(video: Buffer): GreyPicture {
   const frameStart = video.indexOf(0x0a, headerEnd + 1) + 1;
   if (video.subarray(headerEnd + 1, frameStart).toString('ascii') !== 'FRAME\n') throw new Error('The video has no frame');
   return { width, height, luma: new Uint8Array(video.subarray(frameStart, frameStart + width * height)) };
+}
+
+/** Whether the decoder the app uses reads the QR code of the text from the fake camera's picture. */
+export function readableAsQr(text: string): boolean {
+  const { width, height, luma } = drawCode('qr', text);
+  const reader = new MultiFormatReader();
+  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]]]));
+  try {
+    return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(new Uint8ClampedArray(luma), width, height)))).getText() === text;
+  } catch {
+    return false;
+  }
 }

@@ -363,16 +363,19 @@ export class ChatServer {
     }
     if ((body.dlLocation as unknown[]).length) throw new RequestError(400, '"dlLocation" must be an empty list');
     if (body.version !== '1') throw new RequestError(400, `"version" must be "1", got "${body.version}"`);
-    if (hasAck) {
-      if (body.chatStatusAck !== true) throw new RequestError(400, `"chatStatusAck" is sent as true or left out, got ${body.chatStatusAck}`);
-      if (session.acksExpected <= 0) throw new RequestError(400, '"chatStatusAck" sent, but no status answer asked for an acknowledgement');
-      session.acksExpected--;
-      session.acksReceived++;
-    }
     const username = header(sim, 'X-Player-Username');
     if (username !== undefined) {
       const token = header(sim, 'X-Auth-Session-Token')!;
       if (!username || !token) throw new RequestError(400, '"X-Player-Username" and "X-Auth-Session-Token" must not be empty');
+    }
+    if (hasAck && body.chatStatusAck !== true) throw new RequestError(400, `"chatStatusAck" is sent as true or left out, got ${body.chatStatusAck}`);
+    if (hasAck && session.acksExpected <= 0) throw new RequestError(400, '"chatStatusAck" sent, but no status answer asked for an acknowledgement');
+    // the acknowledgement and the credentials count only for a request that passed its checks
+    if (hasAck) {
+      session.acksExpected--;
+      session.acksReceived++;
+    }
+    if (username) {
       session.player = username;
       session.credentialsReceived++;
     }

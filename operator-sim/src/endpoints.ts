@@ -336,8 +336,9 @@ export const ENDPOINTS: Endpoint[] = [
       if (!/^[A-Za-z0-9+/]{22}==$/.test(token)) {
         throw new RequestError(400, '"Token" must be the standard Base64 of a 16-byte MD5 digest (24 characters ending in "==")');
       }
-      const terminal = world.terminalByDigest(token);
-      if (!terminal) throw new RequestError(403, 'no shop terminal shows this code');
+      const found = world.terminalForDigest(token);
+      if ('refusal' in found) throw new RequestError(403, `The terminal code was refused: ${found.refusal}`);
+      const terminal = found.terminal;
       const proposal = world.proposals.get(payload.ProposalCode as string);
       if (!proposal) throw new RequestError(404, `no bet proposal "${payload.ProposalCode}"`);
       if (Date.parse(proposal.proposal.expirationDate) < world.clock()) throw new RequestError(410, `bet proposal "${proposal.token}" has expired`);

@@ -3,7 +3,8 @@
 //   TALLYVO_DEMO_PASSWORD (the password the app was built with; required),
 //   TALLYVO_PROD_WEB_HOST (the bet-builder host the app was built with; default http://localhost:PAGE_PORT),
 //   SIM_WWW (default www/ of the checkout), SIM_OFFER_MOVE_MS (how often cash-out offers move;
-//   default 15000, 0 keeps them still), SIM_STOP_ON_STDIN_END=1 (stop when stdin closes).
+//   default 15000, 0 keeps them still), SIM_STOP_ON_STDIN_END=1 (stop when stdin closes),
+//   SIM_TERMINAL_KEY (the key shop terminal codes are signed with; drawn per world when unset).
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHAT_PATH } from './chat.js';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
     // The demo runs off a phone: the skill game gets a stand-in page script.
     demoPlugins: true,
     warn: (line) => console.warn(`[stand-in] ${line}`),
+    terminalKey: process.env.SIM_TERMINAL_KEY || undefined,
   });
   const appAddress = sim.appUrl.replace('127.0.0.1', 'localhost');
   const lines = [

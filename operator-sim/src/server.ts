@@ -65,6 +65,8 @@ export interface OperatorSimOptions {
   demoPlugins?: boolean;
   /** Where refused requests are reported; silent when absent. */
   warn?: (line: string) => void;
+  /** The key shop terminal codes are signed and checked with; drawn afresh per world when absent. */
+  terminalKey?: string;
 }
 
 const LOG_LIMIT = 5000;
@@ -164,7 +166,7 @@ export class OperatorSim {
 
   reset(scenario: string | Scenario): void {
     const s = typeof scenario === 'string' ? loadScenario(scenario) : validateScenario(scenario);
-    this.world = new World(s, this.options.password);
+    this.world = new World(s, this.options.password, undefined, this.options.terminalKey || undefined);
     this.chat?.dispose();
     this.chat = new ChatServer(s.chat);
     this.faults = [];
@@ -508,12 +510,28 @@ export class OperatorSim {
         case 'DELETE /__control/requests':
           this.log.length = 0;
           return sendJson(res, 200, { requests: [] });
+        case 'POST /__control/terminal-token': {
+          const { terminal, expiresInMinutes, partnerId, issuer } = body;
+          if (terminal !== undefined && typeof terminal !== 'string') throw new RequestError(400, '"terminal" must be a terminal id');
+          if (expiresInMinutes !== undefined && (typeof expiresInMinutes !== 'number' || !Number.isFinite(expiresInMinutes))) {
+            throw new RequestError(400, '"expiresInMinutes" must be a number');
+          }
+          if (partnerId !== undefined && !Number.isInteger(partnerId)) throw new RequestError(400, '"partnerId" must be an integer');
+          if (issuer !== undefined && typeof issuer !== 'string') throw new RequestError(400, '"issuer" must be a text');
+          const token = this.world.mintTerminalToken({
+            terminal: terminal as string | undefined,
+            expiresInMinutes: expiresInMinutes as number | undefined,
+            partnerId: partnerId as number | undefined,
+            issuer: issuer as string | undefined,
+          });
+          return sendJson(res, 200, { token });
+        }
         case 'GET /__control/csp-reports':
           return sendJson(res, 200, { reports: this.cspReports });
         default:
           throw new RequestError(
             404,
-            `no control route ${route}; see GET /__control/state, POST /__control/reset, POST|GET|DELETE /__control/faults, POST /__control/advance, GET|DELETE /__control/requests, GET /__control/csp-reports, GET /__control/chat`,
+            `no control route ${route}; see GET /__control/state, POST /__control/reset, POST|GET|DELETE /__control/faults, POST /__control/advance, POST /__control/terminal-token, GET|DELETE /__control/requests, GET /__control/csp-reports, GET /__control/chat`,
           );
       }
     } catch (err) {

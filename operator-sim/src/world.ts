@@ -6,7 +6,7 @@ import { parseFullTicketId } from './checks.js';
 import type { LoginSession } from './auth.js';
 import { liveHistory, type MatchState } from './live.js';
 import type { Scenario, ScenarioEvent, ScenarioTicket, ScenarioTip, TicketStatusName, TicketTypeName } from './scenario.js';
-import { makeTerminalToken, signatureDigest } from './terminal-token.js';
+import { makeTerminalToken, signatureDigest, terminalTokenRefusal } from './terminal-token.js';
 
 export const STATUS = { open: 3000, won: 3001, lost: 3002, cancelled: 3003, cashedout: 3006, paidout: 3007 } as const satisfies Record<
   TicketStatusName,
@@ -123,20 +123,68 @@ export class World {
     readonly scenario: Scenario,
     password: string,
     private readonly now: () => number = Date.now,
+    /** The key terminal codes are signed with: a setting of the stand-in, else drawn per world. */
+    private readonly terminalKey: string = randomBytes(16).toString('hex'),
   ) {
     this.loadedAt = now();
     const a = scenario.account;
     this.accounts.set(a.username, { username: a.username, password, customerId: a.customerId, userId: a.userId });
     for (const e of scenario.events) this.events.set(e.id, e);
     for (const spec of scenario.tickets) this.tickets.set(spec.number, this.ticketFromSpec(spec));
-    const secret = randomBytes(16).toString('hex');
     this.terminals = scenario.terminals.map((t) => {
       const token = makeTerminalToken(
         { terminalId: t.id, systemId: a.systemId, partnerId: a.partnerId, issuedAtMs: this.loadedAt, expiresAtMs: this.loadedAt + 7 * 24 * 3600_000 },
-        secret,
+        this.terminalKey,
       );
+      this.signedTokens.set(signatureDigest(token), { token, terminal: t.id });
       return { id: t.id, name: t.name, token, digest: signatureDigest(token) };
     });
+  }
+
+  /** Every code this world signed, by the digest of its signature (what "Clipboard/SetJson" gets). */
+  private readonly signedTokens = new Map<string, { token: string; terminal: string }>();
+
+  /**
+   * A code signed with this world's key for a terminal, for tests: expiring after the given
+   * minutes (negative: already expired), for another partner or issuer when told.
+   */
+  mintTerminalToken(options: { terminal?: string; expiresInMinutes?: number; partnerId?: number; issuer?: string }): string {
+    const a = this.scenario.account;
+    const terminal = this.terminals.find((t) => t.id === options.terminal) ?? this.terminals[0];
+    if (!terminal) throw new Error('the scenario has no shop terminal');
+    const issuedAtMs = this.clock();
+    const token = makeTerminalToken(
+      {
+        terminalId: terminal.id,
+        systemId: a.systemId,
+        partnerId: options.partnerId ?? a.partnerId,
+        issuedAtMs,
+        expiresAtMs: issuedAtMs + (options.expiresInMinutes ?? 60) * 60_000,
+        issuer: options.issuer,
+      },
+      this.terminalKey,
+    );
+    this.signedTokens.set(signatureDigest(token), { token, terminal: terminal.id });
+    return token;
+  }
+
+  /** Why the operator would refuse this code now, or undefined when it is good. */
+  terminalTokenRefusal(token: string): string | undefined {
+    const a = this.scenario.account;
+    return terminalTokenRefusal(token, { secret: this.terminalKey, systemId: a.systemId, partnerId: a.partnerId, nowMs: this.clock() });
+  }
+
+  /**
+   * The terminal behind a signature digest, judged by the code that was signed: the content
+   * service sees only the digest, so the claims that count are the signed ones.
+   */
+  terminalForDigest(digest: string): { terminal: Terminal } | { refusal: string } {
+    const signed = this.signedTokens.get(digest);
+    if (!signed) return { refusal: 'not signed by the operator' };
+    const refusal = this.terminalTokenRefusal(signed.token);
+    if (refusal) return { refusal };
+    const terminal = this.terminals.find((t) => t.id === signed.terminal);
+    return terminal ? { terminal } : { refusal: 'no shop terminal shows this code' };
   }
 
   private ticketFromSpec(spec: ScenarioTicket): TicketState {
@@ -447,8 +495,8 @@ export class World {
 
   /** Transfer of remaining values to a terminal; each ticket succeeds or fails on its own. */
   payout(ids: string[], token: string): Record<string, unknown> {
-    const terminal = this.terminalByToken(token);
-    if (!terminal) return envelope(CODES.TRANSACTION_NOT_ALLOWED, null, { statusMessage: 'UnknownTerminalToken' });
+    const refusal = this.terminalTokenRefusal(token);
+    if (refusal) return envelope(CODES.TRANSACTION_NOT_ALLOWED, null, { statusMessage: 'UnknownTerminalToken' });
     const results = ids.map((id) => {
       const t = this.byFullId(id);
       if (typeof t === 'number') return { ticketId: id, status: t };

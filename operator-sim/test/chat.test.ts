@@ -228,6 +228,14 @@ describe('status long-poll', () => {
     expect((await page.status({ ...STATUS_BODY, chatStatusAck: true })).status).toBe(400);
   });
 
+  it('takes no acknowledgement from a status request that it refuses', async () => {
+    const page = await loadedPage();
+    await control('POST', 'chat/status', { event: 'delay' });
+    await page.status();
+    expect((await page.status({ ...STATUS_BODY, version: '2', chatStatusAck: true })).status).toBe(400);
+    expect((await control('GET', 'chat')).sessions[0]).toMatchObject({ acksExpected: 1, acksReceived: 0 });
+  });
+
   it('drops an aborted held request from the open requests and logs it', async () => {
     const page = await loadedPage();
     const abort = new AbortController();

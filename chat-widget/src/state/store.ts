@@ -293,6 +293,10 @@ export class Store extends EventEmitter {
     return ACTION_LIST.slice();
   }
 
+  getActionList(): string[] {
+    return Store.getActionList();
+  }
+
   getState(): ChatStoreState {
     return this.state;
   }

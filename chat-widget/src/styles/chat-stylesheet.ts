@@ -125,7 +125,7 @@ ${r} .jov-chat-notification{max-width:none}
 ${r} .jov-widgets-floating{right:1em;bottom:1em}
 }
 @media ${PHONE_LANDSCAPE}{
-${r}.safari .jov-chat-window{position:fixed;top:0;right:0;bottom:0;left:0;background:rgba(0,0,0,.5)}
+${r}.safari .jov-chat-window{position:fixed;top:0;right:0;bottom:0;left:0;border:0;background:rgba(0,0,0,.5)}
 ${r}.safari .jov-chat-window__content{top:3.125rem;right:auto;bottom:auto;left:1.25rem;width:calc(100% - 2.5rem);height:calc(100% - 3.925rem);border-radius:.5em;box-shadow:0 .2em 1.2em rgba(0,0,0,.45)}
 }
 `;

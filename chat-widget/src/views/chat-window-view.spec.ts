@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountWidget, sizeScroller, type ChatWidget } from '../testing/widget-fixture';
 
+const IOS_CHROME = (version: string) =>
+  `Mozilla/5.0 (iPhone; CPU iPhone OS ${version} like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) CriOS/56.0.2924.75 Mobile/14E304 Safari/602.1`;
+
 let w: ChatWidget;
 
 beforeEach(() => {
@@ -66,6 +69,19 @@ describe('chat window', () => {
     expect(bubbles()).toHaveLength(0);
     await w.messages([{ message: 'hello there' }]);
     expect(bubbles().map((b) => b.className)).toEqual(['jov-chat-window__message jov-chat-window__message--user']);
+  });
+
+  it('a failed send is logged as not sent', async () => {
+    w = await mountWidget();
+    await w.startChat();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    typeText('lost');
+    submit();
+    w.fake.open('/chat/messages', 'POST')[0].fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(error.mock.calls.some(([text]) => text === 'message not sent')).toBe(true);
+    expect(vi.mocked(console.log).mock.calls.some(([text]) => text === 'message sent')).toBe(false);
+    expect(bubbles()).toHaveLength(0);
   });
 
   it('refuses the 501st character', async () => {
@@ -319,5 +335,40 @@ describe('chat window', () => {
     list.scrollTop = 800;
     expect(drag(list, 30, 10)).toBe(true);
     expect(drag(list, 30, 10, 2)).toBe(false);
+  });
+
+  describe('keyboard fixes', () => {
+    it('on iOS 10 in Chrome a focus scrolls the page down step by step to its end', async () => {
+      w = await mountWidget({ userAgent: IOS_CHROME('10_3_1'), platform: 'iPhone' });
+      sizeScroller(document.body, 1000, 1000);
+      const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+      w.input().dispatchEvent(new FocusEvent('focus'));
+      await vi.advanceTimersByTimeAsync(5000);
+      const ys = scrollTo.mock.calls.map((call) => call[1] as unknown as number);
+      expect(ys.length).toBe(122);
+      expect(ys.every((y, i) => i === 0 || y > ys[i - 1])).toBe(true);
+      expect(ys.at(-1)!).toBeLessThan(1000);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(scrollTo).toHaveBeenCalledTimes(122);
+    });
+
+    it('on iOS 8 in Chrome focus pins the window and blur releases it', async () => {
+      w = await mountWidget({ userAgent: IOS_CHROME('8_4'), platform: 'iPhone' });
+      sizeScroller(document.body, 900, 600);
+      const box = document.querySelector<HTMLElement>('.js-chat-window')!;
+      w.input().dispatchEvent(new FocusEvent('focus'));
+      expect([box.style.position, box.style.top, box.style.height]).toEqual(['absolute', '0px', '900px']);
+      w.input().dispatchEvent(new FocusEvent('blur'));
+      expect([box.style.position, box.style.top, box.style.height]).toEqual(['', '', '']);
+    });
+
+    it('elsewhere focus changes nothing', async () => {
+      w = await mountWidget();
+      const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+      w.input().dispatchEvent(new FocusEvent('focus'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(scrollTo).not.toHaveBeenCalled();
+      expect(document.querySelector<HTMLElement>('.js-chat-window')!.style.position).toBe('');
+    });
   });
 });

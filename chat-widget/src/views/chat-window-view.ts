@@ -2,6 +2,7 @@ import debounce from 'lodash-es/debounce';
 import throttle from 'lodash-es/throttle';
 import { MESSAGE_MAX_LENGTH, type ChatWindowData } from '../templates/chat-templates';
 import type { TranslationTable } from '../config/translations';
+import { isAnswer } from '../transport/ajax';
 import { bbcodeToHtml } from '../util/bbcode';
 import type { Template } from '../util/template';
 import { browserIs, isIOS, osMajorVersion, userAgentFacts, type UserAgentFacts } from '../util/user-agent';
@@ -283,9 +284,10 @@ export class ChatWindowView extends BaseView {
     input.value = '';
     if (!text) return;
     this.forceEndTyping();
+    // The send settles with its outcome; only an answer of the chat server means it went out.
     Promise.resolve(this.api.sendMessage(text)).then(
-      () => console.log('message sent'),
-      (error: unknown) => console.error(error),
+      (outcome) => (isAnswer(outcome) ? console.log('message sent') : console.error('message not sent', outcome)),
+      (error: unknown) => console.error('message not sent', error),
     );
   }
 

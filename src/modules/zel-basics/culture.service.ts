@@ -154,12 +154,13 @@ export class CultureService {
       case 'Account_Language':
         return typeof first === 'string' ? { language: first.substring(0, 2) } : undefined;
       case 'Account_OddFormat':
-        return first !== undefined ? { oddFormat: first } : undefined;
+        return typeof first === 'string' ? { oddFormat: first } : undefined;
       case 'betting.FractionTable':
         return Array.isArray(v) ? { fractionTable: toFractionTable(v) } : undefined;
       default:
         if (typeof k !== 'string' || k === '') return undefined;
-        return { [k]: Array.isArray(v) ? first : v };
+        // A setting is one text, number or flag; anything nested is no setting the app reads.
+        return isSettingValue(Array.isArray(v) ? first : v) ? { [k]: Array.isArray(v) ? first : v } : undefined;
     }
   }
 
@@ -286,7 +287,8 @@ export class CultureService {
     for (const entry of answer as (TranslationEntry | null)[]) {
       if (entry === null || typeof entry !== 'object' || typeof entry.key !== 'string') continue;
       const hasValue = typeof entry.value === 'string' && entry.value !== '';
-      const hasValues = Array.isArray(entry.values) && entry.values.length > 0;
+      // A list of texts only: the table is copied and stored whole, so nothing nested may get in.
+      const hasValues = Array.isArray(entry.values) && entry.values.length > 0 && entry.values.every((text) => typeof text === 'string');
       if (!hasValue && !hasValues) continue;
       const field = findLocalName(entry.key);
       if (field) {
@@ -309,6 +311,16 @@ export class CultureService {
     this.basicsStore.dispatch(setConfigAction(record));
     return table;
   }
+}
+
+function isSettingValue(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
 }
 
 /** Fraction table entries from "decimal|dividend|divisor" texts, sorted by the decimal odds. */

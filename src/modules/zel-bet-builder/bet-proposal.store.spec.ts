@@ -113,6 +113,30 @@ describe('BetProposalStore', () => {
     expect(Object.keys(written.betProposals['A'])).toEqual(['token', 'data', 'betslip', 'creationDate', 'transferred']);
   });
 
+  it('skips stored entries that do not read as proposals, keeping the good ones', async () => {
+    const good = proposal('GOOD');
+    const storage = new MemoryKeyValueStorage({
+      [BET_PROPOSAL_STORE_NAME]: {
+        betProposals: {
+          NULL: null,
+          NOTOKEN: { ...proposal('x'), token: '' },
+          NULLEVENT: proposal('NULLEVENT', { data: { events: [null] } as never }),
+          NOEVENTS: proposal('NOEVENTS', { data: { expirationDate: null } }),
+          NOSLIP: proposal('NOSLIP', { betslip: null as never }),
+          FLAG: proposal('FLAG', { transferred: 'yes' as never }),
+          GOOD: good,
+        },
+      },
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = new BetProposalStore(storage);
+    await flush();
+    expect(tokens(store)).toEqual(['GOOD']);
+    expect(store.getState().betProposals.get('GOOD')!.data).toEqual(good.data);
+    expect(warn).toHaveBeenCalledTimes(6);
+    warn.mockRestore();
+  });
+
   it.each([
     ['an empty betProposals object', { betProposals: {} }, 1],
     ['an entry without betProposals', { other: 1 }, 0],

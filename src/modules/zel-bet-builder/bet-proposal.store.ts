@@ -4,7 +4,7 @@ import { Action } from 'redux';
 import { Observable, map } from 'rxjs';
 import { KeyValueStorage } from '../../platform/storage';
 import { PulseStore } from '../zel-basics/pulse-store';
-import { BetProposalRecord } from './bet-proposal.model';
+import { BetProposalRecord, readBetProposal } from './bet-proposal.model';
 import { ActionTypes, BetProposalAction, BetProposalReducer, BetProposalsMap, initStoreAction } from './bet-proposal.reducer';
 
 export * from './bet-proposal.reducer';
@@ -110,8 +110,14 @@ export class BetProposalStore extends PulseStore<BetProposalState> {
     if (isPlainObject(entries)) {
       const restored = OrderedMap<string, BetProposalRecord>().withMutations((proposals) => {
         for (const [key, value] of Object.entries(entries)) {
-          if (!isPlainObject(value) || deleted.has(key)) continue;
-          const record = this.createRecordForStore(value as unknown as BetProposalRecord);
+          if (deleted.has(key)) continue;
+          const read = readBetProposal(value);
+          if ('fault' in read) {
+            // Shown half, it would break the proposals page after every restart.
+            console.warn(`Stored proposal "${key}" was skipped: ${read.fault}`);
+            continue;
+          }
+          const record = this.createRecordForStore(read.proposal);
           if (transferred.has(key)) record.transferred = true;
           proposals.set(key, record);
         }

@@ -43,6 +43,12 @@ function setup(wnxUrl = PAGE, fallback: string | undefined = undefined) {
 const proposal = { events: [{ title: 'A - B', date: '14.03.', result: '1', odd: 2.2 }], expirationDate: '2030-01-01T00:00:00Z' };
 const betslip = { totalOdd: 3.41, stake: 1000 };
 
+function nested(depth: number): unknown {
+  let value: unknown = 'bottom';
+  for (let i = 0; i < depth; i++) value = { inner: value };
+  return value;
+}
+
 describe('PostMessageService', () => {
   it('stores a saved proposal, counts it, then asks for the proposals page with its token', () => {
     const { post, log } = setup();
@@ -55,21 +61,16 @@ describe('PostMessageService', () => {
     ]);
   });
 
-  it('stores members the page left out as absent', () => {
+  it('stores a proposal without creation date or expiry as undated and not expiring', () => {
     const { post, betBuilder } = setup();
-    post({ event: 'saveProposal', token: 'T1' });
-    expect(betBuilder.saveBetProposal).toHaveBeenCalledWith({
-      token: 'T1',
-      data: undefined,
-      betslip: undefined,
-      creationDate: undefined,
-      transferred: false,
-    });
+    const undated = { events: proposal.events };
+    post({ event: 'saveProposal', token: 'T1', proposal: undated, betslip: {} });
+    expect(betBuilder.saveBetProposal).toHaveBeenCalledWith({ token: 'T1', data: undated, betslip: {}, transferred: false });
   });
 
   it.each([
     ['navigateBackToZEL', { event: 'navigateBackToZEL' }, [['topic', ConstantService.BET_PROPOSALS_PAGE_CLICKED]]],
-    ['sendTicketIdToZEL', { event: 'sendTicketIdToZEL', ticketId: '0123456789' }, [['topic', ConstantService.BET_PLACEMENT_TRIGGERED, '0123456789']]],
+    ['sendTicketIdToZEL', { event: 'sendTicketIdToZEL', ticketId: '0123912345678901' }, [['topic', ConstantService.BET_PLACEMENT_TRIGGERED, '0123912345678901']]],
   ])('%s publishes its topic', (_name, data, expected) => {
     const { post, log } = setup();
     post(data);
@@ -92,7 +93,19 @@ describe('PostMessageService', () => {
     ['sendTicketIdToZEL without ticketId', { event: 'sendTicketIdToZEL' }],
     ['sendTicketIdToZEL with a numeric ticketId', { event: 'sendTicketIdToZEL', ticketId: 123456789 }],
     ['sendTicketIdToZEL with a ticketId that is not digits', { event: 'sendTicketIdToZEL', ticketId: '1234/../x' }],
-    ['sendTicketIdToZEL with the leading B still on', { event: 'sendTicketIdToZEL', ticketId: 'B0123456789' }],
+    ['sendTicketIdToZEL with the leading B still on', { event: 'sendTicketIdToZEL', ticketId: 'B0123912345678901' }],
+    ['sendTicketIdToZEL with a number that is too short', { event: 'sendTicketIdToZEL', ticketId: '012391234567890' }],
+    ['sendTicketIdToZEL with a million digits', { event: 'sendTicketIdToZEL', ticketId: '1'.repeat(1_000_000) }],
+    ['saveProposal without proposal', { event: 'saveProposal', token: 'T1', betslip }],
+    ['saveProposal without bet slip', { event: 'saveProposal', token: 'T1', proposal }],
+    ['saveProposal with a null event', { event: 'saveProposal', token: 'T1', proposal: { events: [null] }, betslip }],
+    ['saveProposal with events that are no list', { event: 'saveProposal', token: 'T1', proposal: { events: 'A - B' }, betslip }],
+    ['saveProposal with an event title that is no text', { event: 'saveProposal', token: 'T1', proposal: { events: [{ ...proposal.events[0], title: { x: 1 } }] }, betslip }],
+    ['saveProposal with an event without odds', { event: 'saveProposal', token: 'T1', proposal: { events: [{ title: 'A', date: 'd', result: 'r' }] }, betslip }],
+    ['saveProposal with an expiry that is an object', { event: 'saveProposal', token: 'T1', proposal: { ...proposal, expirationDate: {} }, betslip }],
+    ['saveProposal with total odds that are a list', { event: 'saveProposal', token: 'T1', proposal, betslip: { totalOdd: [2] } }],
+    ['saveProposal with a creation date that is an object', { event: 'saveProposal', token: 'T1', proposal, betslip, creationDate: { t: 1 } }],
+    ['saveProposal with a member nested 3000 deep', { event: 'saveProposal', token: 'T1', proposal: { ...proposal, extra: nested(3000) }, betslip }],
   ])('ignores %s', (_name, data, origin) => {
     const { post, log } = setup();
     post(data, origin ?? ORIGIN);

@@ -5,7 +5,7 @@ import { ConstantService } from '../../core/constant.service';
 import { BasicsStore } from '../zel-basics/basics.store';
 import { Events } from '../../platform/events';
 import { BetBuilderService } from './bet-builder.service';
-import type { BetProposalRecord } from './bet-proposal.model';
+import { BetProposalRecord, readBetProposal } from './bet-proposal.model';
 import { WINDOW } from './window.token';
 
 /** The bet-builder web page's base address: the configured one, else the translated fallback. */
@@ -25,6 +25,9 @@ export function httpOriginOf(address: string): string | undefined {
     return undefined;
   }
 }
+
+/** The placed bet's id without its "B": the 4-digit PIN and the 12-digit ticket number. */
+export const PLACED_TICKET_ID = /^[0-9]{4}[0-9]{12}$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -83,26 +86,32 @@ export class PostMessageService implements OnDestroy {
   }
 
   private saveProposal(data: Record<string, unknown>): void {
-    const token = data['token'];
-    // The token keys the store and names the card: without a usable one there is nothing to keep.
-    if (typeof token !== 'string' || token === '') return;
-    this.analytics.saveBetProposal(token);
-    this.analytics.saveBetProposalSuccess(token);
-    // Members the page left out are stored as absent.
-    const record = {
-      token,
+    // Checked whole before anything is kept: a half proposal would break every card showing it.
+    const read = readBetProposal({
+      token: data['token'],
       data: data['proposal'],
       betslip: data['betslip'],
       creationDate: data['creationDate'],
       transferred: false,
-    } as BetProposalRecord;
+    });
+    if ('fault' in read) {
+      console.warn(`A saved proposal from the bet builder was refused: ${read.fault}`);
+      return;
+    }
+    const record: BetProposalRecord = read.proposal;
+    this.analytics.saveBetProposal(record.token);
+    this.analytics.saveBetProposalSuccess(record.token);
     this.betBuilderService.saveBetProposal(record);
-    this.events.publish(ConstantService.BET_PROPOSALS_PAGE_CLICKED, token);
+    this.events.publish(ConstantService.BET_PROPOSALS_PAGE_CLICKED, record.token);
   }
 
   private sendTicketId(ticketId: unknown): void {
-    // The PIN and the ticket number are digits (a number would lose a PIN's leading zeros).
-    if (typeof ticketId !== 'string' || !/^\d{5,}$/.test(ticketId)) return;
+    // The PIN and the ticket number are digits of fixed lengths (a number would lose a PIN's
+    // leading zeros).
+    if (typeof ticketId !== 'string' || !PLACED_TICKET_ID.test(ticketId)) {
+      console.warn('A placed ticket id from the bet builder was refused');
+      return;
+    }
     this.events.publish(ConstantService.BET_PLACEMENT_TRIGGERED, ticketId);
   }
 }

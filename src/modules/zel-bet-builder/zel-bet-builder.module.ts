@@ -1,7 +1,7 @@
 import { ModuleWithProviders, NgModule, Provider } from '@angular/core';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
-import { BetProposalListItemComponent } from '../../pages/bet-proposals/bet-proposal-list-item/bet-proposal-list-item.component';
-import { OnboardingCarouselComponent } from '../../pages/bet-proposals/onboarding-carousel/onboarding-carousel.component';
+import { BetProposalListItemComponent } from './components/bet-proposal-list-item/bet-proposal-list-item.component';
+import { OnboardingCarouselComponent } from './components/onboarding-carousel/onboarding-carousel.component';
 import { ZelBasicsModule } from '../zel-basics/zel-basics.module';
 import { BetBuilderService } from './bet-builder.service';
 import { BetProposalMapToArrayPipe } from './bet-proposal-map-to-array.pipe';

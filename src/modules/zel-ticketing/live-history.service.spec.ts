@@ -263,6 +263,22 @@ describe('LiveHistoryService', () => {
       expect(h.service.filteredOutEventIds.has('E1001')).toBe(!stored);
     });
 
+    it('files only the keys it reads, in their kinds, of an answer nested 10000 levels deep', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      let deep: unknown = '_1p';
+      for (let i = 0; i < 10_000; i++) deep = { inner: deep };
+      const h = await harness();
+      store(h, accumulator(), true);
+      h.answers['E1001'] = [{ ei: 1, pe: deep, mt: '12', hs: deep, as: 1, extra: deep }, { ei: 1, pe: '_1p', mt: '12', ak: 5, ht: deep }];
+      h.service.loadScoreboardData('E1001', ACCA_ID);
+      expect(dataOf(h, 'E1001')).toMatchObject({ event_type: 'soccer', home_score: 0, away_score: 1, current_time: '12', current_period: '_1p', away_yellow: 1 });
+      // Every later store step still works.
+      expect(() => store(h, TicketModel.create(soccerSingle('2000100000009'), fullTicketId('2000100000009')))).not.toThrow();
+      expect(() => JSON.stringify(h.tickets.getState().history.toJS())).not.toThrow();
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    });
+
     it('leaves the stored scoreboard unchanged after a failure or an empty answer', async () => {
       const h = await harness();
       store(h, accumulator(), true);

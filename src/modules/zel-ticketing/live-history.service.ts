@@ -10,6 +10,7 @@ import { BasicsStore } from '../zel-basics/basics.store';
 import type { ZelConfigRecord } from '../zel-basics/config.model';
 import type { ZelUserRecord } from '../zel-basics/user.model';
 import type { ScoreboardData } from './history.model';
+import { readLiveHistoryAnswer } from './server-answer';
 import {
   DefaultScoreboardData,
   LiveHistoryEntry,
@@ -298,7 +299,12 @@ export class LiveHistoryService implements OnDestroy {
           this.filteredOutEventIds.add(eventId);
           return;
         }
-        this.handleScoreboardData(answer, eventId, ticketId, ticket);
+        try {
+          // The test above counts the entries' keys as sent; the scoreboard takes only what it reads.
+          this.handleScoreboardData(readLiveHistoryAnswer(answer), eventId, ticketId, ticket);
+        } catch (error) {
+          console.warn(`Live history of event ${eventId} could not be read`, error);
+        }
       },
       error: () => this.filteredOutEventIds.add(eventId),
     });

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Record } from 'immutable';
 import { ConstantService } from '../../core/constant.service';
 import { getUkBetTypeIdList, isRacingSportshandle, isStringTrue } from '../../core/utils';
+import { readServerTicket } from './server-answer';
 import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
 
 /** Style of an event row on the ticket screens. */
@@ -282,15 +283,43 @@ function hasOwn(target: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(target, key);
 }
 
+function isScalar(value: unknown): boolean {
+  return value === null || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * A parsed lottery detail as the screens read it: its members are texts, numbers, flags or lists
+ * of them. Anything deeper is dropped, since a deep value would overflow every later copy.
+ */
+function flatDetail(parsed: unknown, name: string): unknown {
+  if (isScalar(parsed)) return parsed;
+  const dropped: string[] = [];
+  const result: { [key: string]: unknown } = {};
+  if (isPlainObject(parsed)) {
+    for (const key of Object.keys(parsed)) {
+      const value = parsed[key];
+      const kept = isScalar(value) ? value : Array.isArray(value) ? value.filter(isScalar) : undefined;
+      if (kept === undefined || (Array.isArray(value) && (kept as unknown[]).length !== value.length)) dropped.push(key);
+      if (kept !== undefined) Object.defineProperty(result, key, { value: kept, enumerable: true, writable: true, configurable: true });
+    }
+  } else {
+    dropped.push('(the whole detail)');
+  }
+  if (dropped.length > 0) console.warn(`${name}: dropped ${dropped.join(', ')}`);
+  return result;
+}
+
 // Lottery details come as JSON texts: parsed, never evaluated.
 function parseJsonList(list: unknown, name: string): unknown[] {
   return listOf(list).map((text, index) => {
     if (typeof text !== 'string') throw new Error(`${name}[${index}] is not a JSON text`);
+    let parsed: unknown;
     try {
-      return JSON.parse(text) as unknown;
+      parsed = JSON.parse(text) as unknown;
     } catch {
       throw new Error(`${name}[${index}] is not valid JSON`);
     }
+    return flatDetail(parsed, `${name}[${index}]`);
   });
 }
 
@@ -345,6 +374,8 @@ export class TicketModel {
     if (loadingFailed) return TicketModel.handleLoadingFailed(ticketId);
     if (typeof ticketId !== 'string' || ticketId === '') throw new Error('TicketModel.create needs the full ticket id');
     if (!isPlainObject(serverTicket)) throw new Error(`ticket ${ticketId}: the server ticket is not an object`);
+    // Only the members this model reads, in their kinds; the caller's own flag goes along.
+    serverTicket = readServerTicket(serverTicket)!;
     if (!Array.isArray(serverTicket.tipInfo?.details)) throw new Error(`ticket ${ticketId}: no tipInfo.details`);
     if (!isPlainObject(serverTicket.eventInfo)) throw new Error(`ticket ${ticketId}: no eventInfo`);
 

@@ -374,6 +374,101 @@ describe('TicketService', () => {
     });
   });
 
+  describe('answers that arrive broken or late', () => {
+    /** A value nested `depth` objects deep. */
+    function nested(depth: number): unknown {
+      let value: unknown = 'bottom';
+      for (let i = 0; i < depth; i++) value = { inner: value };
+      return value;
+    }
+
+    /** Each answer of the next requests after its own delay, in the order the requests are sent. */
+    function answersAfter(...plan: [number, unknown][]) {
+      w.http.respond = () => {
+        const [delay, answer] = plan.shift()!;
+        return timer(delay).pipe(map(() => answer));
+      };
+    }
+
+    it('takes only what it reads of a ticket nested 10000 levels deep, and the store goes on working', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const deep = nested(10_000);
+      const ticket = soccerSingle(N1, { stake: 700 }) as ServerTicket & { [key: string]: unknown };
+      ticket['extra'] = deep;
+      ticket.bonusInformations = [{ bonusType: 7, deep } as never];
+      ticket.eventInfo = { ...ticket.eventInfo, title: deep as never };
+      w.http.respond = () => ({ statusCode: 0, data: [ticket], deep });
+      await service.getServerTickets([full(N1)]);
+      expect(w.stored(full(N1))!.stake).toBe(700);
+      expect(w.stored(full(N1))!.bonusInformations).toEqual([{ bonusType: 7, voucherGenerationStatus: 0, skillBonusGamePlayed: false, retryCounter: 0 }]);
+      expect(w.stored(full(N1))!.title).toBe('');
+      // Later store steps still write, and a typed ticket is still added.
+      expect(() => w.store(record(full(N2)))).not.toThrow();
+      expect(w.stored(full(N2))).toBeDefined();
+      expect(() => JSON.stringify(w.ticketStore.getState().tickets.toJS())).not.toThrow();
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    });
+
+    it('ignores an answer older than the newest one applied for a ticket', async () => {
+      w.store(record(full(N1)));
+      answersAfter(
+        [200, { statusCode: 0, data: [soccerSingle(N1, { stake: 111 })] }],
+        [100, { statusCode: 0, data: [soccerSingle(N1, { stake: 222 })] }],
+      );
+      const older = service.getServerTickets([full(N1)], false, true);
+      const newer = service.getServerTickets([full(N1)], false, true);
+      await vi.advanceTimersByTimeAsync(100);
+      await newer;
+      expect(w.stored(full(N1))!.stake).toBe(222);
+      await vi.advanceTimersByTimeAsync(100);
+      const resolved = await older;
+      expect(w.stored(full(N1))!.stake).toBe(222);
+      expect(resolved.map((pair) => (pair.ticket as Ticket).stake)).toEqual([222]);
+    });
+
+    it('an older answer that leaves a ticket out does not flag it once a newer one delivered it', async () => {
+      w.store(record(full(N1)), record(full(N2)));
+      answersAfter(
+        [200, { statusCode: 0, data: [soccerSingle(N1)] }],
+        [100, { statusCode: 0, data: [soccerSingle(N1), soccerSingle(N2, { stake: 222 })] }],
+      );
+      const older = service.getServerTickets([full(N1), full(N2)], false, true);
+      const newer = service.getServerTickets([full(N1), full(N2)], false, true);
+      await vi.advanceTimersByTimeAsync(200);
+      await Promise.all([older, newer]);
+      expect(w.stored(full(N2))).toMatchObject({ stake: 222, lockedDueToPinChange: false });
+    });
+
+    it('an answer arriving in order is applied, also for a ticket another answer applied before', async () => {
+      w.store(record(full(N1)));
+      answersAfter([100, { statusCode: 0, data: [soccerSingle(N1, { stake: 111 })] }], [200, { statusCode: 0, data: [soccerSingle(N1, { stake: 222 })] }]);
+      const first = service.getServerTickets([full(N1)], false, true);
+      const second = service.getServerTickets([full(N1)], false, true);
+      await vi.advanceTimersByTimeAsync(200);
+      await Promise.all([first, second]);
+      expect(w.stored(full(N1))!.stake).toBe(222);
+    });
+
+    it.each<[string, unknown]>([
+      ['null', null],
+      ['an entry without ticketId', { status: 3000, stake: 5 }],
+      ['an entry with an empty ticketId', { ...soccerSingle(N2), ticketId: '' }],
+      ['a text', 'B4821' + N2],
+    ])('an answer holding %s stores the good tickets, flags nothing and logs the entry', async (_name, bad) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      w.store(record(full(N1)), record(full(N2)), record(full(N3)));
+      w.http.respond = () => ({ statusCode: 0, data: [soccerSingle(N1, { stake: 111 }), bad] });
+      await service.updateTicketList([record(full(N1)), record(full(N2)), record(full(N3))]);
+      expect(w.stored(full(N1))!.stake).toBe(111);
+      expect(w.stored(full(N2))!.lockedDueToPinChange).toBe(false);
+      expect(w.stored(full(N3))!.lockedDueToPinChange).toBe(false);
+      expect(service.isAllowedToRequest(full(N2))).toBe(true);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('data[1]'));
+      warn.mockRestore();
+    });
+  });
+
   describe('wrong PIN', () => {
     it('with one id (10507) flags the stored ticket of that number and rejects with the PIN message', async () => {
       w.store(record(full(N1, '1111')), record(full(N2)));

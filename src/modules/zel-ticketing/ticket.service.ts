@@ -19,7 +19,6 @@ import {
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { HttpService } from '../../core/http.service';
-import { WebApiResponse } from '../../core/http.options';
 import { getTicketIdFromList, mapCurrency, mapPipedValues, stripPinFromTicketId } from '../../core/utils';
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
@@ -28,6 +27,7 @@ import { BasicsStore, setConfigAction } from '../zel-basics/basics.store';
 import type { ZelConfigRecord } from '../zel-basics/config.model';
 import type { ZelUserRecord } from '../zel-basics/user.model';
 import { LiveEventEntry, LiveHistoryService } from './live-history.service';
+import { TicketListAnswer, isReadableServerTicket, readTicketListAnswer } from './server-answer';
 import { TicketConstants } from './ticket-constants.service';
 import type { ServerTicket, Ticket, TicketEvent } from './ticket.model';
 import { ITicketWithId, TicketCollection, TicketServiceStatics } from './ticket.service.statics';
@@ -46,7 +46,22 @@ interface TaggedResult extends SeparateTicketResult {
   answered: boolean;
 }
 
-type TicketListResponse = WebApiResponse<ServerTicket[]>;
+type TicketListResponse = TicketListAnswer;
+
+/** Every list request gets the next number when it is sent; answers are ordered by it. */
+let requestsSent = 0;
+/** The number of the request that brought a list answer or one of its tickets. */
+const sentAtOf = new WeakMap<object, number>();
+/** Per ticket number: the number of the newest request whose answer was applied for it. */
+const appliedAt = new Map<string, number>();
+
+function isOlderThanApplied(ticketNumber: string, sentAt: number): boolean {
+  return (appliedAt.get(ticketNumber) ?? -1) > sentAt;
+}
+
+function noteApplied(ticketNumber: string, sentAt: number): void {
+  if ((appliedAt.get(ticketNumber) ?? -1) < sentAt) appliedAt.set(ticketNumber, sentAt);
+}
 
 const CLASSIFIER_PERIOD_MS = 500;
 const LEADING_WHOLE_NUMBER = /^\s*([+-]?[0-9]+)/;
@@ -321,7 +336,10 @@ export class TicketService {
     if (!hasData(answer)) {
       throw this.statics.getRejectMessageObject(fetchIds[0], TicketConstants.TICKET_ERROR, 'Problem loading ticket.');
     }
-    const result = await this.processTicketsFromListCall(answer.data as ServerTicket[], checkInvalidateStateOnly, fetchIds);
+    const result = await this.processTicketsFromListCall(answer.data as ServerTicket[], checkInvalidateStateOnly, fetchIds, {
+      sentAt: sentAtOf.get(answer as object),
+      unreadableEntries: answer.unreadableEntries,
+    });
     return this.statics.convertTicketsToListWithId(result as never);
   }
 
@@ -339,7 +357,9 @@ export class TicketService {
           if (isFromPolling && this.isInvalidating) return;
           if (!answered) return;
           const data = hasData(result) ? result.data : undefined;
-          if (Array.isArray(data)) answeredWithList.push(id);
+          // An answer holding an unreadable entry cannot tell that it left the ticket out.
+          const unreadable = Boolean((result as TicketListAnswer | undefined)?.unreadableEntries);
+          if (Array.isArray(data) && !unreadable) answeredWithList.push(id);
           if (Array.isArray(data) && data.length > 0) {
             delivered.push(data[0] as ServerTicket);
           } else if (this.statics.isWrongPin(statusCodeOf(result)) && this.getLocalTicketById(id)) {
@@ -365,19 +385,36 @@ export class TicketService {
     receivedTickets: ServerTicket[],
     checkInvalidateStateOnly: boolean,
     fetchIds: readonly string[],
+    answer: { sentAt?: number; unreadableEntries?: number } = {},
   ): Promise<PlainTicket[] | ServerTicket | undefined> {
     if (!Array.isArray(receivedTickets)) throw new TypeError('The ticket list answer holds no list of tickets');
     if (checkInvalidateStateOnly) return receivedTickets.length > 0 ? receivedTickets[0] : undefined;
 
+    // Tickets handed in without a request of their own count as the newest answer.
+    const answerSentAt = answer.sentAt ?? ++requestsSent;
     const open = [...fetchIds];
     const result: PlainTicket[] = [];
     let failure: { error: unknown } | undefined;
+    let unreadable = answer.unreadableEntries ?? 0;
     for (const serverTicket of receivedTickets) {
       try {
-        const number = serverTicket.ticketId;
+        if (!isReadableServerTicket(serverTicket)) {
+          unreadable++;
+          console.warn('Ticket list answer: an entry without a ticket id was skipped');
+          continue;
+        }
+        const number = serverTicket.ticketId!;
         const fullId = getTicketIdFromList(number, open);
         if (fullId === undefined) continue;
         open.splice(open.indexOf(fullId), 1);
+        const sentAt = sentAtOf.get(serverTicket) ?? answerSentAt;
+        if (isOlderThanApplied(number, sentAt)) {
+          // A newer answer for this ticket was applied already.
+          const stored = this.getLocalTicketById(fullId);
+          if (stored) result.push(plainTicket(stored));
+          continue;
+        }
+        noteApplied(number, sentAt);
         const storedId =
           this.statics.getLocalTicketIdWithPin(number!, this.getAllLocalTicketsAsMap()) || getTicketIdFromList(number, fetchIds)!;
         const flagged = { ...serverTicket, lockedDueToPinChange: this.statics.isLockedDueToPinChange(serverTicket) };
@@ -389,8 +426,14 @@ export class TicketService {
         failure ??= { error };
       }
     }
-    for (const id of open) {
-      if (this.getLocalTicketById(id)) this.lockTicket(id);
+    // Left out by a readable answer means gone for this id; an unreadable entry may have been it.
+    if (unreadable === 0) {
+      for (const id of open) {
+        const number = stripPinFromTicketId(id);
+        if (!this.getLocalTicketById(id) || isOlderThanApplied(number, answerSentAt)) continue;
+        noteApplied(number, answerSentAt);
+        this.lockTicket(id);
+      }
     }
     if (failure) throw failure.error;
     return result;
@@ -412,9 +455,18 @@ export class TicketService {
       if (!user) return throwError(() => new Error('No account to request tickets with'));
       if (!config?.WEBAPI_URL) return throwError(() => new Error('No web API address to request tickets from'));
       const url = config.WEBAPI_URL + TicketConstants.TICKET_ENDPOINTS.TICKETS;
-      return this.httpService
-        .httpGet<TicketListResponse>(url, this.statics.generateRequestOptions(ticketIds, user), showLoader)
-        .pipe(tap(() => this.analytics.ticketListSuccess(idsText)));
+      const sentAt = ++requestsSent;
+      return this.httpService.httpGet<unknown>(url, this.statics.generateRequestOptions(ticketIds, user), showLoader).pipe(
+        tap(() => this.analytics.ticketListSuccess(idsText)),
+        map((raw) => {
+          const answer = readTicketListAnswer(raw);
+          if (answer) {
+            sentAtOf.set(answer, sentAt);
+            for (const ticket of answer.data ?? []) sentAtOf.set(ticket, sentAt);
+          }
+          return answer as TicketListResponse;
+        }),
+      );
     });
   }
 

@@ -14,9 +14,9 @@ import { BetProposalStore } from '../../modules/zel-bet-builder/bet-proposal.sto
 import { VintrelService } from '../../modules/zel-bet-builder/vintrel.service';
 import { Events } from '../../platform/events';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
-import { BetProposalListItemComponent } from './bet-proposal-list-item/bet-proposal-list-item.component';
+import { BetProposalListItemComponent } from '../../modules/zel-bet-builder/components/bet-proposal-list-item/bet-proposal-list-item.component';
 import { BetProposalsPage, newestFirst } from './bet-proposals.page';
-import { OnboardingCarouselComponent } from './onboarding-carousel/onboarding-carousel.component';
+import { OnboardingCarouselComponent } from '../../modules/zel-bet-builder/components/onboarding-carousel/onboarding-carousel.component';
 
 @Component({ selector: 'zel-basics-header', standalone: true, template: '<h1>{{ title }}</h1>@if (isBackButtonVisible) {<span class="arrow"></span>}' })
 class FakeHeader {

@@ -12,8 +12,8 @@ import type { BetProposalRecord } from '../../modules/zel-bet-builder/bet-propos
 import { BetProposalStore } from '../../modules/zel-bet-builder/bet-proposal.store';
 import { VintrelService } from '../../modules/zel-bet-builder/vintrel.service';
 import { Events } from '../../platform/events';
-import { BetProposalListItemComponent } from './bet-proposal-list-item/bet-proposal-list-item.component';
-import { OnboardingCarouselComponent } from './onboarding-carousel/onboarding-carousel.component';
+import { BetProposalListItemComponent } from '../../modules/zel-bet-builder/components/bet-proposal-list-item/bet-proposal-list-item.component';
+import { OnboardingCarouselComponent } from '../../modules/zel-bet-builder/components/onboarding-carousel/onboarding-carousel.component';
 
 /** A creation date as a point in time; NaN for an absent or invalid one. */
 function creationTime(proposal: BetProposalRecord): number {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { BasicsStore } from '../../../modules/zel-basics/basics.store';
-import { ToastService } from '../../../modules/zel-basics/toast.service';
-import { UtilsService } from '../../../modules/zel-basics/utils.service';
-import { BetBuilderService } from '../../../modules/zel-bet-builder/bet-builder.service';
-import type { BetProposalRecord } from '../../../modules/zel-bet-builder/bet-proposal.model';
+import { BasicsStore } from '../../../zel-basics/basics.store';
+import { ToastService } from '../../../zel-basics/toast.service';
+import { UtilsService } from '../../../zel-basics/utils.service';
+import { BetBuilderService } from '../../bet-builder.service';
+import type { BetProposalRecord } from '../../bet-proposal.model';
 import { BetProposalListItemComponent, formatCreationDate } from './bet-proposal-list-item.component';
 
 const PROPOSAL: BetProposalRecord = {

@@ -4,13 +4,13 @@ import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { scan, trash } from 'ionicons/icons';
-import { ConstantService } from '../../../core/constant.service';
-import { BasicsStore } from '../../../modules/zel-basics/basics.store';
-import { ZelBasicsOddsPipe } from '../../../modules/zel-basics/pipes/zel-basics-odds.pipe';
-import type { ZelUserRecord } from '../../../modules/zel-basics/user.model';
-import { BetBuilderService } from '../../../modules/zel-bet-builder/bet-builder.service';
-import type { BetProposalEvent, BetProposalRecord } from '../../../modules/zel-bet-builder/bet-proposal.model';
-import { ToastService } from '../../../modules/zel-basics/toast.service';
+import { ConstantService } from '../../../../core/constant.service';
+import { BasicsStore } from '../../../zel-basics/basics.store';
+import { ZelBasicsOddsPipe } from '../../../zel-basics/pipes/zel-basics-odds.pipe';
+import type { ZelUserRecord } from '../../../zel-basics/user.model';
+import { BetBuilderService } from '../../bet-builder.service';
+import type { BetProposalEvent, BetProposalRecord } from '../../bet-proposal.model';
+import { ToastService } from '../../../zel-basics/toast.service';
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
