@@ -163,3 +163,13 @@ test('the German app shows the German widget', async ({ page, control }) => {
   );
   await expect.poll(async () => (await control.requests('chat-status')).at(-1)?.headers['x-language-code']).toBe('DE');
 });
+
+test('on the demo page with a stand-in account, the widget logs the player in and out with the account system', async ({ page, control }) => {
+  await page.goto('/__demo/chat/?account=ann');
+  await expect(page.locator('body')).toHaveAttribute('data-chat-started', 'true');
+  const session = async () => (await control.chat()).sessions[0];
+  await expect.poll(async () => (await session())?.player).toBe('ann');
+  await expect.poll(async () => (await session())?.playerMode).toBe('1');
+  await page.locator('#demo-account-logout').click();
+  await expect.poll(async () => (await session())?.playerMode, { timeout: 15_000 }).toBe('2');
+});
