@@ -6,7 +6,10 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { E2E_BUILD_DIR, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
 
-const INPUTS = ['src', 'chat-widget', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/ng.mjs', 'scripts/build-settings.mjs'];
+const INPUTS = [
+  'src', 'chat-widget', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json',
+  'scripts/ng.mjs', 'scripts/build-settings.mjs', 'scripts/page-policy.mjs',
+];
 const STAMP = join(E2E_BUILD_DIR, 'inputs.sha256');
 
 /** Build output and test files do not change the build. */

@@ -4,10 +4,11 @@
 // must leave everything as it was. The camera video is a launch setting, so each case starts its
 // own Chromium.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ControlClient } from './control';
+import { ROOT } from './env';
 import { expect, test, type StandIn } from './fixtures';
 import { EN, launchCameraContext, type PhoneOptions, fullIdOf, storedTicketIds, storedValue } from './support/app';
 import { writeFakeCameraVideo, y4mVideo } from './support/fake-camera';
@@ -212,3 +213,34 @@ test.describe('a cancelled scan', () => {
     });
   }
 });
+
+test('the camera view is a modal of the app, with the translation table\'s Cancel text and the app\'s styles', async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+  const demo = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as Record<string, unknown>;
+  await control.reset({ ...demo, translations: { en: { button_cancel: 'Abbrechen' } } });
+  const video = join(dir, 'blank-modal.y4m');
+  writeFileSync(video, y4mVideo({ width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(200) }));
+  const app = await launchWithCamera(video, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+  const { page } = app;
+  try {
+    await openAddTicketPage(page, true);
+    await openCamera(page);
+    const modal = page.locator('ion-modal.zel-camera-scanner-modal');
+    await expect(modal.locator('zel-camera-scanner .zel-camera-scanner video')).toBeVisible();
+    // Full screen over the app.
+    const box = (await modal.locator('.zel-camera-scanner').boundingBox())!;
+    expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, viewport!.width, viewport!.height]);
+    // Built from the component's template and stylesheet: no inline styles.
+    const styled = await modal.locator('zel-camera-scanner, zel-camera-scanner *').evaluateAll((els) => els.filter((el) => el.hasAttribute('style')).length);
+    expect(styled).toBe(0);
+    const cancel = modal.getByRole('button', { name: 'Abbrechen' });
+    await expect(cancel).toBeVisible();
+    await cancel.click();
+    await expect(cameraView(page)).toHaveCount(0);
+    await expect(modal).toHaveCount(0);
+    expect(await cameraTracks(page)).toEqual([['ended']]);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.browser.close();
+  }
+});
+

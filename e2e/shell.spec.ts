@@ -31,3 +31,56 @@ test('the app opens from the stand-in and starts without errors or policy violat
   expect(errors).toEqual([]);
   expect((await control.requests()).filter((r) => r.error)).toEqual([]);
 });
+
+test('index.html carries the page policy itself, which holds without the stand-in\'s header', async ({ page }) => {
+  // As on a device: the page comes without the header policy.
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    },
+  );
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { reportViolation(v: string): void }).reportViolation(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+  const response = await page.goto('/');
+  expect(response?.headers()['content-security-policy']).toBeUndefined();
+
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(meta).toContain("script-src 'self'");
+  expect(meta).toContain("connect-src 'self'");
+  expect(meta).not.toContain('unsafe-eval');
+  // The build names the bet-builder host as the only frame source besides the ticket checker (one host here).
+  expect(meta).toMatch(/frame-src http:\/\/bab\.tallyvo\.localhost(;|$)/);
+
+  // The app starts under it without a violation.
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(page.locator('.zel-basics-footer-menu__label').first()).toBeVisible();
+  expect(violations).toEqual([]);
+
+  // Same-origin connections work; eval and other origins are refused.
+  const checks = await page.evaluate(async () => {
+    const own = (await fetch('/assets/icon/favicon.svg')).ok;
+    let evalRan = true;
+    try {
+      // eslint-disable-next-line no-eval
+      (0, eval)('1');
+    } catch {
+      evalRan = false;
+    }
+    const elsewhere = await fetch('https://elsewhere.example/steal').then(
+      () => 'reached',
+      () => 'refused',
+    );
+    return { own, evalRan, elsewhere };
+  });
+  expect(checks).toEqual({ own: true, evalRan: false, elsewhere: 'refused' });
+  await expect.poll(() => violations).toEqual(expect.arrayContaining([expect.stringMatching(/^script-src/), expect.stringMatching(/^connect-src https:\/\/elsewhere\.example/)]));
+});

@@ -3,12 +3,14 @@
 //   node scripts/ng.mjs build [ng options...]
 // Settings: TALLYVO_CONFIG (variant), TALLYVO_DEMO_PASSWORD, TALLYVO_PROD_PASSWORD, the
 // TALLYVO_*_HOST addresses, TALLYVO_HTTP_TIMEOUT_MS and TALLYVO_CHAT_SERVER (see the README).
-// A build or serve first builds the chat widget, whose bundles the app copies to assets/chat/.
+// A build or serve first builds the chat widget, whose bundles the app copies to assets/chat/;
+// a build then gets its content security policy written into index.html, from the same settings.
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSettingsFromEnv, defineArgument } from './build-settings.mjs';
+import { builtIndexPath, writePagePolicy } from './page-policy.mjs';
 
 const require = createRequire(import.meta.url);
 const ngBin = require.resolve('@angular/cli/bin/ng.js');
@@ -36,6 +38,18 @@ if (['build', 'serve'].includes(process.argv[2])) {
   }
 }
 
-const args = [ngBin, ...process.argv.slice(2), '--define', defineArgument(settings)];
+const ngArgs = process.argv.slice(2);
+const args = [ngBin, ...ngArgs, '--define', defineArgument(settings)];
 const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
-child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
+child.on('exit', async (code, signal) => {
+  if (signal || code !== 0) process.exit(signal ? 1 : (code ?? 1));
+  if (ngArgs[0] === 'build' && !ngArgs.includes('--watch')) {
+    try {
+      await writePagePolicy(builtIndexPath(ngArgs), settings);
+    } catch (err) {
+      console.error(`Content security policy: ${err.message}`);
+      process.exit(1);
+    }
+  }
+  process.exit(0);
+});

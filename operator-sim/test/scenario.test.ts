@@ -7,7 +7,7 @@ const APP_KEYS = [
   'navigation.menuitems.menu', 'navigation.menuitems.footer', 'nav_footer_home', 'nav_footer_ticket_history', 'nav_footer_add_ticket',
   'nav_footer_buildabet', 'nav_tickets', 'nav_add_ticket', 'nav_buildabet', 'nav_settings', 'nav_about', 'nav_chat', 'nav_ticketdetail',
   'nav_legal_notice', 'footer_manufacturer', 'toast.success', 'toast.error', 'button_ok', 'button_retry', 'button_enter_ticket',
-  'button_scan_ticket', 'button_show_ticket_go', 'button_transfer_winnings_detail', 'checkbox_dont_show_again',
+  'button_scan_ticket', 'button_cancel', 'button_show_ticket_go', 'button_transfer_winnings_detail', 'checkbox_dont_show_again',
   'popup_enter_ticket_id_attention_text', 'ticket_scan_info', 'error_internet_connection', 'error_scan_title', 'error_pin_wrong_text',
   'error_ticket_invalidated_text', 'error_ticket_is_locked_text', 'error_betproposal_expired', 'error_no_terminal_token',
   'error_terminal_token_cancelled', 'error_terminal_token_invalid', 'toast_transferwinnings_wrong_code', 'geoblocking_country_not_allowed',

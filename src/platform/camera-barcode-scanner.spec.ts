@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
 import { NativeBarcodeScanner } from './native-barcode-scanner';
 import { NATIVE_RUNTIME, type NativeRuntime } from './plugins';
 import { providePlatformLayer } from './provide-platform';
@@ -14,7 +15,13 @@ describe('the camera scanner of the platform layer', () => {
     ['a device', ANDROID, NativeBarcodeScanner],
   ] as const)('is the %s form there', (_case, runtime, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [...providePlatformLayer(), { provide: NATIVE_RUNTIME, useValue: runtime }] });
+    TestBed.configureTestingModule({ providers: [
+        ...providePlatformLayer(),
+        { provide: NATIVE_RUNTIME, useValue: runtime },
+        // The screen framework's, which the browser form's camera view opens in.
+        { provide: ModalController, useValue: {} },
+      ],
+    });
     const scanner = TestBed.inject(BarcodeScanner);
     expect(scanner).toBeInstanceOf(expected);
     expect(TestBed.inject(BarcodeScanner)).toBe(scanner);

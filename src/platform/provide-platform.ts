@@ -4,6 +4,8 @@ import { provideStorage, Storage, StorageConfigToken } from '@ionic/storage-angu
 import { AppInfoService } from './app-info.service';
 import { AppStoreService } from './app-store.service';
 import { createCameraBarcodeScanner } from './camera-barcode-scanner';
+import { ModalCameraViewOpener } from './camera-scanner/modal-camera-view';
+import { CameraViewOpener } from './camera-view';
 import { InAppBrowserService } from './in-app-browser.service';
 import { IonicKeyValueStorage } from './ionic-key-value-storage';
 import { KeyboardService } from './keyboard.service';
@@ -62,6 +64,7 @@ export function providePlatformLayer(): Provider[] {
       deps: [NATIVE_RUNTIME, SECURE_STORAGE_PLUGIN, DOCUMENT],
     },
     { provide: BarcodeScanner, useFactory: createCameraBarcodeScanner, deps: [NATIVE_RUNTIME, Injector] },
+    { provide: CameraViewOpener, useExisting: ModalCameraViewOpener },
     PlatformService,
     AppInfoService,
     StatusBarService,

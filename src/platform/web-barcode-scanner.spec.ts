@@ -3,6 +3,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { Subscription } from 'rxjs';
 import { BARCODE_DECODER, type BarcodeDecoder } from './barcode-decoder';
 import { CameraScanError } from './camera-scan-error';
+import { type CameraView, CameraViewOpener } from './camera-view';
 import { PlatformService } from './platform.service';
 import { APP_PLUGIN, NATIVE_RUNTIME } from './plugins';
 import type { ScanResult } from './scanner';
@@ -51,6 +52,23 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** A view opener stand-in: a plain view with the classes of the app's camera view. */
+class FakeViewOpener extends CameraViewOpener {
+  opened = 0;
+  async open(onCancel: () => void): Promise<CameraView> {
+    this.opened++;
+    const root = document.createElement('div');
+    root.className = 'zel-camera-scanner';
+    const video = document.createElement('video');
+    const cancel = document.createElement('button');
+    cancel.className = 'zel-camera-scanner__cancel';
+    cancel.addEventListener('click', onCancel);
+    root.append(video, cancel);
+    document.body.append(root);
+    return { video, close: () => root.remove() };
+  }
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const view = () => document.querySelector<HTMLElement>('.zel-camera-scanner');
 const cancelButton = () => document.querySelector<HTMLButtonElement>('.zel-camera-scanner__cancel');
@@ -61,6 +79,7 @@ describe('WebBarcodeScanner', () => {
   let decoding: ReturnType<typeof fakeDecoder>;
   let platform: PlatformService;
   let scanner: WebBarcodeScanner;
+  let views: FakeViewOpener;
   let lower: Subscription | undefined;
 
   function setMediaDevices(value: unknown): void {
@@ -72,11 +91,13 @@ describe('WebBarcodeScanner', () => {
     decoding = fakeDecoder();
     getUserMedia = vi.fn(async () => camera.stream);
     setMediaDevices({ getUserMedia });
+    views = new FakeViewOpener();
     TestBed.configureTestingModule({
       providers: [
         { provide: NATIVE_RUNTIME, useValue: { isNativePlatform: () => false, getPlatform: () => 'web' } },
         { provide: APP_PLUGIN, useValue: { addListener: vi.fn(), exitApp: vi.fn() } as unknown as AppPlugin },
         { provide: BARCODE_DECODER, useValue: decoding.decoder },
+        { provide: CameraViewOpener, useValue: views },
       ],
     });
     platform = TestBed.inject(PlatformService);
@@ -101,20 +122,42 @@ describe('WebBarcodeScanner', () => {
     expect(next).toHaveBeenCalledTimes(1);
   }
 
-  it('shows the camera full screen with a Cancel button, asking for the rear camera', async () => {
+  it('opens the camera view and reads the rear camera into its video', async () => {
     const scanning = scanner.scan();
     await settle();
+    expect(views.opened).toBe(1);
     const root = view();
     expect(root?.parentElement).toBe(document.body);
-    expect(root?.style.position).toBe('fixed');
-    expect(root?.querySelector('video')).not.toBeNull();
-    expect(cancelButton()?.textContent).toBe('Cancel');
     expect(getUserMedia).toHaveBeenCalledWith({ audio: false, video: { facingMode: { ideal: 'environment' } } });
     const [stream, video] = decoding.decoder.decode.mock.calls[0];
     expect(stream).toBe(camera.stream);
     expect(video).toBe(root?.querySelector('video'));
     cancelButton()!.click();
     await scanning;
+  });
+
+  it('asks for no camera when the view cannot open, and can scan afterwards', async () => {
+    const open = vi.spyOn(views, 'open').mockRejectedValueOnce(new Error('no overlay'));
+    await expect(scanner.scan()).rejects.toMatchObject({ reason: 'failed', message: expect.stringMatching(/view could not be opened: no overlay/) });
+    expect(getUserMedia).not.toHaveBeenCalled();
+    open.mockRestore();
+    const second = scanner.scan();
+    await settle();
+    decoding.read('B1');
+    await expect(second).resolves.toEqual({ text: 'B1', cancelled: false });
+  });
+
+  it('closes a view that opens only after the back button gave the scan up', async () => {
+    const opening = deferred<CameraView>();
+    const close = vi.fn();
+    vi.spyOn(views, 'open').mockReturnValueOnce(opening.promise);
+    const scanning = scanner.scan();
+    platform.emitBackButton();
+    await expect(scanning).resolves.toEqual({ text: '', cancelled: true });
+    opening.resolve({ video: document.createElement('video'), close });
+    await settle();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(getUserMedia).not.toHaveBeenCalled();
   });
 
   it.each([

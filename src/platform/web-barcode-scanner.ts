@@ -3,6 +3,7 @@ import { Inject, Injectable } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { BARCODE_DECODER, type BarcodeDecoder, type DecodeControls } from './barcode-decoder';
 import { CameraScanError } from './camera-scan-error';
+import { type CameraView, CameraViewOpener } from './camera-view';
 import { PlatformService } from './platform.service';
 import { BarcodeScanner, type ScanResult } from './scanner';
 
@@ -14,19 +15,10 @@ const CAMERA_CONSTRAINTS: MediaStreamConstraints = { audio: false, video: { faci
 
 const CANCELLED: ScanResult = { text: '', cancelled: true };
 
-/** The elements of the open camera view. */
-interface ScannerView {
-  root: HTMLElement;
-  video: HTMLVideoElement;
-  cancel: HTMLButtonElement;
-}
-
 /**
  * The camera scanner in a browser: a full-screen view over the app with the camera's picture and
- * a Cancel button, reading the codes with the browser decoder. The view is built from plain
- * elements styled through the style object, which a content security policy without inline
- * styles still allows. Whatever ends a scan (a code, Cancel, the back button, a failure), the
- * camera is released and the view removed.
+ * a Cancel button (`CameraViewOpener`), reading the codes with the browser decoder. Whatever ends
+ * a scan (a code, Cancel, the back button, a failure), the camera is released and the view closed.
  */
 @Injectable({ providedIn: 'root' })
 export class WebBarcodeScanner extends BarcodeScanner {
@@ -36,6 +28,7 @@ export class WebBarcodeScanner extends BarcodeScanner {
     @Inject(DOCUMENT) private readonly document: Document,
     private readonly platform: PlatformService,
     @Inject(BARCODE_DECODER) private readonly decoder: BarcodeDecoder,
+    private readonly views: CameraViewOpener,
   ) {
     super();
   }
@@ -49,10 +42,10 @@ export class WebBarcodeScanner extends BarcodeScanner {
       );
     }
     this.open = true;
-    const view = this.createView();
 
     return new Promise<ScanResult>((resolve, reject) => {
       let ended = false;
+      let view: CameraView | undefined;
       let stream: MediaStream | undefined;
       let controls: DecodeControls | undefined;
       let backButton: Subscription | undefined;
@@ -64,8 +57,10 @@ export class WebBarcodeScanner extends BarcodeScanner {
           controls?.stop();
         } finally {
           stopStream(stream);
-          view.video.srcObject = null;
-          view.root.remove();
+          if (view) {
+            view.video.srcObject = null;
+            view.close();
+          }
           this.open = false;
         }
       };
@@ -80,7 +75,6 @@ export class WebBarcodeScanner extends BarcodeScanner {
         reject(error);
       };
 
-      view.cancel.addEventListener('click', () => finish(CANCELLED));
       try {
         backButton = this.platform.subscribeWithPriority(SCANNER_BACK_BUTTON_PRIORITY, () => finish(CANCELLED));
       } catch (error) {
@@ -88,100 +82,45 @@ export class WebBarcodeScanner extends BarcodeScanner {
         return;
       }
 
-      media
-        .getUserMedia(CAMERA_CONSTRAINTS)
-        .then(
-          (opened) => {
-            if (ended) {
-              // Cancelled while the browser was still asking for the camera.
-              stopStream(opened);
-              return;
-            }
-            stream = opened;
-            for (const track of opened.getVideoTracks()) {
-              track.addEventListener('ended', () =>
-                fail(new CameraScanError('unavailable', 'The camera stopped while scanning.')),
-              );
-            }
-            return this.decoder
-              .decode(opened, view.video, (text) => {
-                if (text !== '') finish({ text, cancelled: false });
-              })
-              .then(
-                (running) => {
-                  if (ended) running.stop();
-                  else controls = running;
-                },
-                (error: unknown) => fail(new CameraScanError('failed', `The camera scanner failed: ${errorText(error)}`, { cause: error })),
-              );
-          },
-          (error: unknown) => fail(cameraError(error)),
-        )
+      this.views
+        .open(() => finish(CANCELLED))
+        .then((opened) => {
+          if (ended) {
+            // Given up while the view was opening.
+            opened.close();
+            return;
+          }
+          view = opened;
+          return media.getUserMedia(CAMERA_CONSTRAINTS).then(
+            (camera) => {
+              if (ended) {
+                // Cancelled while the browser was still asking for the camera.
+                stopStream(camera);
+                return;
+              }
+              stream = camera;
+              for (const track of camera.getVideoTracks()) {
+                track.addEventListener('ended', () =>
+                  fail(new CameraScanError('unavailable', 'The camera stopped while scanning.')),
+                );
+              }
+              return this.decoder
+                .decode(camera, opened.video, (text) => {
+                  if (text !== '') finish({ text, cancelled: false });
+                })
+                .then(
+                  (running) => {
+                    if (ended) running.stop();
+                    else controls = running;
+                  },
+                  (error: unknown) => fail(new CameraScanError('failed', `The camera scanner failed: ${errorText(error)}`, { cause: error })),
+                );
+            },
+            (error: unknown) => fail(cameraError(error)),
+          );
+        }, (error: unknown) => fail(new CameraScanError('failed', `The camera view could not be opened: ${errorText(error)}`, { cause: error })))
         .catch(fail);
     });
-  }
-
-  private createView(): ScannerView {
-    const doc = this.document;
-    const root = doc.createElement('div');
-    root.className = 'zel-camera-scanner';
-    root.setAttribute('role', 'dialog');
-    root.setAttribute('aria-modal', 'true');
-    root.setAttribute('aria-label', 'Camera scanner');
-    Object.assign(root.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '100000',
-      background: '#000',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-    });
-
-    const video = doc.createElement('video');
-    video.className = 'zel-camera-scanner__video';
-    // Inline playback keeps iOS from taking the picture full-screen into its own player.
-    video.setAttribute('playsinline', '');
-    video.muted = true;
-    video.autoplay = true;
-    Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
-
-    const frame = doc.createElement('div');
-    frame.setAttribute('aria-hidden', 'true');
-    Object.assign(frame.style, {
-      position: 'relative',
-      width: '70vmin',
-      height: '70vmin',
-      border: '3px solid rgba(255, 255, 255, 0.85)',
-      borderRadius: '12px',
-      boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.35)',
-      pointerEvents: 'none',
-    });
-
-    const cancel = doc.createElement('button');
-    cancel.type = 'button';
-    cancel.className = 'zel-camera-scanner__cancel';
-    cancel.textContent = 'Cancel';
-    Object.assign(cancel.style, {
-      position: 'absolute',
-      left: '50%',
-      bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-      transform: 'translateX(-50%)',
-      minWidth: '160px',
-      padding: '14px 28px',
-      border: 'none',
-      borderRadius: '24px',
-      background: '#fff',
-      color: '#000',
-      fontSize: '17px',
-      fontWeight: '600',
-    });
-
-    root.append(video, frame, cancel);
-    doc.body.append(root);
-    cancel.focus();
-    return { root, video, cancel };
   }
 }
 

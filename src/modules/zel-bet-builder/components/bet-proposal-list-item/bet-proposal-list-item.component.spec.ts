@@ -104,15 +104,13 @@ describe('BetProposalListItemComponent', () => {
     expect(toast.showSuccessToast).not.toHaveBeenCalled();
   });
 
-  it('shows the default success toast after a transfer, and nothing for a cancelled scan', async () => {
+  it('shows the default success toast after a transfer', async () => {
     const { el, card, betBuilder, toast } = setup();
     (el.querySelector('.bet-proposal-list-item__transfer') as HTMLElement).click();
     await Promise.resolve();
     await Promise.resolve();
     expect(betBuilder.transferBetProposal).toHaveBeenCalledWith(PROPOSAL);
     expect(toast.showSuccessToast).toHaveBeenCalledWith();
-    betBuilder.transferBetProposal.mockReturnValueOnce(Promise.reject({ cancelled: true }));
-    await card.transferBetProposal(PROPOSAL);
     expect(toast.showErrorToast).not.toHaveBeenCalled();
   });
 });

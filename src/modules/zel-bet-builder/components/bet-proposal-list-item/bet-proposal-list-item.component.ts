@@ -24,10 +24,6 @@ export function formatCreationDate(value: unknown): string {
   return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()} - ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-function isCancelled(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { cancelled?: unknown }).cancelled === true;
-}
-
 /** One saved proposal: its events and odds, the total odds, delete and transfer to a terminal. */
 @Component({
   selector: 'bet-proposal-list-item',
@@ -88,11 +84,7 @@ export class BetProposalListItemComponent {
     if (!proposal) return Promise.resolve();
     return this.betBuilderService.transferBetProposal(proposal).then(
       () => this.toastService.showSuccessToast(),
-      (error: unknown) => {
-        // A cancelled scan is the customer's own choice: nothing to report.
-        if (isCancelled(error)) return;
-        this.toastService.showErrorToast(typeof error === 'string' ? error : String(error ?? ''));
-      },
+      (error: unknown) => this.toastService.showErrorToast(typeof error === 'string' ? error : String(error ?? '')),
     );
   }
 }

@@ -1,0 +1,68 @@
+import type { AppConfig } from './config';
+
+/** Hashes ('sha256-…' sources) of the inline code that the build leaves in index.html. */
+export interface InlineCodeHashes {
+  /** Event-handler attributes, such as the deferred stylesheet's onload. */
+  attributes: readonly string[];
+  /** Inline script elements. */
+  scripts: readonly string[];
+}
+
+/** The origin of an absolute http(s) address; nothing for a relative one (which is the page's own). */
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function origins(addresses: readonly (string | undefined)[]): string[] {
+  return [...new Set(addresses.map(originOf).filter((o): o is string => !!o))];
+}
+
+/**
+ * The content security policy of the app page, as index.html carries it: scripts, styles and
+ * connections of the app itself, connections also to the configured servers and the chat server, frames only from the
+ * bet-builder page and the lottery partner's ticket checker, and no eval. Styles allow inline
+ * ones: the components' styles are injected at run time. Only directives that a policy given in a
+ * meta element may hold (no frame-ancestors, no report-uri).
+ */
+export function pagePolicy(config: Readonly<AppConfig>, lotteryCheckerHost: string, inline: InlineCodeHashes, chatServer = ''): string {
+  const scriptSrc = ["'self'", ...inline.scripts, ...(inline.attributes.length ? ["'unsafe-hashes'", ...inline.attributes] : [])];
+  // The chat widget talks to its server from this page too.
+  const connectSrc = ["'self'", ...origins([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL, chatServer])];
+  const frames = origins([config.WNX_URL, lotteryCheckerHost]);
+  return [
+    "default-src 'self'",
+    `script-src ${scriptSrc.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob: mediastream:",
+    "font-src 'self' data:",
+    `connect-src ${connectSrc.join(' ')}`,
+    `frame-src ${frames.length ? frames.join(' ') : "'none'"}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** index.html with the policy as its first element after the character set. */
+export function withPagePolicy(indexHtml: string, policy: string): string {
+  const escaped = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escaped}">`;
+  const withoutOld = indexHtml.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
+  const charset = /<meta charset=[^>]*>/i.exec(withoutOld);
+  if (charset) {
+    const at = charset.index + charset[0].length;
+    return `${withoutOld.slice(0, at)}\n  ${meta}${withoutOld.slice(at)}`;
+  }
+  const head = /<head[^>]*>/i.exec(withoutOld);
+  if (!head) throw new Error('index.html has no head for the content security policy');
+  const at = head.index + head[0].length;
+  return `${withoutOld.slice(0, at)}\n  ${meta}${withoutOld.slice(at)}`;
+}

@@ -1,0 +1,44 @@
+import { Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { type CameraView, CameraViewOpener } from '../camera-view';
+import { ZelCameraScannerComponent } from './zel-camera-scanner.component';
+
+/** The modal's class: the global styles make it cover the whole screen. */
+export const CAMERA_MODAL_CLASS = 'zel-camera-scanner-modal';
+
+/** The camera view as a full-screen modal of the screen framework. */
+@Injectable({ providedIn: 'root' })
+export class ModalCameraViewOpener extends CameraViewOpener {
+  constructor(private readonly modals: ModalController) {
+    super();
+  }
+
+  async open(onCancel: () => void): Promise<CameraView> {
+    const modal = await this.modals.create({
+      component: ZelCameraScannerComponent,
+      componentProps: { cancel: onCancel },
+      cssClass: CAMERA_MODAL_CLASS,
+      backdropDismiss: false,
+      animated: false,
+    });
+    let closing = false;
+    // Closed by anything else (another overlay's clean-up): the scan is given up.
+    void modal.onDidDismiss().then(() => {
+      if (!closing) onCancel();
+    });
+    await modal.present();
+    const video = modal.querySelector<HTMLVideoElement>('video.zel-camera-scanner__video');
+    if (!video) {
+      closing = true;
+      await modal.dismiss();
+      throw new Error('The camera view has no video element.');
+    }
+    return {
+      video,
+      close: () => {
+        closing = true;
+        void modal.dismiss().catch(() => undefined);
+      },
+    };
+  }
+}
