@@ -19,6 +19,10 @@ export interface FaultSpec {
   malformed?: boolean;
   hang?: boolean;
   body?: unknown;
+  /** Carried out, then the connection dropped without an answer. */
+  loseAnswer?: boolean;
+  /** Answered without these fields in each entry of the answer's `data`. */
+  dropFields?: string[];
   times?: number;
 }
 

@@ -269,6 +269,37 @@ test.describe('transfer of winnings', () => {
     }
   });
 
+  test('a payout the terminal made stays a success when reloading the tickets fails; the next poll shows them paid out', async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+    const token = await readableTerminalToken(control);
+    const ids = [await fullIdOf(control, WON_DOUBLE), await fullIdOf(control, CANCELLED)];
+    const app = await launchWithCamera(token, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+    const { page } = app;
+    try {
+      await seedOldTickets(page, ids);
+      await page.goto('/');
+      const button = homeTransfer(page);
+      await expect(button).toHaveText(homeLabel('€55.22'), { timeout: 20_000 });
+      await control.fault({ endpoint: 'ticket-list', status: 503 });
+      await button.click();
+
+      await expect(toast(page, EN['toast.success'])).toBeVisible({ timeout: 30_000 });
+      await expect(toast(page, EN['toast.error'])).toHaveCount(0);
+      expect(await control.requests('payout')).toHaveLength(1);
+      expect((await control.requests('ticket-list')).some((r) => r.fault)).toBe(true);
+
+      // The next list poll (here: that of the next start) brings them in paid out.
+      await control.clearFaults();
+      await page.reload();
+      await expect.poll(async () => [await storedStatus(page, ids[0]), await storedStatus(page, ids[1])], { timeout: 20_000 }).toEqual([STATE.paidOut, STATE.paidOut]);
+      await expect(page.locator('page-home')).toBeVisible();
+      await expect(button).toHaveCount(0);
+      await expect(toast(page, EN['toast.error'])).toHaveCount(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.browser.close();
+    }
+  });
+
   test('a code that is no terminal token is refused on the detail page and nothing is sent', async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
     await control.reset('no-pin-change');
     const { malformedTerminalTokens } = (await control.state()) as unknown as { malformedTerminalTokens: Record<string, string> };

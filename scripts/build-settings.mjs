@@ -14,6 +14,7 @@ const ENV_NAMES = {
   prodContentHost: 'TALLYVO_PROD_CMS_HOST',
   lotteryCheckerHost: 'TALLYVO_LOTTERY_CHECKER_HOST',
   httpTimeoutMs: 'TALLYVO_HTTP_TIMEOUT_MS',
+  invalidateTimeoutMs: 'TALLYVO_INVALIDATE_TIMEOUT_MS',
   vintrelTokenPrefix: 'TALLYVO_VINTREL_TOKEN_PREFIX',
   vintrelUserNumber: 'TALLYVO_VINTREL_USER_NUMBER',
   chatServer: 'TALLYVO_CHAT_SERVER',
@@ -24,7 +25,7 @@ export function buildSettingsFromEnv(env = process.env, defaults = {}) {
   for (const [key, name] of Object.entries(ENV_NAMES)) {
     const value = env[name];
     if (value === undefined || value === '') continue;
-    if (key === 'httpTimeoutMs') {
+    if (key === 'httpTimeoutMs' || key === 'invalidateTimeoutMs') {
       const ms = Number(value);
       if (!Number.isFinite(ms) || ms <= 0) throw new Error(`${name} must be a positive number of milliseconds`);
       settings[key] = ms;

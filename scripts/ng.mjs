@@ -2,9 +2,10 @@
 // Runs the Angular CLI with the build settings of the environment as the app's define:
 //   node scripts/ng.mjs build [ng options...]
 // Settings: TALLYVO_CONFIG (variant), TALLYVO_DEMO_PASSWORD, TALLYVO_PROD_PASSWORD, the
-// TALLYVO_*_HOST addresses, TALLYVO_HTTP_TIMEOUT_MS and TALLYVO_CHAT_SERVER (see the README).
-// A build or serve first builds the chat widget, whose bundles the app copies to assets/chat/;
-// a build then gets its content security policy written into index.html, from the same settings.
+// TALLYVO_*_HOST addresses, TALLYVO_HTTP_TIMEOUT_MS, TALLYVO_INVALIDATE_TIMEOUT_MS and
+// TALLYVO_CHAT_SERVER (see the README). A build or serve first builds the chat widget, whose
+// bundles the app copies to assets/chat/; a build then gets its content security policy written
+// into index.html, from the same settings.
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';

@@ -486,6 +486,34 @@ describe('MyApp', () => {
       expect(t.analytics.startApp).toHaveBeenCalledTimes(1);
     });
 
+    it('an account whose password reads as no text is a failed read: retry alert, no login, nothing written', async () => {
+      const t = setup();
+      await t.storage.set('user', { username: 'someone-else' });
+      await t.secure.set('user.password', 'real-pw');
+      // What a damaged record of the browser form, or a plugin answer of the wrong type, gives.
+      vi.spyOn(t.secure, 'get').mockResolvedValueOnce(42 as unknown as string);
+      await expect(t.app.init()).rejects.toThrow();
+      await flush();
+      expect(t.userService.init).not.toHaveBeenCalled();
+      expect(t.alerts.made[0].options.subHeader).toBe("Couldn't retrieve data");
+      expect(t.secure.peek('user.password')).toBe('real-pw');
+      expect(t.secure.calls.filter((c) => c.op === 'set')).toHaveLength(1);
+
+      // "Ok" reads it again.
+      await t.alerts.made[0].dismiss();
+      await flush(30);
+      expect(t.userService.init.mock.calls[0][0]).toMatchObject({ username: 'someone-else', password: 'real-pw' });
+    });
+
+    it('the configured account starts although its stored password cannot be read', async () => {
+      const t = setup();
+      await t.storage.set('user', { username: CONFIG.defaultUser.username });
+      t.secure.plan = (op) => (op === 'get' ? { fail: true } : undefined);
+      await t.app.init();
+      expect(t.userService.init).toHaveBeenCalledTimes(2);
+      expect(t.nav.setRoot).toHaveBeenCalledWith(HomePage);
+    });
+
     it('a failed account check shows the retry alert without startApp', async () => {
       const t = setup();
       t.userService.init.mockRejectedValue(new Error('down'));

@@ -190,7 +190,7 @@ export class MyApp implements AfterViewInit {
   async init(rootPage?: PageType): Promise<void> {
     let stored: ZelUserRecord | null;
     try {
-      stored = await readStoredAccount(this.storage, this.secureStorage);
+      stored = await readStoredAccount(this.storage, this.secureStorage, this.config.defaultUser.username);
     } catch (error) {
       this.events.publish(ConstantService.INIT_APP);
       throw error;

@@ -25,6 +25,10 @@ export interface Fault {
   hang?: boolean;
   /** Answer 200 with this JSON body instead of the real answer. */
   body?: unknown;
+  /** Carry the request out (its effects happen), then drop the connection without an answer. */
+  loseAnswer?: boolean;
+  /** Answer normally, but without these fields in each entry of the answer's `data` list. */
+  dropFields?: string[];
   /** How many requests the fault hits; every one when absent. */
   times?: number;
 }
@@ -94,6 +98,22 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** A JSON answer text without the given fields in the entries of its `data` list; other texts as they are. */
+function withoutFields(text: string, fields: string[]): string {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const data = (answer as { data?: unknown } | null)?.data;
+  if (!Array.isArray(data)) return text;
+  for (const entry of data) {
+    if (entry && typeof entry === 'object') for (const field of fields) delete (entry as Record<string, unknown>)[field];
+  }
+  return JSON.stringify(answer);
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -321,7 +341,13 @@ export class OperatorSim {
       // null: the client went away while the answer was held; the caller logs that
       if (!out) return;
       const { [REFUSED_HEADER]: refused, ...headers } = out.headers ?? {};
-      this.record({ ...base, body, status: out.status, error: refused, fault: fault ? `delay ${fault.delayMs}` : undefined });
+      if (fault?.loseAnswer) {
+        this.record({ ...base, body, status: 0, error: refused, fault: 'lost answer' });
+        return void res.destroy();
+      }
+      if (fault?.dropFields) out.body = withoutFields(out.body, fault.dropFields);
+      const faultNote = fault?.dropFields ? `dropped ${fault.dropFields.join(', ')}` : fault ? `delay ${fault.delayMs}` : undefined;
+      this.record({ ...base, body, status: out.status, error: refused, fault: faultNote });
       res.writeHead(out.status, { 'Content-Type': out.contentType, 'Cache-Control': 'no-store', ...headers });
       res.end(sim.method === 'HEAD' ? undefined : out.body);
     } catch (err) {
@@ -483,8 +509,11 @@ export class OperatorSim {
         case 'POST /__control/faults': {
           const fault = body as unknown as Fault;
           if (!ENDPOINT_NAMES.includes(fault.endpoint)) throw new RequestError(400, `"endpoint" must be one of ${ENDPOINT_NAMES.join(', ')}`);
-          if (!fault.status && !fault.delayMs && !fault.malformed && !fault.hang && fault.body === undefined) {
-            throw new RequestError(400, 'a fault needs "status", "delayMs", "malformed", "hang" or "body"');
+          if (!fault.status && !fault.delayMs && !fault.malformed && !fault.hang && fault.body === undefined && !fault.loseAnswer && !fault.dropFields) {
+            throw new RequestError(400, 'a fault needs "status", "delayMs", "malformed", "hang", "body", "loseAnswer" or "dropFields"');
+          }
+          if (fault.dropFields !== undefined && (!Array.isArray(fault.dropFields) || !fault.dropFields.every((f) => typeof f === 'string'))) {
+            throw new RequestError(400, '"dropFields" must be a list of field names');
           }
           if (fault.status !== undefined && (!Number.isInteger(fault.status) || fault.status < 100 || fault.status > 599)) {
             throw new RequestError(400, '"status" must be an HTTP status');

@@ -61,6 +61,30 @@ describe('faults', () => {
     expect((await getList()).status).toBe(200);
   });
 
+  it('carries a request out and then drops its answer', async () => {
+    await control('POST', 'faults', { endpoint: 'invalidate', loseAnswer: true, times: 1 });
+    const before = (await ticket(sim, '300100000028')).fullId;
+    await expect(
+      fetch(`${sim.appUrl}/webapi/ticket/invalidate`, {
+        method: 'POST',
+        headers: { ...user.headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ TicketId: before }),
+      }),
+    ).rejects.toThrow();
+    // The PIN was changed all the same: the printed id no longer opens the ticket.
+    expect((await ticket(sim, '300100000028')).fullId).not.toBe(before);
+    expect(sim.log.at(-1)).toMatchObject({ endpoint: 'invalidate', fault: 'lost answer' });
+  });
+
+  it('answers without the named fields of each ticket', async () => {
+    await control('POST', 'faults', { endpoint: 'ticket-list', dropFields: ['tipInfo', 'eventInfo'], times: 1 });
+    const stripped = await (await getList()).json();
+    expect(stripped.data[0]).not.toHaveProperty('tipInfo');
+    expect(stripped.data[0]).not.toHaveProperty('eventInfo');
+    expect(stripped.data[0]).toHaveProperty('ticketId');
+    expect((await (await getList()).json()).data[0]).toHaveProperty('tipInfo');
+  });
+
   it('faults the bet-builder page too', async () => {
     await control('POST', 'faults', { endpoint: 'bet-builder', status: 500 });
     const r = await call(sim, 'GET', '/velmora/BuildABet/index.html?oddFormat=decimal&language=en&timestamp=1&forceLogout=true', { base: sim.pageUrl });
@@ -71,6 +95,7 @@ describe('faults', () => {
     [{ endpoint: 'tickets', status: 500 }, /"endpoint" must be one of/],
     [{ endpoint: 'ticket-list' }, /needs "status"/],
     [{ endpoint: 'ticket-list', status: 42 }, /HTTP status/],
+    [{ endpoint: 'ticket-list', dropFields: 'tipInfo' }, /list of field names/],
   ])('refuses the fault %j', async (fault, message) => {
     const r = await control('POST', 'faults', fault);
     expect(r.status).toBe(400);

@@ -27,6 +27,11 @@ export interface BuildSettings {
   lotteryCheckerHost: string;
   /** Time after which the platform HTTP client gives a request up. */
   httpTimeoutMs: number;
+  /**
+   * Time-out of the take-over's PIN change, which cannot simply be sent again: once the server
+   * has changed the PIN, only its answer carries the ticket's new id.
+   */
+  invalidateTimeoutMs: number;
   /** The proximity sensor's login token: its first 34 characters (GUID form) and the two-digit user number. */
   vintrelTokenPrefix: string;
   vintrelUserNumber: string;
@@ -44,6 +49,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   prodContentHost: '',
   lotteryCheckerHost: '',
   httpTimeoutMs: 30000,
+  invalidateTimeoutMs: 120000,
   vintrelTokenPrefix: '',
   vintrelUserNumber: '',
 };
@@ -63,8 +69,8 @@ export function resolveBuildSettings(given: Partial<BuildSettings> = definedSett
       (out as unknown as Record<string, unknown>)[key] = value;
     }
   }
-  if (!(out.httpTimeoutMs > 0) || !Number.isFinite(out.httpTimeoutMs)) {
-    out.httpTimeoutMs = DEFAULT_BUILD_SETTINGS.httpTimeoutMs;
+  for (const key of ['httpTimeoutMs', 'invalidateTimeoutMs'] as const) {
+    if (!(out[key] > 0) || !Number.isFinite(out[key])) out[key] = DEFAULT_BUILD_SETTINGS[key];
   }
   return out;
 }

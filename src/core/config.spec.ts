@@ -69,4 +69,10 @@ describe('resolveBuildSettings', () => {
     expect(s.variant).toBe('PROD_CONFIG__DEVICE');
     expect(s.demoPassword).toBe('');
   });
+
+  it('gives the PIN change a time-out of its own, 120 s unless the build names a positive one', () => {
+    expect(resolveBuildSettings({}).invalidateTimeoutMs).toBe(120000);
+    expect(resolveBuildSettings({ invalidateTimeoutMs: 5000 }).invalidateTimeoutMs).toBe(5000);
+    expect(resolveBuildSettings({ invalidateTimeoutMs: 0 }).invalidateTimeoutMs).toBe(120000);
+  });
 });

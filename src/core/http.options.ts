@@ -1,4 +1,4 @@
-import { HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpContext, HttpHeaders, HttpParams } from '@angular/common/http';
 
 /** The options bag of a request: handed to the HTTP client unchanged. */
 export interface HttpOptions {
@@ -6,6 +6,8 @@ export interface HttpOptions {
   headers?: HttpHeaders;
   /** Query parameters, in the order added; the client encodes them. */
   params?: HttpParams;
+  /** Request context, such as a time-out of its own (`REQUEST_TIMEOUT_MS`). */
+  context?: HttpContext;
 }
 
 /** The envelope in which the web API answers. */

@@ -1,8 +1,8 @@
-import { HttpErrorResponse, HttpHeaders, HttpParams, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpContext, HttpErrorResponse, HttpHeaders, HttpParams, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../platform/events';
-import { HTTP_TIMEOUT_MS, httpTimeoutInterceptor } from './http-timeout.interceptor';
+import { HTTP_TIMEOUT_MS, REQUEST_TIMEOUT_MS, httpTimeoutInterceptor } from './http-timeout.interceptor';
 import { HttpService } from './http.service';
 
 describe('HttpService', () => {
@@ -134,5 +134,16 @@ describe('HttpService', () => {
     vi.advanceTimersByTime(1);
     expect(log).toEqual(['error 0']);
     expect(request.cancelled).toBe(true);
+  });
+
+  it('gives a request with a time-out of its own that time instead', () => {
+    vi.useFakeTimers();
+    const context = new HttpContext().set(REQUEST_TIMEOUT_MS, 120000);
+    observe(service.httpPost('/slow', {}, { context }, false));
+    backend.expectOne('/slow');
+    vi.advanceTimersByTime(119999);
+    expect(log).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual(['error 0']);
   });
 });

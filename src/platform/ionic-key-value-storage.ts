@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { KeyedQueue } from './keyed-queue';
-import { KeyValueStorage } from './storage';
+import { CorruptEntryError, KeyValueStorage } from './storage';
 
 /**
  * The device's key-value storage over Ionic Storage (IndexedDB, else local storage). Values are
@@ -27,7 +27,7 @@ export class IonicKeyValueStorage extends KeyValueStorage {
       try {
         return JSON.parse(stored) as T;
       } catch {
-        throw new Error(`Stored value of "${key}" is not JSON`);
+        throw new CorruptEntryError(key);
       }
     });
   }

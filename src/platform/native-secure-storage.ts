@@ -16,7 +16,10 @@ export class NativeSecureStorage extends SecureCredentialStorage {
   get(key: string): Promise<string | null> {
     return this.queue.run(key, async () => {
       try {
-        const { value } = await this.plugin.get({ key });
+        const answer = await this.plugin.get({ key });
+        const value: unknown = answer?.value;
+        if (value === null || value === undefined) return null;
+        if (typeof value !== 'string') throw new TypeError('the stored value is not a text');
         return value;
       } catch (error) {
         if (isMissingKey(error)) return null;

@@ -100,13 +100,22 @@ describe('WebCryptoSecureStorage', () => {
   type Setup = ReturnType<typeof webStorage>;
   const sealed = (s: Setup) => JSON.parse(s.records.getItem(SECURE_RECORD_PREFIX + 'password')!);
 
-  it.each<[string, (s: Setup) => [Setup, string]]>([
-    ['the key is gone', (s) => [webStorage(new MemoryKeyStore(), s.records), 'password']],
+  it('answers nothing for an entry sealed under a key that is gone', async () => {
+    const original = webStorage();
+    await original.storage.set('password', SECRET);
+    const later = webStorage(new MemoryKeyStore(), original.records);
+    expect(await later.storage.get('password')).toBeNull();
+    expect(warn).toHaveBeenCalled();
+  });
+
+  // A later run, with the stored key: a damaged entry is a failed read, so that nobody takes it
+  // for "nothing stored" and writes an empty password over it.
+  it.each<[string, (s: Setup) => string]>([
     [
       'the entry was moved to another name',
       (s) => {
         s.records.setItem(SECURE_RECORD_PREFIX + 'other', JSON.stringify(sealed(s)));
-        return [s, 'other'];
+        return 'other';
       },
     ],
     [
@@ -117,22 +126,24 @@ describe('WebCryptoSecureStorage', () => {
         bytes[0] ^= 1;
         record.data = btoa(String.fromCharCode(...bytes));
         s.records.setItem(SECURE_RECORD_PREFIX + 'password', JSON.stringify(record));
-        return [s, 'password'];
+        return 'password';
       },
     ],
+    ['the entry is not a sealed record', (s) => (s.records.setItem(SECURE_RECORD_PREFIX + 'password', SECRET), 'password')],
+    ['the entry is JSON of the wrong type', (s) => (s.records.setItem(SECURE_RECORD_PREFIX + 'password', '42'), 'password')],
     [
-      'the entry is not a sealed record',
+      'the IV is not Base64',
       (s) => {
-        s.records.setItem(SECURE_RECORD_PREFIX + 'password', SECRET);
-        return [s, 'password'];
+        s.records.setItem(SECURE_RECORD_PREFIX + 'password', JSON.stringify({ ...sealed(s), iv: '%%%' }));
+        return 'password';
       },
     ],
-  ])('answers nothing when %s', async (_name, spoil) => {
+  ])('fails the read when %s', async (_name, spoil) => {
     const original = webStorage();
     await original.storage.set('password', SECRET);
-    const [spoilt, key] = spoil(original);
-    expect(await spoilt.storage.get(key)).toBeNull();
-    expect(warn).toHaveBeenCalled();
+    const key = spoil(original);
+    const later = webStorage(original.keys, original.records);
+    await expect(later.storage.get(key)).rejects.toThrow();
   });
 
   it('completes a read issued right after a write with the written value', async () => {
@@ -222,6 +233,11 @@ describe('NativeSecureStorage', () => {
   ])('reads a missing key reported as %s as nothing', async (_name, rejection) => {
     const storage = new NativeSecureStorage(plugin({ get: vi.fn(() => Promise.reject(rejection)) }));
     expect(await storage.get('password')).toBeNull();
+  });
+
+  it('fails a read whose value is not a text', async () => {
+    const storage = new NativeSecureStorage(plugin({ get: vi.fn(async () => ({ value: 42 as unknown as string })) }));
+    await expect(storage.get('password')).rejects.toThrow('Secure storage read of "password" failed');
   });
 
   it.each([

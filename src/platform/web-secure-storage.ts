@@ -42,6 +42,8 @@ interface SealedRecord {
 export class WebCryptoSecureStorage extends SecureCredentialStorage {
   private readonly queue = new KeyedQueue();
   private key: Promise<CryptoKey> | null = null;
+  /** This run made the key: entries sealed before it can never be opened. */
+  private keyIsNew = false;
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder();
 
@@ -54,23 +56,25 @@ export class WebCryptoSecureStorage extends SecureCredentialStorage {
       const text = this.deps.records.getItem(SECURE_RECORD_PREFIX + key);
       if (text === null) return null;
       const record = parseRecord(text);
-      if (!record) {
-        console.warn(`Secure storage entry "${key}" is malformed; treated as empty`);
-        return null;
-      }
+      // A damaged entry is a failed read, never "nothing stored": the caller would write an
+      // empty value over a credential that a later read may still give.
+      if (!record) throw new Error(`Secure storage entry "${key}" is malformed`);
       const cryptoKey = await this.cryptoKey();
       let plain: ArrayBuffer;
       try {
         plain = await this.deps.subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(record.iv), additionalData: this.encoder.encode(key) },
+          { name: 'AES-GCM', iv: record.iv, additionalData: this.encoder.encode(key) },
           cryptoKey,
-          fromBase64(record.data),
+          record.data,
         );
-      } catch {
-        // Sealed under a key that is gone (browser data partly cleared) or altered: it can never
-        // be opened again, so it counts as nothing stored rather than failing every start.
-        console.warn(`Secure storage entry "${key}" cannot be decrypted; treated as empty`);
-        return null;
+      } catch (error) {
+        if (this.keyIsNew) {
+          // Sealed under a key that is gone (browser data partly cleared): it can never be
+          // opened again, so it counts as nothing stored rather than failing every start.
+          console.warn(`Secure storage entry "${key}" was sealed under a lost key; treated as empty`);
+          return null;
+        }
+        throw new Error(`Secure storage entry "${key}" cannot be decrypted`, { cause: error });
       }
       return this.decoder.decode(plain);
     });
@@ -112,7 +116,10 @@ export class WebCryptoSecureStorage extends SecureCredentialStorage {
     const stored = await this.deps.keys.load();
     if (stored) return stored;
     const made = await this.deps.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    if (await this.deps.keys.add(made)) return made;
+    if (await this.deps.keys.add(made)) {
+      this.keyIsNew = true;
+      return made;
+    }
     // Another page of the app stored its key first: use that one, so both read the same entries.
     const winner = await this.deps.keys.load();
     if (!winner) throw new Error('the key store lost its key');
@@ -120,11 +127,12 @@ export class WebCryptoSecureStorage extends SecureCredentialStorage {
   }
 }
 
-function parseRecord(text: string): SealedRecord | null {
+/** The entry's IV and ciphertext, or null when the text is not an entry of this storage. */
+function parseRecord(text: string): { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> } | null {
   try {
     const value = JSON.parse(text) as Partial<SealedRecord> | null;
     if (value && value.v === 1 && typeof value.iv === 'string' && typeof value.data === 'string') {
-      return value as SealedRecord;
+      return { iv: fromBase64(value.iv), data: fromBase64(value.data) };
     }
   } catch {
     // falls through to null

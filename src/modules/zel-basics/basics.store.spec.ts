@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { CorruptEntryError } from '../../platform/storage';
 import { CallPlan, MemoryKeyValueStorage, MemorySecureStorage } from '../../testing/memory-storage';
 import { ZelAppStateModel, ZelAppStateRecord } from './appState.model';
 import { setAppStateAction } from './appState.reducer';
@@ -426,6 +427,122 @@ describe('BasicsStore with slow and failing storages', () => {
     await settle();
     expect(first.storage.peek(USER_NAME)).toMatchObject({ geoip: { countryCode: 'AT', allowed: true } });
     expect((first.storage.peek(USER_NAME) as any).geoip).not.toHaveProperty('timestamp');
+  });
+});
+
+describe('BasicsStore with damaged entries', () => {
+  const stored: Record<string, unknown> = {
+    [CONFIG_NAME]: { brand: 'stored', distinctId: 'id-1' },
+    [USER_NAME]: { username: 'anna', customerId: 7 },
+    [APPSTATE_NAME]: { languageChanged: true },
+    ticketStore__state: { tickets: { B1: { ticketId: 'B1' } } },
+  };
+
+  it.each<{ name: string; key: string; entry?: unknown; notJson?: boolean }>([
+    { name: 'a configuration that is not JSON', key: CONFIG_NAME, notJson: true },
+    { name: 'an account that is not JSON', key: USER_NAME, notJson: true },
+    { name: 'an app state that is not JSON', key: APPSTATE_NAME, notJson: true },
+    { name: 'a configuration whose translations are a text', key: CONFIG_NAME, entry: { translations: 'x', distinctId: 'id-9' } },
+    { name: 'a configuration whose language is a number', key: CONFIG_NAME, entry: { defaultLanguage: 7 } },
+    { name: 'a configuration whose lists are objects', key: CONFIG_NAME, entry: { availableLanguages: { a: 1 } } },
+    { name: 'an account whose user name is a number', key: USER_NAME, entry: { username: 12 } },
+    { name: 'an account whose node ids are a text', key: USER_NAME, entry: { username: 'anna', nodeId: 'x' } },
+    { name: 'an account whose auth data are null', key: USER_NAME, entry: { username: 'anna', authData: null } },
+    { name: 'an app state whose flag is a text', key: APPSTATE_NAME, entry: { languageChanged: 'yes' } },
+  ])('takes $name as absent, logs it and touches no other key', async ({ key, entry, notJson }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { storage, secureStorage, store } = setup({
+      entries: { ...stored, ...(notJson ? {} : { [key]: entry }) },
+      secrets: { [PASSWORD_NAME]: 'pw' },
+      plan: (op, k) => (notJson && op === 'get' && k === key ? { fail: new CorruptEntryError(k) } : undefined),
+    });
+    await settle();
+    const state = store.getState();
+    if (key === CONFIG_NAME) expect(state.config!.toJS()).toEqual(ZelConfigModel.create().set('distinctId', undefined).toJS());
+    if (key === USER_NAME) expect(state.user).toBeUndefined();
+    if (key === APPSTATE_NAME) expect(state.appState!.languageChanged).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`Stored "${key}" is damaged`));
+
+    store.dispatch(setAppStateAction(store.getState().appState!));
+    await settle();
+    // The other entries keep what they held (the store rewrites its own keys alike).
+    for (const other of Object.keys(stored).filter((k) => k !== key)) {
+      expect(storage.peek(other)).toMatchObject(stored[other] as object);
+    }
+    expect(secureStorage.peek(PASSWORD_NAME)).toBe('pw');
+    warn.mockRestore();
+  });
+
+  it('reads a damaged account as no account, so the start-up goes on with the configured one', async () => {
+    const storage = new MemoryKeyValueStorage({ [USER_NAME]: { username: false } });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await readStoredAccount(storage, new MemorySecureStorage({ [PASSWORD_NAME]: 'pw' }))).toBeNull();
+    storage.plan = (op, k) => (op === 'get' ? { fail: new CorruptEntryError(k) } : undefined);
+    expect(await readStoredAccount(storage, new MemorySecureStorage())).toBeNull();
+    warn.mockRestore();
+  });
+});
+
+describe('BasicsStore reading again after a failed read', () => {
+  it('restores a configuration whose first read failed, and writes it from then on', async () => {
+    let failures = 1;
+    const { storage, store } = setup({
+      entries: { [CONFIG_NAME]: { brand: 'stored', distinctId: 'id-1' } },
+      plan: (op, k) => (op === 'get' && k === CONFIG_NAME && failures-- > 0 ? { fail: true } : undefined),
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await settle();
+    expect(store.getState().config).toBeUndefined();
+
+    const again = store.restoreAgain();
+    await settle();
+    await again;
+    expect(store.getState().config!.brand).toBe('stored');
+    store.dispatch(setConfigAction(store.getState().config!.set('WEBAPI_URL', 'w')));
+    await settle();
+    expect(storage.peek(CONFIG_NAME)).toMatchObject({ brand: 'stored', distinctId: 'id-1', WEBAPI_URL: 'w' });
+    expect(storage.calls.filter((c) => c.op === 'get' && c.key === CONFIG_NAME)).toHaveLength(2);
+    // Nothing failed any more: no further read.
+    await store.restoreAgain();
+    expect(storage.calls.filter((c) => c.op === 'get' && c.key === CONFIG_NAME)).toHaveLength(2);
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, CallPlan | undefined, (secure: MemorySecureStorage) => void]>([
+    ['fails', (op) => (op === 'get' ? { fail: true } : undefined), () => undefined],
+    [
+      'gives something that is no text',
+      undefined,
+      (secure) => {
+        vi.spyOn(secure, 'get').mockResolvedValue(42 as unknown as string);
+      },
+    ],
+  ])('never writes the password over when its read %s, and takes it up once it reads', async (_name, securePlan, spoil) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = new MemoryKeyValueStorage({ [USER_NAME]: { username: 'anna' } });
+    const secureStorage = new MemorySecureStorage({ [PASSWORD_NAME]: 'real-pw' });
+    secureStorage.plan = securePlan;
+    spoil(secureStorage);
+    const store = new BasicsStore(storage, secureStorage);
+    await settle();
+    expect(store.getState().user).toBeUndefined();
+    await expect(readStoredAccount(storage, secureStorage)).rejects.toBeDefined();
+    // The configured account does not need its stored password: the start-up logs in with a fresh copy.
+    await expect(readStoredAccount(storage, secureStorage, 'anna')).resolves.toMatchObject({ username: 'anna', password: '' });
+
+    // An attempt that logs in anyway (with an account read elsewhere) stores nothing of it.
+    store.dispatch(initUserAction(account({ password: '' })));
+    await settle();
+    expect(secureStorage.peek(PASSWORD_NAME)).toBe('real-pw');
+    expect(storage.writesTo(USER_NAME)).toEqual([]);
+
+    secureStorage.plan = undefined;
+    vi.mocked(secureStorage.get).mockRestore?.();
+    const again = store.restoreAgain();
+    await settle();
+    await again;
+    expect((await readStoredAccount(storage, secureStorage))!.password).toBe('real-pw');
+    vi.restoreAllMocks();
   });
 });
 

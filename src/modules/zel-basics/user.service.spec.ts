@@ -254,6 +254,23 @@ describe('UserService', () => {
       expect(http.calls).toEqual([]);
     });
 
+    it('reads the configuration again at the next attempt after a failed read', async () => {
+      const storage = new MemoryKeyValueStorage({ config: { distinctId: '1700000000000', brand: 'kept' } });
+      let failures = 1;
+      storage.plan = (op, key) => (op === 'get' && key === 'config' && failures-- > 0 ? { fail: true } : undefined);
+      const basics = new BasicsStore(storage, new MemorySecureStorage());
+      const retried = create(basics);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await settle();
+      expect(basics.getState().config).toBeUndefined();
+
+      await expect(retried.init(structuredClone(BUILD.defaultUser), BUILD)).resolves.toBeUndefined();
+      expect(basics.getState().config!.distinctId).toBe('1700000000000');
+      await settle();
+      // Read back whole: the stored install id is kept, not replaced by a new one.
+      expect(storage.peek('config')).toMatchObject({ distinctId: '1700000000000' });
+    });
+
     it('goes on with the session id "-1" when the session answer carries a status code', async () => {
       http.respond = server({ JWebCreateSessionV3: () => [{ statusCode: 9 }] });
       await service.init(structuredClone(BUILD.defaultUser), BUILD);
@@ -371,6 +388,31 @@ describe('UserService', () => {
       expect(config.defaultOddFormat).toBe('moneyline');
       expect(config.fractionTable).toEqual([{ key: '2', value: '1/1' }]);
       expect(config.toJS()).not.toHaveProperty('unknownField');
+    });
+
+    it.each(['', '  ', '1e999', 'd', 'de-AT'.slice(2)])(
+      'ignores the account language %j, logs it, and starts the next attempt with the language held',
+      async (language) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        store.dispatch(initUserAction(ZelUserModel.create({ ...BUILD.defaultUser, username: 'anna', language: 'de' })));
+        http.respond = server({ Account_Language: () => ({ data: { k: 'Account_Language', v: [language] } }) });
+        await service.init(structuredClone(BUILD.defaultUser), BUILD);
+        await settle();
+        expect(store.getState().config!.defaultLanguage).toBe('de');
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('no two-letter code'), JSON.stringify(language.slice(0, 2)));
+
+        await service.init(structuredClone(BUILD.defaultUser), BUILD);
+        const session = http.calls.filter((c) => c.url.includes('JWebCreateSession')).at(-1)!;
+        expect(session.options?.params?.toString()).toContain('languages=de');
+        expect(store.getState().user!.language).toBe('de');
+      },
+    );
+
+    it('gives an account the default language when the stored default is no language code', () => {
+      store.dispatch(initUserAction(ZelUserModel.create({ language: '' })));
+      store.dispatch(setConfigAction(store.getState().config!.set('defaultLanguage', '')));
+      service.handleConfigForStartup();
+      expect(store.getState().user!.language).toBe('de');
     });
 
     it('writes nothing when a user settings request fails', async () => {

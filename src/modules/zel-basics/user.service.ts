@@ -67,6 +67,11 @@ const STRICT_QUERY_CODEC: HttpParameterCodec = {
   decodeValue: (value) => decodeURIComponent(value),
 };
 
+/** A language as the servers take it: two letters. */
+export function isLanguageCode(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z]{2}$/.test(value);
+}
+
 const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 // The largest multiple of 52 below 256: bytes at or above it are drawn again, so every letter
 // is equally likely.
@@ -126,6 +131,9 @@ export class UserService {
     appConfig: Readonly<ServerConfig>,
     getRegistrationParameterOnly = false,
   ): Promise<OneKeySettings | undefined | void> {
+    // A key whose restore failed earlier in the run is read again, so that one failed read
+    // does not fail every later attempt.
+    await this.basicsStore.restoreAgain();
     this.handleConfigForStartup();
 
     let account = this.basicsStore.getState().user ?? ZelUserModel.create(user);
@@ -291,7 +299,11 @@ export class UserService {
       this.basicsStore.dispatch(initUserAction(account));
     };
     if (!config.selectedLanguage) {
-      if (account.language !== config.defaultLanguage) update(account.set('language', config.defaultLanguage));
+      // A broken language kept by an earlier version gives way to the model's default.
+      const language = isLanguageCode(config.defaultLanguage)
+        ? config.defaultLanguage
+        : ZelConfigModel.defaultConfig.defaultLanguage;
+      if (account.language !== language) update(account.set('language', language));
     } else {
       update(account.set('language', config.selectedLanguage));
     }
@@ -307,7 +319,11 @@ export class UserService {
       if (key === undefined) continue;
       const value = entry[key];
       if (key === 'oddFormat') plain['defaultOddFormat'] = value;
-      else if (key === 'language') plain['defaultLanguage'] = value;
+      else if (key === 'language') {
+        // Every later start would open the sports-book session with it, and fail.
+        if (isLanguageCode(value)) plain['defaultLanguage'] = value;
+        else console.warn('The account language setting is no two-letter code; ignored:', JSON.stringify(value));
+      }
       else if (key === 'fractionTable') {
         if (plain['fractionTable'] === undefined || plain['fractionTable'] === null) plain['fractionTable'] = value;
       } else plain[key] = value;

@@ -11,12 +11,16 @@ import { ZelConfigModel, setConfigAction } from '../zel-basics/basics.store';
 import { soccerSingle } from '../../testing/ticket-fixtures';
 import { TicketWorld, WEBAPI, makeTicketWorld } from '../../testing/ticket-server-fake';
 import { TicketAssign2userService } from './ticket-assign2user.service';
-import { TicketInvalidateService } from './ticket-invalidate.service';
+import { TAKE_OVER_TEXTS, TicketInvalidateService } from './ticket-invalidate.service';
 import { ScannedTicketModel, TicketModel, addScannedTicketAction, setTicketAction } from './ticket.store';
 
 const N1 = '4000100000001';
 const N2 = '4000100000002';
 const N3 = '4000100000003';
+/** The take-over's own texts, in English: the test table has no translation for them. */
+const FAILED = TAKE_OVER_TEXTS.FAILED[1];
+const UNCONFIRMED = TAKE_OVER_TEXTS.UNCONFIRMED[1];
+const NOT_LOADED = TAKE_OVER_TEXTS.NOT_LOADED[1];
 
 interface AlertCall {
   header?: string;
@@ -175,6 +179,10 @@ describe('TicketInvalidateService', () => {
       line?: string;
       /** No failure at all. */
       ok?: boolean;
+      /** The stored ticket is flagged as one whose PIN no longer fits. */
+      locked?: boolean;
+      /** No ticket is stored afterwards. */
+      keepsNothing?: boolean;
     };
     const S = `B1111${N1}`;
     const rows: Row[] = [
@@ -225,7 +233,7 @@ describe('TicketInvalidateService', () => {
         },
         line: 'Ticket already taken over',
       },
-      { name: 'a number the server does not know', arrange: () => undefined, line: '' },
+      { name: 'a number the server does not know', arrange: () => undefined, line: FAILED, keepsNothing: true },
       { name: 'already taken over', arrange: () => world.server.add(N1, '1111', {}, true), line: 'Ticket already taken over' },
       { name: 'locked', arrange: () => world.server.add(N1, '1111', { isLocked: true }), line: 'Ticket locked' },
       {
@@ -262,7 +270,7 @@ describe('TicketInvalidateService', () => {
           world.server.add(N1, '1111');
           world.server.intercept = (_c, ids) => (ids[0] === S ? failWith(transport) : undefined);
         },
-        line: '',
+        line: FAILED,
       },
       { name: 'changePin on, wrong PIN (10507)', changePin: true, arrange: () => world.server.add(N1, '2222'), line: 'Wrong PIN' },
       ...([
@@ -288,13 +296,38 @@ describe('TicketInvalidateService', () => {
         line: 'Wrong PIN',
       },
       {
-        name: 'changePin on, the take-over request fails',
+        name: 'changePin on, the take-over answer is lost: the ticket is kept, locked',
         changePin: true,
         arrange: () => {
           world.server.add(N1, '1111');
           world.server.intercept = (c) => (c.url.endsWith('/invalidate') ? failWith(transport) : undefined);
         },
-        line: '',
+        stored: S,
+        locked: true,
+        line: UNCONFIRMED,
+      },
+      {
+        name: 'changePin on, the take-over answer is a gateway error: the ticket is kept, locked',
+        changePin: true,
+        arrange: () => {
+          world.server.add(N1, '1111');
+          world.server.intercept = (c) =>
+            c.url.endsWith('/invalidate') ? failWith(new HttpErrorResponse({ status: 504, statusText: 'Gateway Timeout' })) : undefined;
+        },
+        stored: S,
+        locked: true,
+        line: UNCONFIRMED,
+      },
+      {
+        name: 'changePin on, the take-over request is refused by the server (4xx): nothing kept',
+        changePin: true,
+        arrange: () => {
+          world.server.add(N1, '1111');
+          world.server.intercept = (c) =>
+            c.url.endsWith('/invalidate') ? failWith(new HttpErrorResponse({ status: 400, statusText: 'Bad Request' })) : undefined;
+        },
+        line: FAILED,
+        keepsNothing: true,
       },
     ];
 
@@ -308,6 +341,8 @@ describe('TicketInvalidateService', () => {
       expect(scannedIds()).toEqual([]);
       expect(service.isInvalidating).toBe(false);
       if (row.stored) expect(storedIds()).toContain(row.stored);
+      if (row.keepsNothing) expect(storedIds()).toEqual([]);
+      if (row.stored) expect(state().tickets.get(row.stored)!.lockedDueToPinChange).toBe(Boolean(row.locked));
       if (row.ok) {
         expect(alerts.shown).toEqual([]);
         expect(world.server.requests('/ticket/invalidate')).toEqual([]);
@@ -335,7 +370,7 @@ describe('TicketInvalidateService', () => {
     expect(scannedIds()).toEqual([]);
   });
 
-  it('two scanned records of one number: a PIN change records no new id in either', async () => {
+  it('two scanned records of one number: a PIN change records the new id in the record scanned under it only', async () => {
     world.server.add(N1, '1111');
     world.setAccount('jane', { changePin: 'true' });
     const newIds: unknown[] = [];
@@ -348,9 +383,32 @@ describe('TicketInvalidateService', () => {
     await run();
     // Both were checked before either was taken over; the second PIN no longer fits.
     expect(world.server.requests('/ticket/invalidate')).toHaveLength(2);
-    expect(newIds).toEqual([]);
+    expect([...new Set(newIds)]).toEqual([`B7001${N1}`]);
+    expect(state().scannedTicketIds.get(`B2222${N1}`)).toBeUndefined();
     expect(storedIds()).toEqual([`B7001${N1}`]);
     expect(alerts.shown[0].message).toBe('Wrong PIN');
+  });
+
+  it('a ticket kept after a lost take-over answer is never refused as already added when scanned again', async () => {
+    world.server.add(N1, '1111');
+    world.setAccount('jane', { changePin: 'true' });
+    // The server changes the PIN, but its answer does not arrive.
+    world.server.intercept = (c) => {
+      if (!c.url.endsWith('/invalidate')) return undefined;
+      Object.assign(world.server.known.get(N1)!, { pin: '7001', isValidated: true });
+      return failWith(new HttpErrorResponse({ status: 0, statusText: 'Timeout' }));
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    start();
+    scan(`B1111${N1}`);
+    await run();
+    expect(world.server.known.get(N1)!.isValidated).toBe(true);
+    scan(`B1111${N1}`);
+    await run();
+    expect(alerts.shown.map((a) => a.message)).toEqual([UNCONFIRMED]);
+    expect(storedIds()).toEqual([`B1111${N1}`]);
+    expect(state().tickets.get(`B1111${N1}`)!.lockedDueToPinChange).toBe(true);
+    warn.mockRestore();
   });
 
   it('a record restored with its new id is loaded and shown, not taken over again', async () => {
@@ -367,21 +425,58 @@ describe('TicketInvalidateService', () => {
   });
 
   describe('every run reaches its end', () => {
-    it('a ticket that cannot be built fails that id only', async () => {
+    it('a taken-over ticket that cannot be built keeps its new id, says so, and is loaded by a later run', async () => {
       world.server.add(N1, '1111').add(N2, '2222');
       // The server ticket of N2 lacks what the model needs to build a record.
+      const sound = world.server.known.get(N2)!.ticket;
       world.server.known.get(N2)!.ticket = { ticketId: N2, status: 3000 } as never;
       world.setAccount('jane', { changePin: 'true' });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       start();
       scan(`B1111${N1}`, `B2222${N2}`);
       await run();
       expect(service.isInvalidating).toBe(false);
       expect(topics('isInvalidating').at(-1)).toEqual(['isInvalidating', false]);
       expect(storedIds()).toEqual([`B7001${N1}`]);
-      expect(state().selectedTicketId).toBe(`B7001${N1}`);
-      expect(scannedIds()).toEqual([]);
+      // The server changed the PIN: the new id is the only way to the ticket, and it stays.
+      expect(scannedIds()).toEqual([`B2222${N2}`]);
+      expect(state().scannedTicketIds.get(`B2222${N2}`)!.newId).toBe(`B7002${N2}`);
+      expect(alerts.shown.map((a) => a.message)).toEqual([NOT_LOADED]);
+      // Kept back, it does not start a run of its own over and over.
+      await run();
+      expect(world.server.requests('/ticket/invalidate')).toHaveLength(2);
       expect(alerts.shown).toHaveLength(1);
-      expect(world.analytics.events).toContainEqual(['ticketInvalidateFailure', `B2222${N2}`, expect.any(Error)]);
+
+      // The next run (here: another scan) loads it once the server's answer can be read.
+      world.server.known.get(N2)!.ticket = { ...sound, ticketId: N2 };
+      world.server.add(N3, '3333');
+      scan(`B3333${N3}`);
+      await run();
+      expect(storedIds()).toEqual(expect.arrayContaining([`B7001${N1}`, `B7002${N2}`]));
+      expect(scannedIds()).toEqual([]);
+      expect(world.server.requests('/ticket/invalidate')).toHaveLength(3);
+      warn.mockRestore();
+    });
+
+    it('a record kept with its new id is taken up at the next start', async () => {
+      world.server.add(N1, '7001');
+      world.ticketStore.dispatch(addScannedTicketAction(ScannedTicketModel.create(`B1111${N1}`).set('newId', `B7001${N1}`)));
+      const sound = world.server.known.get(N1)!.ticket;
+      world.server.known.get(N1)!.ticket = { ticketId: N1, status: 3000 } as never;
+      world.setAccount('jane', { changePin: 'true' });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      start();
+      await run();
+      expect(scannedIds()).toEqual([`B1111${N1}`]);
+      expect(alerts.shown.map((a) => a.message)).toEqual([NOT_LOADED]);
+
+      world.server.known.get(N1)!.ticket = sound;
+      service.ngOnDestroy();
+      start();
+      await run();
+      expect(storedIds()).toEqual([`B7001${N1}`]);
+      expect(scannedIds()).toEqual([]);
+      warn.mockRestore();
     });
 
     it('holds the run while a request waits, and ends it when the request fails at last', async () => {
@@ -402,7 +497,7 @@ describe('TicketInvalidateService', () => {
     });
   });
 
-  it('a take-over request without an answer ends the run at the HTTP client\'s time-out', async () => {
+  it('a take-over request without an answer ends the run at its own, longer time-out, the ticket kept and locked', async () => {
     TestBed.resetTestingModule();
     world = await makeTicketWorld(undefined, [
       provideHttpClient(withInterceptors([httpTimeoutInterceptor])),
@@ -428,15 +523,21 @@ describe('TicketInvalidateService', () => {
         world.analytics.analytics,
         realHttp,
       );
+      service.invalidateTimeoutMs = 120000;
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       scan(`B1111${N1}`);
       await vi.advanceTimersByTimeAsync(0);
       backend.expectOne(`${WEBAPI}/ticket/invalidate`);
-      await vi.advanceTimersByTimeAsync(29999);
+      // Other requests give up at 30 s; the PIN change waits longer.
+      await vi.advanceTimersByTimeAsync(119999);
       expect(service.isInvalidating).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       expect(service.isInvalidating).toBe(false);
       expect(scannedIds()).toEqual([]);
-      expect(alerts.shown).toHaveLength(1);
+      expect(storedIds()).toEqual([`B1111${N1}`]);
+      expect(state().tickets.get(`B1111${N1}`)!.lockedDueToPinChange).toBe(true);
+      expect(alerts.shown.map((a) => a.message)).toEqual([UNCONFIRMED]);
+      warn.mockRestore();
       backend.verify();
     } finally {
       vi.useRealTimers();

@@ -1,9 +1,12 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular';
+import { HttpContext, HttpErrorResponse } from '@angular/common/http';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
+import { BUILD_SETTINGS } from '../../core/build-settings';
 import { ConstantService } from '../../core/constant.service';
+import { REQUEST_TIMEOUT_MS } from '../../core/http-timeout.interceptor';
 import { HttpService } from '../../core/http.service';
 import type { WebApiResponse } from '../../core/http.options';
 import { getErrorPopupOptions, getStatusAsText, push1, remove1, stripPinFromTicketId } from '../../core/utils';
@@ -16,9 +19,11 @@ import { TicketService } from './ticket.service';
 import { TicketServiceStatics } from './ticket.service.statics';
 import {
   ScannedTicketIdRecord,
+  ScannedTicketModel,
   TicketModel,
   TicketRecord,
   TicketStore,
+  addScannedTicketAction,
   removeScannedTicketsAction,
   setActiveTicketIdAction,
   setTicketsAction,
@@ -41,6 +46,25 @@ export const TAKE_OVER_ALERT_TITLE = 'Alert';
 export const TAKE_OVER_ALERT_BUTTON = 'Close';
 const LOADING_TAG = 'invalidate';
 
+/**
+ * The take-over's own failure texts: translation keys, with the English text for a table that
+ * lacks them.
+ */
+export const TAKE_OVER_TEXTS = Object.freeze({
+  /** A failure that says nothing of its own (a lost connection, an unknown number). */
+  FAILED: ['error_ticket_takeover_failed', 'The ticket could not be added. Please try again.'],
+  /** The PIN change got no answer: the server may have changed the PIN. */
+  UNCONFIRMED: [
+    'error_ticket_takeover_unconfirmed',
+    'The server did not confirm the take-over of this ticket. It stays in the app, locked.',
+  ],
+  /** The new id is known, but its ticket could not be read yet. */
+  NOT_LOADED: [
+    'error_ticket_takeover_not_loaded',
+    'This ticket has been added, but it cannot be shown yet. The app loads it again at its next start.',
+  ],
+} as const);
+
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -56,14 +80,23 @@ function isObject(value: unknown): value is { [key: string]: any } {
  * are loaded and the last one shown; the failures of the run are shown in one alert.
  *
  * Every run ends: each id settles on its own (a throw while handling one fails that id only)
- * and requests end at the HTTP client's time-out. Ids scanned while a run goes are taken up as
- * soon as it has ended.
+ * and requests end at the HTTP client's time-out (the PIN change at a longer one of its own).
+ * Ids scanned while a run goes are taken up as soon as it has ended. A new id the server has
+ * handed out is never dropped: its record stays until its ticket is stored.
  */
 @Injectable()
 export class TicketInvalidateService implements OnDestroy {
   /** Scanned ids of the current run; they stay out of any other run. */
   ticketsInInvalidatingState: string[] = [];
   state: InvalidateRunState = emptyRunState();
+
+  /** Time-out of the PIN change, which cannot simply be sent again. */
+  invalidateTimeoutMs = BUILD_SETTINGS.invalidateTimeoutMs;
+  /**
+   * Records that got a new id whose ticket could not be loaded: kept in the store, and taken up
+   * again by the next run that something else starts, or at the next start.
+   */
+  private readonly heldBack = new Set<string>();
 
   private invalidating = false;
   /** Set before anything of a run is published, so a check from inside a publish starts no second run. */
@@ -113,12 +146,14 @@ export class TicketInvalidateService implements OnDestroy {
     if (!user) return;
     const scanned = this.ticketStore.getState().scannedTicketIds;
     if (!scanned || scanned.size === 0) return;
-    const records = scanned
+    const waiting = scanned
       .valueSeq()
       .filter((record) => !this.ticketsInInvalidatingState.includes(record.ticketId!))
       .toArray();
-    if (records.length === 0) return;
-    void this.invalidateScannedTickets(records);
+    // Held-back records alone start no run: each would only fail again at once.
+    if (!waiting.some((record) => !this.heldBack.has(record.ticketId!))) return;
+    this.heldBack.clear();
+    void this.invalidateScannedTickets(waiting);
   }
 
   async invalidateScannedTickets(records: ScannedTicketIdRecord[]): Promise<void> {
@@ -206,9 +241,10 @@ export class TicketInvalidateService implements OnDestroy {
     const state = this.state;
     try {
       for (const id of state.requestIds) remove1(this.ticketsInInvalidatingState, id);
-      this.ticketStore.dispatch(removeScannedTicketsAction(state.okIds));
+      const held = this.recordsToHold(state);
+      this.ticketStore.dispatch(removeScannedTicketsAction(state.okIds.filter((id) => !held.has(id))));
       const handled = [...state.requestIds, ...[...state.alreadyInvalidatedIds].map((record) => record.ticketId!)];
-      this.ticketStore.dispatch(removeScannedTicketsAction(handled));
+      this.ticketStore.dispatch(removeScannedTicketsAction(handled.filter((id) => !held.has(id))));
     } finally {
       this.isInvalidating = false;
       this.runActive = false;
@@ -220,14 +256,35 @@ export class TicketInvalidateService implements OnDestroy {
     this.checkIfTicketsNeedsToBeInvalidated();
   }
 
-  /** One alert with a line per failure that has something to say, then the add-ticket page under it. */
+  /**
+   * The run's records that got a new id whose ticket the store does not hold: the new id is the
+   * only way to the ticket now, so they stay, each with a line in the alert.
+   */
+  private recordsToHold(state: InvalidateRunState): Set<string> {
+    const held = new Set<string>();
+    const handled = new Set([...state.requestIds, ...[...state.alreadyInvalidatedIds].map((record) => record.ticketId!)]);
+    for (const record of this.ticketStore.getState().scannedTicketIds.values()) {
+      const newId = record.newId;
+      if (!newId || !handled.has(record.ticketId!) || this.ticketService.getLocalTicketById(newId)) continue;
+      held.add(record.ticketId!);
+      held.add(newId);
+      this.heldBack.add(record.ticketId!);
+      state.notOkReasons.push({ ticketId: newId, data: this.text(TAKE_OVER_TEXTS.NOT_LOADED) });
+    }
+    return held;
+  }
+
+  /**
+   * One alert with a line per failure that has something to say, then the add-ticket page under
+   * it; failures that say nothing of their own share one general line, so no alert is empty.
+   */
   checkReasonsForAlertAndShowIfNeeded(): void {
     const reasons = this.state.notOkReasons;
     if (reasons.length === 0) return;
-    const message = reasons
-      .map((reason) => this.alertLine(reason))
-      .filter((line): line is string => line !== undefined)
-      .join('\n');
+    const lines = reasons.map((reason) => this.alertLine(reason));
+    const said = lines.filter((line): line is string => line !== undefined);
+    if (said.length < lines.length) said.push(this.text(TAKE_OVER_TEXTS.FAILED));
+    const message = said.join('\n');
     void (async () => {
       try {
         const alert = await this.alertController.create(
@@ -290,8 +347,8 @@ export class TicketInvalidateService implements OnDestroy {
       throw failure;
     }
     this.ticketStore.dispatch(setActiveTicketIdAction(ticketId));
-    const status = getStatusAsText(TicketModel.create(serverTicket, ticketId));
-    this.analytics.ticketInvalidateSuccess(ticketId, String(newId), status);
+    const record = buildRecord(serverTicket, ticketId);
+    this.analytics.ticketInvalidateSuccess(ticketId, String(newId), record ? getStatusAsText(record) : '');
     return newId;
   }
 
@@ -301,14 +358,28 @@ export class TicketInvalidateService implements OnDestroy {
     if (!config?.changePin) return this.checkAndAssign(ticketId);
 
     const url = config.WEBAPI_URL + TicketConstants.TICKET_ENDPOINTS.INVALIDATE;
-    const answer = await firstValueFrom(
-      this.httpService.httpPost<WebApiResponse<unknown>>(
-        url,
-        { TicketId: ticketId },
-        { headers: this.statics.createDefaultHeaders(user) },
-      ),
-      { defaultValue: undefined },
-    );
+    let answer: WebApiResponse<unknown> | undefined;
+    try {
+      answer = await firstValueFrom(
+        this.httpService.httpPost<WebApiResponse<unknown>>(
+          url,
+          { TicketId: ticketId },
+          {
+            headers: this.statics.createDefaultHeaders(user),
+            context: new HttpContext().set(REQUEST_TIMEOUT_MS, this.invalidateTimeoutMs),
+          },
+        ),
+        { defaultValue: undefined },
+      );
+    } catch (failure) {
+      if (!isLostAnswer(failure)) throw failure;
+      // The server may have changed the PIN: then the printed id no longer opens the ticket and
+      // only the lost answer held the new one. The ticket stays in the app, locked, as one
+      // whose PIN no longer fits; dropping it would lose it for good.
+      this.keepLocked(serverTicket, ticketId);
+      console.warn('Take-over: the PIN change got no answer', failure);
+      throw { ticketId, data: this.text(TAKE_OVER_TEXTS.UNCONFIRMED) };
+    }
     const newId = answer?.data;
     if (!answer || answer.statusCode || typeof newId !== 'string' || newId === '') {
       const key =
@@ -316,18 +387,47 @@ export class TicketInvalidateService implements OnDestroy {
       throw this.statics.getRejectMessageObject(ticketId, key);
     }
 
+    // From here on the new id is the only way to the ticket: it is kept before anything else.
+    this.keepNewId(ticketId, newId);
+    const record = buildRecord(serverTicket, newId);
+    // A ticket that cannot be built yet is loaded by the run's final request, or by a later run.
+    if (record) this.ticketService.replaceTicket(ticketId, newId, record);
+    return newId;
+  }
+
+  /**
+   * Notes the new id in the scanned-id record: the record scanned under this very id, else the
+   * only record of the number, else a new record, so the id outlives a run that cannot finish.
+   */
+  private keepNewId(ticketId: string, newId: string): void {
+    const scanned = this.ticketStore.getState().scannedTicketIds;
+    const own = scanned.get(ticketId);
+    if (own) {
+      this.ticketStore.dispatch(updateScannedTicketAction(own.set('newId', newId)));
+      return;
+    }
     const number = stripPinFromTicketId(ticketId);
-    const matching = this.ticketStore
-      .getState()
-      .scannedTicketIds.filter((_record, key) => key.endsWith(number))
-      .toArray();
-    // With two scans of one number we cannot tell which one the new id belongs to.
+    const matching = scanned.filter((_record, key) => key.endsWith(number)).toArray();
     if (matching.length === 1) {
       const [, record] = matching[0];
       this.ticketStore.dispatch(updateScannedTicketAction(record.set('newId', newId)));
+      return;
     }
-    this.ticketService.replaceTicket(ticketId, newId, TicketModel.create(serverTicket, newId));
-    return newId;
+    this.ticketStore.dispatch(addScannedTicketAction(ScannedTicketModel.create(ticketId).set('newId', newId)));
+  }
+
+  /** Stores the ticket under the scanned id, flagged as one whose PIN no longer fits. */
+  private keepLocked(serverTicket: ServerTicket, ticketId: string): void {
+    const record =
+      buildRecord({ ...serverTicket, lockedDueToPinChange: true } as ServerTicket, ticketId) ??
+      TicketModel.handleLoadingFailed(ticketId).set('lockedDueToPinChange', true);
+    this.ticketService.saveTicket(ticketId, record);
+  }
+
+  /** A translated text, or its English form when the table lacks the key. */
+  private text([key, english]: readonly [string, string]): string {
+    const text = this.translate.instant(key);
+    return typeof text === 'string' && text !== '' && text !== key ? text : english;
   }
 
   /** Without a PIN change: the full id must fit; then the ticket is assigned, whatever comes of that. */
@@ -372,6 +472,26 @@ export class TicketInvalidateService implements OnDestroy {
     if (typeof data === 'string' && data !== '') return this.translate.instant(data);
     return undefined;
   }
+}
+
+/** The record of a server ticket, or undefined when the model cannot read it. */
+function buildRecord(serverTicket: ServerTicket, ticketId: string): TicketRecord | undefined {
+  try {
+    return TicketModel.create(serverTicket, ticketId);
+  } catch (error) {
+    console.warn(`Take-over: ticket ${stripPinFromTicketId(ticketId)} cannot be read`, error);
+    return undefined;
+  }
+}
+
+/**
+ * A failure after which the request may have reached the server and been carried out: no answer
+ * (time-out, lost connection) or a server or gateway error. An answer of the server's own
+ * (a 4xx) says the request was refused.
+ */
+function isLostAnswer(failure: unknown): boolean {
+  if (!(failure instanceof HttpErrorResponse)) return false;
+  return failure.status === 0 || failure.status >= 500;
 }
 
 function emptyRunState(): InvalidateRunState {

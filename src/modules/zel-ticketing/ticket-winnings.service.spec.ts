@@ -218,11 +218,16 @@ describe('TicketWinningsService', () => {
     it.each<[string, unknown]>([
       ['a full transfer', { statusCode: 0 }],
       ['a partial one', { statusCode: -1, data: [{ ticketId: WON, status: 0 }] }],
-    ])('a failed reload after %s refuses with the reload failure', async (_name, answer) => {
-      const failure = { error: new Error('list request failed') };
+    ])('a failed reload after %s keeps the outcome of the payout', async (name, answer) => {
       http.respond = () => answer;
-      tickets.reloadFailure = failure;
-      await expect(service.transferWinnings([WON, CASHED])).rejects.toBe(failure);
+      tickets.reloadFailure = { error: new Error('list request failed') };
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const outcome = service.transferWinnings([WON, CASHED]);
+      // The terminal has paid: a full transfer succeeds, a partial one is still refused with its answer.
+      if (name === 'a full transfer') await expect(outcome).resolves.toEqual(answer);
+      else await expect(outcome).rejects.toEqual(answer);
+      expect(tickets.reloads).toHaveLength(1);
+      warn.mockRestore();
     });
   });
 

@@ -69,8 +69,8 @@ export class TicketWinningsService {
   /**
    * Resolves with the payout answer once the transferred tickets are loaded again. Rejects with
    * {cancelled: true} for a cancelled scan, the wrong-code text for a token of the wrong form,
-   * the scanner's or the request's failure, the answer itself when not every ticket was
-   * transferred or the server refused, or the reload's failure.
+   * the scanner's or the request's failure, or the answer itself when not every ticket was
+   * transferred or the server refused. A failed reload does not change the outcome.
    */
   async transferWinnings(ticketIds: readonly string[]): Promise<PayoutResponse | undefined> {
     const ids = this.requireTicketIds(ticketIds);
@@ -93,7 +93,13 @@ export class TicketWinningsService {
     }
 
     const reload = partial ? this.reportPartial(answer, summary) : this.reportFull(ids, summary);
-    await this.ticketService.getServerTickets(reload);
+    try {
+      await this.ticketService.getServerTickets(reload);
+    } catch (error) {
+      // The terminal has paid: a failed reload must not turn that into an error for the
+      // customer. The next list poll refreshes the tickets.
+      console.warn('Transfer: reloading the paid-out tickets failed', error);
+    }
     if (partial) throw answer;
     return answer;
   }
