@@ -410,6 +410,39 @@ describe('window', () => {
     expect(t.fake.to('/chat/close')).toHaveLength(0);
   });
 
+  it('a window closed while the chat start is under way closes the chat that then begins, with no poll', async () => {
+    const t = await chatSetup();
+    await t.answerStatus({ adminAvailable: true });
+    await tick();
+    t.api.openChat();
+    t.api.closeChat();
+    expect(t.fake.to('/chat/close')).toHaveLength(0);
+    t.fake.last('/chat/init').respond({ status: 'ok', messages: {} });
+    await flush();
+    expect(t.chat().initialized).toBe(true);
+    expect(t.openMessages()).toHaveLength(0);
+    expect(t.fake.to('/chat/close')).toHaveLength(1);
+    t.fake.last('/chat/close').respond({ status: 'ok' });
+    await flush();
+    expect(t.chat().initialized).toBe(false);
+    expect(t.fake.to('/chat/init')).toHaveLength(1);
+  });
+
+  it('a window reopened while the close call is under way gets a new chat once the close is answered', async () => {
+    const t = await startedChat();
+    t.api.closeChat();
+    await flush();
+    t.api.openChat();
+    expect(t.fake.to('/chat/init')).toHaveLength(1);
+    t.fake.last('/chat/close').respond({ status: 'ok' });
+    await flush();
+    expect(t.fake.to('/chat/init')).toHaveLength(2);
+    t.fake.last('/chat/init').respond({ status: 'ok', messages: {} });
+    await flush();
+    expect(t.chat().initialized).toBe(true);
+    expect(t.openMessages()).toHaveLength(1);
+  });
+
   it('reopening a started chat after close restarts the message poll', async () => {
     const t = await startedChat();
     const registry = JSON.parse(t.local.getItem(DATA_KEY)!);
@@ -587,6 +620,10 @@ describe('unload', () => {
     expect(t.fake.to('/chat/close')).toHaveLength(1);
     expect(t.fake.last('/chat/close').init.keepalive).toBe(true);
     expect(t.local.getItem(NOTIFICATION_ACTION_KEY)).toBeNull();
+    // The window of the unloading page is still open: its close answer starts no new chat.
+    t.fake.last('/chat/close').respond({ status: 'ok' });
+    await flush();
+    expect(t.fake.to('/chat/init')).toHaveLength(1);
   });
 
   it.each([

@@ -88,6 +88,7 @@ export class ChatAPI extends EventEmitter {
   private messagesFailures = 0;
   // Credentials sent with the open status request and not yet answered.
   private unconfirmedToken: string | null = null;
+  private closedAtUnload = false;
   private readonly widgetKeys: Set<string>;
   private readonly releases: Array<() => void> = [];
   private readonly unloadStep = () => this._handleWindowClose();
@@ -404,7 +405,13 @@ export class ChatAPI extends EventEmitter {
         this.welcomeMessageShown = true;
         this._handleChatMessageNotification({ message: texts.welcome });
       }
-      if (isChatAvailable) this.chatMessagesRequest();
+      if (!isChatAvailable) return;
+      if ((this.chat.chatWindowStatus ?? 'close') !== 'close') {
+        this.chatMessagesRequest();
+      } else if (!this.chat.isOneWayModeEnabled && this.store.mirror.isChatClosedEverywhere()) {
+        // Closed while the start was under way: no window shows the chat that has just begun.
+        this.chatCloseRequest();
+      }
     });
   }
 
@@ -465,6 +472,10 @@ export class ChatAPI extends EventEmitter {
   _handleChatCloseResponse(): void {
     this._disableChat();
     this.dispatch({ type: 'initialize', value: false });
+    // Opened again while the close was under way: the window gets a new chat, not the closed one.
+    const { chatWindowStatus, isChatAvailable, isAdminAvailable, chatInitiator } = this.chat;
+    if (this.closedAtUnload || !isChatAvailable || chatWindowStatus == null || chatWindowStatus === 'close') return;
+    if (isAdminAvailable === true || chatInitiator === 'admin') this.chatInitRequest();
   }
 
   _handleInviteRejectResponse(): void {
@@ -626,6 +637,7 @@ export class ChatAPI extends EventEmitter {
     this.store.mirror.removeLocal(NOTIFICATION_ACTION_KEY);
     if (this.chat.isOneWayModeEnabled) return;
     if (this.chat.initialized === true && this.store.mirror.isChatClosedEverywhere(true)) {
+      this.closedAtUnload = true;
       this.chatCloseRequest({ keepalive: true });
     }
   }
