@@ -598,6 +598,28 @@ describe('login, logout and language', () => {
     expect(t.ajax.headers['X-Language-Code']).toBe('DE');
   });
 
+  it('a chat start cancelled by the language of the first status answer goes out again in that language', async () => {
+    const t = await chatSetup();
+    t.api.openChat();
+    await t.answerStatus({ adminAvailable: true, languageCode: 'DE' });
+    const starts = t.fake.to('/chat/init');
+    expect(starts).toHaveLength(2);
+    expect(starts[0].aborted).toBe(true);
+    expect(starts[1].headers['X-Language-Code']).toBe('DE');
+    starts[1].respond({ status: 'ok', messages: { welcome: 'Hallo!' } });
+    await flush();
+    expect(t.chat().initialized).toBe(true);
+    expect(t.openMessages()).toHaveLength(1);
+    // A start cancelled otherwise (the chat out of reach) is not repeated.
+    t.api.closeChat();
+    t.fake.last('/chat/close').respond({ status: 'ok' });
+    await flush();
+    t.api.openChat();
+    t.api._handleChatReachLess();
+    await flush();
+    expect(t.fake.to('/chat/init')).toHaveLength(3);
+  });
+
   it('in one-way mode a login changes only the player mode', async () => {
     const t = await chatSetup({ answer: { oneWayMode: 'all' } });
     t.jov.chat!.login('ann', 'token-ow-1');

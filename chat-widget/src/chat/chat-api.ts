@@ -89,6 +89,7 @@ export class ChatAPI extends EventEmitter {
   // Credentials sent with the open status request and not yet answered.
   private unconfirmedToken: string | null = null;
   private closedAtUnload = false;
+  private restartInit = false;
   private readonly widgetKeys: Set<string>;
   private readonly releases: Array<() => void> = [];
   private readonly unloadStep = () => this._handleWindowClose();
@@ -389,6 +390,13 @@ export class ChatAPI extends EventEmitter {
 
   _handleChatInitResponse(message: RoutedMessage): void {
     const { isChatAvailable } = this.chat;
+    if (this.restartInit && this.ajax.isCancel(message.response)) {
+      this.restartInit = false;
+      const status = this.chat.chatWindowStatus ?? 'close';
+      if (isChatAvailable && status !== 'close' && !this.store.mirror.isChatStarted()) this.chatInitRequest();
+      return;
+    }
+    this.restartInit = false;
     this._handleResponse(message, ({ data }) => {
       const answer = isRecord(data) ? data : {};
       if (String(answer.status ?? '').toLowerCase() !== 'ok') return;
@@ -620,6 +628,8 @@ export class ChatAPI extends EventEmitter {
 
   _handleChangeLang(language: unknown): void {
     this.ajax.headers['X-Language-Code'] = String(language ?? '').toUpperCase();
+    // A chat start under way goes out again in the new language once its cancellation is handled.
+    if (this.endpoint('init')?.isOpen) this.restartInit = true;
     this.chatAbortRequest('all', 'because language was changed', { exclude: ['messages'] });
   }
 
