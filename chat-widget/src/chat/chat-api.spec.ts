@@ -341,6 +341,19 @@ describe('sending', () => {
     expect(t.fake.to('/chat/messages', 'POST')).toHaveLength(1);
   });
 
+  it('a message on its way is not cancelled by a language change', async () => {
+    const t = await startedChat();
+    const result = t.api.sendMessage('Hallo');
+    t.jov.chat!.changeLanguage('de');
+    await flush();
+    const send = t.fake.last('/chat/messages', 'POST');
+    expect(send.aborted).toBe(false);
+    send.respond({ status: 'MSG_TOO_LONG' });
+    await flush();
+    expect(await result).not.toBeInstanceOf(AjaxError);
+    expect(t.emitted).toContainEqual(['chat:showServiceMessage', 'msgTooLong']);
+  });
+
   it('an empty text is refused without a request', async () => {
     const t = await startedChat();
     const failed = vi.fn();

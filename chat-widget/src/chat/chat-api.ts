@@ -630,7 +630,8 @@ export class ChatAPI extends EventEmitter {
     this.ajax.headers['X-Language-Code'] = String(language ?? '').toUpperCase();
     // A chat start under way goes out again in the new language once its cancellation is handled.
     if (this.endpoint('init')?.isOpen) this.restartInit = true;
-    this.chatAbortRequest('all', 'because language was changed', { exclude: ['messages'] });
+    // A message on its way is left to arrive: cancelling it would lose the player's text.
+    this.chatAbortRequest('all', 'because language was changed', { exclude: ['messages', 'message'] });
   }
 
   _handleChatNotificationAction(value: string | null): void {
