@@ -393,7 +393,7 @@ export class ChatAPI extends EventEmitter {
     if (this.restartInit && this.ajax.isCancel(message.response)) {
       this.restartInit = false;
       const status = this.chat.chatWindowStatus ?? 'close';
-      if (isChatAvailable && status !== 'close' && !this.store.mirror.isChatStarted()) this.chatInitRequest();
+      if (isChatAvailable && status !== 'close' && !this._isChatInitialized()) this.chatInitRequest();
       return;
     }
     this.restartInit = false;
@@ -416,7 +416,7 @@ export class ChatAPI extends EventEmitter {
       if (!isChatAvailable) return;
       if ((this.chat.chatWindowStatus ?? 'close') !== 'close') {
         this.chatMessagesRequest();
-      } else if (!this.chat.isOneWayModeEnabled && this.store.mirror.isChatClosedEverywhere()) {
+      } else if (!this.chat.isOneWayModeEnabled && this._isChatClosed()) {
         // Closed while the start was under way: no window shows the chat that has just begun.
         this.chatCloseRequest();
       }
@@ -500,7 +500,7 @@ export class ChatAPI extends EventEmitter {
     if (isOneWayModeEnabled) {
       this.chatStatusRequest();
     } else if (isAdminAvailable === true || options?.initiator === 'admin') {
-      if (!this.store.mirror.isChatStarted()) this.chatInitRequest();
+      if (!this._isChatInitialized()) this.chatInitRequest();
       else if (status === 'close') this.chatMessagesRequest();
     }
     this.showChat(options);
@@ -533,7 +533,7 @@ export class ChatAPI extends EventEmitter {
   }
 
   rejectChatInvite(): void {
-    if (!this.store.mirror.isInviteRejected()) this.endpoint('reject').request({ data: {} });
+    if (!this._isInviteRejected()) this.endpoint('reject').request({ data: {} });
   }
 
   _updateWindowStatus(type: WindowType, options: WindowOptions = {}): void {
@@ -548,8 +548,22 @@ export class ChatAPI extends EventEmitter {
     this.dispatch({ type: 'chatWindowStatus', status, silent, initiator });
     if (silent || type !== 'close' || this.chat.isOneWayModeEnabled) return;
     this.chatAbortRequest('messages', 'because the chat was closed');
-    const mirror = this.store.mirror;
-    if (mirror.isChatStarted() && mirror.isChatClosedEverywhere()) this.chatCloseRequest();
+    if (this._isChatInitialized() && this._isChatClosed()) this.chatCloseRequest();
+  }
+
+  /** Some page of the origin has a started chat. */
+  _isChatInitialized(): boolean {
+    return this.store.mirror.isChatStarted();
+  }
+
+  /** No page of the origin shows its chat window. */
+  _isChatClosed(): boolean {
+    return this.store.mirror.isChatClosedEverywhere();
+  }
+
+  /** Some page of the origin refused the invitation. */
+  _isInviteRejected(): boolean {
+    return this.store.mirror.isInviteRejected();
   }
 
   _handleAdminAvailability(available: boolean): void {
