@@ -482,7 +482,9 @@ export class ChatAPI extends EventEmitter {
     this.dispatch({ type: 'initialize', value: false });
     // Opened again while the close was under way: the window gets a new chat, not the closed one.
     const { chatWindowStatus, isChatAvailable, isAdminAvailable, chatInitiator } = this.chat;
-    if (this.closedAtUnload || !isChatAvailable || chatWindowStatus == null || chatWindowStatus === 'close') return;
+    const atUnload = this.closedAtUnload;
+    this.closedAtUnload = false;
+    if (atUnload || !isChatAvailable || chatWindowStatus == null || chatWindowStatus === 'close') return;
     if (isAdminAvailable === true || chatInitiator === 'admin') this.chatInitRequest();
   }
 
