@@ -311,6 +311,21 @@ describe('message poll', () => {
   });
 });
 
+describe('message poll while typing', () => {
+  it('hiding the window while typing restarts the poll without the typing flag', async () => {
+    const t = await startedChat();
+    t.api.userType();
+    await flush();
+    const typing = t.fake.last('/chat/messages', 'GET');
+    expect(typing.query.get('typing')).toBe('1');
+    t.api.closeChat({ hide: true });
+    await flush();
+    expect(typing.aborted).toBe(true);
+    expect(t.openMessages()).toHaveLength(1);
+    expect(t.fake.last('/chat/messages', 'GET').query.get('typing')).toBe('0');
+  });
+});
+
 describe('sending', () => {
   it.each([
     ['BAD_WORDS', 'badWords'],

@@ -548,6 +548,10 @@ export class ChatAPI extends EventEmitter {
     const status = type === 'endType' ? 'open' : type;
     const silent = status === current;
     this.dispatch({ type: 'chatWindowStatus', status, silent, initiator });
+    if (current === 'type' && status === 'hide') {
+      // The held request still tells the agent that the player types; the hidden window does not.
+      this.chatAbortRequest('messages', 'because the user has finished typing');
+    }
     if (silent || type !== 'close' || this.chat.isOneWayModeEnabled) return;
     this.chatAbortRequest('messages', 'because the chat was closed');
     if (this._isChatInitialized() && this._isChatClosed()) this.chatCloseRequest();
