@@ -108,6 +108,25 @@ describe('status long-poll', () => {
     expect(t.fake.last('/client').body).not.toHaveProperty('chatStatusAck');
   });
 
+  it('an acknowledgement whose request is cancelled during its pause goes with the next request', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const t = await chatSetup();
+    await t.answerStatus({ delayRequest: true, adminAvailable: true });
+    await tick(1000);
+    t.jov.chat!.login('ann', 'token-ack-1');
+    await flush();
+    await tick();
+    expect(t.statusCalls()).toHaveLength(2);
+    expect(t.fake.last('/client').body.chatStatusAck).toBe(true);
+    expect(t.fake.last('/client').headers['X-Auth-Session-Token']).toBe('token-ack-1');
+    // Once it went out, a cancellation does not repeat it.
+    t.jov.chat!.changeLanguage('de');
+    await flush();
+    await tick();
+    expect(t.statusCalls()).toHaveLength(3);
+    expect(t.fake.last('/client').body).not.toHaveProperty('chatStatusAck');
+  });
+
   it('"unauthorized" waits 2000 ms and handles nothing else, not even the acknowledgement', async () => {
     const t = await chatSetup();
     await t.answerStatus({ status: 'unauthorized', delayRequest: true, adminAvailable: true, inviteParams: {} });

@@ -7,6 +7,7 @@ import { NOTIFICATION_ACTION_KEY, STATUS_KEY } from '../state/storage-mirror';
 import type { ChatState, Store } from '../state/store';
 import {
   AjaxError,
+  Cancel,
   isAnswer,
   isErrorOutcome,
   type Ajax,
@@ -89,6 +90,7 @@ export class ChatAPI extends EventEmitter {
   // Credentials sent with the open status request and not yet answered.
   private unconfirmedToken: string | null = null;
   private closedAtUnload = false;
+  private ackInFlight = false;
   private restartInit = false;
   private readonly widgetKeys: Set<string>;
   private readonly releases: Array<() => void> = [];
@@ -237,6 +239,7 @@ export class ChatAPI extends EventEmitter {
     if (this.chatStatusAck) {
       data.chatStatusAck = true;
       this.chatStatusAck = false;
+      this.ackInFlight = true;
     }
     return endpoint.request({ data, headers, timeout: STATUS_REQUEST_TIMEOUT_MSEC });
   }
@@ -329,6 +332,11 @@ export class ChatAPI extends EventEmitter {
     const { isChatAvailable, isChatSessionInitiated } = this.chat;
     const outcome = message.response as Outcome;
     let pause = STATUS_REQUEST_DELAY_MIN_MSEC;
+    if (this.ackInFlight) {
+      // An acknowledgement whose request was cancelled before it went out is still owed.
+      this.ackInFlight = false;
+      if (outcome instanceof Cancel && !outcome.sent) this.chatStatusAck = true;
+    }
     if (this.unconfirmedToken !== null) {
       // Credentials that may never have reached the server go with the next request again.
       if (!isAnswer(outcome) && lastSentSessionToken === this.unconfirmedToken) lastSentSessionToken = null;
