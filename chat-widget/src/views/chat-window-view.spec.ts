@@ -168,6 +168,11 @@ describe('chat window', () => {
       expect(w.list().querySelector('.jov-chat-message--service-message')!.textContent).toBe(
         'chat.window.messages.service.msgTooLong',
       );
+      // The key is text even when it holds markup characters.
+      w.dispatch({ type: 'showServiceMessage', key: '<img src=x>' });
+      const line = w.list().lastElementChild!.querySelector('.jov-chat-message--service-message')!;
+      expect(line.textContent).toBe('chat.window.messages.service.<img src=x>');
+      expect(line.querySelector('img')).toBeNull();
     });
   });
 

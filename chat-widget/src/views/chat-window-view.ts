@@ -209,7 +209,9 @@ export class ChatWindowView extends BaseView {
       const text = entry ? entry : key;
       const attribute = el.getAttribute('data-translation-attribute');
       if (attribute) el.setAttribute(attribute, text);
-      else el.innerHTML = text;
+      // The widget's own texts may carry markup; a missing one shows its key, which is plain text.
+      else if (entry) el.innerHTML = text;
+      else el.textContent = key;
     }
     return container;
   }
