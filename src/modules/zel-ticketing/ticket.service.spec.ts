@@ -302,6 +302,18 @@ describe('TicketService', () => {
       expect(w.requested()).toEqual([`${full(N1)},${full(N2)}`, full(N1)]);
     });
 
+    it('applies a whole list answer, flags included, in one store action', async () => {
+      w.store(record(full(N1)), record(full(N2)), record(full(N3)));
+      w.http.respond = () => ({ statusCode: 0, data: [soccerSingle(N1), soccerSingle(N3)] });
+      const actions = vi.fn();
+      w.ticketStore.subscribe(actions);
+      await service.getServerTickets([full(N1), full(N2), full(N3)]);
+      expect(actions).toHaveBeenCalledTimes(1);
+      expect([...w.ticketStore.getState().tickets.keys()]).toEqual([full(N1), full(N2), full(N3)]);
+      expect([1, 2, 3].map((n) => w.stored(full(`200010000000${n}`))!.lockedDueToPinChange)).toEqual([false, true, false]);
+      expect(w.stored(full(N3))!.stake).toBe(1000);
+    });
+
     it('a forced fetch still asks for a flagged ticket and takes the flag from the server', async () => {
       w.store(record(full(N1), { lockedDueToPinChange: true }));
       expect(await service.getServerTickets([full(N1)])).toEqual([{ id: full(N1), ticket: w.stored(full(N1)) }]);
@@ -584,14 +596,13 @@ describe('TicketService', () => {
     });
 
     it('runs every 500 ms while subscribed and stops with its last subscriber', async () => {
-      const spy = vi.spyOn(service, 'setEventsStartSoon');
-      w.store(record(full(N1), { events: [event('E1', now() + 1e9)] }));
+      w.store(record(full(N1), { events: [event('E1', now() + 30000)] }));
       const s = service.startLiveAndPreliveEventCheck(ConstantService.NAV_ID_TICKETS).subscribe();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(spy).toHaveBeenCalledTimes(3);
+      expect(w.live.prelive).toHaveLength(3);
       s.unsubscribe();
       await vi.advanceTimersByTimeAsync(2000);
-      expect(spy).toHaveBeenCalledTimes(3);
+      expect(w.live.prelive).toHaveLength(3);
     });
   });
 

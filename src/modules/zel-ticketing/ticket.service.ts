@@ -31,7 +31,16 @@ import { LiveEventEntry, LiveHistoryService } from './live-history.service';
 import { TicketConstants } from './ticket-constants.service';
 import type { ServerTicket, Ticket, TicketEvent } from './ticket.model';
 import { ITicketWithId, TicketCollection, TicketServiceStatics } from './ticket.service.statics';
-import { TicketModel, TicketRecord, TicketStore, TicketsMap, removeTicketAction, setTicketAction } from './ticket.store';
+import {
+  TicketModel,
+  TicketRecord,
+  TicketStore,
+  TicketsMap,
+  filedUnder,
+  removeTicketAction,
+  setTicketAction,
+  setTicketsAction,
+} from './ticket.store';
 
 /** A ticket as the list answers and refreshes hand it on: a plain copy, never a record. */
 export type PlainTicket = Ticket;
@@ -59,6 +68,13 @@ const SERVER_PARAMETERS = [
 
 function plainTicket(ticket: unknown): any {
   return ImmutableRecord.isRecord(ticket) ? (ticket as unknown as TicketRecord).toJS() : ticket;
+}
+
+/** The event ids of a starting-soon or live list. */
+function listedIds(entries: readonly LiveEventEntry[]): Set<unknown> {
+  const ids = new Set<unknown>();
+  for (const entry of entries) ids.add(entry?.event?.id);
+  return ids;
 }
 
 function hasData(answer: unknown): answer is { data: unknown } {
@@ -140,6 +156,7 @@ export class TicketService {
     void this.platform.ready().then(() => {
       this.platform.pause$.subscribe(() => {
         this.isPollingPaused = true;
+        this.ticketStore.flush();
       });
       this.platform.resume$.subscribe(() => {
         this.isPollingPaused = false;
@@ -217,23 +234,30 @@ export class TicketService {
 
   /** Sorts the events of one ticket into the starting-soon and live lists. */
   setEventsStartSoon(ticket: { events?: readonly TicketEvent[] | null } | null | undefined): void {
+    this.classifyTicketEvents(ticket, Date.now(), listedIds(this.zelEventlistPrelive), listedIds(this.zelEventlistLive));
+  }
+
+  /** One ticket's events against the ids already listed, which it adds to. */
+  private classifyTicketEvents(
+    ticket: { events?: readonly TicketEvent[] | null } | null | undefined,
+    now: number,
+    prelive: Set<unknown>,
+    live: Set<unknown>,
+  ): void {
     const events = ticket?.events;
     if (!Array.isArray(events) || events.length === 0) return;
-    const now = Date.now();
     for (const event of events) {
       // The placeholder event of lottery and failed-load tickets has no id; there is nothing to follow.
       if (!event || !isRequestableId(event.id)) continue;
       if (typeof event.date !== 'number' || !Number.isFinite(event.date)) continue;
       const leadTime = event.date - now;
       if (leadTime >= 0 && leadTime <= this.zelEventtimerBeforeLive) {
-        if (!this.statics.isArrayContainsEvent(event, this.zelEventlistPrelive)) {
+        if (!prelive.has(event.id)) {
+          prelive.add(event.id);
           this.zelEventlistPrelive.push({ event, ticket: ticket as LiveEventEntry['ticket'] });
         }
-      } else if (
-        leadTime < 0 &&
-        !this.statics.isArrayContainsEvent(event, this.zelEventlistLive) &&
-        !this.liveHistoryService.isEventFinished(event)
-      ) {
+      } else if (leadTime < 0 && !live.has(event.id) && !this.liveHistoryService.isEventFinished(event)) {
+        live.add(event.id);
         this.zelEventlistLive.push({ event, ticket: ticket as LiveEventEntry['ticket'] });
       }
     }
@@ -371,6 +395,9 @@ export class TicketService {
 
     const open = [...fetchIds];
     const result: PlainTicket[] = [];
+    // The whole answer goes into the store in one action: one action per ticket made every
+    // subscriber redo its work once per ticket.
+    const records = new Map<string, TicketRecord>();
     let failure: { error: unknown } | undefined;
     for (const serverTicket of receivedTickets) {
       try {
@@ -381,17 +408,19 @@ export class TicketService {
         const storedId =
           this.statics.getLocalTicketIdWithPin(number!, this.getAllLocalTicketsAsMap()) || getTicketIdFromList(number, fetchIds)!;
         const flagged = { ...serverTicket, lockedDueToPinChange: this.statics.isLockedDueToPinChange(serverTicket) };
-        const record = TicketModel.create(flagged, fullId, this.getLocalTicketById(fullId));
-        if (storedId !== fullId) this.replaceTicket(storedId, fullId, record);
-        else this.saveTicket(fullId, record);
-        result.push(plainTicket(this.getLocalTicketById(fullId)));
+        const record = filedUnder(TicketModel.create(flagged, fullId, this.getLocalTicketById(fullId)), fullId);
+        if (storedId !== fullId) this.removeTicket(storedId);
+        records.set(fullId, record);
+        result.push(plainTicket(record));
       } catch (error) {
         failure ??= { error };
       }
     }
     for (const id of open) {
-      if (this.getLocalTicketById(id)) this.lockTicket(id);
+      const stored = this.getLocalTicketById(id);
+      if (stored && !records.has(id)) records.set(id, filedUnder(stored.set('lockedDueToPinChange', true), id));
     }
+    if (records.size > 0) this.ticketStore.dispatch(setTicketsAction([...records.values()]));
     if (failure) throw failure.error;
     return result;
   }
@@ -552,9 +581,13 @@ export class TicketService {
   }
 
   private classifyEvents(): void {
-    const tickets = Object.values(this.getAllLocalTickets());
-    if (tickets.length === 0) return;
-    for (const ticket of tickets) this.setEventsStartSoon(ticket);
+    // Straight from the records: a plain copy of every ticket twice a second cost more than the rest.
+    const tickets = this.getAllLocalTicketsAsMap();
+    if (tickets.size === 0) return;
+    const now = Date.now();
+    const prelive = listedIds(this.zelEventlistPrelive);
+    const live = listedIds(this.zelEventlistLive);
+    tickets.forEach((ticket) => this.classifyTicketEvents(ticket, now, prelive, live));
     if (this.zelEventlistPrelive.length > 0) this.liveHistoryService.setPreliveEvents(this.zelEventlistPrelive);
     if (this.zelEventlistLive.length > 0) this.liveHistoryService.setliveEvents(this.zelEventlistLive);
   }
