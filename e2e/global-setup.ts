@@ -6,7 +6,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { E2E_BUILD_DIR, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
 
-const INPUTS = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/ng.mjs', 'scripts/build-settings.mjs'];
+const INPUTS = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/ng.mjs', 'scripts/build-settings.mjs', 'scripts/precompress.mjs'];
 const STAMP = join(E2E_BUILD_DIR, 'inputs.sha256');
 
 function files(path: string): string[] {

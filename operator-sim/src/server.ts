@@ -243,7 +243,7 @@ export class OperatorSim {
         );
       }
       if (sim.method !== 'GET' && sim.method !== 'HEAD') return sendJson(res, 405, { error: `${sim.method} ${sim.path}: the app's files are read with GET` });
-      const file = this.files.serve(url.pathname);
+      const file = this.files.serve(url.pathname, sim.headers['accept-encoding']);
       res.writeHead(file.status, file.headers);
       res.end(sim.method === 'HEAD' ? undefined : file.body);
     } catch (err) {
