@@ -457,6 +457,7 @@ describe('MyApp', () => {
       expect(t.alerts.made[0].options.backdropDismiss).toBe(false);
       expect(t.analytics.startApp).toHaveBeenCalledTimes(1);
       t.userService.init.mockResolvedValue(undefined);
+      t.alerts.made[0].options.buttons[0].handler();
       await t.alerts.made[0].dismiss();
       await flush(30);
       expect(t.userService.init).toHaveBeenCalledTimes(2);
@@ -524,6 +525,8 @@ describe('MyApp', () => {
       expect(t.alerts.made[0].dismiss).toHaveBeenCalled();
       expect(t.alerts.made[1].options.subHeader).toBe('No Internet connection available');
       expect(t.app.alertIsInternetConnectionAlert).toBe(true);
+      // Closed without "Ok": no start-up while offline.
+      expect(t.userService.init).not.toHaveBeenCalled();
     });
   });
 

@@ -348,17 +348,21 @@ export class MyApp implements AfterViewInit {
 
   private showRetryAlert(logOutcome: boolean): void {
     this.alertIsInternetConnectionAlert = false;
+    // Only "Ok" retries: the connectivity alert also closes this one, and then the return
+    // online restarts the start-up instead.
+    let okTapped = false;
     void this.alertCtrl
       .create({
         subHeader: "Couldn't retrieve data",
         cssClass: 'custom-alert-button',
         backdropDismiss: false,
-        buttons: [{ text: 'Ok', role: 'cancel' }],
+        buttons: [{ text: 'Ok', role: 'cancel', handler: () => void (okTapped = true) }],
       })
       .then((alert) => {
         this.alert = alert;
         void alert.onDidDismiss().then(() => {
           if (this.alert === alert) this.alert = undefined;
+          if (!okTapped) return;
           const attempt = this.init();
           if (logOutcome) attempt.then(() => console.log('init done'), () => console.log('init failed'));
           else attempt.catch(() => undefined);

@@ -22,8 +22,8 @@ import { UtilsService } from './utils.service';
 import { ZelVersionControlDirective } from './zel-version-control.directive';
 import { ZelBasicsSortTicketPipe } from './zel-sort-ticket-pipe';
 
-/** The basic components and formatters, in the order the module exports them. */
-export const BASICS_COMPONENTS = [
+/** The basic components, in the order the module exports them. */
+export const COMPONENTS = [
   ZelBasicsHeaderComponent,
   ZelVersionControlDirective,
   ZelBasicsImageComponent,
@@ -33,6 +33,11 @@ export const BASICS_COMPONENTS = [
   ZelBasicsSettingsComponent,
   ZelBasicsTicketInputComponent,
   ZelBasicsUserBalanceComponent,
+] as const;
+
+/** The components followed by the formatters. */
+export const BASICS_COMPONENTS = [
+  ...COMPONENTS,
   ZelBasicsCurrencyPipe,
   ZelBasicsOddsPipe,
   ZelBasicsSortTicketPipe,

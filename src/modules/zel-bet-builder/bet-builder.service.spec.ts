@@ -141,7 +141,7 @@ describe('BetBuilderService', () => {
     });
 
     it.each<[string, (s: FakeScanner) => void, unknown]>([
-      ['a cancelled scan', (s) => (s.result = { text: '', cancelled: true }), { cancelled: true }],
+      ['a cancelled scan', (s) => (s.result = { text: '', cancelled: true }), 'Scan cancelled'],
       ['no answer', (s) => (s.result = null), 'No terminal code'],
       ['a text that is no terminal code', (s) => (s.result = { text: 'B12345', cancelled: false }), 'Not a terminal code'],
       ['a scanner failure', (s) => (s.failure = new Error('camera denied')), 'camera denied'],

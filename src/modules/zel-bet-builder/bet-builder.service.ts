@@ -10,7 +10,7 @@ import { BasicsStore } from '../zel-basics/basics.store';
 import type { ZelUserRecord } from '../zel-basics/user.model';
 import { UserService } from '../zel-basics/user.service';
 import { TicketService } from '../zel-ticketing/ticket.service';
-import { CancelledScan, TicketServiceStatics } from '../zel-ticketing/ticket.service.statics';
+import { TicketServiceStatics } from '../zel-ticketing/ticket.service.statics';
 import { BetProposalRecord } from './bet-proposal.model';
 import {
   BetProposalStore,
@@ -84,8 +84,8 @@ export class BetBuilderService implements OnDestroy {
 
   /**
    * Resolves once the content service took the proposal. Rejects with the text to show: the
-   * expiry, a missing or wrong terminal code, the server's message or a general failure; a
-   * cancelled scan rejects with {cancelled: true}, for which no text is shown.
+   * expiry, a missing, cancelled or wrong terminal code, the server's message or a general
+   * failure.
    */
   async transferBetProposal(record: BetProposalRecord): Promise<void> {
     if (record === null || typeof record !== 'object' || typeof record.token !== 'string' || record.token === '') {
@@ -99,14 +99,14 @@ export class BetBuilderService implements OnDestroy {
     try {
       const result = await this.scanTerminalToken();
       if (result === null || result === undefined) throw this.translation('error_no_terminal_token');
-      if (result.cancelled) throw { cancelled: true } satisfies CancelledScan;
+      if (result.cancelled) throw this.translation('error_terminal_token_cancelled');
       if (!this.isValidTerminalToken(result.text)) throw this.translation('error_terminal_token_invalid');
       scanned = result.text;
       headers = this.createTransferBetProposalRequestHeader();
       body = this.createTransferBetProposalRequestBody(scanned, record.token);
       this.analytics.transferBetProposal(record.token);
     } catch (error) {
-      if (typeof error === 'string' || isCancelled(error)) throw error;
+      if (typeof error === 'string') throw error;
       throw errorText(error);
     }
 
@@ -196,10 +196,6 @@ function serverMessage(error: unknown): string | undefined {
   const body = isObject(error) ? error['error'] : undefined;
   const message = isObject(body) ? body['message'] : undefined;
   return typeof message === 'string' && message !== '' ? message : undefined;
-}
-
-function isCancelled(error: unknown): boolean {
-  return isObject(error) && error['cancelled'] === true;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

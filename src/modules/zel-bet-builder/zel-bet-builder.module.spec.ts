@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
@@ -17,6 +18,9 @@ import { BetProposalMapToArrayPipe } from './bet-proposal-map-to-array.pipe';
 import { BetProposalRecord, BetProposalStore } from './bet-proposal.store';
 import { PostMessageService } from './post-message.service';
 import { WINDOW } from './window.token';
+import { BetProposalListItemComponent } from './components/bet-proposal-list-item/bet-proposal-list-item.component';
+import { OnboardingCarouselComponent } from './components/onboarding-carousel/onboarding-carousel.component';
+import * as betBuilderIndex from './index';
 import { ZelBetBuilderModule } from './zel-bet-builder.module';
 
 describe('ZelBetBuilderModule', () => {
@@ -66,5 +70,31 @@ describe('ZelBetBuilderModule', () => {
     expect(TestBed.inject(PostMessageService)).toBe(bridge);
     expect(TestBed.inject(WINDOW)).toBe(window);
     expect(TestBed.inject(ZelBasicsCurrencyPipe)).toBeInstanceOf(ZelBasicsCurrencyPipe);
+  });
+
+  it('gives templates the sort formatter, newest first with desc', () => {
+    @Component({
+      standalone: true,
+      imports: [ZelBetBuilderModule],
+      template: '@for (p of list | betProposalSort: true; track p.token) {<i>{{ p.token }}</i>}',
+    })
+    class Host {
+      list = [
+        { token: 'old', creationDate: 1000 },
+        { token: 'none' },
+        { token: 'new', creationDate: '2026-03-14T10:00:00.000Z' },
+      ] as BetProposalRecord[];
+    }
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const tokens = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('i')).map((i) => i.textContent);
+    expect(tokens).toEqual(['new', 'old', 'none']);
+  });
+
+  it('makes its parts available through the folder index', () => {
+    expect(betBuilderIndex.BET_BUILDER_COMPONENTS).toEqual([BetProposalListItemComponent, OnboardingCarouselComponent]);
+    for (const name of ['BetBuilderService', 'PostMessageService', 'BetProposalStore', 'BetProposalSortPipe', 'BetProposalMapToArrayPipe', 'ZelBetBuilderModule', 'BetProposalModel', 'BetProposalReducer', 'addBetProposalAction']) {
+      expect(betBuilderIndex, name).toHaveProperty(name);
+    }
   });
 });

@@ -125,13 +125,17 @@ describe('LiveHistoryService', () => {
       [3000, 3000],
       ['0', undefined],
       ['-5', undefined],
-      ['12abc', undefined],
+      ['5000ms', 5000],
+      ['12abc', 12],
+      [' 750 ms', 750],
+      ['1.5', 1],
+      ['-5ms', undefined],
       ['abc', undefined],
+      ['ms5000', undefined],
       ['', undefined],
-      ['1.5', undefined],
       [0, undefined],
       [-100, undefined],
-      [2.5, undefined],
+      [2.5, 2],
       ['99999999999', undefined],
       [null, undefined],
       [undefined, undefined],
@@ -141,10 +145,10 @@ describe('LiveHistoryService', () => {
       expect(parseIntervalMs(value)).toBe(expected);
     });
 
-    it('reads the three keys and keeps a field as it was when its value is unusable', async () => {
+    it('reads the three keys, each from the whole number its text starts with, and keeps a field as it was when its value is unusable', async () => {
       const h = await harness();
       h.translations['ticket.eventtimer.beforeLive'] = '30000';
-      h.translations['ticket.liveupdate.intervalOverview'] = '8000';
+      h.translations['ticket.liveupdate.intervalOverview'] = '8000ms';
       h.translations['ticket.liveupdate.intervalDetail'] = '3000';
       h.service.setServerParameters();
       expect([h.service.preliveInterval, h.service.liveInterval, h.service.liveIntervalTicketDetail]).toEqual([
@@ -153,14 +157,14 @@ describe('LiveHistoryService', () => {
 
       h.translations['ticket.eventtimer.beforeLive'] = '0';
       h.translations['ticket.liveupdate.intervalOverview'] = '-5';
-      h.translations['ticket.liveupdate.intervalDetail'] = '12abc';
+      h.translations['ticket.liveupdate.intervalDetail'] = 'abc';
       h.service.setServerParameters();
       expect([h.service.preliveInterval, h.service.liveInterval, h.service.liveIntervalTicketDetail]).toEqual([
         30000, 8000, 3000,
       ]);
     });
 
-    it.each(['0', '-5', '12abc'])('a first value of %s leaves the poll on its default, never ticking without a pause', async (value) => {
+    it.each(['0', '-5', 'abc', '99999999999'])('a first value of %s leaves the poll on its default, never ticking without a pause', async (value) => {
       const h = await harness();
       const record = store(h, accumulator());
       h.service.setPreliveEvents([entry(record)]);

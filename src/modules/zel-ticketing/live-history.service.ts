@@ -73,15 +73,15 @@ const strictQueryCodec: HttpParameterCodec = {
 };
 
 /**
- * A whole number of ms above 0 from a translation value, or undefined. Only a value that is a
- * number and nothing else counts: "0", negative numbers and texts such as "12abc" do not.
+ * The whole number of ms at the start of a translation value ("5000ms" is 5000), or undefined
+ * when it is not above 0 or too long for a timer.
  */
 export function parseIntervalMs(value: unknown): number | undefined {
-  let parsed: number;
-  if (typeof value === 'number') parsed = value;
-  else if (typeof value === 'string' && /^\s*\+?\d+\s*$/.test(value)) parsed = Number(value);
-  else return undefined;
-  return Number.isInteger(parsed) && parsed > 0 && parsed <= MAX_TIMER_MS ? parsed : undefined;
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const match = /^\s*([+-]?\d+)/.exec(String(value));
+  if (!match) return undefined;
+  const parsed = Number(match[1]);
+  return parsed > 0 && parsed <= MAX_TIMER_MS ? parsed : undefined;
 }
 
 function isObject(value: unknown): value is { [key: string]: unknown } {

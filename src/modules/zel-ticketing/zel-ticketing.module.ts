@@ -6,8 +6,8 @@ import { BonusServiceStatics } from './bonus.service.statics';
 import { ZelTicketingCashoutButtonComponent } from './components/cashout-button/zel-ticketing-cashout-button.component';
 import { ZelTicketingCashoutPopoverComponent } from './components/cashout-popover/zel-ticketing-cashout-popover.component';
 import { ZelTicketingInfoPopoverComponent } from './components/info-popover/zel-ticketing-info-popover.component';
-import { ZelTicketingLottolandTicketComponent } from './components/numbers-betting/zel-ticketing-lottoland-ticket.component';
-import { ZelTicketingNumbersBettingComponent } from './components/numbers-betting/zel-ticketing-numbers-betting.component';
+import { ZelTicketingListComponent } from './components/ticket-list/zel-ticketing-list.component';
+import { ZelTicketingListItemComponent } from './components/ticket-list-item/zel-ticketing-list-item.component';
 import { ZelTicketingScanButton } from './components/scan-button/zel-ticketing-scan-button.component';
 import { ZelTicketingTicketGamesComponent } from './components/ticket-games/zel-ticketing-ticket-games.component';
 import { ZelTicketingTicketHeaderComponent } from './components/ticket-header/zel-ticketing-ticket-header.component';
@@ -36,23 +36,23 @@ export const COMPONENTS = [
   ZelTicketingCashoutButtonComponent,
   ZelTicketingCashoutPopoverComponent,
   ZelTicketingInfoPopoverComponent,
-  ZelTicketingScanButton,
-  ZelTicketingTicketHeaderComponent,
-  ZelTicketingTicketGamesComponent,
-  ZelTicketingTransferWinningsButton,
-  ZelTicketingToolbarFilterComponent,
-  ZelTicketingNumbersBettingComponent,
-  ZelTicketingLottolandTicketComponent,
-  ZelTicketingTicketResultComponent,
-  ZelTicketingTicketBonusComponent,
-  ZelTicketingFreebetButtonComponent,
-  ZelTicketingVoucherPopoverComponent,
-  ZelTicketingTicketLiveGameWidgetComponent,
-  SliderComponent,
+  ZelTicketingListComponent,
+  LmfLmtsComponent,
+  LmfStatisticsComponent,
   ScoreboardSoccerComponent,
   ScoreboardTennisComponent,
-  LmfStatisticsComponent,
-  LmfLmtsComponent,
+  ZelTicketingTicketLiveGameWidgetComponent,
+  ZelTicketingTicketGamesComponent,
+  ZelTicketingTicketHeaderComponent,
+  ZelTicketingTicketResultComponent,
+  ZelTicketingTransferWinningsButton,
+  ZelTicketingScanButton,
+  ZelTicketingListItemComponent,
+  SliderComponent,
+  ZelTicketingToolbarFilterComponent,
+  ZelTicketingTicketBonusComponent,
+  ZelTicketingVoucherPopoverComponent,
+  ZelTicketingFreebetButtonComponent,
 ] as const;
 
 /** The ticket screens' components and the app-wide ticket services. */

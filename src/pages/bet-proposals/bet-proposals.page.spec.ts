@@ -14,9 +14,9 @@ import { BetProposalStore } from '../../modules/zel-bet-builder/bet-proposal.sto
 import { VintrelService } from '../../modules/zel-bet-builder/vintrel.service';
 import { Events } from '../../platform/events';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
-import { BetProposalListItemComponent } from './bet-proposal-list-item/bet-proposal-list-item.component';
-import { BetProposalsPage, newestFirst } from './bet-proposals.page';
-import { OnboardingCarouselComponent } from './onboarding-carousel/onboarding-carousel.component';
+import { BetProposalListItemComponent } from '../../modules/zel-bet-builder/components/bet-proposal-list-item/bet-proposal-list-item.component';
+import { BetProposalsPage } from './bet-proposals.page';
+import { OnboardingCarouselComponent } from '../../modules/zel-bet-builder/components/onboarding-carousel/onboarding-carousel.component';
 
 @Component({ selector: 'zel-basics-header', standalone: true, template: '<h1>{{ title }}</h1>@if (isBackButtonVisible) {<span class="arrow"></span>}' })
 class FakeHeader {
@@ -166,15 +166,5 @@ describe('BetProposalsPage', () => {
     fixture.destroy();
     store.dispatch(addBetProposalAction(proposal('AFTER', T10)));
     expect(page.betProposals).toEqual([]);
-  });
-});
-
-describe('newestFirst', () => {
-  it.each<[string, (number | string | Date | undefined)[], number[]]>([
-    ['numbers, texts and dates alike', [T10, new Date(T12).toISOString(), new Date(T10 + 1)], [1, 2, 0]],
-    ['undated and invalid after the dated, in input order', [undefined, 'not a date', T10, T12], [3, 2, 0, 1]],
-  ])('orders %s', (_name, dates, order) => {
-    const list = dates.map((d, i) => proposal(String(i), d));
-    expect(newestFirst(list).map((p) => Number(p.token))).toEqual(order);
   });
 });

@@ -9,27 +9,12 @@ import type { PageRef } from '../../modules/zel-basics/components/shell/root-nav
 import { BetBuilderService } from '../../modules/zel-bet-builder/bet-builder.service';
 import { BetProposalMapToArrayPipe } from '../../modules/zel-bet-builder/bet-proposal-map-to-array.pipe';
 import type { BetProposalRecord } from '../../modules/zel-bet-builder/bet-proposal.model';
+import { BetProposalSortPipe } from '../../modules/zel-bet-builder/bet-proposal-sort.pipe';
 import { BetProposalStore } from '../../modules/zel-bet-builder/bet-proposal.store';
 import { VintrelService } from '../../modules/zel-bet-builder/vintrel.service';
 import { Events } from '../../platform/events';
-import { BetProposalListItemComponent } from './bet-proposal-list-item/bet-proposal-list-item.component';
-import { OnboardingCarouselComponent } from './onboarding-carousel/onboarding-carousel.component';
-
-/** A creation date as a point in time; NaN for an absent or invalid one. */
-function creationTime(proposal: BetProposalRecord): number {
-  const value: unknown = proposal.creationDate;
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value !== '') return new Date(value).getTime();
-  return Number.NaN;
-}
-
-/** Newest first; undated proposals after the dated ones, in their given order. */
-export function newestFirst(proposals: BetProposalRecord[]): BetProposalRecord[] {
-  const dated = proposals.filter((p) => !Number.isNaN(creationTime(p)));
-  const undated = proposals.filter((p) => Number.isNaN(creationTime(p)));
-  return [...dated.sort((a, b) => creationTime(b) - creationTime(a)), ...undated];
-}
+import { BetProposalListItemComponent } from '../../modules/zel-bet-builder/components/bet-proposal-list-item/bet-proposal-list-item.component';
+import { OnboardingCarouselComponent } from '../../modules/zel-bet-builder/components/onboarding-carousel/onboarding-carousel.component';
 
 /**
  * The bet builder's home screen: the saved proposals (or, in a second view, the transferred
@@ -39,7 +24,15 @@ export function newestFirst(proposals: BetProposalRecord[]): BetProposalRecord[]
 @Component({
   selector: 'bet-proposals',
   standalone: true,
-  imports: [IonContent, IonFooter, TranslatePipe, ZelBasicsHeaderComponent, BetProposalListItemComponent, OnboardingCarouselComponent],
+  imports: [
+    IonContent,
+    IonFooter,
+    TranslatePipe,
+    ZelBasicsHeaderComponent,
+    BetProposalListItemComponent,
+    OnboardingCarouselComponent,
+    BetProposalSortPipe,
+  ],
   providers: [BetProposalMapToArrayPipe],
   templateUrl: './bet-proposals.page.html',
   styleUrl: './bet-proposals.page.scss',
@@ -68,8 +61,7 @@ export class BetProposalsPage implements OnInit, OnDestroy {
     const token = inject(NavParams, { optional: true })?.get<unknown>('newestToken');
     this.newestToken = typeof token === 'string' ? token : '';
     this.subscription = this.betProposalStore.betProposals$().subscribe((map) => {
-      const shown = this.mapToArray.transform(map).filter((p) => p.transferred === this.showTransferredBetslips);
-      this.betProposals = newestFirst(shown);
+      this.betProposals = this.mapToArray.transform(map).filter((p) => p.transferred === this.showTransferredBetslips);
       this.changes.markForCheck();
     });
   }

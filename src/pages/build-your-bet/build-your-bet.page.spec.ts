@@ -8,7 +8,7 @@ import { BasicsStore } from '../../modules/zel-basics/basics.store';
 import { fakeAnalytics } from '../../modules/zel-basics/basics-test-doubles';
 import { PostMessageService } from '../../modules/zel-bet-builder/post-message.service';
 import { Events } from '../../platform/events';
-import { BuildYourBetPage, FrameAccount, frameAddress } from './build-your-bet.page';
+import { BET_BUILDER_LOOPBACK_HTTP, BuildYourBetPage, FrameAccount, frameAddress, isTrustedFrameBase } from './build-your-bet.page';
 
 const BASE = 'https://bab.example.com/velmora/BuildABet/';
 const ACCOUNT: FrameAccount = { username: 'ICE.ZEL', password: 'p&ss=w+rd ?#%', oddFormat: 'fractional', language: 'de' };
@@ -56,6 +56,26 @@ describe('frameAddress', () => {
     expect(frameAddress(base, ACCOUNT, false)).toBeUndefined();
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['https://bab.example.com/', false, true],
+    ['https://bab.example.com/', true, true],
+    ['http://bab.example.com/', false, false],
+    ['http://bab.example.com/', true, false],
+    ['http://localhost:8101/velmora/BuildABet/', false, false],
+    ['http://localhost:8101/velmora/BuildABet/', true, true],
+    ['http://bab.tallyvo.localhost/', true, true],
+    ['http://127.0.0.1:8101/', true, true],
+    ['http://[::1]:8101/', true, true],
+    ['http://localhost.example.com/', true, false],
+    ['http://127.0.0.1.example.com/', true, false],
+    ['ftp://localhost/', true, false],
+  ])('trusts the base %s with loopback http %s: %s', (base, loopbackHttp, trusted) => {
+    expect(isTrustedFrameBase(base, loopbackHttp)).toBe(trusted);
+    const address = frameAddress(base, ACCOUNT, false, 0, () => 0, loopbackHttp);
+    if (trusted) expect(address).toContain('token=');
+    else expect(address).toBeUndefined();
+  });
+
   it('writes empty values for an account not yet known', () => {
     expect(frameAddress(BASE, undefined, false, 5, () => 0)).toBe(
       `${BASE}index.html?oddFormat=&language=&timestamp=5&userId=&token=&forceLogout=false`,
@@ -64,7 +84,12 @@ describe('frameAddress', () => {
 });
 
 describe('BuildYourBetPage', () => {
-  function setup({ wnx = BASE, forceLogout, fallback = 'https://fallback.example.org/bab/' }: { wnx?: string; forceLogout?: unknown; fallback?: string } = {}) {
+  function setup({
+    wnx = BASE,
+    forceLogout,
+    fallback = 'https://fallback.example.org/bab/',
+    loopbackHttp = false,
+  }: { wnx?: string; forceLogout?: unknown; fallback?: string; loopbackHttp?: boolean } = {}) {
     const topics: string[] = [];
     const events = new Events();
     events.subscribe(ConstantService.MENU_BUILDER, () => topics.push(ConstantService.MENU_BUILDER));
@@ -80,6 +105,7 @@ describe('BuildYourBetPage', () => {
         { provide: PostMessageService, useValue: {} },
         { provide: AnalyticsService, useValue: analytics },
         { provide: NavParams, useValue: new NavParams(forceLogout === undefined ? {} : { forceLogout }) },
+        { provide: BET_BUILDER_LOOPBACK_HTTP, useValue: loopbackHttp },
       ],
     });
     const fixture = TestBed.createComponent(BuildYourBetPage);
@@ -121,12 +147,24 @@ describe('BuildYourBetPage', () => {
     expect(frame()!.src.startsWith('https://fallback.example.org/bab/index.html?')).toBe(true);
   });
 
-  it('loads no frame when the address is no absolute http(s) address', () => {
+  it('loads no frame when the address is no absolute address', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { frame } = setup({ wnx: '', fallback: 'javascript:alert(1)//' });
     expect(frame()!.getAttribute('src')).toBeNull();
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0][0])).not.toContain('javascript');
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['http://bab.example.com/', false, false],
+    ['http://bab.example.com/', true, false],
+    ['http://localhost:8101/', false, false],
+    ['http://localhost:8101/', true, true],
+  ])('with the base %s and loopback http %s frames the page: %s', (wnx, loopbackHttp, framed) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { frame } = setup({ wnx, loopbackHttp });
+    expect(frame()!.getAttribute('src')?.startsWith(`${wnx}index.html?`) ?? false).toBe(framed);
+    expect(error).toHaveBeenCalledTimes(framed ? 0 : 1);
   });
 
   it('rebuilds the login part of the query when the account changes', () => {

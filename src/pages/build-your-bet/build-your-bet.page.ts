@@ -1,12 +1,13 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, InjectionToken, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, NavParams } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
+import { BUILD_SETTINGS } from '../../core/build-settings';
 import { ConstantService } from '../../core/constant.service';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
 import type { ZelUserRecord } from '../../modules/zel-basics/user.model';
-import { PostMessageService, betBuilderBaseUrl, httpOriginOf } from '../../modules/zel-bet-builder/post-message.service';
+import { PostMessageService, betBuilderBaseUrl } from '../../modules/zel-bet-builder/post-message.service';
 import { Events } from '../../platform/events';
 
 /** The account fields the frame address carries. */
@@ -21,8 +22,42 @@ export function loginQuery(account: FrameAccount | undefined, forceLogout: boole
 }
 
 /**
+ * Whether plain http may carry the frame address: only in the local variant, whose stand-in
+ * serves the bet-builder page from the same machine.
+ */
+export const BET_BUILDER_LOOPBACK_HTTP = new InjectionToken<boolean>('BET_BUILDER_LOOPBACK_HTTP', {
+  providedIn: 'root',
+  factory: () => BUILD_SETTINGS.variant === 'DEMO_CONFIG__LOCAL',
+});
+
+function isLoopbackHost(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    hostname === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
+}
+
+/**
+ * A base that may carry the account's password: an absolute https address, or with
+ * `loopbackHttp` also an http address of this machine.
+ */
+export function isTrustedFrameBase(base: string, loopbackHttp: boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return loopbackHttp && url.protocol === 'http:' && isLoopbackHost(url.hostname);
+}
+
+/**
  * The framed page's address: the base address, "index.html" and the query; every value is
- * URL-encoded. A base that is not an absolute http(s) address gives nothing: no frame then.
+ * URL-encoded. The query carries the password, so a base that is not trusted
+ * (`isTrustedFrameBase`) gives nothing: no frame then.
  */
 export function frameAddress(
   base: string,
@@ -30,8 +65,9 @@ export function frameAddress(
   forceLogout: boolean,
   now: number = Date.now(),
   random: () => number = Math.random,
+  loopbackHttp = false,
 ): string | undefined {
-  if (!httpOriginOf(base)) return undefined;
+  if (!isTrustedFrameBase(base, loopbackHttp)) return undefined;
   const parts = [
     pair('oddFormat', account?.oddFormat),
     pair('language', account?.language),
@@ -64,6 +100,7 @@ export class BuildYourBetPage implements OnInit, AfterViewInit {
   readonly baseUrl: string;
   user: ZelUserRecord | undefined;
   loginQuery = '';
+  private readonly loopbackHttp = inject(BET_BUILDER_LOOPBACK_HTTP);
 
   constructor(
     private readonly events: Events,
@@ -90,12 +127,12 @@ export class BuildYourBetPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const address = frameAddress(this.baseUrl, this.user, this.forceLogout);
+    const address = frameAddress(this.baseUrl, this.user, this.forceLogout, Date.now(), Math.random, this.loopbackHttp);
     if (!address) {
-      console.error('The bet-builder page has no absolute http(s) address.');
+      console.error('The bet-builder page has no https address; it is not opened.');
       return;
     }
-    // Set on the element itself: the address was checked to be http(s) above.
+    // Set on the element itself: the address was checked to be https (or local) above.
     if (this.frame) this.frame.nativeElement.src = address;
   }
 

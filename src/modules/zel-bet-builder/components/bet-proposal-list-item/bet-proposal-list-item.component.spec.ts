@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { BasicsStore } from '../../../modules/zel-basics/basics.store';
-import { ToastService } from '../../../modules/zel-basics/toast.service';
-import { UtilsService } from '../../../modules/zel-basics/utils.service';
-import { BetBuilderService } from '../../../modules/zel-bet-builder/bet-builder.service';
-import type { BetProposalRecord } from '../../../modules/zel-bet-builder/bet-proposal.model';
+import { BasicsStore } from '../../../zel-basics/basics.store';
+import { ToastService } from '../../../zel-basics/toast.service';
+import { UtilsService } from '../../../zel-basics/utils.service';
+import { BetBuilderService } from '../../bet-builder.service';
+import type { BetProposalRecord } from '../../bet-proposal.model';
 import { BetProposalListItemComponent, formatCreationDate } from './bet-proposal-list-item.component';
 
 const PROPOSAL: BetProposalRecord = {
@@ -104,15 +104,13 @@ describe('BetProposalListItemComponent', () => {
     expect(toast.showSuccessToast).not.toHaveBeenCalled();
   });
 
-  it('shows the default success toast after a transfer, and nothing for a cancelled scan', async () => {
+  it('shows the default success toast after a transfer', async () => {
     const { el, card, betBuilder, toast } = setup();
     (el.querySelector('.bet-proposal-list-item__transfer') as HTMLElement).click();
     await Promise.resolve();
     await Promise.resolve();
     expect(betBuilder.transferBetProposal).toHaveBeenCalledWith(PROPOSAL);
     expect(toast.showSuccessToast).toHaveBeenCalledWith();
-    betBuilder.transferBetProposal.mockReturnValueOnce(Promise.reject({ cancelled: true }));
-    await card.transferBetProposal(PROPOSAL);
     expect(toast.showErrorToast).not.toHaveBeenCalled();
   });
 });

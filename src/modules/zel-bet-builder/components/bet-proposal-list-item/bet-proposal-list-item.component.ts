@@ -4,13 +4,13 @@ import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { scan, trash } from 'ionicons/icons';
-import { ConstantService } from '../../../core/constant.service';
-import { BasicsStore } from '../../../modules/zel-basics/basics.store';
-import { ZelBasicsOddsPipe } from '../../../modules/zel-basics/pipes/zel-basics-odds.pipe';
-import type { ZelUserRecord } from '../../../modules/zel-basics/user.model';
-import { BetBuilderService } from '../../../modules/zel-bet-builder/bet-builder.service';
-import type { BetProposalEvent, BetProposalRecord } from '../../../modules/zel-bet-builder/bet-proposal.model';
-import { ToastService } from '../../../modules/zel-basics/toast.service';
+import { ConstantService } from '../../../../core/constant.service';
+import { BasicsStore } from '../../../zel-basics/basics.store';
+import { ZelBasicsOddsPipe } from '../../../zel-basics/pipes/zel-basics-odds.pipe';
+import type { ZelUserRecord } from '../../../zel-basics/user.model';
+import { BetBuilderService } from '../../bet-builder.service';
+import type { BetProposalEvent, BetProposalRecord } from '../../bet-proposal.model';
+import { ToastService } from '../../../zel-basics/toast.service';
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
@@ -22,10 +22,6 @@ export function formatCreationDate(value: unknown): string {
   const date = value instanceof Date ? value : typeof value === 'number' || typeof value === 'string' ? new Date(value) : undefined;
   if (!date || Number.isNaN(date.getTime())) return '';
   return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()} - ${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-function isCancelled(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { cancelled?: unknown }).cancelled === true;
 }
 
 /** One saved proposal: its events and odds, the total odds, delete and transfer to a terminal. */
@@ -88,11 +84,7 @@ export class BetProposalListItemComponent {
     if (!proposal) return Promise.resolve();
     return this.betBuilderService.transferBetProposal(proposal).then(
       () => this.toastService.showSuccessToast(),
-      (error: unknown) => {
-        // A cancelled scan is the customer's own choice: nothing to report.
-        if (isCancelled(error)) return;
-        this.toastService.showErrorToast(typeof error === 'string' ? error : String(error ?? ''));
-      },
+      (error: unknown) => this.toastService.showErrorToast(typeof error === 'string' ? error : String(error ?? '')),
     );
   }
 }

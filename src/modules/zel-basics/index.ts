@@ -1,0 +1,12 @@
+export { CultureService } from './culture.service';
+export { UserService } from './user.service';
+export { UtilsService } from './utils.service';
+export { UkBetTypesUtilsService } from '../zel-ticketing/ukbettypes-utils.service';
+export { GeoblockingService } from './geoblocking.service';
+export { PaymentService } from './payment-service';
+export { ZelVersionControlDirective } from './zel-version-control.directive';
+export { ToastService } from './toast.service';
+export { BasicsStore } from './basics.store';
+export { PulseStore } from './pulse-store';
+export { ZelBasicsCurrencyPipe } from './pipes/zel-basics-currency.pipe';
+export { COMPONENTS, ZelBasicsModule } from './zel-basics.module';

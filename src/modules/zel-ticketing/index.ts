@@ -1,0 +1,10 @@
+export { BonusService } from './bonus.service';
+export { TicketService } from './ticket.service';
+export { TicketWinningsService } from './ticket-winnings.service';
+export { TicketAssign2userService } from './ticket-assign2user.service';
+export { TicketCashoutService } from './ticket-cashout.service';
+export { TicketInvalidateService } from './ticket-invalidate.service';
+export { TicketOldticketsService } from './ticket-oldtickets.service';
+export { LiveHistoryService } from './live-history.service';
+export { TicketStore } from './ticket.store';
+export * from './zel-ticketing.module';
