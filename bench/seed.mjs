@@ -6,6 +6,7 @@ import { launch, phonePage, sleep } from './lib.mjs';
 /** Open tickets of the world for the home page: `count` of them, or all the demo world's open ones. */
 export function scenarioWithOpenTickets(base, count) {
   const template = base.tickets.find((t) => t.status === 'open' && !t.kind && (t.tips?.length ?? 0) >= 1);
+  if (!template) throw new Error('the scenario has no open sports ticket to copy');
   const tickets = Array.from({ length: count }, (_, i) => ({
     ...structuredClone(template),
     number: `3009${String(i + 1).padStart(8, '0')}`,
