@@ -70,6 +70,45 @@ function plainTicket(ticket: unknown): any {
   return ImmutableRecord.isRecord(ticket) ? (ticket as unknown as TicketRecord).toJS() : ticket;
 }
 
+/** Tickets of a list answer built between two yields to the event loop. */
+const LIST_ANSWER_SLICE = 50;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Stored full ids by ticket number ("B", a 4-digit PIN, the number); of several, the last in store order. */
+function storedIdsByNumber(tickets: TicketsMap): Map<string, string> {
+  const ids = new Map<string, string>();
+  tickets.forEach((record) => {
+    const id = record.ticketId;
+    if (typeof id === 'string' && id.length > 5 && id[0] === 'B' && /^[0-9]{4}$/.test(id.slice(1, 5))) ids.set(id.slice(5), id);
+  });
+  return ids;
+}
+
+/** Two records with equal fields; their lists and objects are plain JSON values. */
+function sameRecord(a: TicketRecord, b: TicketRecord): boolean {
+  for (const key of Object.keys(TicketModel.defaultTicket) as (keyof Ticket)[]) {
+    if (!sameValue(a.get(key), b.get(key))) return false;
+  }
+  return true;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  for (const key of keysA) {
+    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
+    if (!sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
+
 /** The event ids of a starting-soon or live list. */
 function listedIds(entries: readonly LiveEventEntry[]): Set<unknown> {
   const ids = new Set<unknown>();
@@ -398,18 +437,25 @@ export class TicketService {
     // The whole answer goes into the store in one action: one action per ticket made every
     // subscriber redo its work once per ticket.
     const records = new Map<string, TicketRecord>();
+    const storedIds = storedIdsByNumber(this.getAllLocalTicketsAsMap());
     let failure: { error: unknown } | undefined;
-    for (const serverTicket of receivedTickets) {
+    for (let index = 0; index < receivedTickets.length; index++) {
+      // A long answer is built in slices, so that the page answers taps meanwhile.
+      if (index > 0 && index % LIST_ANSWER_SLICE === 0) await nextTask();
+      const serverTicket = receivedTickets[index];
       try {
         const number = serverTicket.ticketId;
         const fullId = getTicketIdFromList(number, open);
         if (fullId === undefined) continue;
         open.splice(open.indexOf(fullId), 1);
-        const storedId =
-          this.statics.getLocalTicketIdWithPin(number!, this.getAllLocalTicketsAsMap()) || getTicketIdFromList(number, fetchIds)!;
+        const storedId = storedIds.get(number!) || getTicketIdFromList(number, fetchIds)!;
         const flagged = { ...serverTicket, lockedDueToPinChange: this.statics.isLockedDueToPinChange(serverTicket) };
-        const record = filedUnder(TicketModel.create(flagged, fullId, this.getLocalTicketById(fullId)), fullId);
+        const previous = this.getLocalTicketById(fullId);
+        let record = filedUnder(TicketModel.create(flagged, fullId, previous), fullId);
+        // An unchanged ticket keeps its record, so that its row is not drawn again.
+        if (previous && sameRecord(previous, record)) record = previous;
         if (storedId !== fullId) this.removeTicket(storedId);
+        storedIds.set(number!, fullId);
         records.set(fullId, record);
         result.push(plainTicket(record));
       } catch (error) {
