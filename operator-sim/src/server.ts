@@ -3,13 +3,17 @@
 // serves the bet-builder page and the lottery partner's ticket checker.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { RequestError, parseJsonBody, type SimRequest } from './checks.js';
 import { ENDPOINTS, findEndpoint, type EndpointContext } from './endpoints.js';
 import { BET_BUILDER_PATH, CHECKER_PATH, REFUSED_HEADER, routePage, type PageContext } from './pages.js';
 import { loadScenario, validateScenario, type Scenario } from './scenario.js';
-import { AppFiles, CSP_REPORT_PATH } from './static-app.js';
+import { AppFiles, CSP_REPORT_PATH, acceptedEncodings } from './static-app.js';
 import { malformedTerminalTokens } from './terminal-token.js';
 import { World } from './world.js';
+
+/** API answers from this size on go gzip-encoded to a client that takes it. */
+const API_GZIP_MIN_BYTES = 1024;
 
 export interface Fault {
   /** Endpoint name ("ticket-list", "login", ...). */
@@ -300,8 +304,11 @@ export class OperatorSim {
       const out = answer();
       const { [REFUSED_HEADER]: refused, ...headers } = out.headers ?? {};
       this.record({ ...base, body, status: out.status, error: refused, fault: fault ? `delay ${fault.delayMs}` : undefined });
-      res.writeHead(out.status, { 'Content-Type': out.contentType, 'Cache-Control': 'no-store', ...headers });
-      res.end(sim.method === 'HEAD' ? undefined : out.body);
+      // Compressed as a web API would answer; faults above stay as they are written.
+      const gzip = out.body.length >= API_GZIP_MIN_BYTES && acceptedEncodings(sim.headers['accept-encoding']).includes('gzip');
+      const encoded = gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {};
+      res.writeHead(out.status, { 'Content-Type': out.contentType, 'Cache-Control': 'no-store', ...headers, ...encoded });
+      res.end(sim.method === 'HEAD' ? undefined : gzip ? gzipSync(out.body) : out.body);
     } catch (err) {
       if (!(err instanceof RequestError)) throw err;
       this.record({ ...base, body, status: err.status, error: err.message });

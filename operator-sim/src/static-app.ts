@@ -126,8 +126,12 @@ export class AppFiles {
    */
   serve(path: string, acceptEncoding?: string | string[]): StaticAnswer {
     const answer = this.plainAnswer(path);
-    if (answer.status !== 200 || answer.file === undefined) return strip(answer);
     const encodings = acceptedEncodings(acceptEncoding);
+    if (answer.status === 200 && answer.file === undefined && encodings.includes('gzip')) {
+      // The demo's plugin stand-in, which is no file of the build.
+      return { status: 200, headers: { ...answer.headers, Vary: 'Accept-Encoding', 'Content-Encoding': 'gzip' }, body: gzipSync(answer.body) };
+    }
+    if (answer.status !== 200 || answer.file === undefined) return strip(answer);
     const headers = { ...answer.headers, Vary: 'Accept-Encoding' };
     if (answer.file === 'index') {
       const text = String(answer.body);

@@ -262,6 +262,26 @@ describe('app files', () => {
       expect([stale.headers['Content-Encoding'], String(stale.body)]).toEqual([undefined, 'export const rebuilt = 1;']);
     });
 
+    it('sends a long API answer gzip-encoded to a client that takes it, and as it is to one that does not', async () => {
+      const { gunzipSync } = await import('node:zlib');
+      const http = await import('node:http');
+      const get = (accept?: string) =>
+        new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+          const req = http.get(`${sim.appUrl}${listPath(['B4711300100000011'])}`, { headers: { ...user.headers, ...(accept ? { 'Accept-Encoding': accept } : {}) } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          });
+          req.on('error', reject);
+        });
+      const plain = await get();
+      const zipped = await get('gzip, br');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(gunzipSync(zipped.body).toString()).data).toHaveLength(1);
+      expect(JSON.parse(plain.body.toString()).data).toHaveLength(1);
+    });
+
     it('sends the encoded build over HTTP', async () => {
       const r = await fetch(`${sim.appUrl}/`, { headers: { 'Accept-Encoding': 'br' } });
       expect(r.headers.get('content-encoding')).toBe('br');
