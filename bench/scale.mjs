@@ -1,7 +1,8 @@
 // The home page with 10, 50 and 200 stored tickets, CPU 4x: from the list answer of the
 // start-up to all rows shown, the longest main-thread task after that answer, storage writes
 // per list answer, main-thread time per second of the event classifier, and the heap over
-// 1,000 live polls.
+// 1,000 live polls. A storage write counts for the list answer when the tickets it writes
+// differ from the write before (the live answers write the same entry for their scoreboards).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, buildApp, launch, phonePage, seconds, sleep, startStandIn } from './lib.mjs';
@@ -33,9 +34,16 @@ const PROBE = `(() => {
     if (u.includes('JWebGetLiveHistoryV3')) answer.finally(() => w.__bench.livePolls++);
     return answer;
   };
+  // A write counts for the tickets when their part of the entry differs from the last write's.
+  let lastTickets = '';
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, key) {
-    if (key === 'ticketStore__state') w.__bench.writes.push(performance.now());
+    if (key === 'ticketStore__state') {
+      const text = String(value);
+      const tickets = text.slice(text.indexOf('"tickets":'));
+      w.__bench.writes.push([performance.now(), tickets !== lastTickets]);
+      lastTickets = tickets;
+    }
     return put.call(this, value, key);
   };
   new MutationObserver(() => {
@@ -75,6 +83,8 @@ async function measure(browser, sim, count) {
   const scenario = scenarioWithOpenTickets(demoScenario(), count);
   await sim.control('POST', 'reset', { scenario });
   const storageState = await storedTicketsState(sim.url, sim.control, count);
+  // The matches move on, so that the list answer brings news for the stored tickets.
+  await sim.control('POST', 'advance', { minutes: 3 });
   const { context, page, cdp } = await phonePage(browser, { storageState });
   await page.addInitScript(PROBE);
   await page.goto(sim.url);
@@ -91,10 +101,16 @@ async function measure(browser, sim, count) {
   const afterAnswer = b.rowChanges.filter(([t, rows]) => t >= answer && t < nextAnswer && rows >= count);
   const rowsShown = afterAnswer.length ? afterAnswer[afterAnswer.length - 1][0] - answer : NaN;
   const longest = Math.max(0, ...b.longTasks.filter(([start, duration]) => start + duration >= answer).map(([, duration]) => duration));
-  const writes = b.writes.filter((t) => t >= answer && t < Math.min(nextAnswer, answer + 4000)).length;
+  const inWindow = b.writes.filter(([t]) => t >= answer && t <= Math.min(nextAnswer, answer + 3000));
+  const writes = inWindow.filter(([, tickets]) => tickets).length;
+  const allWrites = inWindow.length;
+  if (process.env.BENCH_DEBUG) {
+    console.log('long tasks (start after answer, ms):', b.longTasks.map(([t, d]) => `${(t - answer).toFixed(0)}+${d.toFixed(0)}`).join(' '));
+    console.log('writes after answer:', b.writes.map(([t, tickets]) => `${(t - answer).toFixed(0)}${tickets ? 't' : ''}`).join(' '), 'rows:', b.rowChanges.filter(([t]) => t > answer - 3000).slice(0, 5).map(([t, n]) => `${(t - answer).toFixed(0)}:${n}`).join(' '));
+  }
   const classifier = await classifierCost(cdp);
   await context.close();
-  return { count, rowsShown, longest, writes, classifier };
+  return { count, rowsShown, longest, writes, allWrites, classifier };
 }
 
 /** Heap at the 100th and the last live poll, after a forced collection each time. */
@@ -132,10 +148,10 @@ export async function run() {
     const rows = [];
     for (const count of COUNTS) rows.push(await measure(browser, sim, count));
     console.log('\n== scale (home page, CPU 4x) ==');
-    console.log('tickets | answer to all rows | longest task after answer | writes per answer | classifier ms/s');
+    console.log('tickets | answer to all rows | longest task after answer | writes per answer (all writes in 3 s) | classifier ms/s');
     for (const r of rows) {
       console.log(
-        `${String(r.count).padStart(7)} | ${seconds(r.rowsShown).padStart(18)} | ${`${r.longest.toFixed(0)} ms`.padStart(25)} | ${String(r.writes).padStart(17)} | ${r.classifier.toFixed(1).padStart(15)}`,
+        `${String(r.count).padStart(7)} | ${seconds(r.rowsShown).padStart(18)} | ${`${r.longest.toFixed(0)} ms`.padStart(25)} | ${`${r.writes} (${r.allWrites})`.padStart(37)} | ${r.classifier.toFixed(1).padStart(15)}`,
       );
     }
     const big = rows.find((r) => r.count === 200);

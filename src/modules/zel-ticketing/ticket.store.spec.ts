@@ -524,13 +524,13 @@ describe('TicketStore persistence', () => {
     const storedStake = (storage: MemoryKeyValueStorage, id: string) =>
       (storage.peek(TICKET_STORE_NAME) as { tickets: { [id: string]: { stake: number } } } | null)?.tickets[id]?.stake;
 
-    it('writes a burst once, with its last state, within the write delay', async () => {
+    it('writes a burst once, with its last state, at the end of its task', async () => {
       const storage = new MemoryKeyValueStorage();
       const store = await readyStore(storage);
       for (let stake = 1; stake <= 50; stake++) store.dispatch(setTicketAction(ticketA().set('stake', stake)));
-      await vi.advanceTimersByTimeAsync(TICKET_STORE_WRITE_DELAY_MS - 1);
+      await Promise.resolve();
       expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(0);
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(TICKET_STORE_WRITE_DELAY_MS);
       expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(1);
       expect(storedStake(storage, A)).toBe(50);
 

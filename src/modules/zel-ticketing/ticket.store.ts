@@ -60,17 +60,21 @@ interface Restored {
 
 type RestoredSlice = keyof Restored;
 
-/** How long a burst of actions may run before its one write goes out. */
-export const TICKET_STORE_WRITE_DELAY_MS = 250;
+/**
+ * How long after a burst's first action its one write goes out: at the end of the task. A
+ * longer wait would lose the burst when the page goes away at once (a reload), since the
+ * storage's write is itself asynchronous and may not be issued before the page is gone.
+ */
+export const TICKET_STORE_WRITE_DELAY_MS = 0;
 
 /**
  * Everything the app knows about tickets, written whole to "ticketStore__state" and read back at
  * creation (tickets, scanned ids and list information; the scoreboard history and the selected
  * ticket start empty in every run).
  *
- * A burst of actions (a list answer, the live answers of one poll) is written once, at most
- * `TICKET_STORE_WRITE_DELAY_MS` after its first action: writing the whole state after each of
- * them made a list answer cost the square of the stored tickets. `flush` writes a pending state
+ * A burst of actions (everything dispatched in one task) is written once, at the end of the
+ * task: writing the whole state after each action made a list answer cost the square of the
+ * stored tickets. `flush` writes a pending state
  * at once; the page's hide and the app's pause call it so that nothing is lost.
  *
  * Nothing is written until the read has answered: a write before it would replace the stored
