@@ -71,7 +71,7 @@ function plainTicket(ticket: unknown): any {
 }
 
 /** Tickets of a list answer built between two yields to the event loop. */
-const LIST_ANSWER_SLICE = 50;
+const LIST_ANSWER_SLICE = 10;
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
