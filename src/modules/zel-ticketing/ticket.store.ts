@@ -74,8 +74,8 @@ export const TICKET_STORE_WRITE_DELAY_MS = 0;
  *
  * A burst of actions (everything dispatched in one task) is written once, at the end of the
  * task: writing the whole state after each action made a list answer cost the square of the
- * stored tickets. `flush` writes a pending state
- * at once; the page's hide and the app's pause call it so that nothing is lost.
+ * stored tickets. `flush` writes a pending state at once; the page's hide and the app's pause
+ * call it so that nothing is lost.
  *
  * Nothing is written until the read has answered: a write before it would replace the stored
  * tickets with whatever this run has so far. A failed read is tried again at the next action
