@@ -1,7 +1,6 @@
 import { ConstantService } from '../core/constant.service';
 import { PageSource } from '../modules/zel-basics/components/shell/root-nav.service';
 import { HomePage } from './home/home.page';
-  { name: ConstantService.PAGE_CHAT, component: { load: () => import('./chat/chat.page').then((m) => m.ChatPage) } },
 
 /** A page the app can open by its name: the name is one of the page name constants. */
 export interface PageDefinition {
