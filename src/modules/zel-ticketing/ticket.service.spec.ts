@@ -18,6 +18,7 @@ import { ServerTicket, Ticket, TicketEvent, TicketModel, TicketRecord } from './
 import { TicketService } from './ticket.service';
 import { TicketServiceStatics } from './ticket.service.statics';
 import { TicketStore, setActiveTicketIdAction, setTicketAction } from './ticket.store';
+import { advanceTime } from '../../testing/fake-time';
 
 const WEBAPI = 'https://api.test/webapi';
 const N1 = '2000100000001';
@@ -330,7 +331,7 @@ describe('TicketService', () => {
       const actions = vi.fn();
       w.ticketStore.subscribe(actions);
       const fetched = service.getServerTickets(numbers.map((n) => full(n)));
-      await vi.runAllTimersAsync();
+      await advanceTime(1_000);
       expect((await fetched).map((t) => t.id)).toEqual(numbers.map((n) => full(n)));
       expect(actions).toHaveBeenCalledTimes(1);
       expect(w.ticketStore.getState().tickets.size).toBe(120);

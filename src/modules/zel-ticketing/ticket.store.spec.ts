@@ -29,7 +29,7 @@ import { TicketModel, TicketRecord } from './ticket.model';
 import { TicketInfoModel } from './ticketInfo.model';
 import { advanceTime } from '../../testing/fake-time';
 
-const STORAGE_SETTLED_MS = 5_000; // longer than any storage delay these tests plan
+const STORAGE_SETTLED_MS = 5_000; // longer than any storage or write delay these tests plan
 
 const A = fullTicketId('2000100000001');
 const B = fullTicketId('2000100000002');
@@ -539,7 +539,7 @@ describe('TicketStore persistence', () => {
 
       // A later burst writes again.
       store.dispatch(setTicketAction(ticketA().set('stake', 51)));
-      await vi.runAllTimersAsync();
+      await advanceTime(STORAGE_SETTLED_MS);
       expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(2);
       expect(storedStake(storage, A)).toBe(51);
     });
@@ -566,7 +566,7 @@ describe('TicketStore persistence', () => {
       expect(storedStake(storage, A)).toBe(2);
       expect(Object.keys((storage.peek(TICKET_STORE_NAME) as { tickets: object }).tickets)).toEqual([A, B]);
       // The flushed burst is not written a second time.
-      await vi.runAllTimersAsync();
+      await advanceTime(STORAGE_SETTLED_MS);
       expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(1);
       vi.restoreAllMocks();
     });
@@ -582,7 +582,7 @@ describe('TicketStore persistence', () => {
       await vi.advanceTimersByTimeAsync(1999);
       expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(writesBefore);
 
-      await vi.runAllTimersAsync();
+      await advanceTime(STORAGE_SETTLED_MS);
       const writes = storage.writesTo(TICKET_STORE_NAME).slice(writesBefore) as { tickets: object }[];
       expect(writes).toHaveLength(1);
       expect(Object.keys(writes[0].tickets)).toEqual([A, B, C]);
@@ -593,7 +593,7 @@ describe('TicketStore persistence', () => {
       const store = await readyStore(storage);
       store.flush();
       window.dispatchEvent(new Event('pagehide'));
-      await vi.runAllTimersAsync();
+      await advanceTime(STORAGE_SETTLED_MS);
       expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(0);
     });
   });
