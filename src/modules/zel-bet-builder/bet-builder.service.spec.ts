@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { BarcodeScanner, ScanResult } from '../../platform/scanner';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
-import { FakeHttpService, failWith, fakeAnalytics, settle, settledBasicsStore } from '../zel-basics/basics-test-doubles';
+import { FakeHttpService, failWith, fakeAnalytics, settle, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import type { UserService } from '../zel-basics/user.service';
 import type { TicketService } from '../zel-ticketing/ticket.service';

@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { BarcodeScanner, ScanResult } from '../../platform/scanner';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { makeTicketWorld } from '../../testing/ticket-server-fake';
-import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../zel-basics/basics-test-doubles';
+import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { TicketWinningsService } from './ticket-winnings.service';
 import type { TicketService } from './ticket.service';

@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
-import { NAV_PARAM_LAST, ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
+import { NAV_PARAM_LAST, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { SORT_PLACEMENT_DATE, ZelBasicsSortTicketPipe } from '../../modules/zel-basics/zel-sort-ticket-pipe';
 import { ZelTicketingListComponent } from '../../modules/zel-ticketing/components/ticket-list/zel-ticketing-list.component';
 import {

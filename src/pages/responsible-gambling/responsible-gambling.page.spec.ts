@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
-import { fakeAnalytics } from '../../modules/zel-basics/basics-test-doubles';
+import { fakeAnalytics } from '../../testing/basics-test-doubles';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
 import { UtilsService } from '../../modules/zel-basics/utils.service';

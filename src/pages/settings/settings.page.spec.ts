@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
-import { fakeAnalytics } from '../../modules/zel-basics/basics-test-doubles';
+import { fakeAnalytics } from '../../testing/basics-test-doubles';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
 import { ZelBasicsSettingsComponent } from '../../modules/zel-basics/components/settings/zel-basics-settings.component';
 import {

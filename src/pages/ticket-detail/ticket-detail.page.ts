@@ -8,7 +8,7 @@ import { ConstantService } from '../../core/constant.service';
 import { getTicketStatusObject, isStringTrue } from '../../core/utils';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
 import { ZelBasicsAppRateComponent, leadingWholeNumber } from '../../modules/zel-basics/components/app-rate/zel-basics-app-rate.component';
-import { NavStack, ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
+import { NavStack, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { ZelBasicsCurrencyPipe } from '../../modules/zel-basics/pipes/zel-basics-currency.pipe';
 import { ToastService } from '../../modules/zel-basics/toast.service';
 import type { ZelUserRecord } from '../../modules/zel-basics/user.model';

@@ -7,7 +7,7 @@ import { PlatformService } from '../../../../platform/platform.service';
 import { BarcodeScanner } from '../../../../platform/scanner';
 import { MemoryKeyValueStorage } from '../../../../testing/memory-storage';
 import { ZelBasicsAppRateComponent } from '../../../zel-basics/components/app-rate/zel-basics-app-rate.component';
-import { fakeAnalytics, settle, settledBasicsStore } from '../../../zel-basics/basics-test-doubles';
+import { fakeAnalytics, settle, settledBasicsStore } from '../../../../testing/basics-test-doubles';
 import { BasicsStore, initUserAction } from '../../../zel-basics/basics.store';
 import { ZelBasicsCurrencyPipe } from '../../../zel-basics/pipes/zel-basics-currency.pipe';
 import { ZelUserModel } from '../../../zel-basics/user.model';

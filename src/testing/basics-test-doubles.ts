@@ -1,9 +1,9 @@
 import { Observable, defer, isObservable, of, throwError } from 'rxjs';
-import type { AnalyticsService } from '../../core/analytics-service';
-import type { HttpService } from '../../core/http.service';
-import type { HttpOptions } from '../../core/http.options';
-import { MemoryKeyValueStorage, MemorySecureStorage } from '../../testing/memory-storage';
-import { BasicsStore } from './basics.store';
+import type { AnalyticsService } from '../core/analytics-service';
+import type { HttpService } from '../core/http.service';
+import type { HttpOptions } from '../core/http.options';
+import { MemoryKeyValueStorage, MemorySecureStorage } from './memory-storage';
+import { BasicsStore } from '../modules/zel-basics/basics.store';
 
 // Test doubles shared by the specs of the basics services.
 

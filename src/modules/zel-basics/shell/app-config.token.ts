@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { AppConfig, CONFIG } from '../../../../core/config';
+import { AppConfig, CONFIG } from '../../../core/config';
 
 /**
  * The build configuration as the screens read it. Injected rather than imported so that a test

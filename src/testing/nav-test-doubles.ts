@@ -1,6 +1,6 @@
 import { Component, Type } from '@angular/core';
-import { ConstantService } from '../../../../core/constant.service';
-import { NavStack } from './root-nav.service';
+import { ConstantService } from '../core/constant.service';
+import { NavStack } from '../modules/zel-basics/shell/root-nav.service';
 
 // Test doubles shared by the specs of the page chrome and the ticket screens.
 
