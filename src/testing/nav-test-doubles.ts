@@ -14,6 +14,8 @@ export class FakeScanPage {}
 export class FakeProposalsPage {}
 @Component({ selector: 'zel-test-settings', standalone: true, template: '' })
 export class FakeSettingsPage {}
+@Component({ selector: 'zel-test-detail', standalone: true, template: '' })
+export class FakeDetailPage {}
 
 /** Page table as the root module provides it, with stand-ins for the pages. */
 export function fakePages(except: string[] = []): Map<string, Type<unknown>> {

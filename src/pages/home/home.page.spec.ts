@@ -7,7 +7,7 @@ import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { HttpService } from '../../core/http.service';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
-import { FakeNavStack, FakeScanPage } from '../../testing/nav-test-doubles';
+import { FakeDetailPage, FakeNavStack, FakeScanPage } from '../../testing/nav-test-doubles';
 import { ZEL_PAGES, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { BonusService } from '../../modules/zel-ticketing/bonus.service';
 import { BonusServiceStatics } from '../../modules/zel-ticketing/bonus.service.statics';
@@ -34,9 +34,6 @@ class FakeListItem {
 // Stands in for the transfer button, which has its own spec and services.
 @Component({ selector: 'zel-ticketing-transfer-winnings-button', standalone: true, template: '' })
 class FakeTransferButton {}
-
-@Component({ selector: 'zel-test-detail', standalone: true, template: '' })
-class FakeDetailPage {}
 
 const OPEN = ConstantService.STATE_OPEN;
 const WON = ConstantService.STATE_WON;

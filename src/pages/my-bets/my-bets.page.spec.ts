@@ -7,7 +7,7 @@ import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { HttpService } from '../../core/http.service';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
-import { FakeNavStack } from '../../testing/nav-test-doubles';
+import { FakeDetailPage, FakeNavStack } from '../../testing/nav-test-doubles';
 import { ZEL_PAGES, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { BonusServiceStatics } from '../../modules/zel-ticketing/bonus.service.statics';
 import { ZelTicketingListComponent } from '../../modules/zel-ticketing/components/ticket-list/zel-ticketing-list.component';
@@ -41,9 +41,6 @@ class FakeList {
   @Input() history: unknown;
   @Output() readonly onTicketClicked = new EventEmitter<TicketRecord>();
 }
-
-@Component({ selector: 'zel-test-detail', standalone: true, template: '' })
-class FakeDetailPage {}
 
 const { STATE_OPEN: OPEN, STATE_WON: WON, STATE_LOST: LOST, STATE_LOCKED: LOCKED } = ConstantService;
 const HOUR = 3600_000;
