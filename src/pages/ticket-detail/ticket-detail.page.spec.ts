@@ -18,7 +18,7 @@ import { ZelTicketingFreebetButtonComponent } from '../../modules/zel-ticketing/
 import { ZelTicketingTicketBonusComponent } from '../../modules/zel-ticketing/components/ticket-bonus/zel-ticketing-ticket-bonus.component';
 import { ZelTicketingLottolandTicketComponent } from '../../modules/zel-ticketing/components/numbers-betting/zel-ticketing-lottoland-ticket.component';
 import { ZelTicketingNumbersBettingComponent } from '../../modules/zel-ticketing/components/numbers-betting/zel-ticketing-numbers-betting.component';
-import { TicketServiceStatics, TICKET_BUILD_CONFIG } from '../../modules/zel-ticketing/ticket.service.statics';
+import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
 import { TicketWinningsService } from '../../modules/zel-ticketing/ticket-winnings.service';
 import { PlatformService } from '../../platform/platform.service';
 import { GameRow, ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
@@ -39,6 +39,7 @@ import { Events } from '../../platform/events';
 import { KeyValueStorage } from '../../platform/storage';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { LOADING_FAILED_TEXT, TicketDetailPage } from './ticket-detail.page';
+import { APP_CONFIG } from '../../modules/zel-basics/shell/app-config.token';
 
 // Stand-ins for the header and the event rows: they show what the page hands them.
 @Component({ selector: 'zel-ticketing-ticket-header', standalone: true, template: 'header {{ ticket?.ticketId }}' })
@@ -197,7 +198,7 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
       BonusServiceStatics,
       { provide: TicketServiceStatics, useValue: ticketStatics },
       { provide: TicketWinningsService, useValue: winnings },
-      { provide: TICKET_BUILD_CONFIG, useValue: options.features === undefined ? {} : { features: options.features } },
+      { provide: APP_CONFIG, useValue: options.features === undefined ? {} : { features: options.features } },
       { provide: PlatformService, useValue: { is: (name: string) => name === (options.platform ?? 'browser') } },
       {
         provide: ZEL_PAGES,
