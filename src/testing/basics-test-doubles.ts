@@ -5,7 +5,7 @@ import type { HttpOptions } from '../core/http.options';
 import { MemoryKeyValueStorage, MemorySecureStorage } from './memory-storage';
 import { BasicsStore } from '../modules/zel-basics/basics.store';
 
-// Test doubles shared by the specs of the basics services.
+// Test doubles shared by the tests of the basics services.
 
 export interface HttpCall {
   method: 'GET' | 'POST';

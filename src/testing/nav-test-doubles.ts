@@ -2,7 +2,7 @@ import { Component, Type } from '@angular/core';
 import { ConstantService } from '../core/constant.service';
 import { NavStack } from '../modules/zel-basics/shell/root-nav.service';
 
-// Test doubles shared by the specs of the page chrome and the ticket screens.
+// Test doubles shared by the tests of the page chrome and the ticket screens.
 
 @Component({ selector: 'zel-test-home', standalone: true, template: '' })
 export class FakeHomePage {}

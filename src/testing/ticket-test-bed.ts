@@ -11,7 +11,7 @@ import { BonusInformation, Ticket, TicketEvent, TicketModel, TicketRecord } from
 import { TicketServiceStatics } from '../modules/zel-ticketing/ticket.service.statics';
 import { TicketStore } from '../modules/zel-ticketing/ticket.store';
 
-// Shared set-up of the ticket row specs: the real ticket and bonus rules, stand-ins for the
+// Shared set-up of the ticket row tests: the real ticket and bonus rules, stand-ins for the
 // services those rules hold but the rows never reach (store, analytics, platform, scanner).
 
 export const STATUS_LABELS: Record<string, string> = {

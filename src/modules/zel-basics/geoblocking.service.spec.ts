@@ -87,7 +87,7 @@ describe('GeoblockingService', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    // Specs share one document: a guard left behind would swallow later back buttons.
+    // Tests share one document: a guard left behind would swallow later back buttons.
     service?.ngOnDestroy();
     service = undefined as unknown as GeoblockingService;
   });

@@ -31,7 +31,7 @@ class FakeListItem {
   @Input() history: unknown;
 }
 
-// Stands in for the transfer button, which has its own spec and services.
+// Stands in for the transfer button, which has its own test and services.
 @Component({ selector: 'zel-ticketing-transfer-winnings-button', standalone: true, template: '' })
 class FakeTransferButton {}
 
