@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     `  control API:      ${appAddress}/__control/state`,
     '',
   ];
-  const summary = sim.stateSummary() as { tickets: { fullId: string; showcase: boolean }[]; terminals: { name: string; token: string }[] };
+  const summary = sim.stateSummary();
   lines.push('Add a ticket by typing its id (what each one is: see the control API):');
   for (const t of summary.tickets.filter((t) => t.showcase)) lines.push(`demo ticket: ${t.fullId}`);
   for (const t of summary.terminals.slice(0, 1)) lines.push('', `terminal token (${t.name}): ${t.token}`);

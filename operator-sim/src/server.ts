@@ -50,6 +50,9 @@ export interface LogEntry {
   aborted?: boolean;
 }
 
+/** What GET /__control/state answers. */
+export type StateSummary = ReturnType<OperatorSim['stateSummary']>;
+
 export interface OperatorSimOptions {
   /** Port of the app origin; 0 picks a free one. */
   port?: number;
@@ -452,7 +455,7 @@ export class OperatorSim {
   }
 
   /** A summary of the world for tests and people: current full ids, states, tokens. */
-  stateSummary(): Record<string, unknown> {
+  stateSummary() {
     const w = this.world;
     const a = w.scenario.account;
     return {
