@@ -1,6 +1,6 @@
 // Settings shared by the browser tests' configuration, global setup and fixtures.
-import { existsSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { CHROMIUM_MISSING, findChromium } from '../scripts/lib.mjs';
 
 export const ROOT = resolve(__dirname, '..');
 /** The app build the browser tests run; apart from www/, so `npm start` and the tests never share one. */
@@ -16,14 +16,7 @@ export const E2E_PASSWORD = 'e2e-demo-password';
 export const E2E_PAGE_HOST = 'http://bab.tallyvo.localhost';
 
 export function chromiumPath(): string {
-  const given = process.env.CHROME_PATH;
-  if (given) {
-    if (!existsSync(given)) throw new Error(`CHROME_PATH=${given} does not exist`);
-    return given;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  throw new Error('The browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH.');
+  const found = findChromium();
+  if (!found) throw new Error(CHROMIUM_MISSING);
+  return found;
 }

@@ -7,7 +7,11 @@
 // settings.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { buildSettingsFromEnv, defineArgument } from './build-settings.mjs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+import { ENV_NAMES, buildSettingsFromEnv, defineArgument } from './build-settings.mjs';
+import { ROOT } from './lib.mjs';
 import { builtIndexPath, writePagePolicy } from './page-policy.mjs';
 
 const require = createRequire(import.meta.url);
@@ -22,8 +26,20 @@ try {
 }
 
 const ngArgs = process.argv.slice(2);
+
+// A build without the password or a server of its variant would ship an app that cannot work.
+if (ngArgs[0] === 'build') {
+  const { missingBuildSettings, resolveBuildSettings } = await tsImport(pathToFileURL(join(ROOT, 'src', 'core', 'build-settings.ts')).href, import.meta.url);
+  const resolved = resolveBuildSettings(settings);
+  const missing = missingBuildSettings(resolved);
+  if (missing.length) {
+    const names = missing.map((key) => ENV_NAMES[key]).join(', ');
+    console.error(`Build settings: the ${resolved.variant} build needs ${names} (empty now; see the README's settings table).`);
+    process.exit(2);
+  }
+}
 const args = [ngBin, ...ngArgs, '--define', defineArgument(settings)];
-const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+const child = spawn(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
 child.on('exit', async (code, signal) => {
   if (signal || code !== 0) process.exit(signal ? 1 : (code ?? 1));
   if (ngArgs[0] === 'build' && !ngArgs.includes('--watch')) {
