@@ -1,6 +1,7 @@
 // Settings shared by the browser tests' configuration, global setup and fixtures.
+import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { CHROMIUM_MISSING, findChromium } from '../scripts/lib.mjs';
+import { pathToFileURL } from 'node:url';
 
 export const ROOT = resolve(__dirname, '..');
 /** The app build the browser tests run; apart from www/, so `npm start` and the tests never share one. */
@@ -15,8 +16,26 @@ export const E2E_PASSWORD = 'e2e-demo-password';
  */
 export const E2E_PAGE_HOST = 'http://bab.tallyvo.localhost';
 
+let chromium: string | undefined;
+
+/**
+ * Chromium as scripts/lib.mjs finds it (CHROME_PATH, which must exist, else `chromium` on the
+ * PATH). Playwright loads these files as CommonJS, which cannot load that ES module, so a child
+ * process asks it.
+ */
 export function chromiumPath(): string {
-  const found = findChromium();
-  if (!found) throw new Error(CHROMIUM_MISSING);
-  return found;
+  if (chromium) return chromium;
+  const lib = pathToFileURL(join(ROOT, 'scripts', 'lib.mjs')).href;
+  const ask = `const lib = await import(${JSON.stringify(lib)});
+    try { process.stdout.write(JSON.stringify({ path: lib.findChromium() ?? null, missing: lib.CHROMIUM_MISSING })); }
+    catch (err) { process.stdout.write(JSON.stringify({ error: err.message })); }`;
+  const answer = JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', ask], { encoding: 'utf8' })) as {
+    path?: string | null;
+    missing?: string;
+    error?: string;
+  };
+  if (answer.error) throw new Error(answer.error);
+  if (!answer.path) throw new Error(answer.missing);
+  chromium = answer.path;
+  return chromium;
 }
