@@ -6,11 +6,17 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { E2E_BUILD_DIR, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
 
-const INPUTS = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/ng.mjs', 'scripts/build-settings.mjs', 'scripts/page-policy.mjs'];
+const INPUTS = [
+  'src', 'chat-widget', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json',
+  'scripts/ng.mjs', 'scripts/build-settings.mjs', 'scripts/page-policy.mjs',
+];
 const STAMP = join(E2E_BUILD_DIR, 'inputs.sha256');
 
+/** Build output and test files do not change the build. */
+const SKIPPED = new Set([join(ROOT, 'chat-widget', 'dist'), join(ROOT, 'chat-widget', 'node_modules')]);
+
 function files(path: string): string[] {
-  if (!existsSync(path)) return [];
+  if (!existsSync(path) || SKIPPED.has(path)) return [];
   if (!statSync(path).isDirectory()) return [path];
   return readdirSync(path)
     .sort()
@@ -40,6 +46,7 @@ export default function globalSetup(): void {
     TALLYVO_PROD_WEB_HOST: E2E_PAGE_HOST,
     // The ticket checker shares the bet-builder page's origin in the stand-in.
     TALLYVO_LOTTERY_CHECKER_HOST: E2E_PAGE_HOST,
+    TALLYVO_CHAT_SERVER: '/chat_web',
   };
   const hash = inputsHash(settings);
   if (existsSync(join(E2E_WWW, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) return;

@@ -17,6 +17,7 @@ export const ENV_NAMES = {
   invalidateTimeoutMs: 'TALLYVO_INVALIDATE_TIMEOUT_MS',
   vintrelTokenPrefix: 'TALLYVO_VINTREL_TOKEN_PREFIX',
   vintrelUserNumber: 'TALLYVO_VINTREL_USER_NUMBER',
+  chatServer: 'TALLYVO_CHAT_SERVER',
 };
 
 export function buildSettingsFromEnv(env = process.env, defaults = {}) {
@@ -41,13 +42,21 @@ export function buildSettingsFromEnv(env = process.env, defaults = {}) {
   if (settings.vintrelUserNumber !== undefined && !/^[0-9]{2}$/.test(settings.vintrelUserNumber)) {
     throw new Error(`${ENV_NAMES.vintrelUserNumber} must be two digits`);
   }
+  if (settings.chatServer !== undefined) {
+    const address = String(settings.chatServer).replace(/\/+$/, '');
+    if (!/^\/(?!\/)\S*$/.test(address) && !/^https?:\/\/[^\s/?#]+(\/\S*)?$/.test(address)) {
+      throw new Error(`${ENV_NAMES.chatServer} must be a path on the app's origin ("/chat_web") or an http(s) address`);
+    }
+    settings.chatServer = address;
+  }
   for (const key of ['demoWebApiHost', 'demoSportsBookHost', 'demoContentHost', 'prodWebHost', 'prodScoresHost', 'prodContentHost', 'lotteryCheckerHost']) {
     if (settings[key] !== undefined) settings[key] = String(settings[key]).replace(/\/+$/, '');
   }
   return settings;
 }
 
-/** The `--define` argument for the Angular CLI. */
+/** The `--define` argument for the Angular CLI; the chat server goes to the chat widget's build instead. */
 export function defineArgument(settings) {
-  return `TALLYVO_BUILD_SETTINGS=${JSON.stringify(settings)}`;
+  const { chatServer: _chatServer, ...app } = settings;
+  return `TALLYVO_BUILD_SETTINGS=${JSON.stringify(app)}`;
 }

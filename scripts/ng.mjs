@@ -2,10 +2,11 @@
 // Runs the Angular CLI with the build settings of the environment as the app's define:
 //   node scripts/ng.mjs build [ng options...]
 // Settings: TALLYVO_CONFIG (variant), TALLYVO_DEMO_PASSWORD, TALLYVO_PROD_PASSWORD, the
-// TALLYVO_*_HOST addresses, TALLYVO_HTTP_TIMEOUT_MS and TALLYVO_INVALIDATE_TIMEOUT_MS (see the
-// README). A build then gets its content security policy written into index.html, from the same
-// settings.
-import { spawn } from 'node:child_process';
+// TALLYVO_*_HOST addresses, TALLYVO_HTTP_TIMEOUT_MS, TALLYVO_INVALIDATE_TIMEOUT_MS and
+// TALLYVO_CHAT_SERVER (see the README). A build or serve first builds the chat widget, whose
+// bundles the app copies to assets/chat/; a build then gets its content security policy written
+// into index.html, from the same settings.
+import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -16,6 +17,8 @@ import { builtIndexPath, writePagePolicy } from './page-policy.mjs';
 
 const require = createRequire(import.meta.url);
 const ngBin = require.resolve('@angular/cli/bin/ng.js');
+/** Where the app's build takes the widget from (angular.json copies it to assets/chat/). */
+const CHAT_WIDGET_OUT = join(ROOT, 'chat-widget', 'dist', 'app');
 
 let settings;
 try {
@@ -38,6 +41,19 @@ if (ngArgs[0] === 'build') {
     process.exit(2);
   }
 }
+
+if (['build', 'serve'].includes(ngArgs[0])) {
+  const chat = spawnSync(
+    process.execPath,
+    [join(ROOT, 'chat-widget', 'scripts', 'build.mjs'), '--outdir', CHAT_WIDGET_OUT, '--server', settings.chatServer ?? ''],
+    { stdio: 'inherit' },
+  );
+  if (chat.status !== 0) {
+    console.error('The chat widget build failed.');
+    process.exit(1);
+  }
+}
+
 const args = [ngBin, ...ngArgs, '--define', defineArgument(settings)];
 const child = spawn(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
 child.on('exit', async (code, signal) => {

@@ -46,7 +46,7 @@ export async function writePagePolicy(indexPath, settings) {
   const resolved = resolveBuildSettings(settings);
   const config = makeConfigVariants(resolved)[resolved.variant];
   const html = readFileSync(indexPath, 'utf8');
-  const policy = pagePolicy(config, resolved.lotteryCheckerHost, inlineCodeHashes(html));
+  const policy = pagePolicy(config, resolved.lotteryCheckerHost, inlineCodeHashes(html), settings.chatServer ?? '');
   writeFileSync(indexPath, withPagePolicy(html, policy));
   return policy;
 }

@@ -47,6 +47,8 @@ const env = {
   TALLYVO_DEMO_PASSWORD: password,
   TALLYVO_PROD_WEB_HOST: pageHost,
   TALLYVO_LOTTERY_CHECKER_HOST: pageHost,
+  // The stand-in's chat server, on the app's origin.
+  TALLYVO_CHAT_SERVER: '/chat_web',
 };
 
 console.log('Building the app (DEMO_CONFIG__LOCAL)...');

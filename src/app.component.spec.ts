@@ -15,6 +15,7 @@ class ScanPage {}
 class TicketDetailPage {}
 class SettingsPage {}
 class BetProposalsPage {}
+class ChatPage {}
 
 const PAGE_TABLE = new Map<string, Type<unknown>>([
   [ConstantService.PAGE_HOME, HomePage],
@@ -98,7 +99,9 @@ async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
-function setup(options: { translations?: Record<string, string>; platform?: string; online?: boolean } = {}) {
+function setup(
+  options: { translations?: Record<string, string>; platform?: string; online?: boolean; pages?: ReadonlyMap<string, Type<unknown>> } = {},
+) {
   const translations: Record<string, string> = {
     'navigation.menuitems.menu': 'Home|Tickets|AddTicket|Setting',
     nav_footer_home: 'Home',
@@ -151,7 +154,7 @@ function setup(options: { translations?: Record<string, string>; platform?: stri
     styleDefault: vi.fn(async () => undefined),
   };
   const splash = { hide: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({ providers: [{ provide: ZEL_PAGES, useValue: PAGE_TABLE }] });
+  TestBed.configureTestingModule({ providers: [{ provide: ZEL_PAGES, useValue: options.pages ?? PAGE_TABLE }] });
   const rootNav = TestBed.inject(ZelRootNavService);
   vi.spyOn(rootNav, 'attach').mockImplementation(() => undefined);
   const nav = new FakeNav();
@@ -255,6 +258,23 @@ describe('MyApp', () => {
       expect(t.nav.push).toHaveBeenCalledWith(MyBetsPage, { navigation_type: 'MENU CLICKED', last: HomePage });
       expect(clicked).toEqual([{ pageId: 2, last: HomePage }]);
       expect(t.menu.close).toHaveBeenCalled();
+    });
+
+    it('the chat entry opens the chat page from the menu', async () => {
+      const t = setup({
+        translations: { 'navigation.menuitems.menu': 'Home|Chat', nav_chat: 'Support chat' },
+        pages: new Map([...PAGE_TABLE, [ConstantService.PAGE_CHAT, ChatPage]]),
+      });
+      await t.nav.setRoot(HomePage);
+      t.app.initPages();
+      const chat = t.app.menuConfig!.pages[1];
+      expect(chat).toEqual({ name: 'Support chat', icon: 'chat', page: ChatPage, id: 11 });
+      const clicked: unknown[] = [];
+      t.events.subscribe(ConstantService.MENU_CLICKED, (payload: unknown) => clicked.push(payload));
+      t.app.goToPage(chat, false, true);
+      await flush();
+      expect(t.nav.push).toHaveBeenCalledWith(ChatPage, { navigation_type: 'MENU CLICKED', last: HomePage });
+      expect(clicked).toEqual([{ pageId: 11, last: HomePage }]);
     });
   });
 
@@ -480,6 +500,7 @@ describe('MyApp', () => {
       expect(t.secure.calls.filter((c) => c.op === 'set')).toHaveLength(1);
 
       // "Ok" reads it again.
+      t.alerts.made[0].options.buttons[0].handler();
       await t.alerts.made[0].dismiss();
       await flush(30);
       expect(t.userService.init.mock.calls[0][0]).toMatchObject({ username: 'someone-else', password: 'real-pw' });

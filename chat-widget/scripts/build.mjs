@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Builds the chat widget into two plain-script files (minified IIFE):
-//   node chat-widget/scripts/build.mjs [--outdir DIR]   (default chat-widget/dist)
+//   node chat-widget/scripts/build.mjs [--outdir DIR] [--server ADDRESS]
+// DIR defaults to chat-widget/dist; ADDRESS, the chat server's base address, becomes the
+// configuration's default `server` (without it the default stays "/chat_web").
 // Fails when a bundle passes its gzip budget.
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
@@ -13,6 +15,8 @@ import { inlineSvgEsbuild } from './inline-svg.mjs';
 const here = fileURLToPath(new URL('..', import.meta.url));
 const argIndex = process.argv.indexOf('--outdir');
 const outdir = argIndex > 0 ? process.argv[argIndex + 1] : join(here, 'dist');
+const serverIndex = process.argv.indexOf('--server');
+const server = serverIndex > 0 ? (process.argv[serverIndex + 1] ?? '') : '';
 
 const bundles = [
   { name: 'jov-chat-config', entry: 'src/jov-chat-config.ts', budgetKb: 60 },
@@ -34,6 +38,7 @@ for (const bundle of bundles) {
     legalComments: 'none',
     logLevel: 'warning',
     plugins: [inlineSvgEsbuild],
+    define: { JOV_CHAT_SERVER: JSON.stringify(server) },
   });
   const raw = readFileSync(outfile);
   const gzip = gzipSync(raw, { level: 9 }).length;

@@ -1,17 +1,72 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFetch, flush } from './testing/fake-fetch';
-import { useBrowser } from './testing/widget-fixture';
+import { DESKTOP_CHROME, IPHONE_12_SAFARI, useBrowser } from './testing/widget-fixture';
 
-const scope = globalThis as unknown as { JOV?: any };
+const scope = globalThis as unknown as { JOV?: any; [name: string]: any };
+const CONFIG_ANSWER = { casino: 'zel', clientPlatform: 'web', clientType: 'casino', clientSkin: 'zel', runMode: 'all', oneWayMode: 'none', systemId: 7 };
+
+/** Timers of 0 ms and pending promise callbacks. */
+const settle = async () => {
+  await flush();
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  await flush();
+};
+
+interface LoadOptions {
+  scriptSrc?: string;
+  autoInitialize?: boolean;
+  /** Runs after the configuration script, before the widget script. */
+  before?: () => void;
+}
+
+/** The host page: the configuration script, then the widget script, as the app page loads them. */
+async function load(options: LoadOptions = {}) {
+  vi.resetModules();
+  document.body.innerHTML = '<div id="chatice2018"></div>';
+  if (options.scriptSrc !== undefined) {
+    const script = document.createElement('script');
+    script.id = 'jov-chat';
+    script.setAttribute('src', options.scriptSrc);
+    document.body.appendChild(script);
+  }
+  await import('./jov-chat-config');
+  const config = scope.JOV.widgetConfiguration;
+  config.common.server = 'http://chat.test/chat_web';
+  config.common.autoInitialize = options.autoInitialize ?? false;
+  config.chat.el = '#chatice2018';
+  options.before?.();
+  await import('./jov-chat');
+  return scope.JOV;
+}
 
 describe('widget script load', () => {
-  afterEach(() => {
-    delete scope.JOV;
-    vi.resetModules();
+  let fake: FakeFetch;
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    fake = new FakeFetch();
+    vi.stubGlobal('fetch', fake.fetch);
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const level of ['log', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+    localStorage.clear();
+    sessionStorage.clear();
   });
 
-  it('creates JOV when the configuration script did not, with the store unload step', async () => {
+  afterEach(() => {
     delete scope.JOV;
+    delete scope.onbeforeunload;
+    delete scope.onpagehide;
+    window.onbeforeunload = null;
+    window.onpagehide = null;
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    vi.resetModules();
+    document.head.querySelectorAll('script').forEach((s) => s.remove());
+  });
+
+  it('creates JOV when the configuration script did not, with the store unload step and the start functions', async () => {
+    delete scope.JOV;
+    vi.resetModules();
     await import('./jov-chat');
     expect(scope.JOV).toEqual({
       beforeUnloadListeners: [expect.any(Function)],
@@ -27,6 +82,7 @@ describe('widget script load', () => {
   it('keeps a JOV the configuration script made and appends to its unload steps', async () => {
     const own = vi.fn();
     scope.JOV = { widgetConfiguration: { common: { a: 1 } }, beforeUnloadListeners: [own] };
+    vi.resetModules();
     await import('./jov-chat');
     expect(scope.JOV.widgetConfiguration).toEqual({ common: { a: 1 } });
     expect(scope.JOV.beforeUnloadListeners).toHaveLength(2);
@@ -38,87 +94,208 @@ describe('widget script load', () => {
       throw new DOMException('denied', 'SecurityError');
     });
     try {
+      vi.resetModules();
       await expect(import('./jov-chat')).resolves.toBeDefined();
       expect(scope.JOV.beforeUnloadListeners).toHaveLength(1);
     } finally {
       spy.mockRestore();
     }
   });
-});
 
-let fake: FakeFetch;
-const jov = () => (window as any).JOV;
+  describe('start', () => {
+    it('init twice, while pending and after the start, sends one configuration request and builds once', async () => {
+      const JOV = await load();
+      const listener = vi.fn();
+      JOV.chat.init();
+      JOV.chat.onInitChat(listener);
+      JOV.chat.init();
+      expect(fake.to('/portalchat')).toHaveLength(1);
+      expect(fake.last('/portalchat').url).toBe('http://chat.test/chat_web/conf/orbanex800018_ZEL_ICE_2018_2/portalchat');
+      expect(JOV.chat.initialized).toBeUndefined();
 
-async function loadScripts() {
-  vi.resetModules();
-  delete (window as any).JOV;
-  await import('./jov-chat-config');
-  jov().widgetConfiguration.common.server = 'http://chat.test/chat_web';
-  jov().widgetConfiguration.chat.el = '#host';
-  await import('./jov-chat');
-}
+      fake.last('/portalchat').respond(CONFIG_ANSWER);
+      await settle();
+      expect(JOV.chat.initialized).toBe(true);
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(listener).toHaveBeenCalledWith(true, expect.objectContaining({ systemId: 7, el: '#chatice2018' }));
+      expect(document.querySelectorAll('#chatice2018 .js-jov-widgets-root')).toHaveLength(1);
+      expect(Object.keys(JOV.chat)).toEqual(expect.arrayContaining(['showChat', 'sendMessage', 'login', 'logout', 'changeLanguage']));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  useBrowser();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  document.body.innerHTML = '<div id="host"></div>';
-  localStorage.clear();
-  sessionStorage.clear();
-  fake = new FakeFetch();
-  vi.stubGlobal('fetch', fake.fetch);
-});
+      JOV.chat.init();
+      await settle();
+      expect(fake.to('/portalchat')).toHaveLength(1);
+      expect(document.querySelectorAll('.js-jov-widgets-root')).toHaveLength(1);
+      expect(listener).toHaveBeenCalledTimes(1);
+    });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+    it('a configuration answer of 404 fails the start, warns, calls each listener with the failure and releases what it built', async () => {
+      const JOV = await load();
+      const first = vi.fn();
+      const second = vi.fn(() => {
+        throw new Error('host fault');
+      });
+      const third = vi.fn();
+      JOV.chat.onInitChat(first);
+      JOV.chat.init();
+      JOV.chat.onInitChat(second);
+      JOV.chat.onInitChat(third);
+      fake.last('/portalchat').respond({ message: 'none' }, 404);
+      await settle();
 
-describe('widget start', () => {
-  it('draws the widget after the configuration answer and then tells the listeners', async () => {
-    await loadScripts();
-    const listener = vi.fn();
-    jov().chat.init();
-    jov().chat.onInitChat(listener);
-    jov().chat.init();
-    expect(fake.to('/portalchat')).toHaveLength(1);
-    expect(document.querySelector('.js-jov-widgets-root')).toBeNull();
-    fake.last('/portalchat').respond({ oneWayMode: 'none' });
-    await flush();
-    expect(document.querySelector('#host .js-chat-window')).not.toBeNull();
-    expect(jov().chat.initialized).toBe(true);
-    expect(listener).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(listener).toHaveBeenCalledWith(true, expect.objectContaining({ chatInstance: 'orbanex800018_ZEL_ICE_2018_2' }));
-    expect(typeof jov().chat.login).toBe('function');
-    jov().chat.init();
-    expect(fake.to('/portalchat')).toHaveLength(1);
+      expect(JOV.chat.initialized).toBe(false);
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Chat init error: .+/));
+      for (const listener of [first, second, third]) {
+        expect(listener).toHaveBeenCalledTimes(1);
+        expect(listener).toHaveBeenCalledWith(false, expect.any(Error));
+      }
+      // Only the start functions stay; no status poll, no unload step of the failed controller.
+      expect(Object.keys(JOV.chat).sort()).toEqual(['init', 'initialized', 'onInitChat']);
+      expect(JOV.beforeUnloadListeners).toHaveLength(1);
+      expect(fake.to('/client')).toHaveLength(0);
+      expect(document.querySelector('.js-jov-widgets-root')).toBeNull();
+
+      // A later start runs again with the same store; the failed start's listeners are not called again.
+      const later = vi.fn();
+      JOV.chat.init();
+      JOV.chat.onInitChat(later);
+      fake.last('/portalchat').respond(CONFIG_ANSWER);
+      await settle();
+      expect(JOV.chat.initialized).toBe(true);
+      expect(later).toHaveBeenCalledWith(true, expect.any(Object));
+      expect(first).toHaveBeenCalledTimes(1);
+      expect(fake.open('/client')).toHaveLength(1);
+    });
+
+    it.each([
+      ['without widget configuration', () => delete scope.JOV.widgetConfiguration],
+      ['without a default language', () => (scope.JOV.widgetConfiguration.common.defaultLanguage = '')],
+    ])('%s the start fails inside the init call, before any request', async (_name, spoil) => {
+      const JOV = await load();
+      spoil();
+      const listener = vi.fn();
+      JOV.chat.onInitChat(listener);
+      JOV.chat.init();
+      expect(JOV.chat.initialized).toBe(false);
+      expect(fake.calls).toHaveLength(0);
+      await settle();
+      expect(listener).toHaveBeenCalledWith(false, expect.any(Error));
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Chat init error: /));
+    });
+
+    it('without translations the start fails after the configuration answer', async () => {
+      const JOV = await load({ before: () => delete scope.JOV.widgetConfiguration.chat.translations });
+      JOV.chat.init();
+      fake.last('/portalchat').respond(CONFIG_ANSWER);
+      await settle();
+      expect(JOV.chat.initialized).toBe(false);
+      expect(warn).toHaveBeenCalledWith('Chat init error: Translations are missing');
+    });
+
+    it('a listener registered after a start has ended is not called for it', async () => {
+      const JOV = await load();
+      JOV.chat.init();
+      fake.last('/portalchat').respond(CONFIG_ANSWER);
+      await settle();
+      const late = vi.fn();
+      JOV.chat.onInitChat(late);
+      JOV.chat.init();
+      await settle();
+      expect(late).not.toHaveBeenCalled();
+    });
+
+    it('with the player-account integration on, the login state is checked through the page integration', async () => {
+      const getLoggedIn = vi.fn();
+      const JOV = await load({
+        before: () => {
+          scope.JOV.widgetConfiguration.common.webLoginServerEnabled = true;
+          scope.iapiConf = { systemId: 3 };
+          scope.iapiCALLOUT_GETLOGGEDINPLAYER = 'GETLOGGEDINPLAYER';
+          scope.iapiSetCallout = vi.fn();
+          scope.iapiGetLoggedInPlayer = getLoggedIn;
+        },
+      });
+      try {
+        JOV.chat.init();
+        fake.last('/portalchat').respond(CONFIG_ANSWER);
+        await settle();
+        expect(JOV.chat.initialized).toBe(true);
+        expect(scope.iapiSetCallout).toHaveBeenCalledWith('GETLOGGEDINPLAYER', expect.any(Function));
+        expect(getLoggedIn).toHaveBeenCalledWith(1);
+      } finally {
+        for (const name of ['iapiConf', 'iapiCALLOUT_GETLOGGEDINPLAYER', 'iapiSetCallout', 'iapiGetLoggedInPlayer']) delete scope[name];
+      }
+    });
   });
 
-  it('a refused configuration request fails the start, which can run again', async () => {
-    await loadScripts();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const listener = vi.fn();
-    jov().chat.init();
-    jov().chat.onInitChat(listener);
-    fake.last('/portalchat').respond({}, 404);
-    await flush();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(jov().chat.initialized).toBe(false);
-    expect(listener).toHaveBeenCalledWith(false, expect.any(Error));
-    expect(warn.mock.calls[0][0]).toMatch(/^Chat init error: /);
-    expect(document.querySelector('.js-jov-widgets-root')).toBeNull();
-    jov().chat.init();
-    expect(fake.to('/portalchat')).toHaveLength(2);
+  describe('automatic start', () => {
+    it('starts when the script address names an existing global function and autoInitialize is on', async () => {
+      const callback = vi.fn();
+      scope.jovStarted = callback;
+      try {
+        await load({ scriptSrc: 'assets/chat/jov-chat.js?v=2&callback=jovStarted&callback=other', autoInitialize: true });
+        expect(fake.to('/portalchat')).toHaveLength(1);
+        fake.last('/portalchat').respond(CONFIG_ANSWER);
+        await settle();
+        expect(callback).toHaveBeenCalledWith(true, expect.any(Object));
+      } finally {
+        delete scope.jovStarted;
+      }
+    });
+
+    it.each([
+      ['no script element', undefined, true, true],
+      ['no callback pair', 'jov-chat.js?v=2', true, true],
+      ['an empty callback', 'jov-chat.js?callback=', true, true],
+      ['no such global', 'jov-chat.js?callback=missingFunction', true, true],
+      ['autoInitialize off', 'jov-chat.js?callback=jovStarted', false, true],
+    ])('%s: nothing starts by itself', async (_name, src, autoInitialize, defineGlobal) => {
+      if (defineGlobal) scope.jovStarted = vi.fn();
+      try {
+        const JOV = await load({ scriptSrc: src, autoInitialize });
+        JOV.widgetConfiguration.common.autoInitialize = true;
+        await settle();
+        expect(fake.calls).toHaveLength(0);
+      } finally {
+        delete scope.jovStarted;
+      }
+    });
   });
 
-  it('without a default language the start fails at once', async () => {
-    await loadScripts();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jov().widgetConfiguration.common.defaultLanguage = '';
-    jov().chat.init();
-    expect(jov().chat.initialized).toBe(false);
-    expect(fake.calls).toHaveLength(0);
+  describe('unload hook', () => {
+    it.each([
+      ['an iPhone', IPHONE_12_SAFARI, 'onpagehide', 'onbeforeunload'],
+      ['a desktop browser', DESKTOP_CHROME, 'onbeforeunload', 'onpagehide'],
+    ])('on %s wraps %s: the page handler first, then the unload steps, and its result returned', async (_name, userAgent, wrapped, other) => {
+      useBrowser({ userAgent });
+      const order: string[] = [];
+      const own = vi.fn(() => {
+        order.push('page');
+        return 'page result';
+      });
+      const untouched = () => undefined;
+      (window as any)[wrapped] = own;
+      (window as any)[other] = untouched;
+      const JOV = await load();
+      JOV.beforeUnloadListeners.push(() => order.push('first step'));
+      JOV.beforeUnloadListeners.push(() => {
+        throw new Error('step fault');
+      });
+      JOV.beforeUnloadListeners.push(() => order.push('last step'));
+      expect((window as any)[other]).toBe(untouched);
+      const event = new Event('unload');
+      const result = (window as any)[wrapped](event);
+      expect(result).toBe('page result');
+      expect(own).toHaveBeenCalledWith(event);
+      expect(order).toEqual(['page', 'first step', 'last step']);
+    });
+
+    it('without a page handler runs the steps and returns nothing', async () => {
+      useBrowser({ userAgent: DESKTOP_CHROME });
+      const JOV = await load();
+      const step = vi.fn();
+      JOV.beforeUnloadListeners.push(step);
+      expect((window as any).onbeforeunload(new Event('beforeunload'))).toBeUndefined();
+      expect(step).toHaveBeenCalledTimes(1);
+    });
   });
 });

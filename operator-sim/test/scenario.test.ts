@@ -36,7 +36,7 @@ const APP_KEYS = [
   'geoblocking.apiwrapper.android.enabled', 'geoblocking.apiwrapper.interval', 'geoblocking.whitelist', 'ticket.listrequestDelay',
   'ticket.listrequestInterval', 'ticket.eventtimer.beforeLive', 'ticket.liveupdate.intervalOverview', 'ticket.liveupdate.intervalDetail',
   'ticket.transferwinnings.enabled.ios', 'ticket.transferwinnings.enabled.android', 'ticket.earlycashout.enabled.ios',
-  'ticket.earlycashout.enabled.android', 'chat.window.header.title', 'chat.notification.message',
+  'ticket.earlycashout.enabled.android', 'chat.window.header.title', 'chat.notification.message', 'error_chat_unavailable',
 ];
 
 const demo = loadScenario('demo');

@@ -38,6 +38,14 @@ describe('pagePolicy', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
   });
 
+  it.each([
+    ['an address of its own origin', 'https://chat.example/chat_web', ['https://chat.example']],
+    ['a path on the page origin', '/chat_web', []],
+  ])('connects to the chat server at %s', (_name, chatServer, extra) => {
+    const policy = directives(pagePolicy(variants.PROD_CONFIG__DEVICE, '', NO_INLINE, chatServer));
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://web.example', 'https://scores.example', 'https://cms.example', ...extra]);
+  });
+
   it('never allows eval, and holds no directive that a meta element cannot carry', () => {
     const text = pagePolicy(variants.PROD_CONFIG__DEVICE, '', NO_INLINE);
     expect(text).not.toContain('unsafe-eval');

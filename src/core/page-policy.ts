@@ -25,14 +25,15 @@ function origins(addresses: readonly (string | undefined)[]): string[] {
 
 /**
  * The content security policy of the app page, as index.html carries it: scripts, styles and
- * connections of the app itself, connections also to the configured servers, frames only from the
+ * connections of the app itself, connections also to the configured servers and the chat server, frames only from the
  * bet-builder page and the lottery partner's ticket checker, and no eval. Styles allow inline
  * ones: the components' styles are injected at run time. Only directives that a policy given in a
  * meta element may hold (no frame-ancestors, no report-uri).
  */
-export function pagePolicy(config: Readonly<AppConfig>, lotteryCheckerHost: string, inline: InlineCodeHashes): string {
+export function pagePolicy(config: Readonly<AppConfig>, lotteryCheckerHost: string, inline: InlineCodeHashes, chatServer = ''): string {
   const scriptSrc = ["'self'", ...inline.scripts, ...(inline.attributes.length ? ["'unsafe-hashes'", ...inline.attributes] : [])];
-  const connectSrc = ["'self'", ...origins([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL])];
+  // The chat widget talks to its server from this page too.
+  const connectSrc = ["'self'", ...origins([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL, chatServer])];
   const frames = origins([config.WNX_URL, lotteryCheckerHost]);
   return [
     "default-src 'self'",

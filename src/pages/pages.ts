@@ -10,6 +10,7 @@ import { ResultPage } from './result/result.page';
 import { SettingsPage } from './settings/settings.page';
 import { BuildYourBetPage } from './build-your-bet/build-your-bet.page';
 import { BetProposalsPage } from './bet-proposals/bet-proposals.page';
+import { ChatPage } from './chat/chat.page';
 
 /** A page the app can open by its name: the name is one of the page name constants. */
 export interface PageDefinition {
@@ -29,4 +30,5 @@ export const APP_PAGES: readonly PageDefinition[] = [
   { name: ConstantService.PAGE_BETPROPOSAL, component: BetProposalsPage },
   { name: ConstantService.PAGE_RESPONSIBLE_GAMBLING, component: ResponsibleGamblingPage },
   { name: ConstantService.PAGE_ADD_TICKET, component: ScanPage },
+  { name: ConstantService.PAGE_CHAT, component: ChatPage },
 ];

@@ -176,6 +176,15 @@ describe('status long-poll', () => {
     expect(t.local.getItem(STATUS_KEY)).toBeNull();
   });
 
+  it('a broadcast heard from its own poll and again from another page\'s stored answer is queued once', async () => {
+    const t = await chatSetup();
+    await t.answerStatus({ adminAvailable: true, broadcastMessages: [{ id: 7, textMessage: 'news' }] });
+    const replay = JSON.stringify({ adminAvailable: true, broadcastMessages: [{ id: 7, textMessage: 'news' }, { id: 8, textMessage: 'more' }] });
+    t.events.dispatchEvent(new StorageEvent('storage', { key: STATUS_KEY, newValue: replay }));
+    const received = t.emitted.filter(([n]) => n === 'chat:broadcast:received').map(([, list]) => list);
+    expect(received).toEqual([[{ id: 7, textMessage: 'news' }], [{ id: 8, textMessage: 'more' }]]);
+  });
+
   it('a throwing host callback stops neither the poll nor the handling', async () => {
     const t = await chatSetup();
     t.jov.chat!.onChangeAdminAvailability(() => {
@@ -239,6 +248,17 @@ describe('chat start', () => {
     await tick();
     await t.answerStatus({ adminAvailable: true });
     expect(t.fake.to('/chat/init')).toHaveLength(1);
+  });
+
+  it('a window opened before the first status answer follows a chat that another page started', async () => {
+    const t = await chatSetup();
+    t.local.setItem(DATA_KEY, JSON.stringify({ other: { chatWindowStatus: 'open', initialized: true } }));
+    t.api.openChat();
+    expect(t.openMessages()).toHaveLength(0);
+    await t.answerStatus({ adminAvailable: true });
+    expect(t.fake.to('/chat/init')).toHaveLength(0);
+    expect(t.openMessages()).toHaveLength(1);
+    expect(t.openMessages()[0].query.get('lastMessageSequence')).toBe('0');
   });
 
   it('openChat while the chat is not available sends nothing and opens nothing', async () => {

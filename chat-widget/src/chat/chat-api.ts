@@ -90,6 +90,7 @@ export class ChatAPI extends EventEmitter {
   private unconfirmedToken: string | null = null;
   private readonly widgetKeys: Set<string>;
   private readonly releases: Array<() => void> = [];
+  private readonly seenBroadcasts = new Set<string>();
   private readonly unloadStep = () => this._handleWindowClose();
 
   constructor(
@@ -359,9 +360,8 @@ export class ChatAPI extends EventEmitter {
     const data = isRecord(received) ? received : {};
     let acknowledge = !!data.delayRequest;
     this._handleAdminAvailability(!!data.adminAvailable);
-    if (Array.isArray(data.broadcastMessages) && data.broadcastMessages.length > 0) {
-      this.dispatch({ type: 'setBroadcastMessages', broadcastMessages: data.broadcastMessages });
-    }
+    const broadcasts = this.unseenBroadcasts(data.broadcastMessages);
+    if (broadcasts.length > 0) this.dispatch({ type: 'setBroadcastMessages', broadcastMessages: broadcasts });
     if (nonEmpty(data.languageCode) && this.user) this.user.changeLanguage(data.languageCode.toLowerCase());
     if (data.inviteParams) {
       acknowledge = true;
@@ -384,6 +384,22 @@ export class ChatAPI extends EventEmitter {
       text = null;
     }
     if (text !== null) this.store.mirror.writeLocal(STATUS_KEY, text);
+  }
+
+  /**
+   * Broadcasts not received before: every page hears a broadcast from its own status poll and
+   * again from another page's stored status answer, so one with a known id is left out.
+   */
+  private unseenBroadcasts(list: unknown): unknown[] {
+    if (!Array.isArray(list)) return [];
+    return list.filter((item) => {
+      const id = isRecord(item) ? item.id : undefined;
+      if (typeof id !== 'string' && typeof id !== 'number') return true;
+      const key = String(id);
+      if (this.seenBroadcasts.has(key)) return false;
+      this.seenBroadcasts.add(key);
+      return true;
+    });
   }
 
   _handleChatInitResponse(message: RoutedMessage): void {
@@ -536,8 +552,10 @@ export class ChatAPI extends EventEmitter {
   _handleAdminAvailability(available: boolean): void {
     const silent = available === this.chat.isAdminAvailable;
     this.dispatch({ type: 'adminAvailability', isAdminAvailable: available, silent });
-    if (!silent && available && this.chat.chatWindowStatus === 'open' && !this.store.mirror.isChatStarted()) {
-      this.chatInitRequest();
+    if (!silent && available && this.chat.chatWindowStatus === 'open') {
+      if (!this.store.mirror.isChatStarted()) this.chatInitRequest();
+      // A chat that another page started: this window follows it through the message poll.
+      else this.chatMessagesRequest();
     }
   }
 

@@ -11,7 +11,10 @@ import {
 } from '../templates/chat-templates';
 import { createTranslations } from './translations';
 
-export const DEFAULT_CHAT_SERVER = '/chat_web';
+// The chat server address is a build setting, given to the bundle build as this constant.
+declare const JOV_CHAT_SERVER: string | undefined;
+export const DEFAULT_CHAT_SERVER =
+  typeof JOV_CHAT_SERVER === 'string' && JOV_CHAT_SERVER !== '' ? JOV_CHAT_SERVER : '/chat_web';
 /** Where the app's build puts the widget and its font files, used when the script's own address is unknown. */
 export const DEFAULT_FONT_BASE = 'assets/chat/fonts/';
 

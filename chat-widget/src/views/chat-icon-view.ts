@@ -22,6 +22,11 @@ export class ChatIconView extends BaseView {
     jov.chat.hideIcon = () => this.hide();
   }
 
+  /** Ends the icon's subscription (a failed start releases its views). */
+  release(): void {
+    this.store.off('message:received', this.handleMessage);
+  }
+
   render(numberOfMessages = 0): this {
     if (!this.el) {
       this.el = document.createElement('div');

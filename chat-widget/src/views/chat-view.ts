@@ -22,6 +22,7 @@ export class ChatView extends EventEmitter {
   chatIcon: ChatIconView | null = null;
   chatNotification: ChatNotificationView;
   chatWindow: ChatWindowView;
+  private readonly subscriptions: Array<[string, (argument?: any) => void]> = [];
 
   constructor(options: ChatViewOptions) {
     super();
@@ -63,8 +64,22 @@ export class ChatView extends EventEmitter {
     return getPageStore().getState().chat;
   }
 
-  private subscribe(): void {
+  /** Ends every subscription of the views (a failed start releases what it built). */
+  destroy(): void {
     const store = getPageStore();
+    for (const [name, handler] of this.subscriptions.splice(0)) store.off(name, handler);
+    this.chatIcon?.release();
+    this.chatWindow.release();
+  }
+
+  private subscribe(): void {
+    const pageStore = getPageStore();
+    const store = {
+      on: (name: string, handler: (argument?: any) => void) => {
+        pageStore.on(name, handler);
+        this.subscriptions.push([name, handler]);
+      },
+    };
     const open = () => {
       this._doActionsWithChatIcon('render', { numberOfMessages: 0 });
       this._doActionsWithChatIcon('hide');

@@ -122,6 +122,16 @@ export class ChatWindowView extends BaseView {
     this._adminTypingMsg = null;
   }
 
+  /** Ends the window's subscriptions as well as its element (a failed start releases its views). */
+  release(): void {
+    window.removeEventListener('resize', this.handleChatResize);
+    this.store.off('message:received', this._handleChatMessage);
+    this.store.off('chat:showServiceMessage', this._handleChatServiceMessage);
+    this.store.off('admin:typing', this._handleAdminTyping);
+    this.store.off('chat:end', this._handleChatEnd);
+    this.destroy();
+  }
+
   destroy(): void {
     if (!this.el) return;
     this.unDelegateEvents();

@@ -256,6 +256,16 @@ describe('CultureService', () => {
       expect(table).not.toHaveProperty('ticket.changePin');
     });
 
+    it('adds no text under "__proto__" and leaves the table a plain record', async () => {
+      http.respond = () => [
+        { key: '__proto__', value: '', values: ['x'] },
+        { key: 'toString', value: 'Text' },
+      ];
+      const table = await service.getTranslations();
+      expect(Object.getPrototypeOf(table)).toBe(Object.prototype);
+      expect(table).toEqual({ toString: 'Text' });
+    });
+
     it('keeps changePin off when the answer has no entry for it', async () => {
       http.respond = () => [{ key: 'a', value: 'b' }];
       await service.getTranslations();

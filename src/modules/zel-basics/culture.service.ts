@@ -294,6 +294,9 @@ export class CultureService {
       if (field) {
         // A setting is a text; one sent only as a list carries nothing we can read.
         if (hasValue) settings[field] = isStringFalse(entry.value) ? false : entry.value!;
+      } else if (entry.key === '__proto__') {
+        // A plain assignment would replace the table's prototype instead of adding a text.
+        console.warn('Translation entry "__proto__" ignored');
       } else {
         table[entry.key] = hasValue ? entry.value! : entry.values!;
       }

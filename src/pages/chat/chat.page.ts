@@ -1,0 +1,80 @@
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { IonContent, IonSpinner } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { AnalyticsService } from '../../core/analytics-service';
+import { ConstantService } from '../../core/constant.service';
+import { CHAT_HOST_ID, ChatWidgetService } from './chat-widget.service';
+
+export const CHAT_FAILED_KEY = 'error_chat_unavailable';
+const CHAT_FAILED_FALLBACK = 'The chat could not be started. Please try again later.';
+
+/**
+ * Hosts the support chat widget. The widget's element and its running chat outlive the page:
+ * a later visit moves the element in, and leaving parks it hidden at the end of the body.
+ */
+@Component({
+  selector: 'page-chat',
+  standalone: true,
+  imports: [IonContent, IonSpinner],
+  templateUrl: './chat.page.html',
+  styleUrl: './chat.page.scss',
+})
+export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
+  static readonly pageName = ConstantService.PAGE_CHAT;
+
+  @ViewChild('wrapper', { static: true }) private wrapper!: ElementRef<HTMLElement>;
+
+  private readonly analytics = inject(AnalyticsService);
+  private readonly translate = inject(TranslateService);
+  private readonly widget = inject(ChatWidgetService);
+  /** Whether the widget's scripts were there when the page was built. */
+  private readonly hasWidget = signal(false);
+
+  readonly starting = computed(() => this.hasWidget() && this.widget.startState() === 'starting');
+  readonly failed = computed(() => this.hasWidget() && this.widget.startState() === 'failed');
+
+  ngOnInit(): void {
+    this.analytics.pageLoad(ChatPage.pageName);
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.pageLoadDone(ChatPage.pageName);
+  }
+
+  ngAfterViewInit(): void {
+    const jov = this.widget.jov();
+    if (!jov) return;
+    this.hasWidget.set(true);
+    const container = this.wrapper.nativeElement;
+    const language = this.translate.getCurrentLang() ?? '';
+    if (jov.chat?.initialized === true || this.widget.startState() === 'starting') {
+      // The widget runs (or its start is under way): show the same element here.
+      const host = this.widget.hostElement(this.widget.startState() === 'starting');
+      if (host) this.show(host, container);
+      this.widget.followLanguage(jov, language);
+      return;
+    }
+    // First visit, or again after a failed start: one host element, never two with its id.
+    const host = this.widget.hostElement(true)!;
+    this.show(host, container);
+    this.widget.start(jov, language);
+  }
+
+  ngOnDestroy(): void {
+    // Looked up in the container: the stack may have taken the page out of the document already.
+    const host = this.wrapper.nativeElement.querySelector<HTMLElement>(`[id="${CHAT_HOST_ID}"]`);
+    if (!host) return;
+    host.ownerDocument.body.appendChild(host);
+    host.style.display = 'none';
+  }
+
+  failureText(): string {
+    const text: unknown = this.translate.instant(CHAT_FAILED_KEY);
+    return typeof text === 'string' && text.trim() !== '' && text !== CHAT_FAILED_KEY ? text : CHAT_FAILED_FALLBACK;
+  }
+
+  private show(host: HTMLElement, container: HTMLElement): void {
+    container.appendChild(host);
+    host.style.display = 'block';
+  }
+}
