@@ -94,6 +94,22 @@ test.describe('invitation banner', () => {
   });
 });
 
+test('messages that come while the host hides the widget show at the end of the list when it shows again', async ({ page, control }) => {
+  await openDemo(page);
+  await expect(bubbles(page)).toHaveCount(1);
+  const list = page.locator('.jov-chat-window__messages');
+  const fromEnd = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  for (let i = 0; i < 12; i++) await control.chatSay(`Line ${i} of a long answer that fills the list`);
+  await expect(bubbles(page)).toHaveCount(13);
+  await expect.poll(fromEnd).toBeLessThanOrEqual(3);
+  // The app parks the host element hidden while the chat page is not shown.
+  await page.evaluate(() => (document.getElementById('chatice2018')!.style.display = 'none'));
+  for (let i = 0; i < 6; i++) await control.chatSay(`Reply ${i} while the player is elsewhere`);
+  await expect(bubbles(page)).toHaveCount(19);
+  await page.evaluate(() => (document.getElementById('chatice2018')!.style.display = ''));
+  await expect.poll(fromEnd).toBeLessThanOrEqual(3);
+});
+
 test('broadcast banners show one after the other', async ({ page, control }) => {
   await openDemo(page);
   await control.chatStatus('broadcast', { messages: ['[b]Cup final[/b] tonight', 'Shops close at 22:00'] });

@@ -108,6 +108,25 @@ describe('status long-poll', () => {
     expect(t.fake.last('/client').body).not.toHaveProperty('chatStatusAck');
   });
 
+  it('an acknowledgement whose request is cancelled during its pause goes with the next request', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const t = await chatSetup();
+    await t.answerStatus({ delayRequest: true, adminAvailable: true });
+    await tick(1000);
+    t.jov.chat!.login('ann', 'token-ack-1');
+    await flush();
+    await tick();
+    expect(t.statusCalls()).toHaveLength(2);
+    expect(t.fake.last('/client').body.chatStatusAck).toBe(true);
+    expect(t.fake.last('/client').headers['X-Auth-Session-Token']).toBe('token-ack-1');
+    // Once it went out, a cancellation does not repeat it.
+    t.jov.chat!.changeLanguage('de');
+    await flush();
+    await tick();
+    expect(t.statusCalls()).toHaveLength(3);
+    expect(t.fake.last('/client').body).not.toHaveProperty('chatStatusAck');
+  });
+
   it('"unauthorized" waits 2000 ms and handles nothing else, not even the acknowledgement', async () => {
     const t = await chatSetup();
     await t.answerStatus({ status: 'unauthorized', delayRequest: true, adminAvailable: true, inviteParams: {} });
@@ -331,6 +350,21 @@ describe('message poll', () => {
   });
 });
 
+describe('message poll while typing', () => {
+  it('hiding the window while typing restarts the poll without the typing flag', async () => {
+    const t = await startedChat();
+    t.api.userType();
+    await flush();
+    const typing = t.fake.last('/chat/messages', 'GET');
+    expect(typing.query.get('typing')).toBe('1');
+    t.api.closeChat({ hide: true });
+    await flush();
+    expect(typing.aborted).toBe(true);
+    expect(t.openMessages()).toHaveLength(1);
+    expect(t.fake.last('/chat/messages', 'GET').query.get('typing')).toBe('0');
+  });
+});
+
 describe('sending', () => {
   it.each([
     ['BAD_WORDS', 'badWords'],
@@ -359,6 +393,19 @@ describe('sending', () => {
     expect(failed).toHaveBeenCalledWith({ message: 'hello', error: outcome });
     expect(console.error).toHaveBeenCalled();
     expect(t.fake.to('/chat/messages', 'POST')).toHaveLength(1);
+  });
+
+  it('a message on its way is not cancelled by a language change', async () => {
+    const t = await startedChat();
+    const result = t.api.sendMessage('Hallo');
+    t.jov.chat!.changeLanguage('de');
+    await flush();
+    const send = t.fake.last('/chat/messages', 'POST');
+    expect(send.aborted).toBe(false);
+    send.respond({ status: 'MSG_TOO_LONG' });
+    await flush();
+    expect(await result).not.toBeInstanceOf(AjaxError);
+    expect(t.emitted).toContainEqual(['chat:showServiceMessage', 'msgTooLong']);
   });
 
   it('an empty text is refused without a request', async () => {
@@ -428,6 +475,39 @@ describe('window', () => {
     t.local.setItem(DATA_KEY, JSON.stringify(registry));
     t.api.closeChat();
     expect(t.fake.to('/chat/close')).toHaveLength(0);
+  });
+
+  it('a window closed while the chat start is under way closes the chat that then begins, with no poll', async () => {
+    const t = await chatSetup();
+    await t.answerStatus({ adminAvailable: true });
+    await tick();
+    t.api.openChat();
+    t.api.closeChat();
+    expect(t.fake.to('/chat/close')).toHaveLength(0);
+    t.fake.last('/chat/init').respond({ status: 'ok', messages: {} });
+    await flush();
+    expect(t.chat().initialized).toBe(true);
+    expect(t.openMessages()).toHaveLength(0);
+    expect(t.fake.to('/chat/close')).toHaveLength(1);
+    t.fake.last('/chat/close').respond({ status: 'ok' });
+    await flush();
+    expect(t.chat().initialized).toBe(false);
+    expect(t.fake.to('/chat/init')).toHaveLength(1);
+  });
+
+  it('a window reopened while the close call is under way gets a new chat once the close is answered', async () => {
+    const t = await startedChat();
+    t.api.closeChat();
+    await flush();
+    t.api.openChat();
+    expect(t.fake.to('/chat/init')).toHaveLength(1);
+    t.fake.last('/chat/close').respond({ status: 'ok' });
+    await flush();
+    expect(t.fake.to('/chat/init')).toHaveLength(2);
+    t.fake.last('/chat/init').respond({ status: 'ok', messages: {} });
+    await flush();
+    expect(t.chat().initialized).toBe(true);
+    expect(t.openMessages()).toHaveLength(1);
   });
 
   it('reopening a started chat after close restarts the message poll', async () => {
@@ -585,6 +665,28 @@ describe('login, logout and language', () => {
     expect(t.ajax.headers['X-Language-Code']).toBe('DE');
   });
 
+  it('a chat start cancelled by the language of the first status answer goes out again in that language', async () => {
+    const t = await chatSetup();
+    t.api.openChat();
+    await t.answerStatus({ adminAvailable: true, languageCode: 'DE' });
+    const starts = t.fake.to('/chat/init');
+    expect(starts).toHaveLength(2);
+    expect(starts[0].aborted).toBe(true);
+    expect(starts[1].headers['X-Language-Code']).toBe('DE');
+    starts[1].respond({ status: 'ok', messages: { welcome: 'Hallo!' } });
+    await flush();
+    expect(t.chat().initialized).toBe(true);
+    expect(t.openMessages()).toHaveLength(1);
+    // A start cancelled otherwise (the chat out of reach) is not repeated.
+    t.api.closeChat();
+    t.fake.last('/chat/close').respond({ status: 'ok' });
+    await flush();
+    t.api.openChat();
+    t.api._handleChatReachLess();
+    await flush();
+    expect(t.fake.to('/chat/init')).toHaveLength(3);
+  });
+
   it('in one-way mode a login changes only the player mode', async () => {
     const t = await chatSetup({ answer: { oneWayMode: 'all' } });
     t.jov.chat!.login('ann', 'token-ow-1');
@@ -607,6 +709,10 @@ describe('unload', () => {
     expect(t.fake.to('/chat/close')).toHaveLength(1);
     expect(t.fake.last('/chat/close').init.keepalive).toBe(true);
     expect(t.local.getItem(NOTIFICATION_ACTION_KEY)).toBeNull();
+    // The window of the unloading page is still open: its close answer starts no new chat.
+    t.fake.last('/chat/close').respond({ status: 'ok' });
+    await flush();
+    expect(t.fake.to('/chat/init')).toHaveLength(1);
   });
 
   it.each([

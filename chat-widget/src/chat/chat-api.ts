@@ -7,6 +7,7 @@ import { NOTIFICATION_ACTION_KEY, STATUS_KEY } from '../state/storage-mirror';
 import type { ChatState, Store } from '../state/store';
 import {
   AjaxError,
+  Cancel,
   isAnswer,
   isErrorOutcome,
   type Ajax,
@@ -88,6 +89,9 @@ export class ChatAPI extends EventEmitter {
   private messagesFailures = 0;
   // Credentials sent with the open status request and not yet answered.
   private unconfirmedToken: string | null = null;
+  private closedAtUnload = false;
+  private ackInFlight = false;
+  private restartInit = false;
   private readonly widgetKeys: Set<string>;
   private readonly releases: Array<() => void> = [];
   private readonly seenBroadcasts = new Set<string>();
@@ -236,6 +240,7 @@ export class ChatAPI extends EventEmitter {
     if (this.chatStatusAck) {
       data.chatStatusAck = true;
       this.chatStatusAck = false;
+      this.ackInFlight = true;
     }
     return endpoint.request({ data, headers, timeout: STATUS_REQUEST_TIMEOUT_MSEC });
   }
@@ -328,6 +333,11 @@ export class ChatAPI extends EventEmitter {
     const { isChatAvailable, isChatSessionInitiated } = this.chat;
     const outcome = message.response as Outcome;
     let pause = STATUS_REQUEST_DELAY_MIN_MSEC;
+    if (this.ackInFlight) {
+      // An acknowledgement whose request was cancelled before it went out is still owed.
+      this.ackInFlight = false;
+      if (outcome instanceof Cancel && !outcome.sent) this.chatStatusAck = true;
+    }
     if (this.unconfirmedToken !== null) {
       // Credentials that may never have reached the server go with the next request again.
       if (!isAnswer(outcome) && lastSentSessionToken === this.unconfirmedToken) lastSentSessionToken = null;
@@ -404,6 +414,13 @@ export class ChatAPI extends EventEmitter {
 
   _handleChatInitResponse(message: RoutedMessage): void {
     const { isChatAvailable } = this.chat;
+    if (this.restartInit && this.ajax.isCancel(message.response)) {
+      this.restartInit = false;
+      const status = this.chat.chatWindowStatus ?? 'close';
+      if (isChatAvailable && status !== 'close' && !this._isChatInitialized()) this.chatInitRequest();
+      return;
+    }
+    this.restartInit = false;
     this._handleResponse(message, ({ data }) => {
       const answer = isRecord(data) ? data : {};
       if (String(answer.status ?? '').toLowerCase() !== 'ok') return;
@@ -420,7 +437,13 @@ export class ChatAPI extends EventEmitter {
         this.welcomeMessageShown = true;
         this._handleChatMessageNotification({ message: texts.welcome });
       }
-      if (isChatAvailable) this.chatMessagesRequest();
+      if (!isChatAvailable) return;
+      if ((this.chat.chatWindowStatus ?? 'close') !== 'close') {
+        this.chatMessagesRequest();
+      } else if (!this.chat.isOneWayModeEnabled && this._isChatClosed()) {
+        // Closed while the start was under way: no window shows the chat that has just begun.
+        this.chatCloseRequest();
+      }
     });
   }
 
@@ -481,6 +504,12 @@ export class ChatAPI extends EventEmitter {
   _handleChatCloseResponse(): void {
     this._disableChat();
     this.dispatch({ type: 'initialize', value: false });
+    // Opened again while the close was under way: the window gets a new chat, not the closed one.
+    const { chatWindowStatus, isChatAvailable, isAdminAvailable, chatInitiator } = this.chat;
+    const atUnload = this.closedAtUnload;
+    this.closedAtUnload = false;
+    if (atUnload || !isChatAvailable || chatWindowStatus == null || chatWindowStatus === 'close') return;
+    if (isAdminAvailable === true || chatInitiator === 'admin') this.chatInitRequest();
   }
 
   _handleInviteRejectResponse(): void {
@@ -497,7 +526,7 @@ export class ChatAPI extends EventEmitter {
     if (isOneWayModeEnabled) {
       this.chatStatusRequest();
     } else if (isAdminAvailable === true || options?.initiator === 'admin') {
-      if (!this.store.mirror.isChatStarted()) this.chatInitRequest();
+      if (!this._isChatInitialized()) this.chatInitRequest();
       else if (status === 'close') this.chatMessagesRequest();
     }
     this.showChat(options);
@@ -530,7 +559,7 @@ export class ChatAPI extends EventEmitter {
   }
 
   rejectChatInvite(): void {
-    if (!this.store.mirror.isInviteRejected()) this.endpoint('reject').request({ data: {} });
+    if (!this._isInviteRejected()) this.endpoint('reject').request({ data: {} });
   }
 
   _updateWindowStatus(type: WindowType, options: WindowOptions = {}): void {
@@ -543,10 +572,28 @@ export class ChatAPI extends EventEmitter {
     const status = type === 'endType' ? 'open' : type;
     const silent = status === current;
     this.dispatch({ type: 'chatWindowStatus', status, silent, initiator });
+    if (current === 'type' && status === 'hide') {
+      // The held request still tells the agent that the player types; the hidden window does not.
+      this.chatAbortRequest('messages', 'because the user has finished typing');
+    }
     if (silent || type !== 'close' || this.chat.isOneWayModeEnabled) return;
     this.chatAbortRequest('messages', 'because the chat was closed');
-    const mirror = this.store.mirror;
-    if (mirror.isChatStarted() && mirror.isChatClosedEverywhere()) this.chatCloseRequest();
+    if (this._isChatInitialized() && this._isChatClosed()) this.chatCloseRequest();
+  }
+
+  /** Some page of the origin has a started chat. */
+  _isChatInitialized(): boolean {
+    return this.store.mirror.isChatStarted();
+  }
+
+  /** No page of the origin shows its chat window. */
+  _isChatClosed(): boolean {
+    return this.store.mirror.isChatClosedEverywhere();
+  }
+
+  /** Some page of the origin refused the invitation. */
+  _isInviteRejected(): boolean {
+    return this.store.mirror.isInviteRejected();
   }
 
   _handleAdminAvailability(available: boolean): void {
@@ -627,7 +674,10 @@ export class ChatAPI extends EventEmitter {
 
   _handleChangeLang(language: unknown): void {
     this.ajax.headers['X-Language-Code'] = String(language ?? '').toUpperCase();
-    this.chatAbortRequest('all', 'because language was changed', { exclude: ['messages'] });
+    // A chat start under way goes out again in the new language once its cancellation is handled.
+    if (this.endpoint('init')?.isOpen) this.restartInit = true;
+    // A message on its way is left to arrive: cancelling it would lose the player's text.
+    this.chatAbortRequest('all', 'because language was changed', { exclude: ['messages', 'message'] });
   }
 
   _handleChatNotificationAction(value: string | null): void {
@@ -644,6 +694,7 @@ export class ChatAPI extends EventEmitter {
     this.store.mirror.removeLocal(NOTIFICATION_ACTION_KEY);
     if (this.chat.isOneWayModeEnabled) return;
     if (this.chat.initialized === true && this.store.mirror.isChatClosedEverywhere(true)) {
+      this.closedAtUnload = true;
       this.chatCloseRequest({ keepalive: true });
     }
   }

@@ -113,6 +113,18 @@ describe('StorageMirror', () => {
     expect(o.registry()).toEqual({ [b.store._sessionID]: b.store.getState().chat });
   });
 
+  it('a page that is unloading does not put its entry back while it still hears the others', () => {
+    const o = origin();
+    const a = o.openPage();
+    const b = o.openPage();
+    a.dispatch({ type: 'chatWindowStatus', status: 'open' });
+    a.unload();
+    expect(o.registry()).toEqual({ [b.store._sessionID]: b.store.getState().chat });
+    // Staying on the page after all: its next change writes its entry again.
+    a.dispatch({ type: 'chatWindowStatus', status: 'hide' });
+    expect(Object.keys(o.registry()).sort()).toEqual([a.store._sessionID, b.store._sessionID].sort());
+  });
+
   it('re-adds a null entry when the session copy is lost or unreadable', () => {
     const o = origin();
     const a = o.openPage();

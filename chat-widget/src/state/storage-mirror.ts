@@ -173,6 +173,8 @@ export class StorageMirror {
   }
 
   private readd(): void {
+    // A page on its way out stays out: its entry would outlive it in every other page.
+    if (this.unloadSnapshot !== null) return;
     const registry = readJsonObject(this.local, DATA_KEY);
     if (Object.prototype.hasOwnProperty.call(registry, this.pageId)) return;
     const copy = readJsonObject(this.session, DATA_KEY);

@@ -48,7 +48,11 @@ export class AjaxError extends Error {
 
 export class Cancel {
   readonly __CANCEL__ = true;
-  constructor(readonly message: string) {}
+  /** `sent` is false for a request cancelled during its pause: the server never saw it. */
+  constructor(
+    readonly message: string,
+    readonly sent = true,
+  ) {}
 }
 
 export type Outcome<T = any> = AjaxResponse<T> | AjaxError | Cancel;
@@ -254,7 +258,7 @@ export class Ajax extends EventEmitter {
         clearTimeout(timer);
         // Settled in a later task, as an aborted request would be, so the caller's own
         // state change right after the cancel is what the handler sees.
-        queueMicrotask(() => complete(new Cancel(message)));
+        queueMicrotask(() => complete(new Cancel(message, false)));
       }
     };
 

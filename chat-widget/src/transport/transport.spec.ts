@@ -92,7 +92,7 @@ describe('Ajax', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(fake.calls).toHaveLength(0);
     const outcome = await result;
-    expect(outcome).toEqual(new Cancel('because reasons'));
+    expect(outcome).toEqual(new Cancel('because reasons', false));
     expect(ajax.isCancel(outcome)).toBe(true);
     expect(seen).toHaveLength(1);
     expect(log.mock.calls[0][0]).toContain("POST:'/client' was canceled because reasons");

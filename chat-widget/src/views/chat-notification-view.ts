@@ -60,9 +60,10 @@ export class ChatNotificationView extends BaseView {
   }
 
   performClose(options: NotificationCloseOptions = {}): void {
-    const type = this.store.getState().chat.notificationType;
+    // Only an invitation still on show is refused: one whose banner went when the chat opened was taken up.
+    const refuse = this.store.getState().chat.notificationType === 'invite' && this.el !== null && !this.currentMessage;
     this.close({ showNextMessage: true, ...options });
-    if (type === 'invite') this.api.rejectChatInvite();
+    if (refuse) this.api.rejectChatInvite();
   }
 
   performClick(options: NotificationCloseOptions = {}): void {

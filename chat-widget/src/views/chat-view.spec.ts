@@ -125,6 +125,26 @@ describe('coordinator', () => {
     expect(queue()).toEqual(['later']);
   });
 
+  it('an invitation taken up by opening the chat is not refused when a chat end or a login closes it', async () => {
+    w = await mountWidget();
+    await invite();
+    (window as any).JOV.chat.showChat();
+    await w.answer('/chat/init', { status: 'ok', messages: {} });
+    await w.messages([{ message: 'Hello', admin: true }]);
+    await w.status({ adminAvailable: true, endChatSession: true });
+    expect(w.list().lastElementChild!.textContent).toBe('The chat agent has left the chat');
+    expect(w.store.getState().chat.inviteShown).toBe(false);
+    w.user.login('ann', 'token-1');
+    expect(w.fake.to('/chat/reject')).toHaveLength(0);
+    // An invitation still on show is refused when a login closes it.
+    w = await mountWidget();
+    await invite();
+    expect(w.banner()).not.toBeNull();
+    w.user.login('ann', 'token-1');
+    expect(w.banner()).toBeNull();
+    expect(w.fake.to('/chat/reject')).toHaveLength(1);
+  });
+
   it('adds the agents-unavailable notice once and drops it when an agent writes', async () => {
     w = await mountWidget();
     await w.status({ adminAvailable: false });

@@ -168,6 +168,11 @@ describe('chat window', () => {
       expect(w.list().querySelector('.jov-chat-message--service-message')!.textContent).toBe(
         'chat.window.messages.service.msgTooLong',
       );
+      // The key is text even when it holds markup characters.
+      w.dispatch({ type: 'showServiceMessage', key: '<img src=x>' });
+      const line = w.list().lastElementChild!.querySelector('.jov-chat-message--service-message')!;
+      expect(line.textContent).toBe('chat.window.messages.service.<img src=x>');
+      expect(line.querySelector('img')).toBeNull();
     });
   });
 
@@ -261,6 +266,51 @@ describe('chat window', () => {
       height = 1300;
       await w.messages([{ message: 'four', admin: true }]);
       expect(list.scrollTop).toBe(500);
+    });
+
+    it('messages that come while the list is hidden show at its end when it shows again', async () => {
+      const observed: Array<() => void> = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(callback: () => void) {
+            observed.push(callback);
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      w = await mountWidget();
+      await w.startChat();
+      const list = w.list();
+      let height = 1000;
+      let shown = true;
+      let top = 800;
+      // As in a browser: a hidden list has no size and ignores scrolling.
+      Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => (shown ? height : 0) });
+      Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => (shown ? 200 : 0) });
+      Object.defineProperty(list, 'scrollTop', {
+        configurable: true,
+        get: () => (shown ? top : 0),
+        set: (value: number) => {
+          if (shown) top = Math.max(0, Math.min(value, height - 200));
+        },
+      });
+      const hidden = async (atEnd: boolean) => {
+        list.scrollTop = atEnd ? list.scrollHeight : 100;
+        list.dispatchEvent(new Event('scroll'));
+        shown = false;
+        height += 300;
+        await w.messages([{ message: 'while away', admin: true }]);
+        shown = true;
+        for (const callback of observed) callback();
+      };
+      // The host page hid the widget while the list was at its end.
+      await hidden(true);
+      expect(list.scrollTop).toBe(height - 200);
+      // A reader of older messages stays where they were.
+      await hidden(false);
+      expect(list.scrollTop).toBe(100);
     });
 
     it('keeps the typing indicator last', async () => {

@@ -23,6 +23,9 @@ export class ChatWindowView extends BaseView {
   _adminTypingMsg: HTMLElement | null = null;
   isScrollEnd: boolean | undefined;
   private scrolls: Scroll[] = [];
+  // Messages came while the list was hidden (no size) and it was at its end: scroll once it shows.
+  private scrollEndWhenShown = false;
+  private listObserver: ResizeObserver | null = null;
   private readonly facts: UserAgentFacts;
 
   constructor(api: ViewController, config: ViewConfig, containerEl: HTMLElement) {
@@ -77,6 +80,7 @@ export class ChatWindowView extends BaseView {
     this.el = el;
     this.addScroll();
     this.delegateEvents();
+    this.observeList();
     this.containerEl.appendChild(el);
     if (chatWindowStatus === 'open') this.show();
     return this;
@@ -84,6 +88,7 @@ export class ChatWindowView extends BaseView {
 
   show(): void {
     if (this.el) this.el.style.display = 'block';
+    this.scrollToEndIfDue();
   }
 
   /** Hiding, from whatever source, drops pending typing reports: a late one would reopen the window. */
@@ -135,6 +140,8 @@ export class ChatWindowView extends BaseView {
   destroy(): void {
     if (!this.el) return;
     this.unDelegateEvents();
+    this.listObserver?.disconnect();
+    this.listObserver = null;
     for (const scroll of this.scrolls) scroll.detachEvents();
     this.scrolls = [];
     this.el.remove();
@@ -158,13 +165,34 @@ export class ChatWindowView extends BaseView {
   insertMessage(element: HTMLElement): void {
     const list = this.containerEl.querySelector<HTMLElement>('.js-chat-messages');
     if (!list) return;
-    const nearEnd = list.scrollHeight - list.scrollTop - list.clientHeight <= list.clientHeight / 2;
+    // A hidden list has no size (the host page may hide the widget): its last scroll tells where it was.
+    const shown = list.clientHeight > 0;
+    const nearEnd = shown
+      ? list.scrollHeight - list.scrollTop - list.clientHeight <= list.clientHeight / 2
+      : this.isScrollEnd !== false;
     if (this._adminTypingMsg && this._adminTypingMsg.parentNode === list) {
       list.insertBefore(element, this._adminTypingMsg);
     } else {
       list.appendChild(element);
     }
-    if (nearEnd) list.scrollTop = list.scrollHeight;
+    if (!nearEnd) return;
+    if (shown) list.scrollTop = list.scrollHeight;
+    else this.scrollEndWhenShown = true;
+  }
+
+  /** The list shows again (the window or the host element): catch up with what came meanwhile. */
+  private scrollToEndIfDue(): void {
+    const list = this.find('.js-chat-messages');
+    if (!this.scrollEndWhenShown || !list || list.clientHeight === 0) return;
+    this.scrollEndWhenShown = false;
+    list.scrollTop = list.scrollHeight;
+  }
+
+  private observeList(): void {
+    const list = this.find('.js-chat-messages');
+    if (!list || typeof ResizeObserver !== 'function') return;
+    this.listObserver = new ResizeObserver(() => this.scrollToEndIfDue());
+    this.listObserver.observe(list);
   }
 
   _renderMessage(message: unknown, isAdminMessage: boolean): HTMLElement {
@@ -191,7 +219,9 @@ export class ChatWindowView extends BaseView {
       const text = entry ? entry : key;
       const attribute = el.getAttribute('data-translation-attribute');
       if (attribute) el.setAttribute(attribute, text);
-      else el.innerHTML = text;
+      // The widget's own texts may carry markup; a missing one shows its key, which is plain text.
+      else if (entry) el.innerHTML = text;
+      else el.textContent = key;
     }
     return container;
   }
