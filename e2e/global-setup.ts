@@ -8,7 +8,7 @@ import { E2E_BUILD_DIR, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env
 
 const INPUTS = [
   'src', 'chat-widget', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json',
-  'scripts/ng.mjs', 'scripts/build-settings.mjs', 'scripts/page-policy.mjs',
+  'scripts/ng.mjs', 'scripts/build-settings.mjs', 'scripts/page-policy.mjs', 'scripts/precompress.mjs',
 ];
 const STAMP = join(E2E_BUILD_DIR, 'inputs.sha256');
 

@@ -8,12 +8,13 @@
 // into index.html, from the same settings.
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { ENV_NAMES, buildSettingsFromEnv, defineArgument } from './build-settings.mjs';
 import { ROOT } from './lib.mjs';
 import { builtIndexPath, writePagePolicy } from './page-policy.mjs';
+import { precompress } from './precompress.mjs';
 
 const require = createRequire(import.meta.url);
 const ngBin = require.resolve('@angular/cli/bin/ng.js');
@@ -59,12 +60,17 @@ const child = spawn(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env: 
 child.on('exit', async (code, signal) => {
   if (signal || code !== 0) process.exit(signal ? 1 : (code ?? 1));
   if (ngArgs[0] === 'build' && !ngArgs.includes('--watch')) {
+    const index = builtIndexPath(ngArgs);
     try {
-      await writePagePolicy(builtIndexPath(ngArgs), settings);
+      await writePagePolicy(index, settings);
     } catch (err) {
       console.error(`Content security policy: ${err.message}`);
       process.exit(1);
     }
+    // A build is served compressed, as a web host would: gzip and brotli copies made once here,
+    // after the policy has been written into index.html.
+    const { count, raw, brotli } = precompress(resolve(index, '..'));
+    console.log(`Precompressed ${count} files: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB as brotli`);
   }
   process.exit(0);
 });

@@ -16,7 +16,7 @@ import { UserService } from './modules/zel-basics/user.service';
 import { TicketService } from './modules/zel-ticketing/ticket.service';
 import { TicketServiceStatics } from './modules/zel-ticketing/ticket.service.statics';
 import { UkBetTypesUtilsService } from './modules/zel-ticketing/ukbettypes-utils.service';
-import { ZelRootNavService } from './modules/zel-basics/shell/root-nav.service';
+import { PageRef, ZelRootNavService } from './modules/zel-basics/shell/root-nav.service';
 import { Events } from './platform/events';
 import { KeyboardService } from './platform/keyboard.service';
 import { PlatformService } from './platform/platform.service';
@@ -37,6 +37,10 @@ interface BackButtonEntry {
 type PageIdPayload = { pageId?: number } | number | null | undefined;
 
 type PageType = Type<unknown>;
+
+/** After the start page is shown, how long the other pages' code waits before it loads. */
+const PRELOAD_DELAY_MS = 1500;
+const PRELOAD_TIMEOUT_MS = 3000;
 
 /** Side-menu tokens of the server's list, in the menu's own terms. */
 const MENU_TOKENS: ReadonlyMap<string, { key: string; icon: string; page: string; id: number }> = new Map([
@@ -75,7 +79,8 @@ export const BACK_BUTTON_PRIORITY = 10;
 export class MyApp implements AfterViewInit {
   @ViewChild(IonNav) nav!: IonNav;
 
-  rootPage: PageType | undefined;
+  rootPage: PageRef | undefined;
+  private pagesPreloaded = false;
   firstStart = true;
   alert: HTMLIonAlertElement | undefined;
   alertIsInternetConnectionAlert = false;
@@ -187,7 +192,7 @@ export class MyApp implements AfterViewInit {
     this.platform.online$.subscribe(() => this.onOnline());
   }
 
-  async init(rootPage?: PageType): Promise<void> {
+  async init(rootPage?: PageRef): Promise<void> {
     let stored: ZelUserRecord | null;
     try {
       stored = await readStoredAccount(this.storage, this.secureStorage, this.config.defaultUser.username);
@@ -209,11 +214,11 @@ export class MyApp implements AfterViewInit {
     return this._init(stored, rootPage);
   }
 
-  customInit(rootPage?: PageType): Promise<void> {
+  customInit(rootPage?: PageRef): Promise<void> {
     return this.init(rootPage);
   }
 
-  async _init(user: ZelUserRecord, rootPage?: PageType): Promise<void> {
+  async _init(user: ZelUserRecord, rootPage?: PageRef): Promise<void> {
     try {
       await this.userService.init(user, this.config);
     } catch (error) {
@@ -255,7 +260,7 @@ export class MyApp implements AfterViewInit {
     });
   }
 
-  getPageClassFromString(name: string | undefined): PageType | undefined {
+  getPageClassFromString(name: string | undefined): PageRef | undefined {
     const pageName = (name && START_PAGES[name]) || ConstantService.PAGE_HOME;
     return this.typeOf(pageName) ?? this.homeType();
   }
@@ -375,11 +380,31 @@ export class MyApp implements AfterViewInit {
     return ZelUserModel.create({ ...this.config.defaultUser });
   }
 
-  private setRootPage(page: PageType | undefined): void {
-    if (!page || page === this.rootPage) return;
-    this.rootPage = page;
+  private setRootPage(page: PageRef | undefined): void {
+    if (!page) return;
+    // A page that has not loaded yet is named; once loaded, the name stands for its class.
+    const type = typeof page === 'string' ? (this.rootNav.pageType(page) ?? page) : page;
+    const same = (a: PageRef | undefined, b: PageRef) => a === b || (a !== undefined && this.nameOf(a) !== '' && this.nameOf(a) === this.nameOf(b));
+    if (same(this.rootPage, type)) return;
+    this.rootPage = type;
     this.changes.markForCheck();
-    void this.nav?.setRoot(page).catch(() => undefined);
+    if (!this.nav) return;
+    void this.onNav(type, (page) => this.nav.setRoot(page)).then(() => this.preloadPagesWhenIdle(), () => undefined);
+  }
+
+  /** Runs a navigation with the page's class, at once for a page whose code is there, else once it has loaded. */
+  private onNav(page: PageRef, run: (type: PageType) => Promise<unknown>): Promise<unknown> {
+    const type = this.rootNav.pageType(page);
+    return type ? run(type) : this.rootNav.resolve(page).then(run);
+  }
+
+  /** The other pages' code, fetched once the start page is up, so that a tap finds it there. */
+  private preloadPagesWhenIdle(): void {
+    if (this.pagesPreloaded) return;
+    this.pagesPreloaded = true;
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
+    const later = (run: () => void) => (idle ? idle(run, { timeout: PRELOAD_TIMEOUT_MS }) : setTimeout(run, PRELOAD_TIMEOUT_MS));
+    setTimeout(() => later(() => void this.rootNav.preloadAll()), PRELOAD_DELAY_MS);
   }
 
   // ---------------------------------------------------------------------------------------
@@ -424,7 +449,7 @@ export class MyApp implements AfterViewInit {
       if (active && this.nameOf(active) === this.nameOf(item.page)) return;
       const page = this.typeOf(item.page);
       if (!page) return;
-      void this.nav.push(page, params).catch(() => undefined);
+      void this.onNav(page, (type) => this.nav.push(type, params)).catch(() => undefined);
       this.events.publish(ConstantService.MENU_CLICKED, { pageId: item.id, last: this.homeType() });
       void this.menuCtrl.close().catch(() => undefined);
     });
@@ -471,10 +496,13 @@ export class MyApp implements AfterViewInit {
     return this.menuConfig?.pages.find((entry) => entry.id === pageId);
   }
 
-  /** The page type of a page name (a type is taken as it is); absent for a page this app lacks. */
-  private typeOf(ref: string | PageType): PageType | undefined {
+  /**
+   * The page type of a page name (a type is taken as it is); the name itself for a page whose
+   * code has not loaded yet; absent for a page this app lacks.
+   */
+  private typeOf(ref: PageRef): PageRef | undefined {
     if (typeof ref !== 'string') return ref;
-    return this.rootNav.hasPage(ref) ? this.rootNav.pageType(ref) : undefined;
+    return this.rootNav.hasPage(ref) ? (this.rootNav.pageType(ref) ?? ref) : undefined;
   }
 
   /** The page name of a page type; the empty text for anything else. */
@@ -483,21 +511,20 @@ export class MyApp implements AfterViewInit {
     return page ? (this.rootNav.pageName(page) ?? '') : '';
   }
 
-  private homeType(): PageType | undefined {
+  private homeType(): PageRef | undefined {
     return this.typeOf(ConstantService.PAGE_HOME);
   }
 
   private pushByName(name: string, params: Record<string, unknown>): void {
     const page = this.typeOf(name);
     if (!page || !this.nav) return;
-    void this.nav.push(page, params).catch(() => undefined);
+    void this.onNav(page, (type) => this.nav.push(type, params)).catch(() => undefined);
   }
 
   private openProposalsAlone(newestToken?: string): void {
     const page = this.typeOf(ConstantService.PAGE_BETPROPOSAL);
     if (!page || !this.nav) return;
-    void this.nav
-      .push(page, { newestToken })
+    void this.onNav(page, (type) => this.nav.push(type, { newestToken }))
       .then(async () => {
         const below = await this.pagesBelowActive();
         if (below > 0) await this.nav.removeIndex(0, below);

@@ -1,30 +1,30 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import localeDeAt from '@angular/common/locales/de-AT';
-import { LOCALE_ID, NgModule, Type, provideZonelessChangeDetection } from '@angular/core';
+import { LOCALE_ID, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MyApp } from './app.component';
 import { ConstantService } from './core/constant.service';
 import { httpTimeoutInterceptor } from './core/http-timeout.interceptor';
-import { ZEL_PAGES } from './modules/zel-basics/shell/root-nav.service';
-import { ZelBasicsModule } from './modules/zel-basics/zel-basics.module';
+import { PageSource, ZEL_PAGES } from './modules/zel-basics/shell/root-nav.service';
+import { provideZelBasics } from './modules/zel-basics/zel-basics.providers';
 import { VintrelService } from './modules/zel-bet-builder/vintrel.service';
-import { ZelBetBuilderModule } from './modules/zel-bet-builder/zel-bet-builder.module';
+import { provideZelBetBuilder } from './modules/zel-bet-builder/zel-bet-builder.providers';
 import { TicketAssign2userService } from './modules/zel-ticketing/ticket-assign2user.service';
 import { TicketCashoutService } from './modules/zel-ticketing/ticket-cashout.service';
 import { TicketInvalidateService } from './modules/zel-ticketing/ticket-invalidate.service';
 import { TicketOldticketsService } from './modules/zel-ticketing/ticket-oldtickets.service';
 import { TicketWinningsService } from './modules/zel-ticketing/ticket-winnings.service';
-import { ZelTicketingModule } from './modules/zel-ticketing/zel-ticketing.module';
+import { provideZelTicketing } from './modules/zel-ticketing/zel-ticketing.providers';
 import { APP_PAGES, PageDefinition } from './pages/pages';
 import { providePlatformLayer } from './platform/provide-platform';
 
 // Dates and amounts are formatted for Austria wherever the app names no other locale.
 registerLocaleData(localeDeAt);
 
-function pageTable(pages: readonly PageDefinition[]): ReadonlyMap<string, Type<unknown>> {
+function pageTable(pages: readonly PageDefinition[]): ReadonlyMap<string, PageSource> {
   return new Map(pages.map((page) => [page.name, page.component]));
 }
 
@@ -32,13 +32,14 @@ function pageTable(pages: readonly PageDefinition[]): ReadonlyMap<string, Type<u
   imports: [
     BrowserModule,
     MyApp,
-    ZelTicketingModule.forRoot(),
-    ZelBasicsModule.forRoot(),
-    ZelBasicsModule,
-    ZelBetBuilderModule.forRoot(),
   ],
   providers: [
     provideZonelessChangeDetection(),
+    // The modules' services without the modules: each page imports the components it shows, so
+    // that pages other than the start page load on first use.
+    ...provideZelTicketing(),
+    ...provideZelBasics(),
+    ...provideZelBetBuilder(),
     // No scrolling of a focused input into view; the Material look on every platform.
     provideIonicAngular({ mode: 'md', scrollAssist: false }),
     { provide: LOCALE_ID, useValue: 'de-AT' },

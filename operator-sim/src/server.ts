@@ -4,13 +4,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { CHAT_ENDPOINT_NAMES, CHAT_PATH, ChatServer, routeChat, type ChatCall } from './chat.js';
+import { gzipSync } from 'node:zlib';
 import { RequestError, parseJsonBody, type SimRequest } from './checks.js';
 import { ENDPOINTS, findEndpoint, type EndpointContext } from './endpoints.js';
 import { BET_BUILDER_PATH, CHECKER_PATH, REFUSED_HEADER, routePage, type PageContext } from './pages.js';
 import { loadScenario, validateScenario, type Scenario } from './scenario.js';
-import { AppFiles, CSP_REPORT_PATH } from './static-app.js';
+import { AppFiles, CSP_REPORT_PATH, acceptedEncodings } from './static-app.js';
 import { malformedTerminalTokens } from './terminal-token.js';
 import { World } from './world.js';
+
+/** API answers from this size on go gzip-encoded to a client that takes it. */
+const API_GZIP_MIN_BYTES = 1024;
 
 export interface Fault {
   /** Endpoint name ("ticket-list", "login", ...). */
@@ -285,7 +289,7 @@ export class OperatorSim {
         );
       }
       if (sim.method !== 'GET' && sim.method !== 'HEAD') return sendJson(res, 405, { error: `${sim.method} ${sim.path}: the app's files are read with GET` });
-      const file = this.files.serve(url.pathname);
+      const file = this.files.serve(url.pathname, sim.headers['accept-encoding']);
       res.writeHead(file.status, file.headers);
       res.end(sim.method === 'HEAD' ? undefined : file.body);
     } catch (err) {
@@ -351,8 +355,11 @@ export class OperatorSim {
       if (fault?.dropFields) out.body = withoutFields(out.body, fault.dropFields);
       const faultNote = fault?.dropFields ? `dropped ${fault.dropFields.join(', ')}` : fault ? `delay ${fault.delayMs}` : undefined;
       this.record({ ...base, body, status: out.status, error: refused, fault: faultNote });
-      res.writeHead(out.status, { 'Content-Type': out.contentType, 'Cache-Control': 'no-store', ...headers });
-      res.end(sim.method === 'HEAD' ? undefined : out.body);
+      // Compressed as a web API would answer; faults above stay as they are written.
+      const gzip = out.body.length >= API_GZIP_MIN_BYTES && acceptedEncodings(sim.headers['accept-encoding']).includes('gzip');
+      const encoded = gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {};
+      res.writeHead(out.status, { 'Content-Type': out.contentType, 'Cache-Control': 'no-store', ...headers, ...encoded });
+      res.end(sim.method === 'HEAD' ? undefined : gzip ? gzipSync(out.body) : out.body);
     } catch (err) {
       if (!(err instanceof RequestError)) throw err;
       this.record({ ...base, body, status: err.status, error: err.message });

@@ -1,8 +1,10 @@
-// Serves the built app (www/) under a content security policy without 'unsafe-eval'.
+// Serves the built app (www/) under a content security policy without 'unsafe-eval', compressed
+// as the client accepts: the build leaves .br and .gz copies beside its files.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -88,7 +90,28 @@ export interface StaticAnswer {
   body: Buffer | string;
 }
 
+export type ContentEncoding = 'br' | 'gzip';
+
+/** The encodings an Accept-Encoding header allows (q above 0), brotli first. */
+export function acceptedEncodings(header: string | string[] | undefined): ContentEncoding[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const allowed = new Set<string>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    if (name) allowed.add(name.trim());
+  }
+  const wildcard = allowed.has('*');
+  return (['br', 'gzip'] as const).filter((name) => allowed.has(name) || wildcard);
+}
+
+const SUFFIX: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+
 export class AppFiles {
+  /** index.html as served (with the demo's tag), with its encoded forms, made once per text. */
+  private encodedIndex: { text: string; br: Buffer; gzip: Buffer } | undefined;
+
   /**
    * `demoPlugins`: the app runs as the local demo (npm start, browser tests), where the
    * phone's skill-game plugin gets a stand-in script.
@@ -104,8 +127,40 @@ export class AppFiles {
     return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
   }
 
-  /** A file of the build; paths without a file (the app's own routes) get index.html. */
-  serve(path: string): StaticAnswer {
+  /**
+   * A file of the build; paths without a file (the app's own routes) get index.html. With
+   * `acceptEncoding` (the request's header) the body comes brotli- or gzip-encoded when the
+   * client takes it and the build holds a copy at least as new as the file.
+   */
+  serve(path: string, acceptEncoding?: string | string[]): StaticAnswer {
+    const answer = this.plainAnswer(path);
+    const encodings = acceptedEncodings(acceptEncoding);
+    if (answer.status === 200 && answer.file === undefined && encodings.includes('gzip')) {
+      // The demo's plugin stand-in, which is no file of the build.
+      return { status: 200, headers: { ...answer.headers, Vary: 'Accept-Encoding', 'Content-Encoding': 'gzip' }, body: gzipSync(answer.body) };
+    }
+    if (answer.status !== 200 || answer.file === undefined) return strip(answer);
+    const headers = { ...answer.headers, Vary: 'Accept-Encoding' };
+    if (answer.file === 'index') {
+      const text = String(answer.body);
+      if (encodings.length === 0) return { status: 200, headers, body: answer.body };
+      if (this.encodedIndex?.text !== text) {
+        this.encodedIndex = { text, br: brotliCompressSync(Buffer.from(text)), gzip: gzipSync(Buffer.from(text)) };
+      }
+      const encoding = encodings[0];
+      return { status: 200, headers: { ...headers, 'Content-Encoding': encoding }, body: this.encodedIndex[encoding] };
+    }
+    const file = answer.file;
+    for (const encoding of encodings) {
+      const copy = file + SUFFIX[encoding];
+      if (existsSync(copy) && statSync(copy).mtimeMs >= statSync(file).mtimeMs) {
+        return { status: 200, headers: { ...headers, 'Content-Encoding': encoding }, body: readFileSync(copy) };
+      }
+    }
+    return { status: 200, headers, body: readFileSync(file) };
+  }
+
+  private plainAnswer(path: string): StaticAnswer & { file?: string | 'index' } {
     let decoded: string;
     try {
       decoded = decodeURIComponent(path);
@@ -147,8 +202,11 @@ export class AppFiles {
       headers['Content-Security-Policy'] = appCsp(this.frameOrigins, index);
       headers['Referrer-Policy'] = 'strict-origin-when-cross-origin';
     }
-    if (this.demoPlugins && resolve(target) === join(root, 'index.html')) return { status: 200, headers, body: withDemoPlugins(index) };
-    return { status: 200, headers, body: readFileSync(target) };
+    if (resolve(target) === join(root, 'index.html')) {
+      return { status: 200, headers, body: this.demoPlugins ? withDemoPlugins(index) : index, file: 'index' };
+    }
+    // The body is read by `serve`, which may send an encoded copy instead.
+    return { status: 200, headers, body: '', file: target };
   }
 
   /** The chat demo's page and script, and under "widget/" the widget's bundles and font files. */
@@ -171,4 +229,8 @@ export class AppFiles {
     if (ext === '.html') headers['Content-Security-Policy'] = appCsp(this.frameOrigins, body.toString('utf8'));
     return { status: 200, headers, body };
   }
+}
+
+function strip(answer: StaticAnswer & { file?: string }): StaticAnswer {
+  return { status: answer.status, headers: answer.headers, body: answer.body };
 }

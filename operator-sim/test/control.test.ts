@@ -217,6 +217,92 @@ describe('app files', () => {
     }
   });
 
+  describe('compression', () => {
+    async function builtApp() {
+      const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs');
+      const { join } = await import('node:path');
+      const { tmpdir } = await import('node:os');
+      const dir = mkdtempSync(join(tmpdir(), 'sim-enc-'));
+      const www = join(dir, 'www');
+      mkdirSync(www);
+      const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
+      writeFileSync(join(www, 'index.html'), `<html><head><title>app</title></head><body>${'<p>x</p>'.repeat(100)}</body></html>`);
+      writeFileSync(join(www, 'main.js'), script);
+      writeFileSync(join(www, 'tiny.js'), 'export {};');
+      const { precompress } = await import('../../scripts/precompress.mjs');
+      precompress(www);
+      return { www, script, join, writeFileSync };
+    }
+
+    it.each<[string, string | undefined, string | undefined]>([
+      ['brotli when offered', 'gzip, deflate, br', 'br'],
+      ['gzip without brotli', 'gzip', 'gzip'],
+      ['gzip when brotli is refused', 'br;q=0, gzip;q=0.8', 'gzip'],
+      ['brotli for a wildcard', '*', 'br'],
+      ['identity without the header', undefined, undefined],
+      ['identity when only other encodings are taken', 'deflate, zstd', undefined],
+    ])('serves the build %s', async (_label, accept, encoding) => {
+      const { www, script } = await builtApp();
+      const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+      const files = new AppFiles(www, [], true);
+      const decode = (body: Buffer | string, enc: string | undefined) =>
+        enc === 'br' ? brotliDecompressSync(body).toString() : enc === 'gzip' ? gunzipSync(body).toString() : String(body);
+
+      const js = files.serve('/main.js', accept);
+      expect(js.headers['Content-Encoding']).toBe(encoding);
+      expect(js.headers['Vary']).toBe('Accept-Encoding');
+      expect(js.headers['Content-Type']).toContain('text/javascript');
+      expect(decode(js.body, encoding)).toBe(script);
+      if (encoding) expect(js.body.length).toBeLessThan(script.length / 3);
+
+      // index.html, with the demo's tag, is encoded as served.
+      const html = files.serve('/ticket/detail', accept);
+      expect(html.headers['Content-Encoding']).toBe(encoding);
+      expect(html.headers['Content-Security-Policy']).toBeDefined();
+      expect(decode(html.body, encoding)).toContain(`<script src="${DEMO_PLUGINS_PATH}"></script></head>`);
+    });
+
+    it('serves a small file and a file newer than its copies as they are', async () => {
+      const { www, join, writeFileSync } = await builtApp();
+      const files = new AppFiles(www, []);
+      const tiny = files.serve('/tiny.js', 'br, gzip');
+      expect([tiny.headers['Content-Encoding'], String(tiny.body)]).toEqual([undefined, 'export {};']);
+
+      const { utimesSync } = await import('node:fs');
+      writeFileSync(join(www, 'main.js'), 'export const rebuilt = 1;');
+      const later = new Date(Date.now() + 5000);
+      utimesSync(join(www, 'main.js'), later, later);
+      const stale = files.serve('/main.js', 'br, gzip');
+      expect([stale.headers['Content-Encoding'], String(stale.body)]).toEqual([undefined, 'export const rebuilt = 1;']);
+    });
+
+    it('sends a long API answer gzip-encoded to a client that takes it, and as it is to one that does not', async () => {
+      const { gunzipSync } = await import('node:zlib');
+      const http = await import('node:http');
+      const get = (accept?: string) =>
+        new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+          const req = http.get(`${sim.appUrl}${listPath(['B4711300100000011'])}`, { headers: { ...user.headers, ...(accept ? { 'Accept-Encoding': accept } : {}) } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          });
+          req.on('error', reject);
+        });
+      const plain = await get();
+      const zipped = await get('gzip, br');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(gunzipSync(zipped.body).toString()).data).toHaveLength(1);
+      expect(JSON.parse(plain.body.toString()).data).toHaveLength(1);
+    });
+
+    it('sends the encoded build over HTTP', async () => {
+      const r = await fetch(`${sim.appUrl}/`, { headers: { 'Accept-Encoding': 'br' } });
+      expect(r.headers.get('content-encoding')).toBe('br');
+      expect(await r.text()).toContain('<html');
+    });
+  });
+
   it('hashes inline scripts and handlers, not external scripts', () => {
     const h = inlineCodeHashes(`<script>var a=1</script><script src="x.js"></script><img onerror="alert(1)">`);
     expect(h.scripts).toHaveLength(1);

@@ -302,6 +302,40 @@ describe('TicketService', () => {
       expect(w.requested()).toEqual([`${full(N1)},${full(N2)}`, full(N1)]);
     });
 
+    it('applies a whole list answer, flags included, in one store action', async () => {
+      w.store(record(full(N1)), record(full(N2)), record(full(N3)));
+      w.http.respond = () => ({ statusCode: 0, data: [soccerSingle(N1), soccerSingle(N3)] });
+      const actions = vi.fn();
+      w.ticketStore.subscribe(actions);
+      await service.getServerTickets([full(N1), full(N2), full(N3)]);
+      expect(actions).toHaveBeenCalledTimes(1);
+      expect([...w.ticketStore.getState().tickets.keys()]).toEqual([full(N1), full(N2), full(N3)]);
+      expect([1, 2, 3].map((n) => w.stored(full(`200010000000${n}`))!.lockedDueToPinChange)).toEqual([false, true, false]);
+      expect(w.stored(full(N3))!.stake).toBe(1000);
+    });
+
+    it('keeps the record of a ticket the answer leaves unchanged, and takes a changed one', async () => {
+      await service.getServerTickets([full(N1), full(N2)]);
+      const [first1, first2] = [w.stored(full(N1)), w.stored(full(N2))];
+      w.http.respond = () => ({ statusCode: 0, data: [soccerSingle(N1), soccerSingle(N2, { stake: 2500 })] });
+      await service.getServerTickets([full(N1), full(N2)]);
+      expect(w.stored(full(N1))).toBe(first1);
+      expect(w.stored(full(N2))).not.toBe(first2);
+      expect(w.stored(full(N2))!.stake).toBe(2500);
+    });
+
+    it('stores a long answer whole, in one action, after building it in slices', async () => {
+      const numbers = Array.from({ length: 120 }, (_, i) => `2000200${String(i).padStart(6, '0')}`);
+      w.http.respond = () => ({ statusCode: 0, data: numbers.map((n) => soccerSingle(n)) });
+      const actions = vi.fn();
+      w.ticketStore.subscribe(actions);
+      const fetched = service.getServerTickets(numbers.map((n) => full(n)));
+      await vi.runAllTimersAsync();
+      expect((await fetched).map((t) => t.id)).toEqual(numbers.map((n) => full(n)));
+      expect(actions).toHaveBeenCalledTimes(1);
+      expect(w.ticketStore.getState().tickets.size).toBe(120);
+    });
+
     it('a forced fetch still asks for a flagged ticket and takes the flag from the server', async () => {
       w.store(record(full(N1), { lockedDueToPinChange: true }));
       expect(await service.getServerTickets([full(N1)])).toEqual([{ id: full(N1), ticket: w.stored(full(N1)) }]);
@@ -679,14 +713,13 @@ describe('TicketService', () => {
     });
 
     it('runs every 500 ms while subscribed and stops with its last subscriber', async () => {
-      const spy = vi.spyOn(service, 'setEventsStartSoon');
-      w.store(record(full(N1), { events: [event('E1', now() + 1e9)] }));
+      w.store(record(full(N1), { events: [event('E1', now() + 30000)] }));
       const s = service.startLiveAndPreliveEventCheck(ConstantService.NAV_ID_TICKETS).subscribe();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(spy).toHaveBeenCalledTimes(3);
+      expect(w.live.prelive).toHaveLength(3);
       s.unsubscribe();
       await vi.advanceTimersByTimeAsync(2000);
-      expect(spy).toHaveBeenCalledTimes(3);
+      expect(w.live.prelive).toHaveLength(3);
     });
   });
 

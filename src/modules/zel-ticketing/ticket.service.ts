@@ -31,7 +31,16 @@ import { TicketListAnswer, isReadableServerTicket, readTicketListAnswer } from '
 import { TicketConstants } from './ticket-constants.service';
 import type { ServerTicket, Ticket, TicketEvent } from './ticket.model';
 import { ITicketWithId, TicketCollection, TicketServiceStatics } from './ticket.service.statics';
-import { TicketModel, TicketRecord, TicketStore, TicketsMap, removeTicketAction, setTicketAction } from './ticket.store';
+import {
+  TicketModel,
+  TicketRecord,
+  TicketStore,
+  TicketsMap,
+  filedUnder,
+  removeTicketAction,
+  setTicketAction,
+  setTicketsAction,
+} from './ticket.store';
 
 /** A ticket as the list answers and refreshes hand it on: a plain copy, never a record. */
 export type PlainTicket = Ticket;
@@ -74,6 +83,52 @@ const SERVER_PARAMETERS = [
 
 function plainTicket(ticket: unknown): any {
   return ImmutableRecord.isRecord(ticket) ? (ticket as unknown as TicketRecord).toJS() : ticket;
+}
+
+/** Tickets of a list answer built between two yields to the event loop. */
+const LIST_ANSWER_SLICE = 10;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Stored full ids by ticket number ("B", a 4-digit PIN, the number); of several, the last in store order. */
+function storedIdsByNumber(tickets: TicketsMap): Map<string, string> {
+  const ids = new Map<string, string>();
+  tickets.forEach((record) => {
+    const id = record.ticketId;
+    if (typeof id === 'string' && id.length > 5 && id[0] === 'B' && /^[0-9]{4}$/.test(id.slice(1, 5))) ids.set(id.slice(5), id);
+  });
+  return ids;
+}
+
+/** Two records with equal fields; their lists and objects are plain JSON values. */
+function sameRecord(a: TicketRecord, b: TicketRecord): boolean {
+  for (const key of Object.keys(TicketModel.defaultTicket) as (keyof Ticket)[]) {
+    if (!sameValue(a.get(key), b.get(key))) return false;
+  }
+  return true;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  for (const key of keysA) {
+    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
+    if (!sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
+
+/** The event ids of a starting-soon or live list. */
+function listedIds(entries: readonly LiveEventEntry[]): Set<unknown> {
+  const ids = new Set<unknown>();
+  for (const entry of entries) ids.add(entry?.event?.id);
+  return ids;
 }
 
 function hasData(answer: unknown): answer is { data: unknown } {
@@ -155,6 +210,7 @@ export class TicketService {
     void this.platform.ready().then(() => {
       this.platform.pause$.subscribe(() => {
         this.isPollingPaused = true;
+        this.ticketStore.flush();
       });
       this.platform.resume$.subscribe(() => {
         this.isPollingPaused = false;
@@ -232,23 +288,30 @@ export class TicketService {
 
   /** Sorts the events of one ticket into the starting-soon and live lists. */
   setEventsStartSoon(ticket: { events?: readonly TicketEvent[] | null } | null | undefined): void {
+    this.classifyTicketEvents(ticket, Date.now(), listedIds(this.zelEventlistPrelive), listedIds(this.zelEventlistLive));
+  }
+
+  /** One ticket's events against the ids already listed, which it adds to. */
+  private classifyTicketEvents(
+    ticket: { events?: readonly TicketEvent[] | null } | null | undefined,
+    now: number,
+    prelive: Set<unknown>,
+    live: Set<unknown>,
+  ): void {
     const events = ticket?.events;
     if (!Array.isArray(events) || events.length === 0) return;
-    const now = Date.now();
     for (const event of events) {
       // The placeholder event of lottery and failed-load tickets has no id; there is nothing to follow.
       if (!event || !isRequestableId(event.id)) continue;
       if (typeof event.date !== 'number' || !Number.isFinite(event.date)) continue;
       const leadTime = event.date - now;
       if (leadTime >= 0 && leadTime <= this.zelEventtimerBeforeLive) {
-        if (!this.statics.isArrayContainsEvent(event, this.zelEventlistPrelive)) {
+        if (!prelive.has(event.id)) {
+          prelive.add(event.id);
           this.zelEventlistPrelive.push({ event, ticket: ticket as LiveEventEntry['ticket'] });
         }
-      } else if (
-        leadTime < 0 &&
-        !this.statics.isArrayContainsEvent(event, this.zelEventlistLive) &&
-        !this.liveHistoryService.isEventFinished(event)
-      ) {
+      } else if (leadTime < 0 && !live.has(event.id) && !this.liveHistoryService.isEventFinished(event)) {
+        live.add(event.id);
         this.zelEventlistLive.push({ event, ticket: ticket as LiveEventEntry['ticket'] });
       }
     }
@@ -394,9 +457,16 @@ export class TicketService {
     const answerSentAt = answer.sentAt ?? ++requestsSent;
     const open = [...fetchIds];
     const result: PlainTicket[] = [];
+    // The whole answer goes into the store in one action: one action per ticket made every
+    // subscriber redo its work once per ticket.
+    const records = new Map<string, TicketRecord>();
+    const storedIds = storedIdsByNumber(this.getAllLocalTicketsAsMap());
     let failure: { error: unknown } | undefined;
     let unreadable = answer.unreadableEntries ?? 0;
-    for (const serverTicket of receivedTickets) {
+    for (let index = 0; index < receivedTickets.length; index++) {
+      // A long answer is built in slices, so that the page answers taps meanwhile.
+      if (index > 0 && index % LIST_ANSWER_SLICE === 0) await nextTask();
+      const serverTicket = receivedTickets[index];
       try {
         if (!isReadableServerTicket(serverTicket)) {
           unreadable++;
@@ -415,13 +485,16 @@ export class TicketService {
           continue;
         }
         noteApplied(number, sentAt);
-        const storedId =
-          this.statics.getLocalTicketIdWithPin(number!, this.getAllLocalTicketsAsMap()) || getTicketIdFromList(number, fetchIds)!;
+        const storedId = storedIds.get(number) || getTicketIdFromList(number, fetchIds)!;
         const flagged = { ...serverTicket, lockedDueToPinChange: this.statics.isLockedDueToPinChange(serverTicket) };
-        const record = TicketModel.create(flagged, fullId, this.getLocalTicketById(fullId));
-        if (storedId !== fullId) this.replaceTicket(storedId, fullId, record);
-        else this.saveTicket(fullId, record);
-        result.push(plainTicket(this.getLocalTicketById(fullId)));
+        const previous = this.getLocalTicketById(fullId);
+        let record = filedUnder(TicketModel.create(flagged, fullId, previous), fullId);
+        // An unchanged ticket keeps its record, so that its row is not drawn again.
+        if (previous && sameRecord(previous, record)) record = previous;
+        if (storedId !== fullId) this.removeTicket(storedId);
+        storedIds.set(number!, fullId);
+        records.set(fullId, record);
+        result.push(plainTicket(record));
       } catch (error) {
         failure ??= { error };
       }
@@ -430,11 +503,13 @@ export class TicketService {
     if (unreadable === 0) {
       for (const id of open) {
         const number = stripPinFromTicketId(id);
-        if (!this.getLocalTicketById(id) || isOlderThanApplied(number, answerSentAt)) continue;
+        const stored = this.getLocalTicketById(id);
+        if (!stored || records.has(id) || isOlderThanApplied(number, answerSentAt)) continue;
         noteApplied(number, answerSentAt);
-        this.lockTicket(id);
+        records.set(id, filedUnder(stored.set('lockedDueToPinChange', true), id));
       }
     }
+    if (records.size > 0) this.ticketStore.dispatch(setTicketsAction([...records.values()]));
     if (failure) throw failure.error;
     return result;
   }
@@ -604,9 +679,13 @@ export class TicketService {
   }
 
   private classifyEvents(): void {
-    const tickets = Object.values(this.getAllLocalTickets());
-    if (tickets.length === 0) return;
-    for (const ticket of tickets) this.setEventsStartSoon(ticket);
+    // Straight from the records: a plain copy of every ticket twice a second cost more than the rest.
+    const tickets = this.getAllLocalTicketsAsMap();
+    if (tickets.size === 0) return;
+    const now = Date.now();
+    const prelive = listedIds(this.zelEventlistPrelive);
+    const live = listedIds(this.zelEventlistLive);
+    tickets.forEach((ticket) => this.classifyTicketEvents(ticket, now, prelive, live));
     if (this.zelEventlistPrelive.length > 0) this.liveHistoryService.setPreliveEvents(this.zelEventlistPrelive);
     if (this.zelEventlistLive.length > 0) this.liveHistoryService.setliveEvents(this.zelEventlistLive);
   }

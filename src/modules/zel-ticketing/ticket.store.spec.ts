@@ -6,6 +6,7 @@ import { TicketHistoryModel } from './history.model';
 import { ScannedTicketModel } from './scannedTicketId.model';
 import {
   TICKET_STORE_NAME,
+  TICKET_STORE_WRITE_DELAY_MS,
   TicketState,
   TicketStore,
   addScannedTicketAction,
@@ -292,9 +293,9 @@ describe('TicketStore persistence', () => {
     return storage;
   }
 
-  it('writes the whole state after every action, members in order', async () => {
+  it('writes the whole state once per burst of actions, members in order', async () => {
     const storage = await filledStorage();
-    expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(5);
+    expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(1);
     const stored = storage.peek(TICKET_STORE_NAME) as { [key: string]: any };
     expect(Object.keys(stored)).toEqual(['history', 'scannedTicketIds', 'selectedTicketId', 'ticketInfo', 'tickets']);
     expect(stored['selectedTicketId']).toBe(A);
@@ -519,12 +520,78 @@ describe('TicketStore persistence', () => {
     expect(Object.keys((storage.peek(TICKET_STORE_NAME) as { tickets: object }).tickets)).toEqual([A, B]);
   });
 
-  it('writes before any other listener runs', async () => {
-    const storage = new MemoryKeyValueStorage();
-    const store = await readyStore(storage);
-    const writesSeen: number[] = [];
-    store.subscribe(() => writesSeen.push(storage.writesTo(TICKET_STORE_NAME).length));
-    store.dispatch(setTicketAction(ticketA()));
-    expect(writesSeen).toEqual([1]);
+  describe('batched writes', () => {
+    const storedStake = (storage: MemoryKeyValueStorage, id: string) =>
+      (storage.peek(TICKET_STORE_NAME) as { tickets: { [id: string]: { stake: number } } } | null)?.tickets[id]?.stake;
+
+    it('writes a burst once, with its last state, at the end of its task', async () => {
+      const storage = new MemoryKeyValueStorage();
+      const store = await readyStore(storage);
+      for (let stake = 1; stake <= 50; stake++) store.dispatch(setTicketAction(ticketA().set('stake', stake)));
+      await Promise.resolve();
+      expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(TICKET_STORE_WRITE_DELAY_MS);
+      expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(1);
+      expect(storedStake(storage, A)).toBe(50);
+
+      // A later burst writes again.
+      store.dispatch(setTicketAction(ticketA().set('stake', 51)));
+      await vi.runAllTimersAsync();
+      expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(2);
+      expect(storedStake(storage, A)).toBe(51);
+    });
+
+    it.each([
+      ['the page is hidden', () => window.dispatchEvent(new Event('pagehide'))],
+      [
+        'the document turns hidden',
+        () => {
+          vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      ],
+    ])('writes the last state of a burst at once when %s', async (_when, hide) => {
+      const storage = new MemoryKeyValueStorage();
+      const store = await readyStore(storage);
+      store.dispatch(setTicketAction(ticketA().set('stake', 1)));
+      store.dispatch(setTicketAction(ticketB()));
+      store.dispatch(setTicketAction(ticketA().set('stake', 2)));
+      hide();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(1);
+      expect(storedStake(storage, A)).toBe(2);
+      expect(Object.keys((storage.peek(TICKET_STORE_NAME) as { tickets: object }).tickets)).toEqual([A, B]);
+      // The flushed burst is not written a second time.
+      await vi.runAllTimersAsync();
+      expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(1);
+      vi.restoreAllMocks();
+    });
+
+    it('does not write on a hide or a flush before the stored state has been read', async () => {
+      const storage = await filledStorage();
+      storage.plan = (op) => (op === 'get' ? { delayMs: 2000 } : undefined);
+      const writesBefore = storage.writesTo(TICKET_STORE_NAME).length;
+      const store = new TicketStore(storage);
+      store.dispatch(setTicketAction(ticketC()));
+      window.dispatchEvent(new Event('pagehide'));
+      store.flush();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(writesBefore);
+
+      await vi.runAllTimersAsync();
+      const writes = storage.writesTo(TICKET_STORE_NAME).slice(writesBefore) as { tickets: object }[];
+      expect(writes).toHaveLength(1);
+      expect(Object.keys(writes[0].tickets)).toEqual([A, B, C]);
+    });
+
+    it('writes nothing when no action came', async () => {
+      const storage = new MemoryKeyValueStorage();
+      const store = await readyStore(storage);
+      store.flush();
+      window.dispatchEvent(new Event('pagehide'));
+      await vi.runAllTimersAsync();
+      expect(storage.writesTo(TICKET_STORE_NAME)).toHaveLength(0);
+    });
   });
 });

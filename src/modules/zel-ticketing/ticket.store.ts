@@ -61,9 +61,21 @@ interface Restored {
 type RestoredSlice = keyof Restored;
 
 /**
- * Everything the app knows about tickets, written whole to "ticketStore__state" after every
- * action and read back at creation (tickets, scanned ids and list information; the scoreboard
- * history and the selected ticket start empty in every run).
+ * How long after a burst's first action its one write goes out: at the end of the task. A
+ * longer wait would lose the burst when the page goes away at once (a reload), since the
+ * storage's write is itself asynchronous and may not be issued before the page is gone.
+ */
+export const TICKET_STORE_WRITE_DELAY_MS = 0;
+
+/**
+ * Everything the app knows about tickets, written whole to "ticketStore__state" and read back at
+ * creation (tickets, scanned ids and list information; the scoreboard history and the selected
+ * ticket start empty in every run).
+ *
+ * A burst of actions (everything dispatched in one task) is written once, at the end of the
+ * task: writing the whole state after each action made a list answer cost the square of the
+ * stored tickets. `flush` writes a pending state at once; the page's hide and the app's pause
+ * call it so that nothing is lost.
  *
  * Nothing is written until the read has answered: a write before it would replace the stored
  * tickets with whatever this run has so far. A failed read is tried again at the next action
@@ -74,6 +86,9 @@ type RestoredSlice = keyof Restored;
 export class TicketStore extends PulseStore<TicketState> {
   private phase: 'reading' | 'ready' | 'unreadable' = 'reading';
   private writeDeferred = false;
+  private writeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Plain forms of records already written; records never change, so a form stays right. */
+  private readonly plainForms = new WeakMap<object, unknown>();
   private removedMeanwhile: { [K in RestoredSlice]: Set<string> } = emptyRemovals();
   private clearedMeanwhile: { [K in RestoredSlice]: boolean } = { tickets: false, scannedTicketIds: false, ticketInfo: false };
 
@@ -85,9 +100,17 @@ export class TicketStore extends PulseStore<TicketState> {
       selectedTicketId: SelectedTicketIdReducer,
       ticketInfo: TicketInfoReducer,
     });
-    // First listener: every action's write goes out before any other listener runs.
     this.subscribe(() => this.persist());
+    this.flushWhenHidden();
     this.restore();
+  }
+
+  /** Writes a pending state now. Nothing is written before the stored state has been read. */
+  flush(): void {
+    if (this.writeTimer === undefined) return;
+    clearTimeout(this.writeTimer);
+    this.writeTimer = undefined;
+    if (this.phase === 'ready') this.write();
   }
 
   override dispatch<T extends Action>(action: T): T {
@@ -161,27 +184,53 @@ export class TicketStore extends PulseStore<TicketState> {
   // Persistence
   // ---------------------------------------------------------------------------
 
-  /** Writes the whole state, or remembers to once the stored state has been read. */
+  /** Schedules the burst's write, or remembers to write once the stored state has been read. */
   private persist(): void {
     if (this.phase === 'ready') {
-      this.write();
+      this.scheduleWrite();
       return;
     }
     this.writeDeferred = true;
     if (this.phase === 'unreadable') this.restore();
   }
 
+  private scheduleWrite(): void {
+    if (this.writeTimer !== undefined) return;
+    this.writeTimer = setTimeout(() => {
+      this.writeTimer = undefined;
+      this.write();
+    }, TICKET_STORE_WRITE_DELAY_MS);
+  }
+
+  private flushWhenHidden(): void {
+    if (typeof window === 'undefined' || typeof document === 'undefined') return;
+    window.addEventListener('pagehide', () => this.flush());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') this.flush();
+    });
+  }
+
   private write(): void {
     const state = this.getState();
+    const plain = <R extends { toJS(): unknown }>(form: (record: R) => unknown) => (record: R) => this.plainForm(record, form);
     const stored = {
-      history: plainMap(state.history, (record) => record.toJS()),
-      scannedTicketIds: plainMap(state.scannedTicketIds, (record) => record.toJS()),
+      history: plainMap(state.history, plain((record) => record.toJS())),
+      scannedTicketIds: plainMap(state.scannedTicketIds, plain((record) => record.toJS())),
       selectedTicketId: state.selectedTicketId ?? null,
-      ticketInfo: plainMap(state.ticketInfo, (record) => record.toJS()),
-      tickets: plainMap(state.tickets, storedTicket),
+      ticketInfo: plainMap(state.ticketInfo, plain((record) => record.toJS())),
+      tickets: plainMap(state.tickets, plain(storedTicket)),
     };
     // Not awaited and not reported; the next action writes again.
     attempt(() => this.storage.set(TICKET_STORE_NAME, stored)).catch(() => undefined);
+  }
+
+  private plainForm<R extends object>(record: R, form: (record: R) => unknown): unknown {
+    let plain = this.plainForms.get(record);
+    if (plain === undefined) {
+      plain = storableForm(form(record));
+      this.plainForms.set(record, plain);
+    }
+    return plain;
   }
 
   private restore(): void {
@@ -232,7 +281,7 @@ export class TicketStore extends PulseStore<TicketState> {
     }
     if (this.writeDeferred) {
       this.writeDeferred = false;
-      if (!dispatched) this.write();
+      if (!dispatched) this.scheduleWrite();
     }
   }
 
@@ -295,7 +344,7 @@ function listTickets(tickets: TicketsMap, info: TicketInfoMap, archived: boolean
 function plainMap<V>(entries: OrderedMap<string, V>, plain: (value: V) => unknown): { [key: string]: unknown } {
   const result: { [key: string]: unknown } = {};
   entries.forEach((value, key) => {
-    Object.defineProperty(result, key, { value: storableForm(plain(value)), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(result, key, { value: plain(value), enumerable: true, writable: true, configurable: true });
   });
   return result;
 }

@@ -1,8 +1,5 @@
 import { ModuleWithProviders, NgModule } from '@angular/core';
-import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
 import { ZelBasicsModule } from '../zel-basics/zel-basics.module';
-import { VOUCHER_POPOVER_COMPONENT } from './bonus.service';
-import { BonusServiceStatics } from './bonus.service.statics';
 import { ZelTicketingCashoutButtonComponent } from './components/cashout-button/zel-ticketing-cashout-button.component';
 import { ZelTicketingCashoutPopoverComponent } from './components/cashout-popover/zel-ticketing-cashout-popover.component';
 import { ZelTicketingInfoPopoverComponent } from './components/info-popover/zel-ticketing-info-popover.component';
@@ -23,13 +20,7 @@ import { LmfStatisticsComponent } from './components/lmf-widgets/lmf-statistics.
 import { ScoreboardSoccerComponent } from './components/scoreboard-soccer/scoreboard-soccer.component';
 import { ScoreboardTennisComponent } from './components/scoreboard-tennis/scoreboard-tennis.component';
 import { SliderComponent } from './components/slider/slider.component';
-import { LiveHistoryService } from './live-history.service';
-import { TicketModel } from './ticket.model';
-import { TicketServiceStatics } from './ticket.service.statics';
-import { TicketService } from './ticket.service';
-import { TicketStore } from './ticket.store';
-import { TicketWinningsService } from './ticket-winnings.service';
-import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
+import { TICKETING_MODULE_PROVIDERS, TICKETING_ROOT_PROVIDERS } from './zel-ticketing.providers';
 
 /** The ticketing components, in the order the module exports them. */
 export const COMPONENTS = [
@@ -59,32 +50,10 @@ export const COMPONENTS = [
 @NgModule({
   imports: [ZelBasicsModule, ...COMPONENTS],
   exports: [...COMPONENTS],
-  providers: [
-    TicketService,
-    TicketServiceStatics,
-    TicketWinningsService,
-    LiveHistoryService,
-    TicketStore,
-    ZelBasicsCurrencyPipe,
-    TicketModel,
-    UkBetTypesUtilsService,
-    // The window that the bonus service opens for a voucher.
-    { provide: VOUCHER_POPOVER_COMPONENT, useValue: ZelTicketingVoucherPopoverComponent },
-  ],
+  providers: TICKETING_MODULE_PROVIDERS,
 })
 export class ZelTicketingModule {
   static forRoot(): ModuleWithProviders<ZelTicketingModule> {
-    return {
-      ngModule: ZelTicketingModule,
-      providers: [
-        TicketService,
-        TicketServiceStatics,
-        BonusServiceStatics,
-        TicketWinningsService,
-        LiveHistoryService,
-        TicketStore,
-        ZelBasicsCurrencyPipe,
-      ],
-    };
+    return { ngModule: ZelTicketingModule, providers: TICKETING_ROOT_PROVIDERS };
   }
 }

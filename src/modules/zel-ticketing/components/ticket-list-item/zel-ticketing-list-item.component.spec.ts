@@ -200,6 +200,20 @@ describe('ZelTicketingListItemComponent', () => {
       expect(row.titles).toHaveLength(1);
     });
 
+    it('keeps its view when the new history holds the same entries for its events, and rebuilds it for a new entry', () => {
+      const first = historyOf([['a', '_1p'], ['x', '_1p']]);
+      const { fixture, item } = render(T(three), first);
+      const view = item.view();
+      // Another ticket's event moved on: a new map, the same entry for "a".
+      fixture.componentRef.setInput('history', first.set('x', historyOf([['x', '_2p']]).get('x')!));
+      fixture.detectChanges();
+      expect(item.view()).toBe(view);
+      fixture.componentRef.setInput('history', first.set('a', historyOf([['a', '_ended']]).get('a')!));
+      fixture.detectChanges();
+      expect(item.view()).not.toBe(view);
+      expect(read(fixture)).toMatchObject({ live: undefined });
+    });
+
     it('follows new history with the replaced map', () => {
       const { fixture } = render(T(three), historyOf([['a', '_1p']]));
       expect(read(fixture).live).toBe('Live (1/3)');

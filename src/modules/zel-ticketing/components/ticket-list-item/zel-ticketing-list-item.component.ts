@@ -24,6 +24,10 @@ const BONUS_ICON_CLASS = 'zel-ticketing-list-item__bonus-icon';
 type Rule = readonly [cssClass: string, holds: boolean];
 
 /** Everything one row shows, worked out once per input change. */
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index]);
+}
+
 interface RowView {
   rootClass: string;
   freeBetTitle: string | undefined;
@@ -71,7 +75,21 @@ export class ZelTicketingListItemComponent implements OnChanges {
   }
 
   ngOnChanges(): void {
+    // Every row gets the whole history: a row whose ticket and own events' entries are the
+    // same as before keeps its view, so that one live answer does not rebuild every row.
+    const inputs = this.viewInputs();
+    if (this.lastInputs && sameInputs(this.lastInputs, inputs)) return;
+    this.lastInputs = inputs;
     this.view.set(this.ticket?.status ? this.buildView(this.ticket) : undefined);
+  }
+
+  private lastInputs: unknown[] | undefined;
+
+  /** What the view is built from: the record, and the history entry of each of its events. */
+  private viewInputs(): unknown[] {
+    const inputs: unknown[] = [this.ticket, this.translate.getCurrentLang()];
+    for (const event of this.events()) inputs.push(event && typeof event.id === 'string' ? this.history?.get(event.id) : undefined);
+    return inputs;
   }
 
   getTicketStatus(): TicketStatusObject | undefined {

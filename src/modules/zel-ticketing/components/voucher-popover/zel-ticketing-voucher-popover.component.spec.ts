@@ -6,7 +6,13 @@ import { HttpService } from '../../../../core/http.service';
 import { BasicsStore } from '../../../zel-basics/basics.store';
 import type { VoucherPopoverConfig } from '../../bonus.service';
 import { BonusServiceStatics } from '../../bonus.service.statics';
-import { BARCODE_DELAY_MS, VOUCHER_INFO_KEY, ZelTicketingVoucherPopoverComponent, parseVoucherInfoTexts } from './zel-ticketing-voucher-popover.component';
+import {
+  BARCODE_DELAY_MS,
+  VOUCHER_INFO_KEY,
+  ZelTicketingVoucherPopoverComponent,
+  loadBarcodeDrawer,
+  parseVoucherInfoTexts,
+} from './zel-ticketing-voucher-popover.component';
 
 const TEXTS = { ticket_freebet_code: 'Voucher code', ticket_freebet: 'Free bet' };
 
@@ -42,6 +48,10 @@ function render(config: VoucherPopoverConfig, info: string | string[] | undefine
 const VOUCHER: VoucherPopoverConfig = { voucherCode: 'FB7Q2K91', bonusStake: 500, currency: 'EUR' };
 
 describe('ZelTicketingVoucherPopoverComponent', () => {
+  // The app loads the library with the first window; here it is there from the start, as for every later window.
+  beforeAll(async () => {
+    await loadBarcodeDrawer();
+  });
   beforeEach(() => {
     vi.useFakeTimers();
     // jsdom has no canvas; the barcode drawer only measures its caption with it.

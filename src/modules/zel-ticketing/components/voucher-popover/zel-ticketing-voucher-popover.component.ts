@@ -1,7 +1,7 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import JsBarcode from 'jsbarcode';
+import type JsBarcodeType from 'jsbarcode';
 import { registerZelIcons, zelIconName } from '../../../zel-basics/shell/zel-icons';
 import { ZelBasicsCurrencyPipe } from '../../../zel-basics/pipes/zel-basics-currency.pipe';
 import { BONUS_HOST_VIEW, BonusService, VoucherPopoverConfig } from '../../bonus.service';
@@ -10,6 +10,29 @@ import { ModalRef, VoucherWindowView } from './voucher-window-view';
 export const VOUCHER_INFO_KEY = 'ticket_bonus_voucher_info_text';
 /** Lets the window's view exist before the barcode is drawn into it. */
 export const BARCODE_DELAY_MS = 300;
+
+type BarcodeDrawer = typeof JsBarcodeType;
+let barcodeDrawer: BarcodeDrawer | undefined;
+let barcodeLoading: Promise<BarcodeDrawer> | undefined;
+
+/**
+ * The barcode library, loaded with the first voucher window: only this window draws barcodes,
+ * and the library is as large as a page. A failed load is tried again by the next window.
+ */
+export function loadBarcodeDrawer(): Promise<BarcodeDrawer> {
+  barcodeLoading ??= import('jsbarcode').then(
+    (module) => {
+      const drawer = ((module as { default?: BarcodeDrawer }).default ?? module) as BarcodeDrawer;
+      barcodeDrawer = drawer;
+      return drawer;
+    },
+    (error: unknown) => {
+      barcodeLoading = undefined;
+      throw error;
+    },
+  );
+  return barcodeLoading;
+}
 
 /**
  * The information lines from the translation's list form. Numbered lines ("0) text!") lose
@@ -48,6 +71,7 @@ export class ZelTicketingVoucherPopoverComponent implements OnInit, OnDestroy {
   @ViewChild('barcode', { static: true }) barcode: ElementRef<SVGSVGElement> | undefined;
 
   private drawTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
 
   constructor(
     private readonly bonusService: BonusService,
@@ -71,14 +95,19 @@ export class ZelTicketingVoucherPopoverComponent implements OnInit, OnDestroy {
     this.voucherCode = typeof config.voucherCode === 'string' ? config.voucherCode : String(config.voucherCode ?? '');
     this.bonusStake = typeof config.bonusStake === 'number' ? config.bonusStake : 0;
     this.currency = typeof config.currency === 'string' && config.currency !== '' ? config.currency : 'EUR';
+    // The library loads while the window opens; the bars follow when both are done.
+    const library = loadBarcodeDrawer();
+    library.catch(() => undefined);
     this.drawTimer = setTimeout(() => {
       this.drawTimer = undefined;
-      this.drawBarcode();
+      if (barcodeDrawer) this.drawBarcode(barcodeDrawer);
+      else library.then((drawer) => !this.destroyed && this.drawBarcode(drawer), (error: unknown) => console.error('the barcode library did not load', error));
     }, BARCODE_DELAY_MS);
     this.parseVoucherInfo();
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     if (this.drawTimer !== undefined) clearTimeout(this.drawTimer);
     this.drawTimer = undefined;
   }
@@ -91,11 +120,11 @@ export class ZelTicketingVoucherPopoverComponent implements OnInit, OnDestroy {
     this.bonusService.closePopup().catch((error: unknown) => console.error('closing the voucher window failed', error));
   }
 
-  private drawBarcode(): void {
+  private drawBarcode(drawer: BarcodeDrawer): void {
     const svg = this.barcode?.nativeElement;
     if (!svg || this.voucherCode === '') return;
     try {
-      JsBarcode(svg, this.voucherCode, { format: 'CODE128', displayValue: true });
+      drawer(svg, this.voucherCode, { format: 'CODE128', displayValue: true });
     } catch (error) {
       // A code Code 128 cannot carry: the code stays readable as text below.
       console.error('the voucher code could not be drawn as a barcode', error);
