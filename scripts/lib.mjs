@@ -1,12 +1,23 @@
 // What the project's scripts share: the checkout's root, the npm install of a fresh clone, and
 // finding (or, as root on Debian, installing) Chromium for the browser tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The checkout's root as a file-system path (spaces and non-ASCII letters kept as they are). */
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Whether the module of `moduleUrl` is the script node was started with (not imported by another). */
+export function isMainModule(moduleUrl) {
+  const started = process.argv[1];
+  if (!started) return false;
+  try {
+    return fileURLToPath(moduleUrl) === realpathSync(started);
+  } catch {
+    return false;
+  }
+}
 
 /** Runs `npm ci` unless node_modules is at least as new as the lock file; exits when it fails. */
 export function ensureDependencies() {
