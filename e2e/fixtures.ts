@@ -86,10 +86,15 @@ export const test = base.extend<{ control: ControlClient }, { standIn: StandIn }
     await routePageHost(context, standIn.pageUrl);
     await use(context);
   },
-  control: async ({ standIn }, use) => {
-    await standIn.control.reset('demo');
-    await use(standIn.control);
-  },
+  // Automatic: a test that never asks for the control API still starts from the demo scenario,
+  // not from what the test before it in this worker left in the stand-in.
+  control: [
+    async ({ standIn }, use) => {
+      await standIn.control.reset('demo');
+      await use(standIn.control);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
