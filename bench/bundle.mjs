@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { APP_BUILD_DIR, buildApp, buildMinimal, kB } from './lib.mjs';
+import { isMainModule } from '../scripts/lib.mjs';
 
 const BUDGET_GZIP = 230_000;
 
@@ -66,4 +67,4 @@ export async function run() {
   return { app, minimal, ok };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await run();
+if (isMainModule(import.meta.url)) await run();

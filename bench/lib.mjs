@@ -3,11 +3,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
-import { extname, join, resolve } from 'node:path';
+import { extname, join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { ROOT, findChromium } from '../scripts/lib.mjs';
 
-export const ROOT = resolve(new URL('..', import.meta.url).pathname);
+export { ROOT };
 export const APP_BUILD_DIR = join(ROOT, 'test-results', 'bench-www');
 export const APP_WWW = join(APP_BUILD_DIR, 'browser');
 export const MINIMAL_DIR = join(ROOT, 'bench', 'minimal');
@@ -23,9 +23,9 @@ export const NETWORK = { latency: LATENCY_MS, downloadThroughput: (1.6 * 1024 * 
 export const ROUND_TRIPS = 7;
 
 export function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(candidate)) return candidate;
-  throw new Error('The benchmarks need Chromium: set CHROME_PATH or install chromium.');
+  const found = findChromium();
+  if (!found) throw new Error('The benchmarks need Chromium: set CHROME_PATH or install chromium.');
+  return found;
 }
 
 export function launch() {
@@ -58,39 +58,28 @@ export async function buildMinimal() {
   precompress(MINIMAL_WWW);
 }
 
-export function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
 /** The operator stand-in serving the bench build; `control(method, path, body)` reaches its control API. */
 export async function startStandIn() {
-  const [port, pagePort] = [await freePort(), await freePort()];
   let output = '';
   const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'operator-sim', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), PAGE_PORT: String(pagePort), SIM_WWW: APP_WWW, SIM_OFFER_MOVE_MS: '0', SIM_STOP_ON_STDIN_END: '1', TALLYVO_DEMO_PASSWORD: BENCH_PASSWORD },
+    // Port 0: the system picks free ports, and the stand-in reports them.
+    env: { ...process.env, PORT: '0', PAGE_PORT: '0', SIM_REPORT_ADDRESS: '1', SIM_WWW: APP_WWW, SIM_OFFER_MOVE_MS: '0', SIM_STOP_ON_STDIN_END: '1', TALLYVO_DEMO_PASSWORD: BENCH_PASSWORD },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
+  let url;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the stand-in exited:\n${output}`);
-    try {
-      if ((await fetch(`${url}/__control/state`)).ok) break;
-    } catch {
-      // not up yet
+    const line = /^stand-in listening: (\{.*\})$/m.exec(output);
+    if (line) {
+      url = JSON.parse(line[1]).appUrl;
+      break;
     }
+    if (child.exitCode !== null) throw new Error(`the stand-in exited:\n${output}`);
     if (Date.now() > deadline) throw new Error(`the stand-in did not come up:\n${output}`);
-    await sleep(100);
+    await sleep(50);
   }
   const control = async (method, path, body) => {
     const r = await fetch(`${url}/__control/${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -131,9 +120,8 @@ export async function startMinimalServer() {
     res.writeHead(200, headers);
     res.end(readFileSync(file));
   });
-  const port = await freePort();
-  await new Promise((done) => server.listen(port, '127.0.0.1', done));
-  return { url: `http://127.0.0.1:${port}`, stop: () => new Promise((done) => server.close(done)) };
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${server.address().port}`, stop: () => new Promise((done) => server.close(done)) };
 }
 
 /** A phone-sized page with the CPU slowed down; with `network` every request is throttled as well. */

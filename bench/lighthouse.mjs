@@ -3,6 +3,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { buildApp, chromiumPath, startStandIn } from './lib.mjs';
+import { isMainModule } from '../scripts/lib.mjs';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3;
 const TARGET = 0.9;
@@ -39,4 +40,4 @@ export async function run() {
   return { scores, median };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await run();
+if (isMainModule(import.meta.url)) await run();

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, buildApp, launch, phonePage, seconds, sleep, startStandIn } from './lib.mjs';
 import { scenarioWithOpenTickets, storedTicketsState } from './seed.mjs';
+import { isMainModule } from '../scripts/lib.mjs';
 
 const COUNTS = (process.env.BENCH_SCALE_COUNTS ?? '10,50,200').split(',').map(Number);
 const POLLS = Number(process.env.BENCH_POLLS) || 1000;
@@ -169,4 +170,4 @@ export async function run() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await run();
+if (isMainModule(import.meta.url)) await run();

@@ -6,6 +6,7 @@
 //           compressed, CPU 4x slower.
 import { LATENCY_MS, ROUND_TRIPS, buildApp, buildMinimal, delayApi, launch, phonePage, seconds, startMinimalServer, startStandIn, stats } from './lib.mjs';
 import { storedTicketsState } from './seed.mjs';
+import { isMainModule } from '../scripts/lib.mjs';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 const ALLOWANCE_MS = ROUND_TRIPS * LATENCY_MS + 300;
@@ -73,4 +74,4 @@ export async function run() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await run();
+if (isMainModule(import.meta.url)) await run();

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from '@playwright/test';
-import type { LoggedRequest } from './control';
+import type { LogEntry } from './control';
 import { ROOT } from './env';
 import { expect, test } from './fixtures';
 
@@ -66,7 +66,7 @@ const homeTitle = (page: Page) => home(page).locator('.zel-basics-header__title'
 /** The alert in front: the newest one that is not marked hidden (created, not yet presented). */
 const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
-async function loginCount(control: { requests(endpoint?: string): Promise<LoggedRequest[]> }): Promise<number> {
+async function loginCount(control: { requests(endpoint?: string): Promise<LogEntry[]> }): Promise<number> {
   return (await control.requests('login')).length;
 }
 

@@ -1,93 +1,8 @@
 // A client of the stand-in's control API (loopback only).
-export interface LoggedRequest {
-  seq: number;
-  endpoint: string;
-  method: string;
-  path: string;
-  query: [string, string][];
-  headers: Record<string, string>;
-  body: unknown;
-  status: number;
-  error?: string;
-  fault?: string;
-}
+import type { ChatRequests, ChatStatusEvent, ChatTiming, ChatView } from '../operator-sim/src/chat';
+import type { Fault, LogEntry, StateSummary } from '../operator-sim/src/server';
 
-export interface FaultSpec {
-  endpoint: string;
-  status?: number;
-  delayMs?: number;
-  malformed?: boolean;
-  hang?: boolean;
-  body?: unknown;
-  /** Carried out, then the connection dropped without an answer. */
-  loseAnswer?: boolean;
-  /** Answered without these fields in each entry of the answer's `data`. */
-  dropFields?: string[];
-  times?: number;
-}
-
-export type ChatStatusEvent = 'invitation' | 'broadcast' | 'private' | 'end' | 'delay' | 'unauthorized';
-
-export interface ChatMessage {
-  sequence: number;
-  message: string;
-  admin: boolean;
-  chatMessageType: number;
-  time: string;
-}
-
-export interface ChatConversation {
-  id: number;
-  state: 'active' | 'ended' | 'closed';
-  startedBy: 'player' | 'invitation' | 'private';
-  startedAt: string;
-  agentTyping: boolean;
-  playerTyping: boolean;
-  messages: ChatMessage[];
-}
-
-export interface ChatCallCount {
-  open: number;
-  held: number;
-  received: number;
-  answered: number;
-  aborted: number;
-}
-
-export type ChatCallName = 'config' | 'status' | 'init' | 'messages' | 'message' | 'close' | 'reject';
-
-export interface ChatRequests {
-  calls: Record<ChatCallName, ChatCallCount>;
-  totals: ChatCallCount;
-  open: { id: number; call: ChatCallName; held: boolean; since: string }[];
-}
-
-export interface ChatTiming {
-  holdMs: number;
-  typingDelayMs: number;
-  replyDelayMs: number;
-}
-
-export interface ChatView {
-  agent: { available: boolean; name: string };
-  timing: ChatTiming;
-  sessions: {
-    id: string;
-    createdAt: string;
-    player: string | null;
-    credentialsReceived: number;
-    languageCode: string | null;
-    playerMode: string | null;
-    pendingEvents: string[];
-    acksExpected: number;
-    acksReceived: number;
-    invited: boolean;
-    inviteRejected: boolean;
-    conversation: ChatConversation | null;
-    earlier: ChatConversation[];
-  }[];
-  requests: ChatRequests;
-}
+export type { ChatRequests, ChatStatusEvent, ChatTiming, ChatView, Fault, LogEntry, StateSummary };
 
 export class ControlClient {
   constructor(readonly appUrl: string) {}
@@ -108,10 +23,10 @@ export class ControlClient {
   }
 
   state() {
-    return this.call<{ tickets: { fullId: string; number: string; status: number }[]; terminals: { token: string }[]; betBuilderUrl: string }>('GET', 'state');
+    return this.call<StateSummary>('GET', 'state');
   }
 
-  fault(fault: FaultSpec) {
+  fault(fault: Fault) {
     return this.call('POST', 'faults', fault);
   }
 
@@ -123,8 +38,8 @@ export class ControlClient {
     return this.call('POST', 'advance', { minutes });
   }
 
-  async requests(endpoint?: string): Promise<LoggedRequest[]> {
-    return (await this.call<{ requests: LoggedRequest[] }>('GET', `requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`)).requests;
+  async requests(endpoint?: string): Promise<LogEntry[]> {
+    return (await this.call<{ requests: LogEntry[] }>('GET', `requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`)).requests;
   }
 
   async cspReports(): Promise<unknown[]> {

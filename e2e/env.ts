@@ -1,6 +1,7 @@
 // Settings shared by the browser tests' configuration, global setup and fixtures.
-import { existsSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export const ROOT = resolve(__dirname, '..');
 /** The app build the browser tests run; apart from www/, so `npm start` and the tests never share one. */
@@ -15,15 +16,26 @@ export const E2E_PASSWORD = 'e2e-demo-password';
  */
 export const E2E_PAGE_HOST = 'http://bab.tallyvo.localhost';
 
+let chromium: string | undefined;
+
+/**
+ * Chromium as scripts/lib.mjs finds it (CHROME_PATH, which must exist, else `chromium` on the
+ * PATH). Playwright loads these files as CommonJS, which cannot load that ES module, so a child
+ * process asks it.
+ */
 export function chromiumPath(): string {
-  const given = process.env.CHROME_PATH;
-  if (given) {
-    if (!existsSync(given)) throw new Error(`CHROME_PATH=${given} does not exist`);
-    return given;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  throw new Error('The browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH.');
+  if (chromium) return chromium;
+  const lib = pathToFileURL(join(ROOT, 'scripts', 'lib.mjs')).href;
+  const ask = `const lib = await import(${JSON.stringify(lib)});
+    try { process.stdout.write(JSON.stringify({ path: lib.findChromium() ?? null, missing: lib.CHROMIUM_MISSING })); }
+    catch (err) { process.stdout.write(JSON.stringify({ error: err.message })); }`;
+  const answer = JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', ask], { encoding: 'utf8' })) as {
+    path?: string | null;
+    missing?: string;
+    error?: string;
+  };
+  if (answer.error) throw new Error(answer.error);
+  if (!answer.path) throw new Error(answer.missing);
+  chromium = answer.path;
+  return chromium;
 }

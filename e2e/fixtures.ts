@@ -1,8 +1,7 @@
-// Browser-test fixtures: every worker runs its own operator stand-in (a child process on free
-// ports, serving the test build); each test starts from a fresh demo scenario.
+// Browser-test fixtures: every worker runs its own operator stand-in (a child process on ports
+// the system gives, serving the test build); each test starts from a fresh demo scenario.
 import { test as base, expect, type BrowserContext } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { ControlClient } from './control';
 import { E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
@@ -13,40 +12,29 @@ export interface StandIn {
   control: ControlClient;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+const ADDRESS_LINE = /^stand-in listening: (\{.*\})$/m;
 
-async function waitUntilUp(child: ChildProcess, url: string, output: () => string): Promise<void> {
+/** Waits for the line in which the stand-in reports the ports it was given. */
+async function reportedAddress(child: ChildProcess, output: () => string): Promise<{ appUrl: string; pageUrl: string }> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
+    const line = ADDRESS_LINE.exec(output());
+    if (line) return JSON.parse(line[1]) as { appUrl: string; pageUrl: string };
     if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}:\n${output()}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`the stand-in did not come up at ${url}:\n${output()}`);
+  throw new Error(`the stand-in did not report its address:\n${output()}`);
 }
 
 async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<void> }> {
-  const [appPort, pagePort] = [await freePort(), await freePort()];
   let output = '';
   const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'operator-sim', 'src', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
-      PORT: String(appPort),
-      PAGE_PORT: String(pagePort),
+      PORT: '0',
+      PAGE_PORT: '0',
+      SIM_REPORT_ADDRESS: '1',
       SIM_WWW: E2E_WWW,
       SIM_OFFER_MOVE_MS: '0',
       SIM_STOP_ON_STDIN_END: '1',
@@ -57,9 +45,9 @@ async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<v
   });
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
-  const appUrl = `http://127.0.0.1:${appPort}`;
+  let address: { appUrl: string; pageUrl: string };
   try {
-    await waitUntilUp(child, `${appUrl}/__control/state`, () => output);
+    address = await reportedAddress(child, () => output);
   } catch (err) {
     child.kill();
     throw err;
@@ -70,7 +58,8 @@ async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<v
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     });
-  return { standIn: { appUrl, pageUrl: `http://127.0.0.1:${pagePort}`, control: new ControlClient(appUrl) }, stop };
+  const { appUrl, pageUrl } = address;
+  return { standIn: { appUrl, pageUrl, control: new ControlClient(appUrl) }, stop };
 }
 
 /** Sends the build's bet-builder host to this worker's page origin, so frames keep that origin. */
@@ -97,10 +86,15 @@ export const test = base.extend<{ control: ControlClient }, { standIn: StandIn }
     await routePageHost(context, standIn.pageUrl);
     await use(context);
   },
-  control: async ({ standIn }, use) => {
-    await standIn.control.reset('demo');
-    await use(standIn.control);
-  },
+  // Automatic: a test that never asks for the control API still starts from the demo scenario,
+  // not from what the test before it in this worker left in the stand-in.
+  control: [
+    async ({ standIn }, use) => {
+      await standIn.control.reset('demo');
+      await use(standIn.control);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

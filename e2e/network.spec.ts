@@ -4,7 +4,7 @@
 import type { Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { LoggedRequest } from './control';
+import type { LogEntry } from './control';
 import { E2E_PASSWORD, ROOT } from './env';
 import { expect, test } from './fixtures';
 import { storedValue } from './support/app';
@@ -73,7 +73,7 @@ function label(path: string, key?: string): string {
 }
 
 const sentLabel = (r: SentRequest) => label(r.url.pathname, r.url.searchParams.get('key') ?? undefined);
-const loggedLabel = (r: LoggedRequest) => label(r.path, r.query.find(([k]) => k === 'key')?.[1]);
+const loggedLabel = (r: LogEntry) => label(r.path, r.query.find(([k]) => k === 'key')?.[1]);
 
 /** The text of an "awa <token>" header, decoded. */
 function tokenText(authorization: string | undefined): string {
@@ -424,7 +424,7 @@ test.describe('tickets', () => {
     expect(stored[unknown]).toMatchObject({ ticketId: unknown, stake: 777 });
 
     // next start: the wrong-PIN answer for the three leads to one request each; the refused ones are flagged
-    const idsOf = (r: LoggedRequest) => Object.fromEntries(r.query).ticketIds;
+    const idsOf = (r: LogEntry) => Object.fromEntries(r.query).ticketIds;
     let before = (await control.requests('ticket-list')).length;
     await page.reload();
     await expect.poll(async () => (await control.requests('ticket-list')).slice(before).map(idsOf)).toHaveLength(4);

@@ -2,7 +2,7 @@
 // (src/core/build-settings.ts). Used by scripts/ng.mjs for builds and tests.
 const VARIANTS = ['DEMO_CONFIG', 'PROD_CONFIG', 'DEMO_CONFIG__LOCAL', 'DEMO_CONFIG__DEVICE', 'PROD_CONFIG__DEVICE'];
 
-const ENV_NAMES = {
+export const ENV_NAMES = {
   variant: 'TALLYVO_CONFIG',
   demoPassword: 'TALLYVO_DEMO_PASSWORD',
   prodPassword: 'TALLYVO_PROD_PASSWORD',

@@ -9,16 +9,17 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildSettingsFromEnv, defineArgument } from './build-settings.mjs';
+import { pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+import { ENV_NAMES, buildSettingsFromEnv, defineArgument } from './build-settings.mjs';
+import { ROOT } from './lib.mjs';
 import { builtIndexPath, writePagePolicy } from './page-policy.mjs';
 import { precompress } from './precompress.mjs';
 
 const require = createRequire(import.meta.url);
 const ngBin = require.resolve('@angular/cli/bin/ng.js');
-const root = fileURLToPath(new URL('..', import.meta.url));
 /** Where the app's build takes the widget from (angular.json copies it to assets/chat/). */
-const CHAT_WIDGET_OUT = join(root, 'chat-widget', 'dist', 'app');
+const CHAT_WIDGET_OUT = join(ROOT, 'chat-widget', 'dist', 'app');
 
 let settings;
 try {
@@ -28,10 +29,24 @@ try {
   process.exit(2);
 }
 
-if (['build', 'serve'].includes(process.argv[2])) {
+const ngArgs = process.argv.slice(2);
+
+// A build without the password or a server of its variant would ship an app that cannot work.
+if (ngArgs[0] === 'build') {
+  const { missingBuildSettings, resolveBuildSettings } = await tsImport(pathToFileURL(join(ROOT, 'src', 'core', 'build-settings.ts')).href, import.meta.url);
+  const resolved = resolveBuildSettings(settings);
+  const missing = missingBuildSettings(resolved);
+  if (missing.length) {
+    const names = missing.map((key) => ENV_NAMES[key]).join(', ');
+    console.error(`Build settings: the ${resolved.variant} build needs ${names} (empty now; see the README's settings table).`);
+    process.exit(2);
+  }
+}
+
+if (['build', 'serve'].includes(ngArgs[0])) {
   const chat = spawnSync(
     process.execPath,
-    [join(root, 'chat-widget', 'scripts', 'build.mjs'), '--outdir', CHAT_WIDGET_OUT, '--server', settings.chatServer ?? ''],
+    [join(ROOT, 'chat-widget', 'scripts', 'build.mjs'), '--outdir', CHAT_WIDGET_OUT, '--server', settings.chatServer ?? ''],
     { stdio: 'inherit' },
   );
   if (chat.status !== 0) {
@@ -40,9 +55,8 @@ if (['build', 'serve'].includes(process.argv[2])) {
   }
 }
 
-const ngArgs = process.argv.slice(2);
 const args = [ngBin, ...ngArgs, '--define', defineArgument(settings)];
-const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+const child = spawn(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
 child.on('exit', async (code, signal) => {
   if (signal || code !== 0) process.exit(signal ? 1 : (code ?? 1));
   if (ngArgs[0] === 'build' && !ngArgs.includes('--watch')) {

@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { isMainModule } from './lib.mjs';
 
 export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest', '.ico', '.map']);
 /** Below this size the encoded copy saves less than its headers cost. */
@@ -39,7 +40,7 @@ export function precompress(dir) {
   return { count, raw, brotli };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   const dir = resolve(process.argv[2] ?? 'www');
   const { count, raw, brotli } = precompress(dir);
   console.log(`Precompressed ${count} files in ${dir}: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB as brotli`);

@@ -4,11 +4,9 @@
 // page runs on PAGE_PORT (default PORT + 1). Ctrl+C stops it.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-
-const root = new URL('..', import.meta.url).pathname;
+import { ROOT as root, ensureDependencies } from './lib.mjs';
 
 function port(name, fallback) {
   const text = process.env[name];
@@ -19,18 +17,6 @@ function port(name, fallback) {
     process.exit(2);
   }
   return value;
-}
-
-function ensureDependencies() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies (npm ci)...');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) {
-    console.error('npm ci failed');
-    process.exit(1);
-  }
 }
 
 function checkFree(p) {

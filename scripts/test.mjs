@@ -3,59 +3,17 @@
 // unit tests, the operator stand-in's tests, the browser tests) and ends with one summary line
 // over all of them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { ROOT as root, ensureChromium, ensureDependencies } from './lib.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const env = { ...process.env, TZ: 'Europe/Vienna', NG_CLI_ANALYTICS: 'false' };
 
 function run(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env, ...options });
   if (result.error) throw result.error;
   return result.status ?? 1;
-}
-
-function ensureDependencies() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies (npm ci)...');
-  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
-    console.error('npm ci failed');
-    process.exit(1);
-  }
-}
-
-function findOnPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, name);
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-function ensureChromium() {
-  const given = process.env.CHROME_PATH;
-  if (given) {
-    if (!existsSync(given)) throw new Error(`CHROME_PATH=${given} does not exist`);
-    return given;
-  }
-  const found = findOnPath('chromium');
-  if (found) return found;
-  if (process.getuid?.() === 0) {
-    console.log('Installing Chromium for the browser tests (apt-get install chromium)...');
-    run('apt-get', ['update', '-qq']);
-    if (run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } }) === 0) {
-      const installed = findOnPath('chromium') ?? '/usr/bin/chromium';
-      if (existsSync(installed)) return installed;
-    }
-  }
-  console.error(
-    'The browser tests need Chromium: install it (Debian: `sudo apt-get install chromium`) ' +
-      'or set CHROME_PATH to a Chromium or Chrome executable.',
-  );
-  process.exit(1);
 }
 
 function readJson(file) {

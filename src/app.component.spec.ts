@@ -6,7 +6,7 @@ import { Subject } from 'rxjs';
 import { LOADER_CLOSE_DELAY_MS, MyApp } from './app.component';
 import { CONFIG } from './core/config';
 import { ConstantService } from './core/constant.service';
-import { ZEL_PAGES, ZelRootNavService } from './modules/zel-basics/components/shell/root-nav.service';
+import { ZEL_PAGES, ZelRootNavService } from './modules/zel-basics/shell/root-nav.service';
 import { Events } from './platform/events';
 import { MemoryKeyValueStorage, MemorySecureStorage } from './testing/memory-storage';
 

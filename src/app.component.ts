@@ -16,7 +16,7 @@ import { UserService } from './modules/zel-basics/user.service';
 import { TicketService } from './modules/zel-ticketing/ticket.service';
 import { TicketServiceStatics } from './modules/zel-ticketing/ticket.service.statics';
 import { UkBetTypesUtilsService } from './modules/zel-ticketing/ukbettypes-utils.service';
-import { PageRef, ZelRootNavService } from './modules/zel-basics/components/shell/root-nav.service';
+import { PageRef, ZelRootNavService } from './modules/zel-basics/shell/root-nav.service';
 import { Events } from './platform/events';
 import { KeyboardService } from './platform/keyboard.service';
 import { PlatformService } from './platform/platform.service';

@@ -8,7 +8,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { MyApp } from './app.component';
 import { ConstantService } from './core/constant.service';
 import { httpTimeoutInterceptor } from './core/http-timeout.interceptor';
-import { PageSource, ZEL_PAGES } from './modules/zel-basics/components/shell/root-nav.service';
+import { PageSource, ZEL_PAGES } from './modules/zel-basics/shell/root-nav.service';
 import { provideZelBasics } from './modules/zel-basics/zel-basics.providers';
 import { VintrelService } from './modules/zel-bet-builder/vintrel.service';
 import { provideZelBetBuilder } from './modules/zel-bet-builder/zel-bet-builder.providers';

@@ -117,6 +117,8 @@ type StatusEvent =
   | { kind: 'unauthorized' };
 
 export const STATUS_EVENTS = ['invitation', 'broadcast', 'private', 'end', 'delay', 'unauthorized'] as const;
+/** A status event the control API can send. */
+export type ChatStatusEvent = (typeof STATUS_EVENTS)[number];
 
 interface Held {
   requestId: number;
@@ -158,13 +160,23 @@ export interface ChatAnswer {
   headers?: Record<string, string>;
 }
 
-interface CallCount {
+export interface ChatCallCount {
   open: number;
   held: number;
   received: number;
   answered: number;
   aborted: number;
 }
+
+/** The chat server's requests as the control API shows them. */
+export interface ChatRequests {
+  calls: Record<ChatCall, ChatCallCount>;
+  totals: ChatCallCount;
+  open: { id: number; call: ChatCall; held: boolean; since: string }[];
+}
+
+/** The chat server as the control API shows it: agent, timings, sessions and their requests. */
+export type ChatView = ReturnType<ChatServer['view']>;
 
 export interface RequestContext {
   requestId: number;
@@ -194,7 +206,7 @@ export class ChatServer {
   private readonly open = new Map<number, { call: ChatCall; held: boolean; since: string }>();
   private readonly counts = Object.fromEntries(
     CHAT_CALLS.map((c) => [c, { received: 0, answered: 0, aborted: 0 }]),
-  ) as Record<ChatCall, Omit<CallCount, 'open' | 'held'>>;
+  ) as Record<ChatCall, Omit<ChatCallCount, 'open' | 'held'>>;
   private nextRequestId = 0;
   private nextConversationId = 0;
   private disposed = false;
@@ -220,14 +232,14 @@ export class ChatServer {
     this.counts[entry.call][aborted ? 'aborted' : 'answered']++;
   }
 
-  requestsView(): { calls: Record<ChatCall, CallCount>; totals: CallCount; open: { id: number; call: ChatCall; held: boolean; since: string }[] } {
-    const calls = {} as Record<ChatCall, CallCount>;
-    const totals: CallCount = { open: 0, held: 0, received: 0, answered: 0, aborted: 0 };
+  requestsView(): ChatRequests {
+    const calls = {} as Record<ChatCall, ChatCallCount>;
+    const totals: ChatCallCount = { open: 0, held: 0, received: 0, answered: 0, aborted: 0 };
     for (const call of CHAT_CALLS) {
       const open = [...this.open.values()].filter((o) => o.call === call);
-      const c: CallCount = { open: open.length, held: open.filter((o) => o.held).length, ...this.counts[call] };
+      const c: ChatCallCount = { open: open.length, held: open.filter((o) => o.held).length, ...this.counts[call] };
       calls[call] = c;
-      for (const k of Object.keys(totals) as (keyof CallCount)[]) totals[k] += c[k];
+      for (const k of Object.keys(totals) as (keyof ChatCallCount)[]) totals[k] += c[k];
     }
     return { calls, totals, open: [...this.open.entries()].map(([id, o]) => ({ id, ...o })) };
   }
@@ -690,7 +702,7 @@ export class ChatServer {
     Object.assign(this.timing, body);
   }
 
-  view(): Record<string, unknown> {
+  view() {
     const conversation = (c: Conversation) => ({
       id: c.id,
       state: c.state,

@@ -4,13 +4,16 @@
 //   TALLYVO_PROD_WEB_HOST (the bet-builder host the app was built with; default http://localhost:PAGE_PORT),
 //   SIM_WWW (default www/ of the checkout), SIM_OFFER_MOVE_MS (how often cash-out offers move;
 //   default 15000, 0 keeps them still), SIM_STOP_ON_STDIN_END=1 (stop when stdin closes),
-//   SIM_TERMINAL_KEY (the key shop terminal codes are signed with; drawn per world when unset).
+//   SIM_TERMINAL_KEY (the key shop terminal codes are signed with; drawn per world when unset),
+//   SIM_REPORT_ADDRESS=1 (first print the line `stand-in listening: {"appUrl":…,"pageUrl":…}`, so
+//   that a runner which asked for port 0 learns the ports the system gave).
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHAT_PATH } from './chat.js';
 import { startOperatorSim } from './server.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const ADDRESS_LINE = 'stand-in listening: ';
 
 function numberFrom(name: string, fallback: number, max = 65535): number {
   const text = process.env[name];
@@ -45,6 +48,7 @@ async function main(): Promise<void> {
     warn: (line) => console.warn(`[stand-in] ${line}`),
     terminalKey: process.env.SIM_TERMINAL_KEY || undefined,
   });
+  if (process.env.SIM_REPORT_ADDRESS === '1') console.log(`${ADDRESS_LINE}${JSON.stringify({ appUrl: sim.appUrl, pageUrl: sim.pageUrl })}`);
   const appAddress = sim.appUrl.replace('127.0.0.1', 'localhost');
   const lines = [
     '',
@@ -55,7 +59,7 @@ async function main(): Promise<void> {
     `  control API:      ${appAddress}/__control/state`,
     '',
   ];
-  const summary = sim.stateSummary() as { tickets: { fullId: string; showcase: boolean }[]; terminals: { name: string; token: string }[] };
+  const summary = sim.stateSummary();
   lines.push('Add a ticket by typing its id (what each one is: see the control API):');
   for (const t of summary.tickets.filter((t) => t.showcase)) lines.push(`demo ticket: ${t.fullId}`);
   for (const t of summary.terminals.slice(0, 1)) lines.push('', `terminal token (${t.name}): ${t.token}`);

@@ -199,14 +199,14 @@ function checkerPage(req: SimRequest, ctx: PageContext): PageAnswer {
     throw new RequestError(400, `"transactionExternalId" must be the ticket number alone, got "${q.transactionExternalId}"`);
   }
   const t = ctx.world.tickets.get(q.transactionExternalId);
-  if (!t || t.spec.kind !== 'lottoland') throw new RequestError(404, `no lottery ticket for transaction ${q.transactionExternalId}`);
-  const draw = new Date(ctx.world.loadedAt + (t.spec.drawInMinutes ?? 0) * 60_000);
+  if (!t || t.def.kind !== 'lottoland') throw new RequestError(404, `no lottery ticket for transaction ${q.transactionExternalId}`);
+  const draw = new Date(ctx.world.loadedAt + (t.def.drawInMinutes ?? 0) * 60_000);
   const state = draw.getTime() > ctx.world.clock() ? 'Waiting for the draw' : t.status === 3001 ? 'Won' : t.status === 3002 ? 'Not won' : 'Drawn';
   return html(
     200,
     'Ticket checker',
-    `<main><h1>${escapeHtml(t.spec.lottery?.name ?? 'Lottery')}</h1>
-<dl><dt>Ticket</dt><dd id="partner-ticket">${escapeHtml(t.spec.lottolandTicketId ?? '')}</dd>
+    `<main><h1>${escapeHtml(t.def.lottery?.name ?? 'Lottery')}</h1>
+<dl><dt>Ticket</dt><dd id="partner-ticket">${escapeHtml(t.def.lottolandTicketId ?? '')}</dd>
 <dt>Draw</dt><dd>${escapeHtml(draw.toISOString())}</dd><dt>Status</dt><dd id="state">${escapeHtml(state)}</dd></dl></main>`,
     ctx,
   );

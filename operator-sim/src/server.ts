@@ -54,6 +54,9 @@ export interface LogEntry {
   aborted?: boolean;
 }
 
+/** What GET /__control/state answers. */
+export type StateSummary = ReturnType<OperatorSim['stateSummary']>;
+
 export interface OperatorSimOptions {
   /** Port of the app origin; 0 picks a free one. */
   port?: number;
@@ -459,7 +462,7 @@ export class OperatorSim {
   }
 
   /** A summary of the world for tests and people: current full ids, states, tokens. */
-  stateSummary(): Record<string, unknown> {
+  stateSummary() {
     const w = this.world;
     const a = w.scenario.account;
     return {
@@ -468,11 +471,11 @@ export class OperatorSim {
       tickets: [...w.tickets.values()].map((t) => ({
         fullId: w.fullId(t),
         number: t.number,
-        kind: t.spec.kind ?? 'sports',
+        kind: t.def.kind ?? 'sports',
         type: t.type,
         status: t.status,
-        showcase: t.spec.showcase ?? false,
-        note: t.spec.note,
+        showcase: t.def.showcase ?? false,
+        note: t.def.note,
         isLocked: t.isLocked,
         isValidated: t.isValidated,
         earlyCashoutAmount: w.currentOffer(t),

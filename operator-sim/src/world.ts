@@ -49,7 +49,8 @@ export function envelope(statusCode: number, data?: unknown, extra: Record<strin
 }
 
 export interface TicketState {
-  spec: ScenarioTicket;
+  /** The scenario record the ticket was made from. */
+  def: ScenarioTicket;
   number: string;
   pin: string;
   type: number;
@@ -130,7 +131,7 @@ export class World {
     const a = scenario.account;
     this.accounts.set(a.username, { username: a.username, password, customerId: a.customerId, userId: a.userId });
     for (const e of scenario.events) this.events.set(e.id, e);
-    for (const spec of scenario.tickets) this.tickets.set(spec.number, this.ticketFromSpec(spec));
+    for (const def of scenario.tickets) this.tickets.set(def.number, this.ticketFromDef(def));
     this.terminals = scenario.terminals.map((t) => {
       const token = makeTerminalToken(
         { terminalId: t.id, systemId: a.systemId, partnerId: a.partnerId, issuedAtMs: this.loadedAt, expiresAtMs: this.loadedAt + 7 * 24 * 3600_000 },
@@ -187,29 +188,29 @@ export class World {
     return terminal ? { terminal } : { refusal: 'no shop terminal shows this code' };
   }
 
-  private ticketFromSpec(spec: ScenarioTicket): TicketState {
+  private ticketFromDef(def: ScenarioTicket): TicketState {
     const at = (minutesAgo: number | undefined) => (minutesAgo === undefined ? null : this.loadedAt - minutesAgo * 60_000);
-    const status = STATUS[spec.status];
+    const status = STATUS[def.status];
     return {
-      spec,
-      number: spec.number,
-      pin: spec.pin,
-      type: TYPE[spec.type ?? 'regular'],
+      def,
+      number: def.number,
+      pin: def.pin,
+      type: TYPE[def.type ?? 'regular'],
       status,
-      isLocked: spec.isLocked ?? false,
-      isValidated: spec.isValidated ?? false,
-      lockedDueToPinChange: spec.lockedDueToPinChange ?? false,
-      offers: status === STATUS.open ? [...(spec.earlyCashout ?? [])] : [],
+      isLocked: def.isLocked ?? false,
+      isValidated: def.isValidated ?? false,
+      lockedDueToPinChange: def.lockedDueToPinChange ?? false,
+      offers: status === STATUS.open ? [...(def.earlyCashout ?? [])] : [],
       offerIndex: 0,
-      wonAmount: spec.wonAmount ?? 0,
-      totalWinningsAmount: spec.totalWinningsAmount ?? spec.wonAmount ?? 0,
-      remainingValueAmount: spec.remainingValueAmount ?? 0,
-      paidoutWinningsAmount: spec.paidoutWinningsAmount ?? 0,
-      placedAt: at(spec.placedMinutesAgo)!,
-      scannedAt: at(spec.scannedMinutesAgo),
-      settledAt: status === STATUS.open ? null : (at(spec.settledMinutesAgo) ?? this.loadedAt - 5 * 60_000),
-      tips: structuredClone(spec.tips ?? []),
-      bonusInformations: structuredClone(spec.bonusInformations ?? []),
+      wonAmount: def.wonAmount ?? 0,
+      totalWinningsAmount: def.totalWinningsAmount ?? def.wonAmount ?? 0,
+      remainingValueAmount: def.remainingValueAmount ?? 0,
+      paidoutWinningsAmount: def.paidoutWinningsAmount ?? 0,
+      placedAt: at(def.placedMinutesAgo)!,
+      scannedAt: at(def.scannedMinutesAgo),
+      settledAt: status === STATUS.open ? null : (at(def.settledMinutesAgo) ?? this.loadedAt - 5 * 60_000),
+      tips: structuredClone(def.tips ?? []),
+      bonusInformations: structuredClone(def.bonusInformations ?? []),
     };
   }
 
@@ -284,39 +285,39 @@ export class World {
   // ---- tickets
 
   serverTicket(t: TicketState): Record<string, unknown> {
-    const spec = t.spec;
-    const kind = spec.kind ?? 'sports';
+    const def = t.def;
+    const kind = def.kind ?? 'sports';
     const odds = kind === 'sports' ? round2(t.tips.reduce((p, tip) => p * tip.odds, 1)) : 0;
     const base: Record<string, unknown> = {
       ticketId: t.number,
       date: isoOrNull(t.placedAt),
       zelScanningDate: isoOrNull(t.scannedAt),
       settlementDate: isoOrNull(t.settledAt),
-      currency: spec.currency ?? 'EUR',
+      currency: def.currency ?? 'EUR',
       ticketOwnerNode: String(this.scenario.account.nodeId),
       type: t.type,
       status: t.status,
       typeLegType: kind === 'numbers' ? 12998 : kind === 'lottoland' ? 12999 : 12001,
       quota: odds,
-      stake: spec.stake,
-      maxPayoutAmount: spec.maxPayoutAmount ?? Math.round(spec.stake * (odds || 1)),
-      maxReturn: spec.maxReturn ?? Math.round(spec.stake * (odds || 1)),
-      totalAmount: spec.totalAmount ?? spec.stake + (spec.placementTax ?? 0),
-      placementTax: spec.placementTax ?? 0,
-      settlementTax: spec.settlementTax ?? 0,
+      stake: def.stake,
+      maxPayoutAmount: def.maxPayoutAmount ?? Math.round(def.stake * (odds || 1)),
+      maxReturn: def.maxReturn ?? Math.round(def.stake * (odds || 1)),
+      totalAmount: def.totalAmount ?? def.stake + (def.placementTax ?? 0),
+      placementTax: def.placementTax ?? 0,
+      settlementTax: def.settlementTax ?? 0,
       earlyCashoutAmount: this.currentOffer(t),
       wonAmount: t.wonAmount,
       totalWinningsAmount: t.totalWinningsAmount,
       paidoutWinningsAmount: t.paidoutWinningsAmount,
       remainingValueAmount: t.remainingValueAmount,
-      concessionAmount: spec.concessionAmount ?? 0,
-      winningResult: spec.winningResult ?? '',
+      concessionAmount: def.concessionAmount ?? 0,
+      winningResult: def.winningResult ?? '',
       isLocked: t.isLocked,
       isValidated: t.isValidated,
       lockedDueToPinChange: t.lockedDueToPinChange,
       bonusInformations: structuredClone(t.bonusInformations),
     };
-    if (spec.ukBetTypes) base.ukBetTypes = structuredClone(spec.ukBetTypes);
+    if (def.ukBetTypes) base.ukBetTypes = structuredClone(def.ukBetTypes);
     if (kind === 'numbers') Object.assign(base, this.numbersParts(t));
     else if (kind === 'lottoland') Object.assign(base, this.lottolandParts(t));
     else Object.assign(base, this.sportsParts(t));
@@ -346,7 +347,7 @@ export class World {
       sportshandle: events.map((e) => e.handle ?? `${SPORT_IDS[e.sport] ?? 99}|${capitalised(e.sport)}`),
       statisticIds: unique.filter((e) => e.statisticId).map((e) => `${e.id}|${e.statisticId}`),
       isLive: unique.map((e) => `${e.id}|${this.matchState(e).phase === 'running'}`),
-      title: t.spec.title ?? (events.length === 1 ? (events[0].title ?? `${events[0].home} - ${events[0].away}`) : `Combi (${events.length})`),
+      title: t.def.title ?? (events.length === 1 ? (events[0].title ?? `${events[0].home} - ${events[0].away}`) : `Combi (${events.length})`),
     };
     const eachWay = unique.filter((e) => e.eachWay);
     if (eachWay.length) {
@@ -360,11 +361,11 @@ export class World {
   }
 
   private numbersParts(t: TicketState): Record<string, unknown> {
-    const spec = t.spec;
+    const def = t.def;
     const at = (minutes: number) => new Date(this.loadedAt + minutes * 60_000).toISOString();
     return {
       tipInfo: {
-        details: spec.plays!.map((p) =>
+        details: def.plays!.map((p) =>
           JSON.stringify({
             Tip: p.tip,
             TipDrawDate: at(p.drawInMinutes),
@@ -376,31 +377,31 @@ export class World {
           }),
         ),
       },
-      resultInfo: { details: (spec.results ?? []).map((r) => JSON.stringify({ TipDrawDate: at(r.drawInMinutes), LotteryResult: r.numbers })) },
+      resultInfo: { details: (def.results ?? []).map((r) => JSON.stringify({ TipDrawDate: at(r.drawInMinutes), LotteryResult: r.numbers })) },
       eventInfo: {
-        details: [JSON.stringify({ LotteryName: spec.lottery?.name ?? 'Numbers', LotteryType: spec.lottery?.type ?? '', SportsHandle: spec.lottery?.handle ?? 'numbers' })],
+        details: [JSON.stringify({ LotteryName: def.lottery?.name ?? 'Numbers', LotteryType: def.lottery?.type ?? '', SportsHandle: def.lottery?.handle ?? 'numbers' })],
         ids: [],
         sportshandle: [],
         statisticIds: [],
         isLive: [],
-        title: spec.lottery?.name ?? 'Numbers',
+        title: def.lottery?.name ?? 'Numbers',
       },
     };
   }
 
   private lottolandParts(t: TicketState): Record<string, unknown> {
-    const spec = t.spec;
-    const draw = new Date(this.loadedAt + (spec.drawInMinutes ?? 0) * 60_000).toISOString();
+    const def = t.def;
+    const draw = new Date(this.loadedAt + (def.drawInMinutes ?? 0) * 60_000).toISOString();
     return {
-      tipInfo: { details: [JSON.stringify({ Tip: spec.lottery?.type ?? '', TipDrawDate: draw })] },
+      tipInfo: { details: [JSON.stringify({ Tip: def.lottery?.type ?? '', TipDrawDate: draw })] },
       resultInfo: { details: [] },
       eventInfo: {
-        details: [JSON.stringify({ LotteryName: spec.lottery?.name ?? 'Lottery', TipDrawDate: draw, LottolandTicketId: spec.lottolandTicketId ?? '' })],
+        details: [JSON.stringify({ LotteryName: def.lottery?.name ?? 'Lottery', TipDrawDate: draw, LottolandTicketId: def.lottolandTicketId ?? '' })],
         ids: [],
         sportshandle: [],
         statisticIds: [],
         isLive: [],
-        title: spec.lottery?.name ?? 'Lottery',
+        title: def.lottery?.name ?? 'Lottery',
       },
     };
   }
@@ -501,7 +502,7 @@ export class World {
       const t = this.byFullId(id);
       if (typeof t === 'number') return { ticketId: id, status: t };
       if (t.isLocked) return { ticketId: id, status: CODES.LOCKED_TICKET };
-      if (t.spec.payoutFailCode) return { ticketId: id, status: t.spec.payoutFailCode };
+      if (t.def.payoutFailCode) return { ticketId: id, status: t.def.payoutFailCode };
       const settled = [STATUS.won, STATUS.cancelled, STATUS.cashedout] as number[];
       if (!settled.includes(t.status) || t.remainingValueAmount <= 0) return { ticketId: id, status: CODES.INVALID_PAYOUT_AMOUNT };
       t.paidoutWinningsAmount += t.remainingValueAmount;
@@ -575,7 +576,7 @@ export class World {
         this.events.set(e.eventId, { id: e.eventId, sport: 'soccer', home, away: away ?? '', competition: 'Bet builder', startInMinutes: b.startInMinutes });
       }
     }
-    const spec: ScenarioTicket = {
+    const def: ScenarioTicket = {
       number,
       pin,
       status: 'open',
@@ -588,7 +589,7 @@ export class World {
         odds: e.odd,
       })),
     };
-    const t = this.ticketFromSpec(spec);
+    const t = this.ticketFromDef(def);
     t.placedAt = this.now();
     this.tickets.set(number, t);
     return `${pin}${number}`;

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OperatorSim } from '../src/server.js';
-import { call, startSim, type Reply } from './helpers.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { call, sim, useSim, type Reply } from './helpers.js';
 
-let sim: OperatorSim;
-
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.stop());
+useSim({ login: false });
 beforeEach(async () => {
-  sim.reset('demo');
   await control('POST', 'chat/timing', { holdMs: 5000, typingDelayMs: 40, replyDelayMs: 80 });
 });
 

@@ -1,20 +1,9 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OperatorSim } from '../src/server.js';
+import { describe, expect, it } from 'vitest';
 import { AppFiles, DEMO_PLUGINS_PATH, inlineCodeHashes } from '../src/static-app.js';
-import { call, listPath, login, startSim, ticket, type LoggedIn } from './helpers.js';
+import { call, listPath, sim, ticket, user, useSim } from './helpers.js';
 
-let sim: OperatorSim;
-let user: LoggedIn;
-
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.stop());
-beforeEach(async () => {
-  sim.reset('demo');
-  user = await login(sim);
-});
+useSim();
 
 const control = (method: string, path: string, body?: unknown) => call(sim, method, `/__control/${path}`, { body });
 const getList = (signal?: AbortSignal) =>
@@ -78,7 +67,7 @@ describe('faults', () => {
 
   it('answers without the named fields of each ticket', async () => {
     await control('POST', 'faults', { endpoint: 'ticket-list', dropFields: ['tipInfo', 'eventInfo'], times: 1 });
-    const stripped = (await (await getList()).json()) as { data: unknown[] };
+    const stripped = (await (await getList()).json()) as { data: Record<string, unknown>[] };
     expect(stripped.data[0]).not.toHaveProperty('tipInfo');
     expect(stripped.data[0]).not.toHaveProperty('eventInfo');
     expect(stripped.data[0]).toHaveProperty('ticketId');

@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OperatorSim } from '../src/server.js';
-import { ACCOUNT, JSON_TYPE, PASSWORD, call, listPath, login, type LoggedIn } from './helpers.js';
-import { startSim } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { ACCOUNT, JSON_TYPE, PASSWORD, call, listPath, login, sim, user, useSim, type LoggedIn } from './helpers.js';
 
-let sim: OperatorSim;
-let user: LoggedIn;
-
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.stop());
-beforeEach(async () => {
-  sim.reset('demo');
-  user = await login(sim);
-});
+useSim();
 
 interface Good {
   name: string;
@@ -226,8 +214,8 @@ describe('settings, translations, geoip and balance', () => {
     s.translations = { en: { 'some.list': ['a', 'b'] }, de: {} };
     delete s.translationsFile;
     sim.reset(s);
-    user = await login(sim);
-    const r = await call(sim, 'GET', '/webapi/content/gettranslations?country=US&language=en&channelName=ZEL&timestamp=1', { headers: user.headers });
+    const { headers } = await login(sim);
+    const r = await call(sim, 'GET', '/webapi/content/gettranslations?country=US&language=en&channelName=ZEL&timestamp=1', { headers });
     expect(r.body).toContainEqual({ key: 'some.list', value: '', values: ['a', 'b'] });
   });
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { encodeAuthToken } from '../src/auth.js';
 import { startOperatorSim, type OperatorSim } from '../src/server.js';
 
@@ -94,4 +95,23 @@ export async function state(sim: OperatorSim): Promise<{ tickets: StateTicket[];
 
 export async function ticket(sim: OperatorSim, number: string): Promise<StateTicket> {
   return (await state(sim)).tickets.find((t) => t.number === number)!;
+}
+
+/** The stand-in of the running test file, and its account logged in afresh per test; set by `useSim`. */
+export let sim: OperatorSim;
+export let user: LoggedIn;
+
+/**
+ * The set-up every stand-in test shares: one stand-in for the file (or the describe block it is
+ * called in), reset to the demo scenario before each test and, unless `login` is off, logged in.
+ */
+export function useSim(options: { login?: boolean } = {}): void {
+  beforeAll(async () => {
+    sim = await startSim();
+  });
+  afterAll(() => sim.stop());
+  beforeEach(async () => {
+    sim.reset('demo');
+    if (options.login !== false) user = await login(sim);
+  });
 }

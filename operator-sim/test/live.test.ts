@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { liveHistory } from '../src/live.js';
 import type { ScenarioEvent } from '../src/scenario.js';
-import type { OperatorSim } from '../src/server.js';
-import { call, login, startSim, type LoggedIn } from './helpers.js';
+import { call, sim, user, useSim } from './helpers.js';
 
 type Entry = Record<string, unknown>;
 
@@ -80,16 +79,7 @@ describe('live history in abbreviated keys', () => {
 });
 
 describe('live history endpoint', () => {
-  let sim: OperatorSim;
-  let user: LoggedIn;
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(() => sim.stop());
-  beforeEach(async () => {
-    sim.reset('demo');
-    user = await login(sim);
-  });
+  useSim();
 
   const path = (eventId: string, channel: string) =>
     `/sbs/JWebGetLiveHistoryV3?partnerId=14716&nodeId=14855&systemId=3&country=uk&language=en&channelSessionId=${channel}&eventId=${eventId}&useAbbreviations=true`;

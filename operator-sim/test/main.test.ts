@@ -45,6 +45,23 @@ describe('npm run sim', () => {
     expect(await sim.exited).toBe(0);
   });
 
+  it('reports the ports the system gave for port 0 when asked to', async () => {
+    const www = mkdtempSync(join(tmpdir(), 'sim-cli-'));
+    writeFileSync(join(www, 'index.html'), '<!doctype html><title>built</title>');
+    const sim = run({ PORT: '0', PAGE_PORT: '0', SIM_WWW: www, TALLYVO_DEMO_PASSWORD: 'pw', SIM_STOP_ON_STDIN_END: '1', SIM_REPORT_ADDRESS: '1' });
+    await waitFor(() => sim.output().includes('Ctrl+C'));
+    const line = /^stand-in listening: (.*)$/m.exec(sim.output());
+    const { appUrl, pageUrl } = JSON.parse(line![1]) as { appUrl: string; pageUrl: string };
+    expect(appUrl).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*$/);
+    expect(pageUrl).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*$/);
+    expect(pageUrl).not.toBe(appUrl);
+    expect(await (await fetch(`${appUrl}/`)).text()).toContain('built');
+    // the page origin listens too: it knows no page at its root
+    expect(await (await fetch(`${pageUrl}/`)).text()).toBe('no page /');
+    sim.child.stdin!.end();
+    expect(await sim.exited).toBe(0);
+  });
+
   it('refuses to start without the password the app was built with', async () => {
     const sim = run({ PORT: '0', TALLYVO_DEMO_PASSWORD: '' });
     expect(await sim.exited).toBe(2);

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OperatorSim } from '../src/server.js';
+import { describe, expect, it } from 'vitest';
 import { signatureDigest } from '../src/terminal-token.js';
-import { JSON_TYPE, PASSWORD, call, listPath, login, startSim, type LoggedIn } from './helpers.js';
+import { JSON_TYPE, PASSWORD, call, listPath, sim, user, useSim } from './helpers.js';
 
-let sim: OperatorSim;
-let user: LoggedIn;
-
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.stop());
-beforeEach(async () => {
-  sim.reset('demo');
-  user = await login(sim);
-});
+useSim();
 
 const page = (path: string, headers: Record<string, string> = {}) => call(sim, 'GET', path, { base: sim.pageUrl, headers });
 const pageApi = (path: string, body: unknown) => call(sim, 'POST', path, { base: sim.pageUrl, headers: JSON_TYPE, body });

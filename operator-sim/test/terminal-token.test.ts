@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OperatorSim } from '../src/server.js';
+import { describe, expect, it } from 'vitest';
 import { makeTerminalToken, signatureDigest, terminalTokenRefusal } from '../src/terminal-token.js';
-import { ACCOUNT, JSON_TYPE, call, login, startSim, ticket, type LoggedIn } from './helpers.js';
+import { ACCOUNT, JSON_TYPE, call, sim, ticket, user, useSim } from './helpers.js';
 
 const KEY = 'key-of-this-test';
 const NOW = Date.UTC(2026, 0, 15, 12);
@@ -36,18 +35,9 @@ describe('terminal code check', () => {
 });
 
 describe('terminal codes at the payout and the proposal transfer', () => {
-  let sim: OperatorSim;
-  let user: LoggedIn;
   const selections = [{ eventId: '5101001', market: 'Match Winner', selection: 'Rapid Wien' }];
 
-  beforeAll(async () => {
-    sim = await startSim();
-  });
-  afterAll(() => sim.stop());
-  beforeEach(async () => {
-    sim.reset('demo');
-    user = await login(sim);
-  });
+  useSim();
 
   const mint = async (body: Record<string, unknown>) => (await call(sim, 'POST', '/__control/terminal-token', { headers: JSON_TYPE, body })).body.token as string;
   const payout = async (token: string) =>

@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OperatorSim } from '../src/server.js';
-import { call, listPath, login, startSim, state, ticket, type LoggedIn } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { call, listPath, sim, state, ticket, user, useSim } from './helpers.js';
 
-let sim: OperatorSim;
-let user: LoggedIn;
-
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.stop());
-beforeEach(async () => {
-  sim.reset('demo');
-  user = await login(sim);
-});
+useSim();
 
 async function list(ids: string[]) {
   return (await call(sim, 'GET', listPath(ids), { headers: user.headers })).body;

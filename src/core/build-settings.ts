@@ -54,6 +54,25 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   vintrelUserNumber: '',
 };
 
+/**
+ * The settings without which a variant's build cannot work: the password of its account and the
+ * servers it talks to (and, on a device, the lottery partner's ticket checker: a relative address
+ * there would point into the app itself). The demo variants of the browser take the page's own
+ * origin and need none; `npm start` and the browser tests give what they use.
+ */
+export const REQUIRED_BUILD_SETTINGS: Readonly<Record<ConfigVariantName, readonly (keyof BuildSettings)[]>> = {
+  DEMO_CONFIG: [],
+  DEMO_CONFIG__LOCAL: [],
+  PROD_CONFIG: ['prodPassword'],
+  DEMO_CONFIG__DEVICE: ['demoPassword', 'demoWebApiHost', 'demoSportsBookHost', 'demoContentHost', 'prodWebHost', 'lotteryCheckerHost'],
+  PROD_CONFIG__DEVICE: ['prodPassword', 'prodWebHost', 'prodScoresHost', 'prodContentHost', 'lotteryCheckerHost'],
+};
+
+/** The required settings of the build's variant that are empty (blank counts as empty). */
+export function missingBuildSettings(settings: BuildSettings): (keyof BuildSettings)[] {
+  return REQUIRED_BUILD_SETTINGS[settings.variant].filter((key) => String(settings[key]).trim() === '');
+}
+
 declare const TALLYVO_BUILD_SETTINGS: Partial<BuildSettings> | undefined;
 
 function definedSettings(): Partial<BuildSettings> {

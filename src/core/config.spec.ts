@@ -1,4 +1,4 @@
-import { DEFAULT_BUILD_SETTINGS, resolveBuildSettings } from './build-settings';
+import { DEFAULT_BUILD_SETTINGS, missingBuildSettings, resolveBuildSettings } from './build-settings';
 import { makeConfigVariants } from './config';
 
 describe('build configuration variants', () => {
@@ -74,5 +74,34 @@ describe('resolveBuildSettings', () => {
     expect(resolveBuildSettings({}).invalidateTimeoutMs).toBe(120000);
     expect(resolveBuildSettings({ invalidateTimeoutMs: 5000 }).invalidateTimeoutMs).toBe(5000);
     expect(resolveBuildSettings({ invalidateTimeoutMs: 0 }).invalidateTimeoutMs).toBe(120000);
+  });
+});
+
+describe('missingBuildSettings', () => {
+  const full = resolveBuildSettings({
+    demoPassword: 'demo-secret',
+    prodPassword: 'prod-secret',
+    demoWebApiHost: 'https://demo-api.example',
+    demoSportsBookHost: 'https://demo-sbs.example',
+    demoContentHost: 'https://demo-cms.example',
+    prodWebHost: 'https://web.example',
+    prodScoresHost: 'https://scores.example',
+    prodContentHost: 'https://cms.example',
+    lotteryCheckerHost: 'https://checker.example',
+  });
+
+  it.each([
+    ['DEMO_CONFIG', []],
+    ['DEMO_CONFIG__LOCAL', []],
+    ['PROD_CONFIG', ['prodPassword']],
+    ['DEMO_CONFIG__DEVICE', ['demoPassword', 'demoWebApiHost', 'demoSportsBookHost', 'demoContentHost', 'prodWebHost', 'lotteryCheckerHost']],
+    ['PROD_CONFIG__DEVICE', ['prodPassword', 'prodWebHost', 'prodScoresHost', 'prodContentHost', 'lotteryCheckerHost']],
+  ] as const)('%s with nothing set misses %j', (variant, missing) => {
+    expect(missingBuildSettings(resolveBuildSettings({ variant }))).toEqual(missing);
+    expect(missingBuildSettings({ ...full, variant })).toEqual([]);
+  });
+
+  it('counts a blank setting as missing and names only that one', () => {
+    expect(missingBuildSettings({ ...full, variant: 'PROD_CONFIG__DEVICE', prodScoresHost: '  ' })).toEqual(['prodScoresHost']);
   });
 });

@@ -1,5 +1,5 @@
 import { ConstantService } from '../core/constant.service';
-import { PageSource } from '../modules/zel-basics/components/shell/root-nav.service';
+import { PageSource } from '../modules/zel-basics/shell/root-nav.service';
 import { HomePage } from './home/home.page';
 
 /** A page the app can open by its name: the name is one of the page name constants. */

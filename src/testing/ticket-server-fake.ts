@@ -7,7 +7,7 @@ import {
   HttpCall,
   fakeAnalytics,
   settle,
-} from '../modules/zel-basics/basics-test-doubles';
+} from './basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../modules/zel-basics/basics.store';
 import type { ServerTicket } from '../modules/zel-ticketing/ticket.model';
 import { TicketService } from '../modules/zel-ticketing/ticket.service';

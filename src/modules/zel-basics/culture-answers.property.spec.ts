@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { PROPERTY_RUNS, PROPERTY_SEED, isWritable, mutated, strangeValue } from '../../testing/answer-arbitraries';
-import { FakeHttpService, fakeAnalytics, settledBasicsStore } from './basics-test-doubles';
+import { FakeHttpService, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { initUserAction, setConfigAction } from './basics.store';
 import { ZelConfigModel } from './config.model';
 import { CultureService } from './culture.service';

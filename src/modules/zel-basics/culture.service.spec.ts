@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { FakeHttpService, HttpCall, failWith, fakeAnalytics, settledBasicsStore } from './basics-test-doubles';
+import { FakeHttpService, HttpCall, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, initUserAction, setConfigAction } from './basics.store';
 import { ZelConfigModel } from './config.model';
 import { CultureService, SETTINGS_SERVERNAMES, findLocalName } from './culture.service';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { PlatformService } from '../../platform/platform.service';
-import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from './basics-test-doubles';
+import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, initUserAction, setConfigAction } from './basics.store';
 import { ZelConfigModel } from './config.model';
 import { GEOBLOCKING_BACK_BUTTON_PRIORITY, GeoblockingService } from './geoblocking.service';
@@ -87,7 +87,7 @@ describe('GeoblockingService', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    // Specs share one document: a guard left behind would swallow later back buttons.
+    // Tests share one document: a guard left behind would swallow later back buttons.
     service?.ngOnDestroy();
     service = undefined as unknown as GeoblockingService;
   });

@@ -1,4 +1,4 @@
-import { FakeHttpService, failWith, settledBasicsStore } from './basics-test-doubles';
+import { FakeHttpService, failWith, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, initUserAction, setConfigAction } from './basics.store';
 import { ZelConfigModel } from './config.model';
 import { PaymentService } from './payment-service';

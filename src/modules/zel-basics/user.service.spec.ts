@@ -5,7 +5,7 @@ import { AppConfig, CONFIG } from '../../core/config';
 import type { AppInfoService } from '../../platform/app-info.service';
 import type { PlatformService } from '../../platform/platform.service';
 import { MemoryKeyValueStorage, MemorySecureStorage } from '../../testing/memory-storage';
-import { FakeHttpService, HttpCall, failWith, fakeAnalytics, settle, settledBasicsStore } from './basics-test-doubles';
+import { FakeHttpService, HttpCall, failWith, fakeAnalytics, settle, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, initUserAction, setConfigAction } from './basics.store';
 import { CultureService } from './culture.service';
 import { UserService } from './user.service';

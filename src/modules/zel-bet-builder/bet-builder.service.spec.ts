@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import type { BarcodeScanner, ScanResult } from '../../platform/scanner';
+import type { BarcodeScanner } from '../../platform/scanner';
+import { FakeTerminalScanner } from '../../testing/terminal-scanner-fake';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
-import { FakeHttpService, failWith, fakeAnalytics, settle, settledBasicsStore } from '../zel-basics/basics-test-doubles';
+import { FakeHttpService, failWith, fakeAnalytics, settle, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import type { UserService } from '../zel-basics/user.service';
 import type { TicketService } from '../zel-ticketing/ticket.service';
@@ -32,21 +33,6 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-class FakeScanner {
-  result: ScanResult | null = { text: TOKEN, cancelled: false };
-  failure: unknown = undefined;
-  opened = 0;
-  flagWhileOpen: boolean[] = [];
-  constructor(private readonly statics: TicketServiceStatics) {}
-
-  async scan(): Promise<ScanResult> {
-    this.opened++;
-    this.flagWhileOpen.push(this.statics.scannerIsActive);
-    if (this.failure !== undefined) throw this.failure;
-    return this.result as ScanResult;
-  }
-}
-
 function proposal(token = 'PROP-1', expirationDate: unknown = '2099-01-01T00:00:00Z'): BetProposalRecord {
   return { token, data: { events: [], expirationDate: expirationDate as string }, betslip: { totalOdd: 2 }, creationDate: 1, transferred: false };
 }
@@ -57,7 +43,7 @@ describe('BetBuilderService', () => {
   let http: FakeHttpService;
   let analytics: ReturnType<typeof fakeAnalytics>;
   let statics: TicketServiceStatics;
-  let scanner: FakeScanner;
+  let scanner: FakeTerminalScanner;
   let service: BetBuilderService;
 
   afterEach(() => service.ngOnDestroy());
@@ -88,7 +74,7 @@ describe('BetBuilderService', () => {
     analytics = fakeAnalytics();
     const none = undefined as never;
     statics = new TicketServiceStatics(translate, new TicketStore(new MemoryKeyValueStorage()), analytics.analytics, none, none, none, none);
-    scanner = new FakeScanner(statics);
+    scanner = new FakeTerminalScanner(statics, { text: TOKEN, cancelled: false });
     service = new BetBuilderService(
       none as TicketService,
       statics,
@@ -142,7 +128,7 @@ describe('BetBuilderService', () => {
       expect(statics.scannerIsActive).toBe(false);
     });
 
-    it.each<[string, (s: FakeScanner) => void, unknown]>([
+    it.each<[string, (s: FakeTerminalScanner) => void, unknown]>([
       ['a cancelled scan', (s) => (s.result = { text: '', cancelled: true }), 'Scan cancelled'],
       ['no answer', (s) => (s.result = null), 'No terminal code'],
       ['a text that is no terminal code', (s) => (s.result = { text: 'B12345', cancelled: false }), 'Not a terminal code'],

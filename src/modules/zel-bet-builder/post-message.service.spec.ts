@@ -2,7 +2,7 @@ import type { TranslateService } from '@ngx-translate/core';
 import type { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import type { BasicsStore } from '../zel-basics/basics.store';
-import { fakeAnalytics } from '../zel-basics/basics-test-doubles';
+import { fakeAnalytics } from '../../testing/basics-test-doubles';
 import { Events } from '../../platform/events';
 import type { BetBuilderService } from './bet-builder.service';
 import { PostMessageService, betBuilderBaseUrl, httpOriginOf } from './post-message.service';

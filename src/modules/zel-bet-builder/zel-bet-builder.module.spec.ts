@@ -7,7 +7,7 @@ import { BarcodeScanner } from '../../platform/scanner';
 import { SecureCredentialStorage } from '../../platform/secure-storage';
 import { KeyValueStorage } from '../../platform/storage';
 import { MemoryKeyValueStorage, MemorySecureStorage } from '../../testing/memory-storage';
-import { fakeAnalytics, settle } from '../zel-basics/basics-test-doubles';
+import { fakeAnalytics, settle } from '../../testing/basics-test-doubles';
 import { BasicsStore } from '../zel-basics/basics.store';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
 import { UserService } from '../zel-basics/user.service';

@@ -4,7 +4,7 @@ import {
   failWith,
   fakeAnalytics,
   settledBasicsStore,
-} from '../zel-basics/basics-test-doubles';
+} from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { BonusHostView, BonusService, VoucherPopoverConfig } from './bonus.service';
 import { BonusInformation, BonusServiceStatics, BonusTicket } from './bonus.service.statics';

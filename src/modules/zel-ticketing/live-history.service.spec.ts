@@ -8,7 +8,7 @@ import { HttpService } from '../../core/http.service';
 import { PlatformService } from '../../platform/platform.service';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { accumulator3, fullTicketId, iceHockeyTip, soccerSingle, sportsServerTicket } from '../../testing/ticket-fixtures';
-import { FakeHttpService, HttpCall, failWith, settle, settledBasicsStore } from '../zel-basics/basics-test-doubles';
+import { FakeHttpService, HttpCall, failWith, settle, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import {
   DEFAULT_LIVE_INTERVAL_MS,

@@ -9,7 +9,7 @@ import type { BarcodeScanner } from '../../platform/scanner';
 import { PROPERTY_RUNS, PROPERTY_SEED, isWritable, mutated, strangeValue } from '../../testing/answer-arbitraries';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { accumulator3, fullTicketId, lottolandTicket, numbersBettingTicket, soccerSingle } from '../../testing/ticket-fixtures';
-import { FakeHttpService, fakeAnalytics, settle, settledBasicsStore } from '../zel-basics/basics-test-doubles';
+import { FakeHttpService, fakeAnalytics, settle, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
 import { BonusServiceStatics } from './bonus.service.statics';

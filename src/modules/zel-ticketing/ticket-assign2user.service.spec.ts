@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CONFIG } from '../../core/config';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
-import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../zel-basics/basics-test-doubles';
+import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { NO_ASSIGNMENT_FOR_DEFAULT_USER, TicketAssign2userService } from './ticket-assign2user.service';
 import { TicketServiceStatics } from './ticket.service.statics';

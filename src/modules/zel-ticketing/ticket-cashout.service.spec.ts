@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { TicketWorld, makeTicketWorld } from '../../testing/ticket-server-fake';
-import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../zel-basics/basics-test-doubles';
+import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { CASHOUT_NOT_POSSIBLE, TicketCashoutService } from './ticket-cashout.service';
 import { TicketModel, TicketStore, setTicketAction } from './ticket.store';

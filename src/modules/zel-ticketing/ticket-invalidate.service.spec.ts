@@ -6,7 +6,7 @@ import { Subject, of } from 'rxjs';
 import { CONFIG } from '../../core/config';
 import { HTTP_TIMEOUT_MS, httpTimeoutInterceptor } from '../../core/http-timeout.interceptor';
 import { HttpService } from '../../core/http.service';
-import { failWith, settle } from '../zel-basics/basics-test-doubles';
+import { failWith, settle } from '../../testing/basics-test-doubles';
 import { ZelConfigModel, setConfigAction } from '../zel-basics/basics.store';
 import { soccerSingle } from '../../testing/ticket-fixtures';
 import { TicketWorld, WEBAPI, makeTicketWorld } from '../../testing/ticket-server-fake';

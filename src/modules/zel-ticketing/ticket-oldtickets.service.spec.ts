@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { of } from 'rxjs';
-import { failWith, settle } from '../zel-basics/basics-test-doubles';
+import { failWith, settle } from '../../testing/basics-test-doubles';
 import { OldstorageService } from '../zel-basics/oldstorage-service';
 import { MemoryLocalStorage } from '../../testing/memory-local-storage';
 import { soccerSingle } from '../../testing/ticket-fixtures';

@@ -1,10 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import type { BarcodeScanner, ScanResult } from '../../platform/scanner';
+import type { BarcodeScanner } from '../../platform/scanner';
+import { FakeTerminalScanner } from '../../testing/terminal-scanner-fake';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { makeTicketWorld } from '../../testing/ticket-server-fake';
-import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../zel-basics/basics-test-doubles';
+import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { TicketWinningsService } from './ticket-winnings.service';
 import type { TicketService } from './ticket.service';
@@ -40,29 +41,13 @@ class FakeTicketService {
   }
 }
 
-/** A camera scanner that answers with `result` (or fails with `failure`) and notes the shared flag while open. */
-class FakeScanner {
-  result: ScanResult = { text: TOKEN, cancelled: false };
-  failure: unknown = undefined;
-  opened = 0;
-  flagWhileOpen: boolean[] = [];
-  constructor(private readonly statics: TicketServiceStatics) {}
-
-  async scan(): Promise<ScanResult> {
-    this.opened++;
-    this.flagWhileOpen.push(this.statics.scannerIsActive);
-    if (this.failure !== undefined) throw this.failure;
-    return this.result;
-  }
-}
-
 describe('TicketWinningsService', () => {
   let store: BasicsStore;
   let http: FakeHttpService;
   let tickets: FakeTicketService;
   let analytics: ReturnType<typeof fakeAnalytics>;
   let statics: TicketServiceStatics;
-  let scanner: FakeScanner;
+  let scanner: FakeTerminalScanner;
   let service: TicketWinningsService;
 
   function payouts() {
@@ -97,7 +82,7 @@ describe('TicketWinningsService', () => {
     analytics = fakeAnalytics();
     const none = undefined as never;
     statics = new TicketServiceStatics(translate, new TicketStore(new MemoryKeyValueStorage()), analytics.analytics, none, none, none, none);
-    scanner = new FakeScanner(statics);
+    scanner = new FakeTerminalScanner(statics, { text: TOKEN, cancelled: false });
     service = new TicketWinningsService(
       tickets as unknown as TicketService,
       store,

@@ -9,7 +9,7 @@ import { MemoryKeyValueStorage, MemorySecureStorage } from '../../testing/memory
 import { soccerSingle } from '../../testing/ticket-fixtures';
 import { ZelAppStateModel } from '../zel-basics/appState.model';
 import { setAppStateAction } from '../zel-basics/appState.reducer';
-import { FakeHttpService, HttpCall, failWith, fakeAnalytics } from '../zel-basics/basics-test-doubles';
+import { FakeHttpService, HttpCall, failWith, fakeAnalytics } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
 import { BonusServiceStatics } from './bonus.service.statics';

@@ -5,7 +5,7 @@ import type { PlatformService } from '../../platform/platform.service';
 import type { BarcodeScanner, ScanResult } from '../../platform/scanner';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { fullTicketId, soccerSingle, ukYankeeTicket } from '../../testing/ticket-fixtures';
-import { fakeAnalytics } from '../zel-basics/basics-test-doubles';
+import { fakeAnalytics } from '../../testing/basics-test-doubles';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
 import { ZelUserModel } from '../zel-basics/user.model';
 import { BonusServiceStatics } from './bonus.service.statics';

@@ -1,9 +1,10 @@
 import { HttpParams } from '@angular/common/http';
-import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
+import { Inject, Injectable, Optional } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Map as ImmutableMap, Record as ImmutableRecord } from 'immutable';
 import { AnalyticsService } from '../../core/analytics-service';
 import { AppConfig, CONFIG } from '../../core/config';
+import { APP_CONFIG } from '../zel-basics/shell/app-config.token';
 import { ConstantService } from '../../core/constant.service';
 import { HttpOptions } from '../../core/http.options';
 import { isStringTrue, stripPinFromTicketId } from '../../core/utils';
@@ -25,12 +26,6 @@ import {
   setActiveTicketIdAction,
 } from './ticket.store';
 import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
-
-/** The build configuration the transfer switch reads; the app's own unless a test hands another. */
-export const TICKET_BUILD_CONFIG = new InjectionToken<Readonly<Pick<AppConfig, 'features'>>>('TICKET_BUILD_CONFIG', {
-  providedIn: 'root',
-  factory: () => CONFIG,
-});
 
 /**
  * What the rules read of a ticket: a stored record, its plain copy or a server ticket as it
@@ -116,7 +111,7 @@ export class TicketServiceStatics {
     private readonly currencyPipe: ZelBasicsCurrencyPipe,
     private readonly bonusStatics: BonusServiceStatics,
     private readonly scanner: BarcodeScanner,
-    @Optional() @Inject(TICKET_BUILD_CONFIG) private readonly buildConfig: Readonly<Pick<AppConfig, 'features'>> | null = CONFIG,
+    @Optional() @Inject(APP_CONFIG) private readonly buildConfig: Readonly<Pick<AppConfig, 'features'>> | null = CONFIG,
   ) {}
 
   // ---------------------------------------------------------------------------

@@ -1,17 +1,11 @@
-import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
-import { fakeAnalytics } from '../../modules/zel-basics/basics-test-doubles';
+import { fakeAnalytics } from '../../testing/basics-test-doubles';
+import { FakeHeader } from '../../testing/header-double';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
 import { AboutPage } from './about.page';
-
-@Component({ selector: 'zel-basics-header', standalone: true, template: '' })
-class FakeHeader {
-  @Input() isBackButtonVisible: unknown;
-  @Input() title: unknown;
-}
 
 const FULL = {
   contact_company: 'Demo Ltd.',

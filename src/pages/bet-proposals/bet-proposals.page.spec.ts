@@ -4,7 +4,8 @@ import { NavParams } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
-import { fakeAnalytics } from '../../modules/zel-basics/basics-test-doubles';
+import { fakeAnalytics } from '../../testing/basics-test-doubles';
+import { FakeHeader } from '../../testing/header-double';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
 import { BetBuilderService } from '../../modules/zel-bet-builder/bet-builder.service';
 import { BetProposalMapToArrayPipe } from '../../modules/zel-bet-builder/bet-proposal-map-to-array.pipe';
@@ -17,13 +18,6 @@ import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { BetProposalListItemComponent } from '../../modules/zel-bet-builder/components/bet-proposal-list-item/bet-proposal-list-item.component';
 import { BetProposalsPage } from './bet-proposals.page';
 import { OnboardingCarouselComponent } from '../../modules/zel-bet-builder/components/onboarding-carousel/onboarding-carousel.component';
-
-@Component({ selector: 'zel-basics-header', standalone: true, template: '<h1>{{ title }}</h1>@if (isBackButtonVisible) {<span class="arrow"></span>}' })
-class FakeHeader {
-  @Input() isBackButtonVisible: boolean | null | undefined;
-  @Input() backButtonDestination: unknown;
-  @Input() title: string | null | undefined;
-}
 
 @Component({ selector: 'bet-proposal-list-item', standalone: true, template: '{{ betProposal?.token }}{{ isNew ? "*" : "" }}' })
 class FakeCard {

@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
-import type { PageRef } from '../../modules/zel-basics/components/shell/root-nav.service';
+import type { PageRef } from '../../modules/zel-basics/shell/root-nav.service';
 import { BetBuilderService } from '../../modules/zel-bet-builder/bet-builder.service';
 import { BetProposalMapToArrayPipe } from '../../modules/zel-bet-builder/bet-proposal-map-to-array.pipe';
 import type { BetProposalRecord } from '../../modules/zel-bet-builder/bet-proposal.model';

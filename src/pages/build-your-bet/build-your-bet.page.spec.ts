@@ -5,7 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
-import { fakeAnalytics } from '../../modules/zel-basics/basics-test-doubles';
+import { fakeAnalytics } from '../../testing/basics-test-doubles';
 import { PostMessageService } from '../../modules/zel-bet-builder/post-message.service';
 import { Events } from '../../platform/events';
 import { BET_BUILDER_LOOPBACK_HTTP, BuildYourBetPage, FrameAccount, frameAddress, isTrustedFrameBase } from './build-your-bet.page';

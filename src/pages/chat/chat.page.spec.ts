@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
-import { fakeAnalytics } from '../../modules/zel-basics/basics-test-doubles';
+import { fakeAnalytics } from '../../testing/basics-test-doubles';
 import { ChatInitListener, JovGlobal } from './chat-widget.service';
 import { ChatPage } from './chat.page';
 

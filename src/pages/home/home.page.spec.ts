@@ -1,27 +1,20 @@
 import { Component, Input, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ToastController, provideIonicAngular } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { ToastController } from '@ionic/angular';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { HttpService } from '../../core/http.service';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
-import { FakeNavStack, FakeScanPage } from '../../modules/zel-basics/components/shell/nav-test-doubles';
-import { ZEL_PAGES, ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
+import { FakeDetailPage, FakeNavStack, FakeScanPage } from '../../testing/nav-test-doubles';
+import { ZEL_PAGES, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { BonusService } from '../../modules/zel-ticketing/bonus.service';
-import { BonusServiceStatics } from '../../modules/zel-ticketing/bonus.service.statics';
 import type { BonusInformation, Ticket } from '../../modules/zel-ticketing/ticket.model';
 import { ZelTicketingListItemComponent } from '../../modules/zel-ticketing/components/ticket-list-item/zel-ticketing-list-item.component';
 import { ZelTicketingTransferWinningsButton } from '../../modules/zel-ticketing/components/transfer-winnings-button/zel-ticketing-transfer-winnings-button.component';
-import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
-import { TicketService } from '../../modules/zel-ticketing/ticket.service';
-import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
 import { TicketModel, TicketRecord, TicketStore, setTicketAction } from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
-import { KeyValueStorage } from '../../platform/storage';
-import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { expectPollsEndForGoodWhenLeft, ticketPageProviders, ticketPollDoubles } from '../../testing/ticket-poll-doubles';
 import { EXIT_HINT_TEXT, EXIT_WINDOW_MS, HomePage } from './home.page';
 
 // Stands in for the list item: shows the ticket id so the order can be read off the page.
@@ -31,14 +24,12 @@ class FakeListItem {
   @Input() history: unknown;
 }
 
-// Stands in for the transfer button, which has its own spec and services.
+// Stands in for the transfer button, which has its own test and services.
 @Component({ selector: 'zel-ticketing-transfer-winnings-button', standalone: true, template: '' })
 class FakeTransferButton {}
 
-@Component({ selector: 'zel-test-detail', standalone: true, template: '' })
-class FakeDetailPage {}
-
 const OPEN = ConstantService.STATE_OPEN;
+const LIVE_POLLS = ['startliveEventsPolling', 'startPollingForPreLiveEvents'];
 const WON = ConstantService.STATE_WON;
 
 function ticket(ticketId: string, fields: Partial<Ticket> = {}): TicketRecord {
@@ -52,49 +43,16 @@ const skillGame: BonusInformation[] = [
   { bonusType: ConstantService.SKILL_BONUS_TYPE, informationText: 'game', playGameAllowed: true, skillBonusGamePlayed: false },
 ];
 
-/** A poll stream whose subscribers can be seen and ticked by hand. */
-class Poll {
-  readonly subject = new Subject<number>();
-  subscribe = 0;
-  get running(): boolean {
-    return this.subject.observed;
-  }
-  stream() {
-    this.subscribe++;
-    return this.subject.asObservable();
-  }
-}
-
 function setup({ realRows = false }: { realRows?: boolean } = {}) {
-  const log: string[] = [];
-  const eventTimer = new Poll();
-  const livePoll = new Poll();
-  const prelivePoll = new Poll();
+  const polls = ticketPollDoubles();
+  const log = polls.log;
 
   const ticketService = {
-    oneCallTicketPolling: vi.fn(() => {
-      log.push('oneCallTicketPolling');
-      return Promise.resolve();
-    }),
-    startLiveAndPreliveEventCheck: vi.fn((navId: number) => {
-      log.push(`startLiveAndPreliveEventCheck ${navId}`);
-      return eventTimer.stream();
-    }),
+    ...polls.tickets,
     getAllLocalTickets: vi.fn(() => ({}) as Record<string, unknown>),
     updateTicketList: vi.fn(async () => undefined),
   };
-  const liveHistory = {
-    startliveEventsPolling: vi.fn(() => {
-      log.push('startliveEventsPolling');
-      return livePoll.stream();
-    }),
-    startPollingForPreLiveEvents: vi.fn(() => {
-      log.push('startPollingForPreLiveEvents');
-      return prelivePoll.stream();
-    }),
-    deleteFinishedGame: vi.fn(),
-    deleteLiveEventsFromPrelive: vi.fn(),
-  };
+  const liveHistory = polls.liveHistory;
   const toast = { present: vi.fn(async () => undefined) };
   const toastController = { create: vi.fn(async () => toast) };
   const platform = { exitApp: vi.fn(async () => undefined) };
@@ -102,20 +60,7 @@ function setup({ realRows = false }: { realRows?: boolean } = {}) {
 
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({}),
-      provideTranslateService(),
-      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
-      TicketStore,
-      BonusServiceStatics,
-      {
-        provide: TicketServiceStatics,
-        // The real rules; the scanner, analytics and formatting they also hold are not used here.
-        useFactory: (translate: TranslateService, store: TicketStore, bonus: BonusServiceStatics) =>
-          new TicketServiceStatics(translate, store, {} as never, {} as never, {} as never, bonus, {} as never),
-        deps: [TranslateService, TicketStore, BonusServiceStatics],
-      },
-      { provide: TicketService, useValue: ticketService },
-      { provide: LiveHistoryService, useValue: liveHistory },
+      ...ticketPageProviders(ticketService, liveHistory, { realRules: true }),
       { provide: ToastController, useValue: toastController },
       { provide: PlatformService, useValue: platform },
       { provide: AnalyticsService, useValue: analytics },
@@ -160,7 +105,7 @@ function setup({ realRows = false }: { realRows?: boolean } = {}) {
   };
 
   return {
-    log, eventTimer, livePoll, prelivePoll, ticketService, liveHistory, toastController, toast, platform,
+    log, polls, ticketService, liveHistory, toastController, toast, platform,
     analytics, registered, unregistered, nav, store, create,
   };
 }
@@ -205,38 +150,10 @@ describe('HomePage', () => {
   });
 
   describe('polls and page lifecycle', () => {
-    it('starts the list poll, the event timer for page 1 and both live polls at creation, in order', () => {
-      s.create();
-      expect(s.log).toEqual([
-        'oneCallTicketPolling',
-        'startLiveAndPreliveEventCheck 1',
-        ConstantService.MENU_HOME_VIEW,
-        'startliveEventsPolling',
-        'startPollingForPreLiveEvents',
-      ]);
-      expect([s.eventTimer.running, s.livePoll.running, s.prelivePoll.running]).toEqual([true, true, true]);
-    });
-
-    it('tidies the live lists on every poll tick', () => {
-      s.create();
-      s.livePoll.subject.next(0);
-      s.livePoll.subject.next(1);
-      s.prelivePoll.subject.next(0);
-      expect(s.liveHistory.deleteFinishedGame).toHaveBeenCalledTimes(2);
-      expect(s.liveHistory.deleteLiveEventsFromPrelive).toHaveBeenCalledTimes(1);
-    });
-
-    it('ends the three polls at will-leave and does not start them again when shown again', () => {
+    it('starts its polls at creation, ends them at will-leave and does not start them again when shown again', () => {
       const { page } = s.create();
-      page.ionViewWillEnter();
-      page.ionViewWillLeave();
-      expect([s.eventTimer.running, s.livePoll.running, s.prelivePoll.running]).toEqual([false, false, false]);
-
-      page.ionViewWillEnter();
-      expect([s.eventTimer.running, s.livePoll.running, s.prelivePoll.running]).toEqual([false, false, false]);
-      expect(s.ticketService.startLiveAndPreliveEventCheck).toHaveBeenCalledTimes(1);
-      expect(s.ticketService.oneCallTicketPolling).toHaveBeenCalledTimes(1);
-      expect([s.livePoll.subscribe, s.prelivePoll.subscribe]).toEqual([1, 1]);
+      expect(s.log).toEqual(['oneCallTicketPolling', 'startLiveAndPreliveEventCheck 1', ...LIVE_POLLS, ConstantService.MENU_HOME_VIEW]);
+      expectPollsEndForGoodWhenLeft(s.polls, page);
     });
 
     it('keeps following the store after will-leave, until destroyed', () => {
@@ -257,14 +174,14 @@ describe('HomePage', () => {
       first.page.ionViewWillLeave();
       first.fixture.destroy();
       s.create();
-      expect([s.eventTimer.running, s.livePoll.running, s.prelivePoll.running]).toEqual([true, true, true]);
+      expect(s.polls.running()).toEqual([true, true, true]);
     });
 
     it('ends the polls and its back handler when destroyed without being left', () => {
       const { fixture, page } = s.create();
       page.ionViewWillEnter();
       fixture.destroy();
-      expect([s.eventTimer.running, s.livePoll.running, s.prelivePoll.running]).toEqual([false, false, false]);
+      expect(s.polls.running()).toEqual([false, false, false]);
       expect(s.unregistered).toEqual([page.backBtnHandler]);
     });
 

@@ -6,8 +6,8 @@ import { Observable, Subscription, map } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
-import { NAV_PARAM_LAST, PageRef, ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
-import { registerZelIcons, zelIconName } from '../../modules/zel-basics/components/shell/zel-icons';
+import { NAV_PARAM_LAST, PageRef, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
+import { registerZelIcons, zelIconName } from '../../modules/zel-basics/shell/zel-icons';
 import { SORT_SCAN_DATE, ZelBasicsSortTicketPipe } from '../../modules/zel-basics/zel-sort-ticket-pipe';
 import { BonusService } from '../../modules/zel-ticketing/bonus.service';
 import type { BonusServiceStatics } from '../../modules/zel-ticketing/bonus.service.statics';
@@ -15,6 +15,7 @@ import { ZelTicketingListItemComponent } from '../../modules/zel-ticketing/compo
 import { ZelTicketingTransferWinningsButton } from '../../modules/zel-ticketing/components/transfer-winnings-button/zel-ticketing-transfer-winnings-button.component';
 import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
 import { TicketService } from '../../modules/zel-ticketing/ticket.service';
+import { TICKET_PAGE_POLLS, startTicketPagePolls } from '../../modules/zel-ticketing/ticket-page-polls';
 import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
 import { HistoryMap, TicketRecord, TicketStore, setActiveTicketIdAction } from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
@@ -58,9 +59,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly voucherIcon = zelIconName('bonus_ok');
   readonly gameIcon = zelIconName('bonus_game');
 
-  private eventTimer: Subscription | undefined;
-  private livePoll: Subscription | undefined;
-  private prelivePoll: Subscription | undefined;
+  private readonly polls: Subscription;
   /** Between will-enter and will-leave this page is the top page of its stack. */
   private isOnTop = false;
   private handlerRegistered = false;
@@ -88,8 +87,7 @@ export class HomePage implements OnInit, OnDestroy {
   ) {
     registerZelIcons();
 
-    void this.ticketService.oneCallTicketPolling();
-    this.eventTimer = this.ticketService.startLiveAndPreliveEventCheck(ConstantService.NAV_ID_HOME).subscribe();
+    this.polls = startTicketPagePolls({ tickets: this.ticketService, liveHistory: this.liveHistoryService }, TICKET_PAGE_POLLS.home);
 
     this.tickets$ = this.ticketStore
       .tickets$()
@@ -105,13 +103,6 @@ export class HomePage implements OnInit, OnDestroy {
         this.history = history;
         this.changes.markForCheck();
       });
-
-    this.livePoll = this.liveHistoryService
-      .startliveEventsPolling()
-      .subscribe(() => this.liveHistoryService.deleteFinishedGame());
-    this.prelivePoll = this.liveHistoryService
-      .startPollingForPreLiveEvents()
-      .subscribe(() => this.liveHistoryService.deleteLiveEventsFromPrelive());
   }
 
   /** The bonus rules, for the template. */
@@ -137,14 +128,14 @@ export class HomePage implements OnInit, OnDestroy {
   /** Ends the polls for good: a page shown again after the one above it is popped does not restart them. */
   ionViewWillLeave(): void {
     this.isOnTop = false;
-    this.endPolls();
+    this.polls.unsubscribe();
     this.unregisterBackHandler();
   }
 
   ngOnDestroy(): void {
     // Normally done at will-leave; a page removed without leaving must not keep polls or the handler.
     this.isOnTop = false;
-    this.endPolls();
+    this.polls.unsubscribe();
     this.unregisterBackHandler();
   }
 
@@ -210,11 +201,6 @@ export class HomePage implements OnInit, OnDestroy {
       .create({ message: EXIT_HINT_TEXT, duration: EXIT_WINDOW_MS, position: 'middle' })
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error('exit hint not shown', error));
-  }
-
-  private endPolls(): void {
-    for (const subscription of [this.eventTimer, this.livePoll, this.prelivePoll]) subscription?.unsubscribe();
-    this.eventTimer = this.livePoll = this.prelivePoll = undefined;
   }
 
   private unregisterBackHandler(): void {

@@ -1,33 +1,20 @@
 import { Component, EventEmitter, Input, Output, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController, provideIonicAngular } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { MenuController } from '@ionic/angular';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { HttpService } from '../../core/http.service';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
-import { FakeNavStack } from '../../modules/zel-basics/components/shell/nav-test-doubles';
-import { ZEL_PAGES, ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
-import { BonusServiceStatics } from '../../modules/zel-ticketing/bonus.service.statics';
+import { FakeDetailPage, FakeNavStack } from '../../testing/nav-test-doubles';
+import { ZEL_PAGES, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { ZelTicketingListComponent } from '../../modules/zel-ticketing/components/ticket-list/zel-ticketing-list.component';
 import type { SortItem } from '../../modules/zel-ticketing/components/toolbar-filter/zel-ticketing-toolbar-filter.component';
 import type { Ticket } from '../../modules/zel-ticketing/ticket.model';
-import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
 import { TicketService } from '../../modules/zel-ticketing/ticket.service';
-import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
-import {
-  TicketInfoModel,
-  TicketModel,
-  TicketRecord,
-  TicketStore,
-  setTicketAction,
-  setTicketInfoAction,
-} from '../../modules/zel-ticketing/ticket.store';
+import { TicketInfoModel, TicketModel, TicketRecord, TicketStore, setTicketAction, setTicketInfoAction } from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
-import { KeyValueStorage } from '../../platform/storage';
-import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { expectPollsEndForGoodWhenLeft, ticketPageProviders, ticketPollDoubles } from '../../testing/ticket-poll-doubles';
 import { MyBetsPage } from './my-bets.page';
 import { advanceTime } from '../../testing/fake-time';
 
@@ -43,9 +30,6 @@ class FakeList {
   @Output() readonly onTicketClicked = new EventEmitter<TicketRecord>();
 }
 
-@Component({ selector: 'zel-test-detail', standalone: true, template: '' })
-class FakeDetailPage {}
-
 const { STATE_OPEN: OPEN, STATE_WON: WON, STATE_LOST: LOST, STATE_LOCKED: LOCKED } = ConstantService;
 const HOUR = 3600_000;
 const NOW = new Date(2026, 2, 14, 12, 0).getTime();
@@ -54,59 +38,21 @@ function ticket(ticketId: string, fields: Partial<Ticket> = {}): TicketRecord {
   return TicketModel.TicketFactory({ ticketId, status: OPEN, ...fields });
 }
 
-/** A poll stream whose subscribers can be seen. */
-class Poll {
-  readonly subject = new Subject<number>();
-  get running(): boolean {
-    return this.subject.observed;
-  }
-  stream() {
-    return this.subject.asObservable();
-  }
-}
-
 function setup() {
-  const log: string[] = [];
-  const eventTimer = new Poll();
-  const livePoll = new Poll();
-  const prelivePoll = new Poll();
+  const polls = ticketPollDoubles();
+  const log = polls.log;
   const ticketService = {
-    oneCallTicketPolling: vi.fn(() => {
-      log.push('oneCallTicketPolling');
-      return Promise.resolve();
-    }),
-    startLiveAndPreliveEventCheck: vi.fn((navId: number) => {
-      log.push(`startLiveAndPreliveEventCheck ${navId}`);
-      return eventTimer.stream();
-    }),
+    ...polls.tickets,
     getAllLocalTickets: vi.fn(() => ({})),
     updateTicketList: vi.fn(async () => undefined),
   };
-  const liveHistory = {
-    startliveEventsPolling: vi.fn(() => livePoll.stream()),
-    startPollingForPreLiveEvents: vi.fn(() => prelivePoll.stream()),
-    deleteFinishedGame: vi.fn(),
-    deleteLiveEventsFromPrelive: vi.fn(),
-  };
+  const liveHistory = polls.liveHistory;
   const menu = { swipeGesture: vi.fn(async (on: boolean) => on) };
   const analytics = { pageLoad: vi.fn(), pageLoadDone: vi.fn(), filterView: vi.fn(), sortView: vi.fn() };
 
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({}),
-      provideTranslateService(),
-      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
-      TicketStore,
-      BonusServiceStatics,
-      {
-        provide: TicketServiceStatics,
-        // The real rules; the scanner, analytics and formatting they also hold are not used here.
-        useFactory: (translate: TranslateService, store: TicketStore, bonus: BonusServiceStatics) =>
-          new TicketServiceStatics(translate, store, {} as never, {} as never, {} as never, bonus, {} as never),
-        deps: [TranslateService, TicketStore, BonusServiceStatics],
-      },
-      { provide: TicketService, useValue: ticketService },
-      { provide: LiveHistoryService, useValue: liveHistory },
+      ...ticketPageProviders(ticketService, liveHistory, { realRules: true }),
       { provide: MenuController, useValue: menu },
       { provide: PlatformService, useValue: {} },
       { provide: AnalyticsService, useValue: analytics },
@@ -134,7 +80,7 @@ function setup() {
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance };
   };
-  return { log, eventTimer, livePoll, prelivePoll, ticketService, liveHistory, menu, analytics, nav, store, create };
+  return { log, polls, ticketService, liveHistory, menu, analytics, nav, store, create };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -187,36 +133,16 @@ describe('MyBetsPage', () => {
   });
 
   describe('polls and page lifecycle', () => {
-    it('starts the list poll, the event timer for page 2 and both live polls at creation', () => {
-      s.create();
-      expect(s.log).toEqual(['oneCallTicketPolling', 'startLiveAndPreliveEventCheck 2']);
-      expect([s.eventTimer.running, s.livePoll.running, s.prelivePoll.running]).toEqual([true, true, true]);
-    });
-
-    it('tidies the live lists on every poll tick', () => {
-      s.create();
-      s.livePoll.subject.next(0);
-      s.prelivePoll.subject.next(0);
-      s.prelivePoll.subject.next(1);
-      expect(s.liveHistory.deleteFinishedGame).toHaveBeenCalledTimes(1);
-      expect(s.liveHistory.deleteLiveEventsFromPrelive).toHaveBeenCalledTimes(2);
-    });
-
-    it('ends the event timer and the live polls when left, and does not start them again when shown again', () => {
+    it('starts its polls at creation, ends them when left and does not start them again when shown again', () => {
       const { page } = s.create();
-      page.ionViewWillEnter();
-      page.ionViewWillLeave();
-      expect([s.eventTimer.running, s.livePoll.running, s.prelivePoll.running]).toEqual([false, false, false]);
-      page.ionViewWillEnter();
-      expect(s.eventTimer.running).toBe(false);
-      expect(s.ticketService.startLiveAndPreliveEventCheck).toHaveBeenCalledTimes(1);
-      expect(s.ticketService.oneCallTicketPolling).toHaveBeenCalledTimes(1);
+      expect(s.log).toEqual(['oneCallTicketPolling', 'startLiveAndPreliveEventCheck 2', 'startliveEventsPolling', 'startPollingForPreLiveEvents']);
+      expectPollsEndForGoodWhenLeft(s.polls, page);
     });
 
-    it('ends the event timer also when destroyed without being left', () => {
+    it('ends its polls also when destroyed without being left', () => {
       const { fixture } = s.create();
       fixture.destroy();
-      expect([s.eventTimer.running, s.livePoll.running, s.prelivePoll.running]).toEqual([false, false, false]);
+      expect(s.polls.running()).toEqual([false, false, false]);
     });
 
     it('follows the store after being left, until destroyed', () => {

@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
-import { NAV_PARAM_LAST, ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
+import { NAV_PARAM_LAST, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { SORT_PLACEMENT_DATE, ZelBasicsSortTicketPipe } from '../../modules/zel-basics/zel-sort-ticket-pipe';
 import { ZelTicketingListComponent } from '../../modules/zel-ticketing/components/ticket-list/zel-ticketing-list.component';
 import {
@@ -14,6 +14,7 @@ import {
 } from '../../modules/zel-ticketing/components/toolbar-filter/zel-ticketing-toolbar-filter.component';
 import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
 import { TicketService } from '../../modules/zel-ticketing/ticket.service';
+import { TICKET_PAGE_POLLS, startTicketPagePolls } from '../../modules/zel-ticketing/ticket-page-polls';
 import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
 import { HistoryMap, TicketRecord, TicketStore, setActiveTicketIdAction } from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
@@ -45,9 +46,7 @@ export class MyBetsPage implements OnInit, OnDestroy {
   ticketsFiltered: TicketRecord[] = [];
   history: HistoryMap | undefined;
 
-  private eventTimer: Subscription | undefined;
-  private livePoll: Subscription | undefined;
-  private prelivePoll: Subscription | undefined;
+  private readonly polls: Subscription;
   private swipeTurnedOff = false;
 
   constructor(
@@ -63,8 +62,7 @@ export class MyBetsPage implements OnInit, OnDestroy {
     private readonly changes: ChangeDetectorRef,
     destroyRef: DestroyRef,
   ) {
-    void this.ticketService.oneCallTicketPolling();
-    this.eventTimer = this.ticketService.startLiveAndPreliveEventCheck(ConstantService.NAV_ID_TICKETS).subscribe();
+    this.polls = startTicketPagePolls({ tickets: this.ticketService, liveHistory: this.liveHistoryService }, TICKET_PAGE_POLLS.myBets);
 
     // Before the toolbar is built, so that it starts with this order instead of choosing one.
     if (!TicketService.sort) TicketService.sort = defaultSortItem();
@@ -84,13 +82,6 @@ export class MyBetsPage implements OnInit, OnDestroy {
         this.history = history;
         this.changes.markForCheck();
       });
-
-    this.livePoll = this.liveHistoryService
-      .startliveEventsPolling()
-      .subscribe(() => this.liveHistoryService.deleteFinishedGame());
-    this.prelivePoll = this.liveHistoryService
-      .startPollingForPreLiveEvents()
-      .subscribe(() => this.liveHistoryService.deleteLiveEventsFromPrelive());
   }
 
   /** The list the page shows: the filtered one while any state is chosen. */
@@ -114,13 +105,13 @@ export class MyBetsPage implements OnInit, OnDestroy {
 
   /** Ends the polls for good: a page shown again after the one above it is popped does not restart them. */
   ionViewWillLeave(): void {
-    this.endPolls();
+    this.polls.unsubscribe();
     this.setMenuSwipe(true);
   }
 
   ngOnDestroy(): void {
     // Normally done at will-leave; a page removed without leaving must not keep them.
-    this.endPolls();
+    this.polls.unsubscribe();
     if (this.swipeTurnedOff) this.setMenuSwipe(true);
   }
 
@@ -174,8 +165,4 @@ export class MyBetsPage implements OnInit, OnDestroy {
     this.menu.swipeGesture(on).catch((error: unknown) => console.error('side menu swipe not switched', error));
   }
 
-  private endPolls(): void {
-    for (const subscription of [this.eventTimer, this.livePoll, this.prelivePoll]) subscription?.unsubscribe();
-    this.eventTimer = this.livePoll = this.prelivePoll = undefined;
-  }
 }

@@ -1,20 +1,14 @@
-import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
-import { fakeAnalytics } from '../../modules/zel-basics/basics-test-doubles';
+import { fakeAnalytics } from '../../testing/basics-test-doubles';
+import { FakeHeader } from '../../testing/header-double';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
 import { UtilsService } from '../../modules/zel-basics/utils.service';
 import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { LEGAL_NOTICE_KEY, ResponsibleGamblingPage } from './responsible-gambling.page';
-
-@Component({ selector: 'zel-basics-header', standalone: true, template: '' })
-class FakeHeader {
-  @Input() isBackButtonVisible: unknown;
-  @Input() title: unknown;
-}
 
 /** The notice as the table holds it: markup written with character references. */
 const encode = (html: string) => html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

@@ -1,12 +1,12 @@
-import { Component, Type } from '@angular/core';
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavParams, PopoverController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
-import { FakeHomePage, FakeNavStack } from '../../modules/zel-basics/components/shell/nav-test-doubles';
-import { ZEL_PAGES, ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
+import { FakeDetailPage, FakeHomePage, FakeNavStack } from '../../testing/nav-test-doubles';
+import { ZEL_PAGES, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { ZelTicketingInfoPopoverComponent } from '../../modules/zel-ticketing/components/info-popover/zel-ticketing-info-popover.component';
 import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
 import { TicketStore } from '../../modules/zel-ticketing/ticket.store';
@@ -15,9 +15,6 @@ import { PlatformService } from '../../platform/platform.service';
 import { KeyValueStorage } from '../../platform/storage';
 import { CallPlan, MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { INFO_POPOVER_CLASS, ScanPage, TICKET_ID_PICTURE } from './scan.page';
-
-@Component({ selector: 'zel-test-detail', standalone: true, template: '' })
-class FakeDetailPage {}
 
 const PROGRAMMED = ConstantService.PROGRAMMED_NAVIGATION;
 const MENU = ConstantService.MENU_CLICKED;

@@ -6,7 +6,7 @@ import { stripPinFromTicketId } from '../../core/utils';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
 import { ZelBasicsImageComponent } from '../../modules/zel-basics/components/image/zel-basics-image.component';
-import { ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
+import { ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import {
   TICKET_ID_PREFIX,
   TICKET_INPUT_MIN_LENGTH,

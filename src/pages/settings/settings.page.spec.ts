@@ -1,10 +1,11 @@
-import { Component, Input } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
-import { fakeAnalytics } from '../../modules/zel-basics/basics-test-doubles';
+import { fakeAnalytics } from '../../testing/basics-test-doubles';
+import { FakeHeader } from '../../testing/header-double';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
 import { ZelBasicsSettingsComponent } from '../../modules/zel-basics/components/settings/zel-basics-settings.component';
 import {
@@ -16,12 +17,6 @@ import {
 import { AppInfoService, NotOnDeviceError } from '../../platform/app-info.service';
 import { Events } from '../../platform/events';
 import { SettingsPage } from './settings.page';
-
-@Component({ selector: 'zel-basics-header', standalone: true, template: '{{ title }}' })
-class FakeHeader {
-  @Input() isBackButtonVisible: unknown;
-  @Input() title: unknown;
-}
 
 @Component({ selector: 'zel-basics-settings', standalone: true, template: '' })
 class FakeSettings {}

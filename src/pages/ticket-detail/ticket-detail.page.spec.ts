@@ -1,13 +1,13 @@
 import { Component, EventEmitter, Input, Output, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ToastController, provideIonicAngular } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, tap, timer } from 'rxjs';
+import { AlertController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subject, tap, timer } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
-import { FakeHomePage, FakeMyBetsPage, FakeNavStack } from '../../modules/zel-basics/components/shell/nav-test-doubles';
-import { ZEL_PAGES, ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
+import { FakeHomePage, FakeMyBetsPage, FakeNavStack } from '../../testing/nav-test-doubles';
+import { ZEL_PAGES, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { ZelBasicsAppRateComponent } from '../../modules/zel-basics/components/app-rate/zel-basics-app-rate.component';
 import { ToastService } from '../../modules/zel-basics/toast.service';
 import { BonusService } from '../../modules/zel-ticketing/bonus.service';
@@ -18,27 +18,18 @@ import { ZelTicketingFreebetButtonComponent } from '../../modules/zel-ticketing/
 import { ZelTicketingTicketBonusComponent } from '../../modules/zel-ticketing/components/ticket-bonus/zel-ticketing-ticket-bonus.component';
 import { ZelTicketingLottolandTicketComponent } from '../../modules/zel-ticketing/components/numbers-betting/zel-ticketing-lottoland-ticket.component';
 import { ZelTicketingNumbersBettingComponent } from '../../modules/zel-ticketing/components/numbers-betting/zel-ticketing-numbers-betting.component';
-import { TicketServiceStatics, TICKET_BUILD_CONFIG } from '../../modules/zel-ticketing/ticket.service.statics';
+import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
 import { TicketWinningsService } from '../../modules/zel-ticketing/ticket-winnings.service';
 import { PlatformService } from '../../platform/platform.service';
 import { GameRow, ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
 import { LiveGamePopover } from '../../modules/zel-ticketing/components/live-game-widget/live-game-popover';
 import { ZelTicketingTicketHeaderComponent } from '../../modules/zel-ticketing/components/ticket-header/zel-ticketing-ticket-header.component';
-import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
 import type { BonusInformation, Ticket } from '../../modules/zel-ticketing/ticket.model';
-import { TicketService } from '../../modules/zel-ticketing/ticket.service';
-import {
-  TicketModel,
-  TicketRecord,
-  TicketStore,
-  removeTicketAction,
-  setActiveTicketIdAction,
-  setTicketAction,
-} from '../../modules/zel-ticketing/ticket.store';
+import { TicketModel, TicketRecord, TicketStore, removeTicketAction, setActiveTicketIdAction, setTicketAction } from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
-import { KeyValueStorage } from '../../platform/storage';
-import { MemoryKeyValueStorage } from '../../testing/memory-storage';
+import { ticketPageProviders, ticketPollDoubles } from '../../testing/ticket-poll-doubles';
 import { LOADING_FAILED_TEXT, TicketDetailPage } from './ticket-detail.page';
+import { APP_CONFIG } from '../../modules/zel-basics/shell/app-config.token';
 
 // Stand-ins for the header and the event rows: they show what the page hands them.
 @Component({ selector: 'zel-ticketing-ticket-header', standalone: true, template: 'header {{ ticket?.ticketId }}' })
@@ -109,17 +100,6 @@ class BackNavStack extends FakeNavStack {
   }
 }
 
-/** A stream whose subscribers can be seen. */
-class Poll {
-  readonly subject = new Subject<number>();
-  get running(): boolean {
-    return this.subject.observed;
-  }
-  stream(): Observable<number> {
-    return this.subject.asObservable();
-  }
-}
-
 interface SetupOptions {
   /** Translations on top of the footer labels. */
   texts?: Record<string, string>;
@@ -130,17 +110,12 @@ interface SetupOptions {
 }
 
 function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptions = {}) {
-  const log: string[] = [];
-  const eventTimer = new Poll();
-  const livePoll = new Poll();
-  const prelivePoll = new Poll();
+  const polls = ticketPollDoubles();
+  const log = polls.log;
   const detailTicks: number[] = [];
   const ticketService = {
     ticketIdsToPoll: [] as string[],
-    startLiveAndPreliveEventCheck: vi.fn((navId: number) => {
-      log.push(`startLiveAndPreliveEventCheck ${navId}`);
-      return eventTimer.stream();
-    }),
+    ...polls.tickets,
     getLocalTicketById: (id: string) => TestBed.inject(TicketStore).getState().tickets.get(id),
     getAllLocalTickets: () => TestBed.inject(TicketStore).getState().tickets.toObject(),
     saveTicket: vi.fn((id: string, ticket: TicketRecord) => TestBed.inject(TicketStore).dispatch(setTicketAction(ticket, id))),
@@ -150,18 +125,7 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
       return timer(0, DETAIL_MS).pipe(tap((n) => detailTicks.push(n)));
     }),
   };
-  const liveHistory = {
-    startliveEventsPolling: vi.fn(() => {
-      log.push('startliveEventsPolling');
-      return livePoll.stream();
-    }),
-    startPollingForPreLiveEvents: vi.fn(() => {
-      log.push('startPollingForPreLiveEvents');
-      return prelivePoll.stream();
-    }),
-    deleteFinishedGame: vi.fn(),
-    deleteLiveEventsFromPrelive: vi.fn(),
-  };
+  const liveHistory = polls.liveHistory;
   const user$ = new Subject<unknown>();
   const toast = { present: vi.fn(async () => undefined) };
   const toastController = { create: vi.fn(async (_options: unknown) => toast) };
@@ -184,12 +148,7 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
 
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({}),
-      provideTranslateService(),
-      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
-      TicketStore,
-      { provide: TicketService, useValue: ticketService },
-      { provide: LiveHistoryService, useValue: liveHistory },
+      ...ticketPageProviders(ticketService, liveHistory),
       { provide: BasicsStore, useValue: { user$: () => user$.asObservable() } },
       { provide: ToastController, useValue: toastController },
       { provide: AnalyticsService, useValue: analytics },
@@ -197,7 +156,7 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
       BonusServiceStatics,
       { provide: TicketServiceStatics, useValue: ticketStatics },
       { provide: TicketWinningsService, useValue: winnings },
-      { provide: TICKET_BUILD_CONFIG, useValue: options.features === undefined ? {} : { features: options.features } },
+      { provide: APP_CONFIG, useValue: options.features === undefined ? {} : { features: options.features } },
       { provide: PlatformService, useValue: { is: (name: string) => name === (options.platform ?? 'browser') } },
       {
         provide: ZEL_PAGES,
@@ -256,7 +215,7 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
     return { fixture, page: fixture.componentInstance };
   };
   return {
-    log, eventTimer, livePoll, prelivePoll, detailTicks, ticketService, liveHistory, user$, toastController, analytics, nav, store, create,
+    log, polls, detailTicks, ticketService, liveHistory, user$, toastController, analytics, nav, store, create,
     alertController, bonusService, cashout, winnings, pageToast, liveGame,
   };
 }
@@ -307,20 +266,9 @@ describe('TicketDetailPage', () => {
       s.store.dispatch(setTicketAction(record()));
     });
 
-    it('starts the event timer for the detail page, the live polls and the detail poll at creation, in order', () => {
-      s.create();
-      expect(s.log).toEqual([
-        'startLiveAndPreliveEventCheck 12',
-        ConstantService.MENU_DISABLED,
-        'startliveEventsPolling',
-        'startPollingForPreLiveEvents',
-        'updateCurrentTicket',
-      ]);
-      expect([s.eventTimer.running, s.livePoll.running, s.prelivePoll.running]).toEqual([true, true, true]);
-    });
-
     it('refreshes the ticket at once and every 5000 ms until the page is left, and not again when shown anew', () => {
       const { page } = s.create();
+      expect(s.ticketService.startLiveAndPreliveEventCheck).toHaveBeenCalledExactlyOnceWith(ConstantService.NAV_ID_TICKETDETAIL);
       vi.advanceTimersByTime(0);
       expect(s.detailTicks).toEqual([0]);
       vi.advanceTimersByTime(2 * DETAIL_MS);
@@ -329,23 +277,15 @@ describe('TicketDetailPage', () => {
       page.ionViewWillLeave();
       vi.advanceTimersByTime(3 * DETAIL_MS);
       expect(s.detailTicks).toEqual([0, 1, 2]);
-      expect([s.eventTimer.running, s.livePoll.running, s.prelivePoll.running]).toEqual([false, false, false]);
+      expect(s.polls.running()).toEqual([false, false, false]);
 
       // The page above it was popped: shown again, it does not restart anything.
       page.ionViewWillEnter();
       page.ionViewDidEnter();
       vi.advanceTimersByTime(3 * DETAIL_MS);
       expect(s.detailTicks).toEqual([0, 1, 2]);
-      expect(s.eventTimer.running).toBe(false);
+      expect(s.polls.eventTimer.starts).toBe(1);
       expect(s.ticketService.updateCurrentTicket).toHaveBeenCalledTimes(1);
-    });
-
-    it('clears up finished and started events on the live poll ticks', () => {
-      s.create();
-      s.livePoll.subject.next(0);
-      s.prelivePoll.subject.next(0);
-      expect(s.liveHistory.deleteFinishedGame).toHaveBeenCalledTimes(1);
-      expect(s.liveHistory.deleteLiveEventsFromPrelive).toHaveBeenCalledTimes(1);
     });
 
     it('ends the polls when destroyed without being left', () => {
@@ -354,7 +294,7 @@ describe('TicketDetailPage', () => {
       fixture.destroy();
       vi.advanceTimersByTime(2 * DETAIL_MS);
       expect(s.detailTicks).toEqual([0]);
-      expect([s.eventTimer.running, s.livePoll.running, s.prelivePoll.running]).toEqual([false, false, false]);
+      expect(s.polls.running()).toEqual([false, false, false]);
     });
 
     it('keeps following the store after it was left, until destroyed', () => {

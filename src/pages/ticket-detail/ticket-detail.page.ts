@@ -8,7 +8,7 @@ import { ConstantService } from '../../core/constant.service';
 import { getTicketStatusObject, isStringTrue } from '../../core/utils';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
 import { ZelBasicsAppRateComponent, leadingWholeNumber } from '../../modules/zel-basics/components/app-rate/zel-basics-app-rate.component';
-import { NavStack, ZelRootNavService } from '../../modules/zel-basics/components/shell/root-nav.service';
+import { NavStack, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { ZelBasicsCurrencyPipe } from '../../modules/zel-basics/pipes/zel-basics-currency.pipe';
 import { ToastService } from '../../modules/zel-basics/toast.service';
 import type { ZelUserRecord } from '../../modules/zel-basics/user.model';
@@ -28,6 +28,7 @@ import { ZelTicketingTicketHeaderComponent } from '../../modules/zel-ticketing/c
 import type { TicketHistoryRecord } from '../../modules/zel-ticketing/history.model';
 import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
 import { TicketService } from '../../modules/zel-ticketing/ticket.service';
+import { TICKET_PAGE_POLLS, startTicketPagePolls } from '../../modules/zel-ticketing/ticket-page-polls';
 import { TicketRecord, TicketStore } from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 import type { OrderedMap } from 'immutable';
@@ -103,10 +104,7 @@ export class TicketDetailPage implements OnInit, OnDestroy {
   readonly configuredAttempt: number | undefined;
 
   private readonly liveGamePopover = inject(LiveGamePopover);
-  private eventTimer: Subscription | undefined;
-  private livePoll: Subscription | undefined;
-  private prelivePoll: Subscription | undefined;
-  private detailPoll: Subscription | undefined;
+  private readonly polls: Subscription;
   private toastShown = false;
 
   constructor(
@@ -130,8 +128,7 @@ export class TicketDetailPage implements OnInit, OnDestroy {
   ) {
     this.configuredAttempt = leadingWholeNumber(this.translate.instant('game_play_counter_skill_bonus'));
 
-    // Also tells the live history that the detail page's interval applies.
-    this.eventTimer = this.ticketService.startLiveAndPreliveEventCheck(ConstantService.NAV_ID_TICKETDETAIL).subscribe();
+    this.polls = startTicketPagePolls({ tickets: this.ticketService, liveHistory: this.liveHistoryService }, TICKET_PAGE_POLLS.ticketDetail);
 
     this.events.publish(ConstantService.MENU_DISABLED);
 
@@ -143,13 +140,6 @@ export class TicketDetailPage implements OnInit, OnDestroy {
       this.changes.markForCheck();
     });
 
-    this.livePoll = this.liveHistoryService
-      .startliveEventsPolling()
-      .subscribe(() => this.liveHistoryService.deleteFinishedGame());
-    this.prelivePoll = this.liveHistoryService
-      .startPollingForPreLiveEvents()
-      .subscribe(() => this.liveHistoryService.deleteLiveEventsFromPrelive());
-    this.detailPoll = this.ticketService.updateCurrentTicket().subscribe();
 
     this.basicsStore
       .user$()
@@ -175,12 +165,12 @@ export class TicketDetailPage implements OnInit, OnDestroy {
 
   /** Ends the polls for good: shown again after the page above it is popped, the page does not restart them. */
   ionViewWillLeave(): void {
-    this.endPolls();
+    this.polls.unsubscribe();
   }
 
   ngOnDestroy(): void {
     // Normally done at will-leave; a page removed without leaving must not keep its polls.
-    this.endPolls();
+    this.polls.unsubscribe();
   }
 
   /** The error view's button: back to where the customer came from. */
@@ -354,10 +344,6 @@ export class TicketDetailPage implements OnInit, OnDestroy {
     }
   }
 
-  private endPolls(): void {
-    for (const subscription of [this.eventTimer, this.livePoll, this.prelivePoll, this.detailPoll]) subscription?.unsubscribe();
-    this.eventTimer = this.livePoll = this.prelivePoll = this.detailPoll = undefined;
-  }
 }
 
 /** The status class of the record; empty without one or for a code outside the table. */

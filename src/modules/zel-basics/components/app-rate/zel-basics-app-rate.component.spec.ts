@@ -5,7 +5,7 @@ import { AnalyticsService } from '../../../../core/analytics-service';
 import { AppInfoService } from '../../../../platform/app-info.service';
 import { AppStoreService } from '../../../../platform/app-store.service';
 import { PlatformService } from '../../../../platform/platform.service';
-import { fakeAnalytics, settle, settledBasicsStore } from '../../basics-test-doubles';
+import { fakeAnalytics, settle, settledBasicsStore } from '../../../../testing/basics-test-doubles';
 import { BasicsStore, initUserAction } from '../../basics.store';
 import { ZelUserModel } from '../../user.model';
 import { ZelBasicsAppRateComponent, leadingWholeNumber } from './zel-basics-app-rate.component';

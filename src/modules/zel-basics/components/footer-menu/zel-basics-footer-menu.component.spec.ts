@@ -8,10 +8,10 @@ import { MemoryKeyValueStorage, MemorySecureStorage } from '../../../../testing/
 import { setAppStateAction } from '../../appState.reducer';
 import { ZelAppStateModel } from '../../appState.model';
 import { BasicsStore, ZelConfigModel, setConfigAction } from '../../basics.store';
-import { settledBasicsStore } from '../../basics-test-doubles';
-import { APP_CONFIG } from '../shell/app-config.token';
-import { FakeHomePage, FakeMyBetsPage, FakeNavStack, FakeProposalsPage, fakePages } from '../shell/nav-test-doubles';
-import { ZEL_PAGES, ZelRootNavService } from '../shell/root-nav.service';
+import { settledBasicsStore } from '../../../../testing/basics-test-doubles';
+import { APP_CONFIG } from '../../shell/app-config.token';
+import { FakeHomePage, FakeMyBetsPage, FakeNavStack, FakeProposalsPage, fakePages } from '../../../../testing/nav-test-doubles';
+import { ZEL_PAGES, ZelRootNavService } from '../../shell/root-nav.service';
 import { ZelBasicsFooterMenuComponent } from './zel-basics-footer-menu.component';
 
 const ENGLISH = {

@@ -4,9 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
 import { EventHandler, Events } from '../../../../platform/events';
 import { BasicsStore } from '../../basics.store';
-import { APP_CONFIG, FeatureName, isFeatureOn } from '../shell/app-config.token';
-import { ZelRootNavService } from '../shell/root-nav.service';
-import { registerZelIcons, zelIconName } from '../shell/zel-icons';
+import { APP_CONFIG, FeatureName, isFeatureOn } from '../../shell/app-config.token';
+import { ZelRootNavService } from '../../shell/root-nav.service';
+import { registerZelIcons, zelIconName } from '../../shell/zel-icons';
 
 export interface FooterTab {
   /** Translated when the tab list was built. */

@@ -5,9 +5,9 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AppConfig, CONFIG } from '../../../../core/config';
 import { ConstantService } from '../../../../core/constant.service';
 import { PlatformService } from '../../../../platform/platform.service';
-import { APP_CONFIG } from '../shell/app-config.token';
-import { FakeHomePage, FakeMyBetsPage, FakeNavStack, FakeSettingsPage, fakePages } from '../shell/nav-test-doubles';
-import { PageRef, ZEL_PAGES, ZelRootNavService } from '../shell/root-nav.service';
+import { APP_CONFIG } from '../../shell/app-config.token';
+import { FakeHomePage, FakeMyBetsPage, FakeNavStack, FakeSettingsPage, fakePages } from '../../../../testing/nav-test-doubles';
+import { PageRef, ZEL_PAGES, ZelRootNavService } from '../../shell/root-nav.service';
 import { ZelBasicsHeaderComponent } from './zel-basics-header.component';
 
 type Switch = 'on' | 'off' | 'no features';

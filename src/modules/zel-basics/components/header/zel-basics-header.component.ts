@@ -3,9 +3,9 @@ import { IonIcon, NavParams } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
 import { PlatformService } from '../../../../platform/platform.service';
-import { APP_CONFIG, isFeatureOn } from '../shell/app-config.token';
-import { NAV_PARAM_LAST, PageRef, ZelRootNavService } from '../shell/root-nav.service';
-import { registerZelIcons, zelIconName } from '../shell/zel-icons';
+import { APP_CONFIG, isFeatureOn } from '../../shell/app-config.token';
+import { NAV_PARAM_LAST, PageRef, ZelRootNavService } from '../../shell/root-nav.service';
+import { registerZelIcons, zelIconName } from '../../shell/zel-icons';
 
 /**
  * The title row at the top of a page: the back arrow and the page title. The arrow's target is

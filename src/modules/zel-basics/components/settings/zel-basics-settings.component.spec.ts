@@ -5,7 +5,7 @@ import { AnalyticsService } from '../../../../core/analytics-service';
 import { Events } from '../../../../platform/events';
 import { ZelAppStateModel } from '../../appState.model';
 import { setAppStateAction } from '../../appState.reducer';
-import { fakeAnalytics, settledBasicsStore } from '../../basics-test-doubles';
+import { fakeAnalytics, settledBasicsStore } from '../../../../testing/basics-test-doubles';
 import { BasicsStore, initUserAction, setConfigAction } from '../../basics.store';
 import { ZelConfigModel } from '../../config.model';
 import { CultureService } from '../../culture.service';

@@ -1,4 +1,4 @@
-import type { PageRef } from '../shell/root-nav.service';
+import type { PageRef } from '../../shell/root-nav.service';
 
 /** One entry of the side menu, built by the root component from the translation table. */
 export interface MenuEntry {

@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
 import { Events } from '../../../../platform/events';
-import { registerZelIcons, zelIconName } from '../shell/zel-icons';
+import { registerZelIcons, zelIconName } from '../../shell/zel-icons';
 import { MenuConfig, MenuContentRef, MenuEntry } from './menu-entry';
 
 /** Id given to the menu's content element when it has none, so the menu can find it. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { settledBasicsStore } from '../../basics-test-doubles';
+import { settledBasicsStore } from '../../../../testing/basics-test-doubles';
 import { BasicsStore, initUserAction } from '../../basics.store';
 import { AccountBalance, PaymentService } from '../../payment-service';
 import { ZelUserModel } from '../../user.model';

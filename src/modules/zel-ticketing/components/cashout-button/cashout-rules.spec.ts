@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { AppConfig } from '../../../../core/config';
 import { PlatformService } from '../../../../platform/platform.service';
-import { TICKET_BUILD_CONFIG } from '../../ticket.service.statics';
 import { CashoutRules, CashoutTicket, isCashoutButtonDisabled, isECOBtnOfferAvailable } from './cashout-rules';
+import { APP_CONFIG } from '../../../zel-basics/shell/app-config.token';
 
 type Features = Partial<AppConfig['features']> | undefined;
 type Platform = 'ios' | 'android' | 'browser';
@@ -13,7 +13,7 @@ function rules(features: Features, platform: Platform, texts: Record<string, str
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: TICKET_BUILD_CONFIG, useValue: features === undefined ? {} : { features } },
+      { provide: APP_CONFIG, useValue: features === undefined ? {} : { features } },
       { provide: PlatformService, useValue: { is: (name: string) => name === platform } },
     ],
   });

@@ -1,10 +1,10 @@
 import { Inject, Injectable, Optional } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AppConfig, CONFIG } from '../../../../core/config';
+import { APP_CONFIG } from '../../../zel-basics/shell/app-config.token';
 import { ConstantService } from '../../../../core/constant.service';
 import { isStringTrue } from '../../../../core/utils';
 import { PlatformService } from '../../../../platform/platform.service';
-import { TICKET_BUILD_CONFIG } from '../../ticket.service.statics';
 
 /** What the cash-out rules read of a ticket. */
 export interface CashoutTicket {
@@ -40,7 +40,7 @@ export class CashoutRules {
   constructor(
     private readonly translate: TranslateService,
     private readonly platform: PlatformService,
-    @Optional() @Inject(TICKET_BUILD_CONFIG) private readonly buildConfig: Readonly<Pick<AppConfig, 'features'>> | null = CONFIG,
+    @Optional() @Inject(APP_CONFIG) private readonly buildConfig: Readonly<Pick<AppConfig, 'features'>> | null = CONFIG,
   ) {}
 
   isECOBtnAllowed(ticket: CashoutTicket | null | undefined): boolean {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Ticket } from '../../ticket.model';
 import { TicketService } from '../../ticket.service';
-import { ticket } from '../ticket-test-bed';
+import { ticket } from '../../../../testing/ticket-test-bed';
 import { ZelTicketingCashoutButtonComponent } from './zel-ticketing-cashout-button.component';
 
 function render(fields: Partial<Ticket>, isDisabled?: boolean) {

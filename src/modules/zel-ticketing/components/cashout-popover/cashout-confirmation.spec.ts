@@ -1,6 +1,6 @@
 import type { AlertController, PopoverController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
-import { fakeAnalytics, settle } from '../../../zel-basics/basics-test-doubles';
+import { fakeAnalytics, settle } from '../../../../testing/basics-test-doubles';
 import type { ToastService } from '../../../zel-basics/toast.service';
 import type { TicketCashoutService } from '../../ticket-cashout.service';
 import { Ticket, TicketModel, TicketRecord } from '../../ticket.model';

@@ -3,7 +3,7 @@ import { PopoverController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../../../core/analytics-service';
 import { MemoryKeyValueStorage } from '../../../../testing/memory-storage';
-import { fakeAnalytics, settle } from '../../../zel-basics/basics-test-doubles';
+import { fakeAnalytics, settle } from '../../../../testing/basics-test-doubles';
 import { Ticket, TicketModel, TicketRecord } from '../../ticket.model';
 import { TicketStore, setActiveTicketIdAction, setTicketAction } from '../../ticket.store';
 import { CashoutPopoverConfig, ZelTicketingCashoutPopoverComponent, earlyCashOutTrend } from './zel-ticketing-cashout-popover.component';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BonusServiceStatics } from '../../bonus.service.statics';
 import type { Ticket } from '../../ticket.model';
-import { bonus, ticket } from '../ticket-test-bed';
+import { bonus, ticket } from '../../../../testing/ticket-test-bed';
 import { ZelTicketingFreebetButtonComponent } from './zel-ticketing-freebet-button.component';
 
 function render(fields: Partial<Ticket>) {

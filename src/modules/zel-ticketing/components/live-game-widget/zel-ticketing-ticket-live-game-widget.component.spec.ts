@@ -9,7 +9,7 @@ import { TicketHistoryModel, TicketHistoryRecord } from '../../history.model';
 import { LiveHistoryService } from '../../live-history.service';
 import type { TicketService } from '../../ticket.service';
 import { TicketStore } from '../../ticket.store';
-import { event, ticket } from '../ticket-test-bed';
+import { event, ticket } from '../../../../testing/ticket-test-bed';
 import { LiveGamePopover } from './live-game-popover';
 import { ZelTicketingTicketLiveGameWidgetComponent } from './zel-ticketing-ticket-live-game-widget.component';
 

@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { BasicsStore } from '../../../zel-basics/basics.store';
 import type { TicketEvent } from '../../ticket.model';
-import { event } from '../ticket-test-bed';
+import { event } from '../../../../testing/ticket-test-bed';
 import { LmfLmtsComponent } from './lmf-lmts.component';
 import { LmfStatisticsComponent } from './lmf-statistics.component';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { InAppBrowserService, UnsafeAddressError, webAddress } from '../../../../platform/in-app-browser.service';
 import type { Ticket } from '../../ticket.model';
-import { configureTicketTestBed, ticket } from '../ticket-test-bed';
+import { configureTicketTestBed, ticket } from '../../../../testing/ticket-test-bed';
 import { groupNumbersBettingViewObjects, getNumbersBettingResult, getTipTypeForNumbersBetting } from './numbers-betting-draws';
 import { LOTTERY_CHECKER_HOST, ZelTicketingLottolandTicketComponent, lotteryCheckerAddress } from './zel-ticketing-lottoland-ticket.component';
 import { ZelTicketingNumbersBettingComponent } from './zel-ticketing-numbers-betting.component';

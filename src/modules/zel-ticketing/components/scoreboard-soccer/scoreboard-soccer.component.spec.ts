@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { OrderedMap } from 'immutable';
 import { Events } from '../../../../platform/events';
 import { TicketHistoryModel, TicketHistoryRecord } from '../../history.model';
-import { event } from '../ticket-test-bed';
+import { event } from '../../../../testing/ticket-test-bed';
 import { SWIPE_LEFT, ScoreboardSoccerComponent, formTimeData } from './scoreboard-soccer.component';
 
 type Data = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { OrderedMap } from 'immutable';
 import { TicketHistoryModel, TicketHistoryRecord } from '../../history.model';
-import { event } from '../ticket-test-bed';
+import { event } from '../../../../testing/ticket-test-bed';
 import { ScoreboardTennisComponent } from './scoreboard-tennis.component';
 
 type Data = Record<string, unknown>;

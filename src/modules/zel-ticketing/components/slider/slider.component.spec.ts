@@ -8,7 +8,7 @@ import { BasicsStore } from '../../../zel-basics/basics.store';
 import { TicketHistoryModel } from '../../history.model';
 import type { TicketEvent } from '../../ticket.model';
 import { SWIPE_LEFT } from '../scoreboard-soccer/scoreboard-soccer.component';
-import { event } from '../ticket-test-bed';
+import { event } from '../../../../testing/ticket-test-bed';
 import { SliderComponent } from './slider.component';
 
 const SLIDE_WIDTH = 300;

@@ -6,7 +6,7 @@ import { HttpService } from '../../../../core/http.service';
 import { BasicsStore } from '../../../zel-basics/basics.store';
 import { BonusServiceStatics } from '../../bonus.service.statics';
 import type { BonusInformation, Ticket } from '../../ticket.model';
-import { bonus, ticket } from '../ticket-test-bed';
+import { bonus, ticket } from '../../../../testing/ticket-test-bed';
 import { ZelTicketingTicketBonusComponent } from './zel-ticketing-ticket-bonus.component';
 
 const TEXTS = {

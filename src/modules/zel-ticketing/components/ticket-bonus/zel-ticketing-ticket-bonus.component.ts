@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { registerZelIcons, zelIconName } from '../../../zel-basics/components/shell/zel-icons';
-import { ZelRootNavService } from '../../../zel-basics/components/shell/root-nav.service';
+import { registerZelIcons, zelIconName } from '../../../zel-basics/shell/zel-icons';
+import { ZelRootNavService } from '../../../zel-basics/shell/root-nav.service';
 import { BonusService } from '../../bonus.service';
 import type { BonusServiceStatics } from '../../bonus.service.statics';
 import type { BonusInformation, TicketRecord } from '../../ticket.model';

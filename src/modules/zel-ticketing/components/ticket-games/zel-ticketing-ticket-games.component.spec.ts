@@ -6,7 +6,7 @@ import { BasicsStore } from '../../../zel-basics/basics.store';
 import { UtilsService } from '../../../zel-basics/utils.service';
 import { TicketHistoryModel, TicketHistoryRecord } from '../../history.model';
 import type { Ticket, TicketEvent } from '../../ticket.model';
-import { PLACED_AT, configureTicketTestBed, event, ticket } from '../ticket-test-bed';
+import { PLACED_AT, configureTicketTestBed, event, ticket } from '../../../../testing/ticket-test-bed';
 import { GameRow, ZelTicketingTicketGamesComponent } from './zel-ticketing-ticket-games.component';
 
 const PERIODS = { period_1p: '1st half', period_2p: '2nd half', period_1set: '1st set', ticket_match_acca_title: 'Match acca' };

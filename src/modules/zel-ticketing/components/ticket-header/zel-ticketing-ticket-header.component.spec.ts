@@ -1,14 +1,10 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular';
-import { FakeHomePage, FakeMyBetsPage, FakeNavStack, fakePages } from '../../../zel-basics/components/shell/nav-test-doubles';
-import { ZEL_PAGES, ZelRootNavService } from '../../../zel-basics/components/shell/root-nav.service';
+import { FakeDetailPage, FakeHomePage, FakeMyBetsPage, FakeNavStack, fakePages } from '../../../../testing/nav-test-doubles';
+import { ZEL_PAGES, ZelRootNavService } from '../../../zel-basics/shell/root-nav.service';
 import { Ticket } from '../../ticket.model';
-import { configureTicketTestBed, ticket } from '../ticket-test-bed';
+import { configureTicketTestBed, ticket } from '../../../../testing/ticket-test-bed';
 import { ZelTicketingTicketHeaderComponent } from './zel-ticketing-ticket-header.component';
-
-@Component({ selector: 'zel-test-detail', standalone: true, template: '' })
-class FakeDetailPage {}
 
 function render(fields: Partial<Ticket> | null, navParams?: Record<string, unknown>) {
   TestBed.configureTestingModule({

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Ticket, TicketRecord } from '../../ticket.model';
-import { PLACED_AT, bonus, configureTicketTestBed, event, historyOf, ticket } from '../ticket-test-bed';
+import { PLACED_AT, bonus, configureTicketTestBed, event, historyOf, ticket } from '../../../../testing/ticket-test-bed';
 import { HistoryLookup, ZelTicketingListItemComponent } from './zel-ticketing-list-item.component';
 
 function render(record: TicketRecord | undefined, history?: HistoryLookup) {

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
 import { TicketStatusObject, getTicketStatusObject, isRacingEvent } from '../../../../core/utils';
-import { registerZelIcons, zelIconName } from '../../../zel-basics/components/shell/zel-icons';
+import { registerZelIcons, zelIconName } from '../../../zel-basics/shell/zel-icons';
 import { BonusServiceStatics } from '../../bonus.service.statics';
 import type { TicketHistoryRecord } from '../../history.model';
 import type { TicketEvent, TicketRecord } from '../../ticket.model';

@@ -1,7 +1,7 @@
 import { By } from '@angular/platform-browser';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TicketRecord } from '../../ticket.model';
-import { configureTicketTestBed, event, historyOf, ticket } from '../ticket-test-bed';
+import { configureTicketTestBed, event, historyOf, ticket } from '../../../../testing/ticket-test-bed';
 import { ZelTicketingListItemComponent } from '../ticket-list-item/zel-ticketing-list-item.component';
 import { ZelTicketingListComponent } from './zel-ticketing-list.component';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import type { Ticket } from '../../ticket.model';
-import { bonus, configureTicketTestBed, ticket } from '../ticket-test-bed';
+import { bonus, configureTicketTestBed, ticket } from '../../../../testing/ticket-test-bed';
 import { ZelTicketingTicketResultComponent } from './zel-ticketing-ticket-result.component';
 
 const LABELS = {

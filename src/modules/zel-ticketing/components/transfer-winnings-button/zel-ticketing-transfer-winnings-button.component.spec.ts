@@ -7,17 +7,18 @@ import { PlatformService } from '../../../../platform/platform.service';
 import { BarcodeScanner } from '../../../../platform/scanner';
 import { MemoryKeyValueStorage } from '../../../../testing/memory-storage';
 import { ZelBasicsAppRateComponent } from '../../../zel-basics/components/app-rate/zel-basics-app-rate.component';
-import { fakeAnalytics, settle, settledBasicsStore } from '../../../zel-basics/basics-test-doubles';
+import { fakeAnalytics, settle, settledBasicsStore } from '../../../../testing/basics-test-doubles';
 import { BasicsStore, initUserAction } from '../../../zel-basics/basics.store';
 import { ZelBasicsCurrencyPipe } from '../../../zel-basics/pipes/zel-basics-currency.pipe';
 import { ZelUserModel } from '../../../zel-basics/user.model';
 import { BonusServiceStatics } from '../../bonus.service.statics';
 import { Ticket, TicketModel, TicketRecord } from '../../ticket.model';
 import { TicketService } from '../../ticket.service';
-import { TICKET_BUILD_CONFIG, TicketServiceStatics } from '../../ticket.service.statics';
+import { TicketServiceStatics } from '../../ticket.service.statics';
 import { TicketStore, setTicketAction } from '../../ticket.store';
 import { TicketWinningsService } from '../../ticket-winnings.service';
 import { ZelTicketingTransferWinningsButton } from './zel-ticketing-transfer-winnings-button.component';
+import { APP_CONFIG } from '../../../zel-basics/shell/app-config.token';
 
 type Features = Partial<AppConfig['features']> | undefined;
 type Platform = 'ios' | 'android' | 'browser';
@@ -74,7 +75,7 @@ async function setup({ tickets = [], features = { transferWinnings: true, eco: t
       TicketServiceStatics,
       BonusServiceStatics,
       ZelBasicsCurrencyPipe,
-      { provide: TICKET_BUILD_CONFIG, useValue: features === undefined ? {} : { features } },
+      { provide: APP_CONFIG, useValue: features === undefined ? {} : { features } },
       { provide: PlatformService, useValue: { is: (name: string) => name === platform } },
       { provide: BarcodeScanner, useValue: {} },
       { provide: AnalyticsService, useValue: fakeAnalytics().analytics },

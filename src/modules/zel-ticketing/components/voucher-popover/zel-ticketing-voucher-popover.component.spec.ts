@@ -145,7 +145,7 @@ describe('ZelTicketingVoucherPopoverComponent', () => {
     const { host, modal, topDismiss } = render(VOUCHER);
     vi.advanceTimersByTime(BARCODE_DELAY_MS);
     host.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    // A bounded flush: specs share one environment, and another one's interval would never end.
+    // A bounded flush: test files share one environment, and another one's interval would never end.
     await vi.advanceTimersByTimeAsync(1000);
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
     expect(topDismiss).not.toHaveBeenCalled();

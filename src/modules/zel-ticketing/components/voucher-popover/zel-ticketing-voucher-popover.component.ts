@@ -2,7 +2,7 @@ import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild } from '@ang
 import { IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type JsBarcodeType from 'jsbarcode';
-import { registerZelIcons, zelIconName } from '../../../zel-basics/components/shell/zel-icons';
+import { registerZelIcons, zelIconName } from '../../../zel-basics/shell/zel-icons';
 import { ZelBasicsCurrencyPipe } from '../../../zel-basics/pipes/zel-basics-currency.pipe';
 import { BONUS_HOST_VIEW, BonusService, VoucherPopoverConfig } from '../../bonus.service';
 import { ModalRef, VoucherWindowView } from './voucher-window-view';

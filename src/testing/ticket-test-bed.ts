@@ -2,16 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { OrderedMap } from 'immutable';
-import { AnalyticsService } from '../../../core/analytics-service';
-import { PlatformService } from '../../../platform/platform.service';
-import { BarcodeScanner } from '../../../platform/scanner';
-import { BonusServiceStatics } from '../bonus.service.statics';
-import { TicketHistoryModel, TicketHistoryRecord } from '../history.model';
-import { BonusInformation, Ticket, TicketEvent, TicketModel, TicketRecord } from '../ticket.model';
-import { TicketServiceStatics } from '../ticket.service.statics';
-import { TicketStore } from '../ticket.store';
+import { AnalyticsService } from '../core/analytics-service';
+import { PlatformService } from '../platform/platform.service';
+import { BarcodeScanner } from '../platform/scanner';
+import { BonusServiceStatics } from '../modules/zel-ticketing/bonus.service.statics';
+import { TicketHistoryModel, TicketHistoryRecord } from '../modules/zel-ticketing/history.model';
+import { BonusInformation, Ticket, TicketEvent, TicketModel, TicketRecord } from '../modules/zel-ticketing/ticket.model';
+import { TicketServiceStatics } from '../modules/zel-ticketing/ticket.service.statics';
+import { TicketStore } from '../modules/zel-ticketing/ticket.store';
 
-// Shared set-up of the ticket row specs: the real ticket and bonus rules, stand-ins for the
+// Shared set-up of the ticket row tests: the real ticket and bonus rules, stand-ins for the
 // services those rules hold but the rows never reach (store, analytics, platform, scanner).
 
 export const STATUS_LABELS: Record<string, string> = {

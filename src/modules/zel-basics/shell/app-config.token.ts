@@ -1,9 +1,9 @@
 import { InjectionToken } from '@angular/core';
-import { AppConfig, CONFIG } from '../../../../core/config';
+import { AppConfig, CONFIG } from '../../../core/config';
 
 /**
- * The build configuration as the screens read it. Injected rather than imported so that a test
- * can switch the feature flags; the app itself always gets `CONFIG`.
+ * The build configuration as the screens and the ticket rules read it. Injected rather than
+ * imported so that a test can switch the feature flags; the app itself always gets `CONFIG`.
  */
 export const APP_CONFIG = new InjectionToken<Readonly<AppConfig>>('APP_CONFIG', {
   providedIn: 'root',

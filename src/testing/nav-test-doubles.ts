@@ -1,8 +1,8 @@
 import { Component, Type } from '@angular/core';
-import { ConstantService } from '../../../../core/constant.service';
-import { NavStack } from './root-nav.service';
+import { ConstantService } from '../core/constant.service';
+import { NavStack } from '../modules/zel-basics/shell/root-nav.service';
 
-// Test doubles shared by the specs of the page chrome and the ticket screens.
+// Test doubles shared by the tests of the page chrome and the ticket screens.
 
 @Component({ selector: 'zel-test-home', standalone: true, template: '' })
 export class FakeHomePage {}
@@ -14,6 +14,8 @@ export class FakeScanPage {}
 export class FakeProposalsPage {}
 @Component({ selector: 'zel-test-settings', standalone: true, template: '' })
 export class FakeSettingsPage {}
+@Component({ selector: 'zel-test-detail', standalone: true, template: '' })
+export class FakeDetailPage {}
 
 /** Page table as the root module provides it, with stand-ins for the pages. */
 export function fakePages(except: string[] = []): Map<string, Type<unknown>> {

@@ -1,7 +1,7 @@
 import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ConstantService } from '../../../../core/constant.service';
-import { FakeHomePage, FakeNavStack } from './nav-test-doubles';
+import { ConstantService } from '../../../core/constant.service';
+import { FakeHomePage, FakeNavStack } from '../../../testing/nav-test-doubles';
 import { PageSource, ZEL_PAGES, ZelRootNavService } from './root-nav.service';
 
 @Component({ selector: 'zel-test-detail', standalone: true, template: '' })

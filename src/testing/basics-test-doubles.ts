@@ -1,11 +1,11 @@
 import { Observable, defer, isObservable, of, throwError } from 'rxjs';
-import type { AnalyticsService } from '../../core/analytics-service';
-import type { HttpService } from '../../core/http.service';
-import type { HttpOptions } from '../../core/http.options';
-import { MemoryKeyValueStorage, MemorySecureStorage } from '../../testing/memory-storage';
-import { BasicsStore } from './basics.store';
+import type { AnalyticsService } from '../core/analytics-service';
+import type { HttpService } from '../core/http.service';
+import type { HttpOptions } from '../core/http.options';
+import { MemoryKeyValueStorage, MemorySecureStorage } from './memory-storage';
+import { BasicsStore } from '../modules/zel-basics/basics.store';
 
-// Test doubles shared by the specs of the basics services.
+// Test doubles shared by the tests of the basics services.
 
 export interface HttpCall {
   method: 'GET' | 'POST';
