@@ -6,9 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { ROOT as root } from './lib.mjs';
 const bin = (path) => join(root, 'node_modules', path);
 
 const tsc = (project) => ({ name: `types of ${project}`, args: [bin('typescript/bin/tsc'), '--noEmit', '-p', project] });

@@ -5,9 +5,8 @@
 //   node scripts/unit-shuffled.mjs [runs] [first seed]
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import { ROOT as root } from './lib.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const ngBin = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const runs = Number(process.argv[2] ?? 10);
 const firstSeed = Number(process.argv[3] ?? Date.now() % 1_000_000);
