@@ -56,7 +56,10 @@ if (['build', 'serve'].includes(ngArgs[0])) {
 }
 
 const args = [ngBin, ...ngArgs, '--define', defineArgument(settings)];
-const child = spawn(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+// The optimised build merges the small shared chunks that esbuild leaves into the entry: one file
+// to fetch and parse at start instead of dozens (the setting of the environment wins).
+const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' };
+const child = spawn(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env });
 child.on('exit', async (code, signal) => {
   if (signal || code !== 0) process.exit(signal ? 1 : (code ?? 1));
   if (ngArgs[0] === 'build' && !ngArgs.includes('--watch')) {

@@ -1,5 +1,9 @@
-import { AfterViewInit, ChangeDetectorRef, Component, Type, ViewChild, isDevMode } from '@angular/core';
-import { AlertController, IonApp, IonFooter, IonNav, LoadingController, MenuController } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectorRef, Component, Inject, Type, ViewChild, isDevMode } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from './core/analytics-service';
 import { AppConfig, CONFIG } from './core/config';
@@ -24,6 +28,7 @@ import { SecureCredentialStorage } from './platform/secure-storage';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { KeyValueStorage } from './platform/storage';
+import { AlertCreator, LazyAlertController } from './platform/lazy-overlays';
 
 /** The element the side menu slides over: the navigation stack with its footer. */
 export const MENU_CONTENT_ID = 'main-content';
@@ -104,7 +109,7 @@ export class MyApp implements AfterViewInit {
   private initialised = false;
 
   constructor(
-    private readonly alertCtrl: AlertController,
+    @Inject(LazyAlertController) private readonly alertCtrl: AlertCreator,
     private readonly loadingCtrl: LoadingController,
     private readonly menuCtrl: MenuController,
     private readonly platform: PlatformService,

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Inject, Injectable, OnDestroy } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { fromEvent, map, Observable, share, Subscription } from 'rxjs';
 import { APP_PLUGIN, type AppApi, NATIVE_RUNTIME, type NativeRuntime } from './plugins';
 

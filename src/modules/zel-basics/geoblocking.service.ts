@@ -1,5 +1,4 @@
-import { Injectable, OnDestroy } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
@@ -12,6 +11,7 @@ import { errorText, signedHeaders } from './auth-header';
 import { BasicsStore, initUserAction } from './basics.store';
 import { ZelConfigRecord } from './config.model';
 import { ZelUserRecord } from './user.model';
+import { AlertCreator, LazyAlertController } from '../../platform/lazy-overlays';
 
 export const GEOBLOCKING_ENDPOINT = '/geoip/country';
 
@@ -63,7 +63,7 @@ export class GeoblockingService implements OnDestroy {
     private readonly translate: TranslateService,
     private readonly analytics: AnalyticsService,
     private readonly platform: PlatformService,
-    private readonly alertController: AlertController,
+    @Inject(LazyAlertController) private readonly alertController: AlertCreator,
   ) {
     this.stopReading = this.basicsStore.subscribe(() => this.readSettings());
   }

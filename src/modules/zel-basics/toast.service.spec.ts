@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import type { ToastOptions } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { LazyToastController } from '../../platform/lazy-overlays';
 import { ToastService } from './toast.service';
 
 /** A toast as the overlay controller hands it out: shown by present, closed by dismiss. */
@@ -59,8 +60,9 @@ describe('ToastService', () => {
   let translate: TranslateService;
   let toasts: ToastService;
 
+  // Through the same lazy controller as the injected instance, so that both keep call order.
   function newInstance(): ToastService {
-    return new ToastService(controller as unknown as ToastController, translate);
+    return new ToastService(TestBed.inject(LazyToastController), translate);
   }
 
   beforeEach(() => {

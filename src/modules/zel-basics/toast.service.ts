@@ -1,10 +1,10 @@
-import { Injectable, OnDestroy } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Inject, Injectable, OnDestroy } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../core/constant.service';
+import { ToastCreator, LazyToastController } from '../../platform/lazy-overlays';
 
-type ToastElement = Awaited<ReturnType<ToastController['create']>>;
+type ToastElement = Awaited<ReturnType<ToastCreator['create']>>;
 
 /** Fired by ion-nav as a page change begins. It does not bubble, so it is caught on the way down. */
 const PAGE_CHANGE_EVENT = 'ionNavWillChange';
@@ -22,7 +22,7 @@ export class ToastService implements OnDestroy {
   private readonly onPageChange = () => this.closeHeld();
 
   constructor(
-    private readonly toastController: ToastController,
+    @Inject(LazyToastController) private readonly toastController: ToastCreator,
     private readonly translate: TranslateService,
   ) {
     document.addEventListener(PAGE_CHANGE_EVENT, this.onPageChange, true);

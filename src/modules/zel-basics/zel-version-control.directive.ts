@@ -1,5 +1,4 @@
-import { Directive } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Directive, Inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { isStringTrue } from '../../core/utils';
 import { AppInfoService } from '../../platform/app-info.service';
@@ -7,6 +6,7 @@ import { AppStoreService } from '../../platform/app-store.service';
 import { InAppBrowserService, webAddress } from '../../platform/in-app-browser.service';
 import { PlatformService } from '../../platform/platform.service';
 import { UserService } from './user.service';
+import { AlertCreator, LazyAlertController } from '../../platform/lazy-overlays';
 
 /**
  * The numeric parts of a version text such as "1.2.10": the dot-separated runs of digits from
@@ -59,7 +59,7 @@ export class ZelVersionControlDirective {
     private readonly userService: UserService,
     private readonly translate: TranslateService,
     private readonly platform: PlatformService,
-    private readonly alertController: AlertController,
+    @Inject(LazyAlertController) private readonly alertController: AlertCreator,
     private readonly appInfo: AppInfoService,
     private readonly appStore: AppStoreService,
     private readonly browser: InAppBrowserService,

@@ -1,5 +1,4 @@
-import { Injectable, OnDestroy } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Inject, Injectable, OnDestroy } from '@angular/core';
 import { HttpContext, HttpErrorResponse } from '@angular/common/http';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -29,6 +28,7 @@ import {
   setTicketsAction,
   updateScannedTicketAction,
 } from './ticket.store';
+import { AlertCreator, LazyAlertController } from '../../platform/lazy-overlays';
 
 /** Why one id of a run failed: a reject message, a request failure, the id itself, or {ticketId}. */
 export type TakeOverFailure = unknown;
@@ -111,7 +111,7 @@ export class TicketInvalidateService implements OnDestroy {
     private readonly ticketService: TicketService,
     private readonly assign2userService: TicketAssign2userService,
     private readonly events: Events,
-    private readonly alertController: AlertController,
+    @Inject(LazyAlertController) private readonly alertController: AlertCreator,
     private readonly translate: TranslateService,
     private readonly analytics: AnalyticsService,
     private readonly httpService: HttpService,

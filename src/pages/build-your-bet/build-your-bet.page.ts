@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, DestroyRef, ElementRef, InjectionToken, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, NavParams } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavParams } from '@ionic/angular/nav-params';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
 import { BUILD_SETTINGS } from '../../core/build-settings';

@@ -1,6 +1,7 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Inject, OnDestroy, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, IonIcon, ToastController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription, map } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
@@ -20,6 +21,7 @@ import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service
 import { HistoryMap, TicketRecord, TicketStore, setActiveTicketIdAction } from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
+import { ToastCreator, LazyToastController } from '../../platform/lazy-overlays';
 
 /** How long a first back press waits for the second one that leaves the app. */
 export const EXIT_WINDOW_MS = 3000;
@@ -80,7 +82,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly rootNav: ZelRootNavService,
     private readonly events: Events,
     private readonly platform: PlatformService,
-    private readonly toastController: ToastController,
+    @Inject(LazyToastController) private readonly toastController: ToastCreator,
     private readonly analytics: AnalyticsService,
     private readonly changes: ChangeDetectorRef,
     destroyRef: DestroyRef,

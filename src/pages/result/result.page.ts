@@ -1,5 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonContent, ModalController, NavParams } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavParams } from '@ionic/angular/nav-params';
 import { ZelBasicsImageComponent } from '../../modules/zel-basics/components/image/zel-basics-image.component';
 
 /** What the result page shows: `text` is server HTML, shown sanitised. */

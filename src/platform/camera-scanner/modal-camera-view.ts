@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { type CameraView, CameraViewOpener } from '../camera-view';
 import { ZelCameraScannerComponent } from './zel-camera-scanner.component';
 

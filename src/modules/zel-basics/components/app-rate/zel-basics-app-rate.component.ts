@@ -1,5 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Component, Inject, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../../../../core/analytics-service';
@@ -9,6 +8,7 @@ import { AppStoreService } from '../../../../platform/app-store.service';
 import { PlatformService } from '../../../../platform/platform.service';
 import { BasicsStore, initUserAction } from '../../basics.store';
 import type { ZelUserRecord } from '../../user.model';
+import { AlertCreator, LazyAlertController } from '../../../../platform/lazy-overlays';
 
 /** The answers the prompt reports to analytics. */
 export type ReviewAnswer = 'ok' | 'cancel' | 'later';
@@ -52,7 +52,7 @@ export class ZelBasicsAppRateComponent implements OnDestroy {
   constructor(
     private readonly translate: TranslateService,
     private readonly basicsStore: BasicsStore,
-    private readonly alertController: AlertController,
+    @Inject(LazyAlertController) private readonly alertController: AlertCreator,
     private readonly analytics: AnalyticsService,
     private readonly platform: PlatformService,
     private readonly appInfo: AppInfoService,

@@ -1,5 +1,6 @@
 import { Component, Input, OnChanges, SimpleChanges, inject, signal } from '@angular/core';
-import { IonIcon, NavParams } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
 import { PlatformService } from '../../../../platform/platform.service';

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { AlertController, PopoverController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../../../core/analytics-service';
 import { getTicketStatusObject } from '../../../../core/utils';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import type { TicketEvent, TicketRecord } from '../../ticket.model';
 import { TicketService } from '../../ticket.service';
 import { ZelTicketingTicketLiveGameWidgetComponent } from './zel-ticketing-ticket-live-game-widget.component';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { LmfWidget } from './lmf-widget';
 
 export const LMTS_WIDGET = 'widgets.lmts';

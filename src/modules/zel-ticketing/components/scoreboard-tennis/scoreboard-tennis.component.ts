@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnChanges } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ScorePair, TennisScoreboardData } from '../../scoreboard.model';
 import type { TicketEvent } from '../../ticket.model';
 import { LOADING_SCOREBOARD_TEXT } from '../scoreboard-soccer/scoreboard-soccer.component';

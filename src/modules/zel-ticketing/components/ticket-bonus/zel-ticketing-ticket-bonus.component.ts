@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { registerZelIcons, zelIconName } from '../../../zel-basics/shell/zel-icons';
 import { ZelRootNavService } from '../../../zel-basics/shell/root-nav.service';

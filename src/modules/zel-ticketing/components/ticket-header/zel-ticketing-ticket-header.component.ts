@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
-import { IonIcon, NavParams } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavParams } from '@ionic/angular/nav-params';
 import { TranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
 import { getTicketStatusObject } from '../../../../core/utils';

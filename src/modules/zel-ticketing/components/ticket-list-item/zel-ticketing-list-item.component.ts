@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
 import { TicketStatusObject, getTicketStatusObject, isRacingEvent } from '../../../../core/utils';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, signal } from '@angular/core';
-import { IonItem, IonList } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { OrderedMap } from 'immutable';
 import type { TicketHistoryRecord } from '../../history.model';
 import type { TicketRecord } from '../../ticket.model';

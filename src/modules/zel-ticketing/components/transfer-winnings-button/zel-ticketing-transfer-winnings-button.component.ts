@@ -1,6 +1,5 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Inject, OnDestroy } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastController } from '@ionic/angular';
 import type { ToastOptions } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
@@ -13,8 +12,9 @@ import { TicketService } from '../../ticket.service';
 import { TicketServiceStatics, TicketLike } from '../../ticket.service.statics';
 import { TicketStore, TicketsMap } from '../../ticket.store';
 import { TicketWinningsService } from '../../ticket-winnings.service';
+import { ToastCreator, LazyToastController } from '../../../../platform/lazy-overlays';
 
-type ToastElement = Awaited<ReturnType<ToastController['create']>>;
+type ToastElement = Awaited<ReturnType<ToastCreator['create']>>;
 
 /** Fired by ion-nav as a page change begins; it does not bubble, so it is caught on the way down. */
 const PAGE_CHANGE_EVENT = 'ionNavWillChange';
@@ -70,7 +70,7 @@ export class ZelTicketingTransferWinningsButton implements OnDestroy {
     private readonly ticketService: TicketService,
     private readonly winningsService: TicketWinningsService,
     private readonly appRate: ZelBasicsAppRateComponent,
-    private readonly toastController: ToastController,
+    @Inject(LazyToastController) private readonly toastController: ToastCreator,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
     destroyRef: DestroyRef,

@@ -1,5 +1,5 @@
 import { ElementRef, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { BonusHostView } from '../../bonus.service';
 
 /** The overlay the screen framework hands to the window it shows. */
