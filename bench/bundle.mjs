@@ -42,7 +42,9 @@ export function bundleFacts(buildDir) {
       packages.set(key, (packages.get(key) ?? 0) + bytesInOutput);
     }
   }
-  const pageChunks = lazy.filter((name) => Object.keys(outputs[name].inputs).some((input) => /src\/pages\/[^/]+\/[^/]+\.page\.ts$/.test(input)));
+  const pageChunks = lazy.filter((name) =>
+    Object.keys(outputs[name].inputs).some((input) => /src\/pages\/[^/]+\/[^/]+\.page\.ts$/.test(input)),
+  );
   return {
     initial: { files: initial.size, ...size(initial) },
     lazy: { files: lazy.length, pages: pageChunks.length, ...size(lazy) },
@@ -56,10 +58,16 @@ export async function run() {
   const app = bundleFacts(APP_BUILD_DIR);
   const minimal = bundleFacts(join(APP_BUILD_DIR, '..', 'bench-minimal-www'));
   console.log('\n== bundle ==');
-  console.log(`app initial JS:     ${kB(app.initial.raw)} raw, ${kB(app.initial.gzip)} gzip (${app.initial.files} files)`);
+  console.log(
+    `app initial JS:     ${kB(app.initial.raw)} raw, ${kB(app.initial.gzip)} gzip (${app.initial.files} files)`,
+  );
   console.log(`minimal initial JS: ${kB(minimal.initial.raw)} raw, ${kB(minimal.initial.gzip)} gzip`);
-  console.log(`ratio app / minimal: ${(app.initial.raw / minimal.initial.raw).toFixed(2)} raw, ${(app.initial.gzip / minimal.initial.gzip).toFixed(2)} gzip`);
-  console.log(`app lazy chunks:    ${app.lazy.files} files (${app.lazy.pages} holding pages), ${kB(app.lazy.raw)} raw, ${kB(app.lazy.gzip)} gzip`);
+  console.log(
+    `ratio app / minimal: ${(app.initial.raw / minimal.initial.raw).toFixed(2)} raw, ${(app.initial.gzip / minimal.initial.gzip).toFixed(2)} gzip`,
+  );
+  console.log(
+    `app lazy chunks:    ${app.lazy.files} files (${app.lazy.pages} holding pages), ${kB(app.lazy.raw)} raw, ${kB(app.lazy.gzip)} gzip`,
+  );
   console.log('ten largest packages in the initial bundle (bytes in output, raw):');
   for (const [name, bytes] of app.packages) console.log(`  ${kB(bytes).padStart(9)}  ${name}`);
   const ok = app.initial.gzip <= BUDGET_GZIP;

@@ -18,7 +18,11 @@ export const BENCH_PASSWORD = 'bench-demo-password';
 /** 4x CPU, 150 ms latency, 1.6 Mbps down, 750 kbps up: the slow phone on a slow network. */
 export const CPU_SLOWDOWN = 4;
 export const LATENCY_MS = 150;
-export const NETWORK = { latency: LATENCY_MS, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+export const NETWORK = {
+  latency: LATENCY_MS,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 /** The start-up's sequential requests before the list request. */
 export const ROUND_TRIPS = 7;
 
@@ -36,11 +40,22 @@ export function launch() {
 export function buildApp() {
   if (process.env.BENCH_NO_BUILD === '1' && existsSync(join(APP_WWW, 'index.html'))) return;
   console.log('building the app (DEMO_CONFIG__LOCAL)...');
-  const r = spawnSync(process.execPath, [join(ROOT, 'scripts', 'ng.mjs'), 'build', '--output-path', APP_BUILD_DIR, '--stats-json'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', TALLYVO_CONFIG: 'DEMO_CONFIG__LOCAL', TALLYVO_DEMO_PASSWORD: BENCH_PASSWORD, TALLYVO_PROD_WEB_HOST: 'http://127.0.0.1:1', TALLYVO_LOTTERY_CHECKER_HOST: 'http://127.0.0.1:1' },
-  });
+  const r = spawnSync(
+    process.execPath,
+    [join(ROOT, 'scripts', 'ng.mjs'), 'build', '--output-path', APP_BUILD_DIR, '--stats-json'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        NG_CLI_ANALYTICS: 'false',
+        TALLYVO_CONFIG: 'DEMO_CONFIG__LOCAL',
+        TALLYVO_DEMO_PASSWORD: BENCH_PASSWORD,
+        TALLYVO_PROD_WEB_HOST: 'http://127.0.0.1:1',
+        TALLYVO_LOTTERY_CHECKER_HOST: 'http://127.0.0.1:1',
+      },
+    },
+  );
   if (r.status !== 0) throw new Error('the app build failed');
 }
 
@@ -48,11 +63,15 @@ export function buildApp() {
 export async function buildMinimal() {
   if (process.env.BENCH_NO_BUILD === '1' && existsSync(join(MINIMAL_WWW, 'index.html'))) return;
   console.log('building the minimal app...');
-  const r = spawnSync(process.execPath, [join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', '--stats-json'], {
-    cwd: MINIMAL_DIR,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+  const r = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', '--stats-json'],
+    {
+      cwd: MINIMAL_DIR,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    },
+  );
   if (r.status !== 0) throw new Error('the minimal app build failed');
   const { precompress } = await import('../scripts/precompress.mjs');
   precompress(MINIMAL_WWW);
@@ -61,12 +80,25 @@ export async function buildMinimal() {
 /** The operator stand-in serving the bench build; `control(method, path, body)` reaches its control API. */
 export async function startStandIn() {
   let output = '';
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'operator-sim', 'src', 'main.ts')], {
-    cwd: ROOT,
-    // Port 0: the system picks free ports, and the stand-in reports them.
-    env: { ...process.env, PORT: '0', PAGE_PORT: '0', SIM_REPORT_ADDRESS: '1', SIM_WWW: APP_WWW, SIM_OFFER_MOVE_MS: '0', SIM_STOP_ON_STDIN_END: '1', TALLYVO_DEMO_PASSWORD: BENCH_PASSWORD },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'operator-sim', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      // Port 0: the system picks free ports, and the stand-in reports them.
+      env: {
+        ...process.env,
+        PORT: '0',
+        PAGE_PORT: '0',
+        SIM_REPORT_ADDRESS: '1',
+        SIM_WWW: APP_WWW,
+        SIM_OFFER_MOVE_MS: '0',
+        SIM_STOP_ON_STDIN_END: '1',
+        TALLYVO_DEMO_PASSWORD: BENCH_PASSWORD,
+      },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
   const deadline = Date.now() + 30_000;
@@ -82,7 +114,11 @@ export async function startStandIn() {
     await sleep(50);
   }
   const control = async (method, path, body) => {
-    const r = await fetch(`${url}/__control/${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    const r = await fetch(`${url}/__control/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await r.text();
     if (!r.ok) throw new Error(`${method} ${path}: ${r.status} ${text}`);
     return text ? JSON.parse(text) : undefined;
@@ -96,7 +132,13 @@ export async function startStandIn() {
   return { url, control, stop };
 }
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' };
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
 
 /** Serves the minimal app with its precompressed copies and its list of 20 items under /minimal-api/items. */
 export async function startMinimalServer() {
@@ -108,10 +150,14 @@ export async function startMinimalServer() {
       return res.end(JSON.stringify(items));
     }
     let file = join(MINIMAL_WWW, path);
-    if (!file.startsWith(MINIMAL_WWW) || !existsSync(file) || !statSync(file).isFile()) file = join(MINIMAL_WWW, 'index.html');
+    if (!file.startsWith(MINIMAL_WWW) || !existsSync(file) || !statSync(file).isFile())
+      file = join(MINIMAL_WWW, 'index.html');
     const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', Vary: 'Accept-Encoding' };
     const accept = String(req.headers['accept-encoding'] ?? '');
-    for (const [token, suffix] of [['br', '.br'], ['gzip', '.gz']]) {
+    for (const [token, suffix] of [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ]) {
       if (accept.includes(token) && existsSync(file + suffix)) {
         res.writeHead(200, { ...headers, 'Content-Encoding': token });
         return res.end(readFileSync(file + suffix));
@@ -126,7 +172,13 @@ export async function startMinimalServer() {
 
 /** A phone-sized page with the CPU slowed down; with `network` every request is throttled as well. */
 export async function phonePage(browser, { cpu = CPU_SLOWDOWN, network = false, storageState } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, storageState });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    storageState,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });

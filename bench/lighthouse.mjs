@@ -15,14 +15,32 @@ export async function run() {
   const metrics = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'] });
+      const chrome = await chromeLauncher.launch({
+        chromePath: chromiumPath(),
+        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'],
+      });
       try {
-        const result = await lighthouse(sim.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+        const result = await lighthouse(sim.url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
         const { lhr } = result;
-        if (process.env.BENCH_LIGHTHOUSE_REPORT) (await import('node:fs')).writeFileSync(`${process.env.BENCH_LIGHTHOUSE_REPORT}-${i + 1}.json`, result.report);
+        if (process.env.BENCH_LIGHTHOUSE_REPORT)
+          (await import('node:fs')).writeFileSync(
+            `${process.env.BENCH_LIGHTHOUSE_REPORT}-${i + 1}.json`,
+            result.report,
+          );
         scores.push(lhr.categories.performance.score);
         const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
-        metrics.push({ fcp: value('first-contentful-paint'), lcp: value('largest-contentful-paint'), tbt: value('total-blocking-time'), si: value('speed-index'), cls: value('cumulative-layout-shift') });
+        metrics.push({
+          fcp: value('first-contentful-paint'),
+          lcp: value('largest-contentful-paint'),
+          tbt: value('total-blocking-time'),
+          si: value('speed-index'),
+          cls: value('cumulative-layout-shift'),
+        });
       } finally {
         await chrome.kill();
       }
@@ -34,7 +52,9 @@ export async function run() {
   const median = sorted[Math.floor(sorted.length / 2)];
   console.log(`\n== lighthouse (mobile, home page, ${RUNS} runs) ==`);
   metrics.forEach((m, i) =>
-    console.log(`  run ${i + 1}: score ${scores[i].toFixed(2)}  FCP ${(m.fcp / 1000).toFixed(2)} s  LCP ${(m.lcp / 1000).toFixed(2)} s  TBT ${m.tbt.toFixed(0)} ms  SI ${(m.si / 1000).toFixed(2)} s  CLS ${m.cls.toFixed(3)}`),
+    console.log(
+      `  run ${i + 1}: score ${scores[i].toFixed(2)}  FCP ${(m.fcp / 1000).toFixed(2)} s  LCP ${(m.lcp / 1000).toFixed(2)} s  TBT ${m.tbt.toFixed(0)} ms  SI ${(m.si / 1000).toFixed(2)} s  CLS ${m.cls.toFixed(3)}`,
+    ),
   );
   console.log(`median score ${median.toFixed(2)} (at least ${TARGET.toFixed(2)}: ${median >= TARGET ? 'yes' : 'NO'})`);
   return { scores, median };

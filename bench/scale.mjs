@@ -67,7 +67,8 @@ async function classifierCost(cdp) {
   const parent = new Map();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const inClassifier = (id) => {
-    for (let at = id; at !== undefined; at = parent.get(at)) if (byId.get(at).callFrame.functionName === 'classifyEvents') return true;
+    for (let at = id; at !== undefined; at = parent.get(at))
+      if (byId.get(at).callFrame.functionName === 'classifyEvents') return true;
     return false;
   };
   let micros = 0;
@@ -101,13 +102,28 @@ async function measure(browser, sim, count) {
   const nextAnswer = b.listAnswers[1] ?? Infinity;
   const afterAnswer = b.rowChanges.filter(([t, rows]) => t >= answer && t < nextAnswer && rows >= count);
   const rowsShown = afterAnswer.length ? afterAnswer[afterAnswer.length - 1][0] - answer : NaN;
-  const longest = Math.max(0, ...b.longTasks.filter(([start, duration]) => start + duration >= answer).map(([, duration]) => duration));
+  const longest = Math.max(
+    0,
+    ...b.longTasks.filter(([start, duration]) => start + duration >= answer).map(([, duration]) => duration),
+  );
   const inWindow = b.writes.filter(([t]) => t >= answer && t <= Math.min(nextAnswer, answer + 3000));
   const writes = inWindow.filter(([, tickets]) => tickets).length;
   const allWrites = inWindow.length;
   if (process.env.BENCH_DEBUG) {
-    console.log('long tasks (start after answer, ms):', b.longTasks.map(([t, d]) => `${(t - answer).toFixed(0)}+${d.toFixed(0)}`).join(' '));
-    console.log('writes after answer:', b.writes.map(([t, tickets]) => `${(t - answer).toFixed(0)}${tickets ? 't' : ''}`).join(' '), 'rows:', b.rowChanges.filter(([t]) => t > answer - 3000).slice(0, 5).map(([t, n]) => `${(t - answer).toFixed(0)}:${n}`).join(' '));
+    console.log(
+      'long tasks (start after answer, ms):',
+      b.longTasks.map(([t, d]) => `${(t - answer).toFixed(0)}+${d.toFixed(0)}`).join(' '),
+    );
+    console.log(
+      'writes after answer:',
+      b.writes.map(([t, tickets]) => `${(t - answer).toFixed(0)}${tickets ? 't' : ''}`).join(' '),
+      'rows:',
+      b.rowChanges
+        .filter(([t]) => t > answer - 3000)
+        .slice(0, 5)
+        .map(([t, n]) => `${(t - answer).toFixed(0)}:${n}`)
+        .join(' '),
+    );
   }
   const classifier = await classifierCost(cdp);
   await context.close();
@@ -128,7 +144,8 @@ async function heapOverPolls(browser, sim, count) {
   const heapAt = async (polls) => {
     const deadline = Date.now() + POLLS * 2000;
     while ((await page.evaluate(() => window.__bench.livePolls)) < polls) {
-      if (Date.now() > deadline) throw new Error(`only ${await page.evaluate(() => window.__bench.livePolls)} live polls`);
+      if (Date.now() > deadline)
+        throw new Error(`only ${await page.evaluate(() => window.__bench.livePolls)} live polls`);
       await sleep(250);
     }
     await cdp.send('HeapProfiler.collectGarbage');
@@ -149,7 +166,9 @@ export async function run() {
     const rows = [];
     for (const count of COUNTS) rows.push(await measure(browser, sim, count));
     console.log('\n== scale (home page, CPU 4x) ==');
-    console.log('tickets | answer to all rows | longest task after answer | writes per answer (all writes in 3 s) | classifier ms/s');
+    console.log(
+      'tickets | answer to all rows | longest task after answer | writes per answer (all writes in 3 s) | classifier ms/s',
+    );
     for (const r of rows) {
       console.log(
         `${String(r.count).padStart(7)} | ${seconds(r.rowsShown).padStart(18)} | ${`${r.longest.toFixed(0)} ms`.padStart(25)} | ${`${r.writes} (${r.allWrites})`.padStart(37)} | ${r.classifier.toFixed(1).padStart(15)}`,
@@ -157,12 +176,16 @@ export async function run() {
     }
     const big = rows.find((r) => r.count === 200);
     if (big) {
-      console.log(`200 tickets: longest task at most 200 ms: ${big.longest <= 200 ? 'yes' : 'NO'}; rows within 1.5 s: ${big.rowsShown <= 1500 ? 'yes' : 'NO'}; 1 write per answer: ${big.writes === 1 ? 'yes' : 'NO'}; classifier under 10 ms/s: ${big.classifier < 10 ? 'yes' : 'NO'}`);
+      console.log(
+        `200 tickets: longest task at most 200 ms: ${big.longest <= 200 ? 'yes' : 'NO'}; rows within 1.5 s: ${big.rowsShown <= 1500 ? 'yes' : 'NO'}; 1 write per answer: ${big.writes === 1 ? 'yes' : 'NO'}; classifier under 10 ms/s: ${big.classifier < 10 ? 'yes' : 'NO'}`,
+      );
     }
     const heapCount = Number(process.env.BENCH_HEAP_TICKETS) || 10;
     const heap = await heapOverPolls(browser, sim, heapCount);
     const delta = (heap.atEnd - heap.at100) / (1024 * 1024);
-    console.log(`heap with ${heapCount} tickets, live poll every ${FAST_POLL_MS} ms: poll 100 ${(heap.at100 / 1048576).toFixed(2)} MB, poll ${POLLS} ${(heap.atEnd / 1048576).toFixed(2)} MB, change ${delta >= 0 ? '+' : ''}${delta.toFixed(2)} MB (within +-1 MB: ${Math.abs(delta) <= 1 ? 'yes' : 'NO'})`);
+    console.log(
+      `heap with ${heapCount} tickets, live poll every ${FAST_POLL_MS} ms: poll 100 ${(heap.at100 / 1048576).toFixed(2)} MB, poll ${POLLS} ${(heap.atEnd / 1048576).toFixed(2)} MB, change ${delta >= 0 ? '+' : ''}${delta.toFixed(2)} MB (within +-1 MB: ${Math.abs(delta) <= 1 ? 'yes' : 'NO'})`,
+    );
     return { rows, heap };
   } finally {
     await browser.close();

@@ -58,7 +58,8 @@ export async function storedTicketsState(url, control, expected) {
       );
       const rows = await page.locator('zel-ticketing-list-item').count();
       if (stored >= expected && rows >= Math.min(expected, 1)) break;
-      if (Date.now() > deadline) throw new Error(`only ${stored} of ${expected} tickets were stored (${rows} rows shown)`);
+      if (Date.now() > deadline)
+        throw new Error(`only ${stored} of ${expected} tickets were stored (${rows} rows shown)`);
       await sleep(500);
     }
     // The store writes a burst at its end; let the last one land.
@@ -80,7 +81,8 @@ function withoutAccount(storage) {
   for (const origin of storage.origins) {
     origin.localStorage = origin.localStorage.filter((item) => !item.name.startsWith('tallyvo.secure.'));
     origin.indexedDB = (origin.indexedDB ?? []).filter((db) => db.name === '_ionicstorage');
-    for (const db of origin.indexedDB) for (const store of db.stores) store.records = store.records.filter((record) => record.key !== 'user');
+    for (const db of origin.indexedDB)
+      for (const store of db.stores) store.records = store.records.filter((record) => record.key !== 'user');
   }
   return storage;
 }

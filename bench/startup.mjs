@@ -4,7 +4,19 @@
 //           150 ms, CPU 4x slower;
 //   web:    every request throttled (150 ms latency, 1.6 Mbps down, 750 kbps up), served
 //           compressed, CPU 4x slower.
-import { LATENCY_MS, ROUND_TRIPS, buildApp, buildMinimal, delayApi, launch, phonePage, seconds, startMinimalServer, startStandIn, stats } from './lib.mjs';
+import {
+  LATENCY_MS,
+  ROUND_TRIPS,
+  buildApp,
+  buildMinimal,
+  delayApi,
+  launch,
+  phonePage,
+  seconds,
+  startMinimalServer,
+  startStandIn,
+  stats,
+} from './lib.mjs';
 import { storedTicketsState } from './seed.mjs';
 import { isMainModule } from '../scripts/lib.mjs';
 
@@ -40,7 +52,12 @@ export async function run() {
     await sim.control('POST', 'reset', { scenario: 'demo' });
     const storageState = await storedTicketsState(sim.url, sim.control, 1);
     const targets = {
-      app: { url: sim.url, selector: 'zel-ticketing-list-item', apiPattern: /\/(webapi|sbs|Clipboard)\//, storageState },
+      app: {
+        url: sim.url,
+        selector: 'zel-ticketing-list-item',
+        apiPattern: /\/(webapi|sbs|Clipboard)\//,
+        storageState,
+      },
       minimal: { url: minimal.url, selector: 'ion-item.row', apiPattern: /\/minimal-api\// },
     };
     const times = { device: { app: [], minimal: [] }, web: { app: [], minimal: [] } };
@@ -65,7 +82,9 @@ export async function run() {
       console.log(`  (app - minimal) / (${ROUND_TRIPS} x ${LATENCY_MS} ms) = ${ratio.toFixed(2)}`);
     }
     const gap = result.device.app.median - result.device.minimal.median;
-    console.log(`device: app median - minimal median = ${seconds(gap)}; at most ${seconds(ALLOWANCE_MS)} (${ROUND_TRIPS} round trips + 0.3 s): ${gap <= ALLOWANCE_MS ? 'yes' : 'NO'}`);
+    console.log(
+      `device: app median - minimal median = ${seconds(gap)}; at most ${seconds(ALLOWANCE_MS)} (${ROUND_TRIPS} round trips + 0.3 s): ${gap <= ALLOWANCE_MS ? 'yes' : 'NO'}`,
+    );
     return result;
   } finally {
     await browser.close();

@@ -17,9 +17,6 @@ const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)'
 /** The page on top of the navigation stack. */
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-
-
-
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
@@ -60,7 +57,9 @@ async function typeTicket(page: Page, digits: string, submit: 'Enter' | 'button'
 }
 
 test.describe('scan information', () => {
-  test('shows on every visit until confirmed with the box ticked, then never again, also after a restart', async ({ page }) => {
+  test('shows on every visit until confirmed with the box ticked, then never again, also after a restart', async ({
+    page,
+  }) => {
     await startApp(page);
 
     await openByFooter(page);
@@ -101,7 +100,10 @@ test.describe('scan information', () => {
 });
 
 test.describe('a typed ticket', () => {
-  test('with PIN change: is taken over under a new PIN, the printed id stops working, and its detail page shows it', async ({ page, control }) => {
+  test('with PIN change: is taken over under a new PIN, the printed id stops working, and its detail page shows it', async ({
+    page,
+    control,
+  }) => {
     const printed = await fullIdOf(control, OPEN_NORMAL);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -118,14 +120,18 @@ test.describe('a typed ticket', () => {
     await expect(go).toBeDisabled();
     await typeTicket(page, `${printed.slice(1)}x`, 'button');
 
-    await expect.poll(async () => (await control.requests('invalidate')).map((r) => (r.body as { TicketId?: string }).TicketId)).toEqual([printed]);
+    await expect
+      .poll(async () => (await control.requests('invalidate')).map((r) => (r.body as { TicketId?: string }).TicketId))
+      .toEqual([printed]);
     // The operator now knows the ticket only under the new PIN: the printed id stops working.
     await expect.poll(() => fullIdOf(control, OPEN_NORMAL)).not.toBe(printed);
     const current = await fullIdOf(control, OPEN_NORMAL);
     expect(current.slice(5)).toBe(OPEN_NORMAL);
 
     const detail = page.locator('page-ticket-detail');
-    await expect(detail.locator('.zel-ticketing-ticket-header__id')).toHaveText(`Ticket ID: ${current}`, { timeout: 20_000 });
+    await expect(detail.locator('.zel-ticketing-ticket-header__id')).toHaveText(`Ticket ID: ${current}`, {
+      timeout: 20_000,
+    });
     await expect(topPage(page)).toHaveJSProperty('localName', 'page-ticket-detail');
     await expect.poll(() => storedTicketIds(page)).toEqual([current]);
     await expect(shownAlert(page)).toHaveCount(0);
@@ -140,7 +146,9 @@ test.describe('a typed ticket', () => {
     await typeTicket(page, printed.slice(1));
 
     const detail = page.locator('page-ticket-detail');
-    await expect(detail.locator('.zel-ticketing-ticket-header__id')).toHaveText(`Ticket ID: ${printed}`, { timeout: 20_000 });
+    await expect(detail.locator('.zel-ticketing-ticket-header__id')).toHaveText(`Ticket ID: ${printed}`, {
+      timeout: 20_000,
+    });
     expect(await control.requests('invalidate')).toEqual([]);
     expect(await fullIdOf(control, OPEN_NORMAL)).toBe(printed);
     await expect.poll(() => storedTicketIds(page)).toEqual([printed]);
@@ -148,12 +156,27 @@ test.describe('a typed ticket', () => {
 });
 
 const REFUSALS = [
-  ['a wrong PIN', OPEN_OTHER, async (control: ControlClient) => `0000${(await fullIdOf(control, OPEN_OTHER)).slice(5)}`, 'error_pin_wrong_text'],
-  ['a locked ticket', LOCKED, async (control: ControlClient) => (await fullIdOf(control, LOCKED)).slice(1), 'error_ticket_is_locked_text'],
+  [
+    'a wrong PIN',
+    OPEN_OTHER,
+    async (control: ControlClient) => `0000${(await fullIdOf(control, OPEN_OTHER)).slice(5)}`,
+    'error_pin_wrong_text',
+  ],
+  [
+    'a locked ticket',
+    LOCKED,
+    async (control: ControlClient) => (await fullIdOf(control, LOCKED)).slice(1),
+    'error_ticket_is_locked_text',
+  ],
 ] as const;
 
 /** Types the refused id on the add-ticket page and waits for the take-over's alert. */
-async function typeRefused(page: Page, control: ControlClient, digits: (control: ControlClient) => Promise<string>, messageKey: string) {
+async function typeRefused(
+  page: Page,
+  control: ControlClient,
+  digits: (control: ControlClient) => Promise<string>,
+  messageKey: string,
+) {
   const typed = await digits(control);
   expect(typed.slice(0, 4)).not.toBe((await fullIdOf(control, OPEN_OTHER)).slice(1, 5));
   await startApp(page);

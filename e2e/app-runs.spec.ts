@@ -9,7 +9,9 @@ import { ROOT } from './env';
 import { expect, test } from './fixtures';
 
 type Table = Record<string, string>;
-const TRANSLATIONS = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table };
+const TRANSLATIONS = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as {
+  en: Table;
+};
 const EN = TRANSLATIONS.en;
 const DEMO = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as {
   tickets: { number: string; scannedMinutesAgo?: number }[];
@@ -38,11 +40,17 @@ const FOOTER_TOKENS: Record<string, { key: string; page: string }> = {
  * tabs lead only to pages that exist, so the expected lists follow the table.
  */
 const APP_PAGES = new Set(
-  [...readFileSync(join(ROOT, 'src', 'pages', 'pages.ts'), 'utf8').matchAll(/name:\s*ConstantService\.(PAGE_\w+)/g)].map((m) => m[1]),
+  [
+    ...readFileSync(join(ROOT, 'src', 'pages', 'pages.ts'), 'utf8').matchAll(/name:\s*ConstantService\.(PAGE_\w+)/g),
+  ].map((m) => m[1]),
 );
 
 /** Labels the translation list names, in its order, for the pages the build has. */
-function expectedLabels(table: Table, listKey: string, tokens: Record<string, { key: string; page: string }>): string[] {
+function expectedLabels(
+  table: Table,
+  listKey: string,
+  tokens: Record<string, { key: string; page: string }>,
+): string[] {
   return table[listKey]
     .split('|')
     .filter((token) => tokens[token] && APP_PAGES.has(tokens[token].page))
@@ -78,7 +86,10 @@ async function openSideMenu(page: Page) {
 }
 
 test.describe('start-up', () => {
-  test('a first start shows the home page with the side menu and footer tabs of the translation table', async ({ page, control }) => {
+  test('a first start shows the home page with the side menu and footer tabs of the translation table', async ({
+    page,
+    control,
+  }) => {
     const browser = watchConsole(page);
     await page.goto('/');
 
@@ -131,7 +142,10 @@ test.describe('start-up', () => {
     await expect(menu.locator('.zel-basics-menu__name')).toHaveText(['Start here', 'Start here']);
   });
 
-  test('a failed login shows "Couldn\'t retrieve data" and every "Ok" tries again until the start works', async ({ page, control }) => {
+  test('a failed login shows "Couldn\'t retrieve data" and every "Ok" tries again until the start works', async ({
+    page,
+    control,
+  }) => {
     await control.fault({ endpoint: 'login', status: 503, times: 2 });
     await page.goto('/');
 
@@ -151,7 +165,11 @@ test.describe('start-up', () => {
     expect(logins.map((r) => (r.fault ? 'refused' : r.status))).toEqual(['refused', 'refused', 200, 200]);
   });
 
-  test('going offline shows the connectivity alert; coming back closes it and starts again', async ({ page, context, control }) => {
+  test('going offline shows the connectivity alert; coming back closes it and starts again', async ({
+    page,
+    context,
+    control,
+  }) => {
     await page.goto('/');
     await expect(homeTitle(page)).toHaveText(EN.home_MyOpenTicket_label);
     await expect(page.locator('.zel-basics-footer-menu__label').first()).toBeVisible();
@@ -180,7 +198,11 @@ test.describe('start-up', () => {
     await expect(page.locator('.zel-basics-footer-menu__label').first()).toBeVisible();
   });
 
-  test('the return online makes the page that was shown the only page of the stack', async ({ page, context, control }) => {
+  test('the return online makes the page that was shown the only page of the stack', async ({
+    page,
+    context,
+    control,
+  }) => {
     await page.goto('/');
     await expect(homeTitle(page)).toHaveText(EN.home_MyOpenTicket_label);
     await home(page).locator('.page-home__add-button').click();
@@ -197,7 +219,11 @@ test.describe('start-up', () => {
     await expect(page.locator('page-scan')).toBeVisible();
   });
 
-  test('going offline while the start-up fails replaces the retry alert; the return online starts again', async ({ page, context, control }) => {
+  test('going offline while the start-up fails replaces the retry alert; the return online starts again', async ({
+    page,
+    context,
+    control,
+  }) => {
     await control.fault({ endpoint: 'login', status: 503 });
     await page.goto('/');
     await expect(shownAlert(page)).toContainText("Couldn't retrieve data");
@@ -243,7 +269,10 @@ test.describe('tickets of the previous app generation', () => {
     };
   }
 
-  test('are moved once into the app, listed newest scan first, and follow the live state without a reload', async ({ page, control }) => {
+  test('are moved once into the app, listed newest scan first, and follow the live state without a reload', async ({
+    page,
+    control,
+  }) => {
     // The demo tickets with scan times that order them: 28 newest, then 103, then 11.
     const scanned: Record<string, number> = { '300100000011': 80, '300100000028': 20, '300100000103': 50 };
     await control.reset({
@@ -276,7 +305,12 @@ test.describe('tickets of the previous app generation', () => {
     await page.goto('/');
     const rows = home(page).locator('zel-ticketing-list-item');
     const matches = rows.locator('.zel-ticketing-list-item__match');
-    const expectedOrder = ['Old Town FC - Former United', 'Austria Wien - LASK', 'Red Bull Salzburg - Wolfsberger AC', 'Rapid Wien - Sturm Graz'];
+    const expectedOrder = [
+      'Old Town FC - Former United',
+      'Austria Wien - LASK',
+      'Red Bull Salzburg - Wolfsberger AC',
+      'Rapid Wien - Sturm Graz',
+    ];
     await expect(matches).toHaveText(expectedOrder, { timeout: 20_000 });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tickets'))).toBe('{}');
 
@@ -312,7 +346,9 @@ test.describe('tickets of the previous app generation', () => {
     await expect.poll(browser.texts).toContain('init done');
     await page.waitForLoadState('networkidle');
     expect(await page.evaluate(() => localStorage.getItem('tickets'))).toBe('{"B4711300100000011": {');
-    expect((await control.requests('ticket-list')).map((r) => new URLSearchParams(r.query).get('ticketIds'))).toEqual([]);
+    expect((await control.requests('ticket-list')).map((r) => new URLSearchParams(r.query).get('ticketIds'))).toEqual(
+      [],
+    );
     expect(browser.errors()).toEqual([]);
   });
 });
@@ -321,7 +357,9 @@ test.describe('back button', () => {
   const EXIT_LOG = 'Leaving the app is only possible on a device';
   const pressBack = (page: Page) => page.keyboard.press('Control+Alt+ArrowLeft');
 
-  test('a second press within 3000 ms leaves the app; a press after the window only shows the hint again', async ({ page }) => {
+  test('a second press within 3000 ms leaves the app; a press after the window only shows the hint again', async ({
+    page,
+  }) => {
     const browser = watchConsole(page);
     await page.goto('/');
     await expect(homeTitle(page)).toHaveText(EN.home_MyOpenTicket_label);
@@ -347,7 +385,10 @@ test.describe('back button', () => {
     await expect(homeTitle(page)).toBeVisible();
   });
 
-  test('on a page pushed over the home page the press goes back; on the home page again it hints', async ({ page, control }) => {
+  test('on a page pushed over the home page the press goes back; on the home page again it hints', async ({
+    page,
+    control,
+  }) => {
     // Without the PIN change the add-ticket page opens no information over itself.
     await control.reset('no-pin-change');
     const browser = watchConsole(page);

@@ -8,7 +8,10 @@ interface Received {
 
 // The operator's bet-builder page, framed on the app's origin as the app frames it, answers
 // through window messages to its parent.
-test('the bet-builder page posts saveProposal, sendTicketIdToZEL and navigateBackToZEL to the app', async ({ page, control }) => {
+test('the bet-builder page posts saveProposal, sendTicketIdToZEL and navigateBackToZEL to the app', async ({
+  page,
+  control,
+}) => {
   await page.goto('/');
   const src = `${E2E_PAGE_HOST}/velmora/BuildABet/index.html?oddFormat=decimal&language=en&timestamp=${Date.now()}&userId=ICE.ZEL&token=${encodeURIComponent(E2E_PASSWORD)}&forceLogout=false`;
   await page.evaluate((frameSrc) => {
@@ -34,7 +37,12 @@ test('the bet-builder page posts saveProposal, sendTicketIdToZEL and navigateBac
   expect(saved.data).toMatchObject({
     event: 'saveProposal',
     token: expect.stringMatching(/^[0-9A-F]{6}$/),
-    proposal: { events: [{ title: 'Rapid Wien - Austria Wien', odd: 2.2 }, { title: 'Bayern München - Borussia Dortmund', odd: 1.55 }] },
+    proposal: {
+      events: [
+        { title: 'Rapid Wien - Austria Wien', odd: 2.2 },
+        { title: 'Bayern München - Borussia Dortmund', odd: 1.55 },
+      ],
+    },
     betslip: { totalOdd: 3.41, stake: 1000 },
     creationDate: expect.any(Number),
   });

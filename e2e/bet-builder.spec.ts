@@ -19,7 +19,9 @@ async function openBuilder(page: Page) {
   return frame;
 }
 
-test('build a bet: save a proposal in the framed page, then find it on the proposals page, marked new and alone', async ({ page }) => {
+test('build a bet: save a proposal in the framed page, then find it on the proposals page, marked new and alone', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
@@ -33,9 +35,15 @@ test('build a bet: save a proposal in the framed page, then find it on the propo
   await expect(proposalsPage(page).locator('.zel-basics-header__title')).toHaveText(EN.nav_buildabet);
   await expect(proposalsPage(page).locator('onboarding-carousel')).toBeVisible();
   await expect
-    .poll(() => proposalsPage(page).locator('onboarding-carousel img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      proposalsPage(page)
+        .locator('onboarding-carousel img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
     .toEqual([true, true, true, true]);
-  await expect(proposalsPage(page).locator('.transferred-bet-proposals__text')).toHaveText(EN.transferred_betslips_text);
+  await expect(proposalsPage(page).locator('.transferred-bet-proposals__text')).toHaveText(
+    EN.transferred_betslips_text,
+  );
   await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(0);
   await expect(proposalsPage(page).getByRole('button', { name: EN.betslip_place_bet })).toHaveCount(0);
 
@@ -59,7 +67,10 @@ test('build a bet: save a proposal in the framed page, then find it on the propo
   await expect(page.locator('build-your-bet')).toHaveCount(0);
   await expect(card.locator('.bet-proposal-list-item')).toHaveClass(/fadein/);
   await expect(card.locator('.bet-proposal-list-item__token')).toHaveText(/^[0-9A-F]{6}$/);
-  await expect(card.locator('.bet-proposal-list-item__event-title')).toHaveText(['Rapid Wien - Austria Wien', 'Bayern München - Borussia Dortmund']);
+  await expect(card.locator('.bet-proposal-list-item__event-title')).toHaveText([
+    'Rapid Wien - Austria Wien',
+    'Bayern München - Borussia Dortmund',
+  ]);
   await expect(card.locator('.bet-proposal-list-item__total-odd')).toHaveText('3.41');
   await expect(proposalsPage(page).locator('onboarding-carousel')).toHaveCount(0);
 
@@ -73,7 +84,9 @@ test('build a bet: save a proposal in the framed page, then find it on the propo
   expect(errors).toEqual([]);
 });
 
-test('build a bet: "back to the app" in the framed page returns to the proposals page, alone on the stack', async ({ page }) => {
+test('build a bet: "back to the app" in the framed page returns to the proposals page, alone on the stack', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.locator('page-home .zel-basics-header__title')).toHaveText(EN.home_MyOpenTicket_label);
   // From the footer's bet-builder tab, which lights up on the proposals page and the builder page.

@@ -14,17 +14,31 @@ const HEADERS = {
 };
 
 /** A chat call from the page, with credentials as the widget sends them. */
-function chatCall(page: Page, method: string, path: string, body?: unknown, clientHeaders: Record<string, string> = {}) {
+function chatCall(
+  page: Page,
+  method: string,
+  path: string,
+  body?: unknown,
+  clientHeaders: Record<string, string> = {},
+) {
   return page.evaluate(
     async ({ method, path, body, headers }) => {
-      const res = await fetch(`/chat_web${path}`, { method, headers, credentials: 'include', body: body === undefined ? undefined : JSON.stringify(body) });
+      const res = await fetch(`/chat_web${path}`, {
+        method,
+        headers,
+        credentials: 'include',
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       return { status: res.status, body: await res.json() };
     },
     { method, path, body, headers: { ...HEADERS, ...clientHeaders } },
   );
 }
 
-test('two tabs share one chat session; a held status request is released by a control event', async ({ context, control }) => {
+test('two tabs share one chat session; a held status request is released by a control event', async ({
+  context,
+  control,
+}) => {
   const first = await context.newPage();
   await first.goto('/');
   const config = await chatCall(first, 'GET', '/conf/orbanex800018_ZEL_ICE_2018_2/portalchat');
@@ -36,7 +50,9 @@ test('two tabs share one chat session; a held status request is released by a co
     'X-Casinoname': config.body.casino,
   };
   const status = { firstRequest: false, location: first.url(), dlLocation: [], version: '1' };
-  expect((await chatCall(first, 'POST', '/client', { ...status, firstRequest: true }, client)).body).toMatchObject({ adminAvailable: true });
+  expect((await chatCall(first, 'POST', '/client', { ...status, firstRequest: true }, client)).body).toMatchObject({
+    adminAvailable: true,
+  });
   expect((await chatCall(first, 'POST', '/chat/init', {}, client)).body.status).toBe('ok');
 
   const second = await context.newPage();

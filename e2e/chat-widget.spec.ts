@@ -37,9 +37,13 @@ test('a whole chat with the scripted agent', async ({ page, control }) => {
   await expect(page.locator('.jov-chat-window__header')).toBeHidden();
   // The web font comes from the files served beside the widget.
   await expect
-    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Asap') && f.status === 'loaded').length))
+    .poll(() =>
+      page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Asap') && f.status === 'loaded').length),
+    )
     .toBeGreaterThan(0);
-  expect(await page.evaluate(() => getComputedStyle(document.querySelector('.jov-widgets-root')!).fontFamily)).toContain('Asap');
+  expect(
+    await page.evaluate(() => getComputedStyle(document.querySelector('.jov-widgets-root')!).fontFamily),
+  ).toContain('Asap');
 
   await send(page, 'Where is my [b]payout[/b]?');
   await expect(input(page)).toHaveValue('');
@@ -61,7 +65,9 @@ test('a whole chat with the scripted agent', async ({ page, control }) => {
   await expect(page.locator('.jov-chat-message--admin-left')).toHaveText('The chat agent has left the chat');
   await expect(bubbles(page).last()).toContainText('Goodbye!');
   const view = await control.chat();
-  expect(view.sessions[0].earlier.concat(view.sessions[0].conversation ?? []).some((c) => c.state === 'ended')).toBe(true);
+  expect(view.sessions[0].earlier.concat(view.sessions[0].conversation ?? []).some((c) => c.state === 'ended')).toBe(
+    true,
+  );
   expect(await control.cspReports()).toEqual([]);
 });
 
@@ -94,7 +100,10 @@ test.describe('invitation banner', () => {
   });
 });
 
-test('messages that come while the host hides the widget show at the end of the list when it shows again', async ({ page, control }) => {
+test('messages that come while the host hides the widget show at the end of the list when it shows again', async ({
+  page,
+  control,
+}) => {
   await openDemo(page);
   await expect(bubbles(page)).toHaveCount(1);
   const list = page.locator('.jov-chat-window__messages');
@@ -145,12 +154,21 @@ test('markup sent by player, agent or broadcast never runs and gives no dangerou
   await expect(banner(page)).toHaveText(CORPUS[0]);
   const list = page.locator('.jov-chat-window__messages');
   for (const text of CORPUS) {
-    await expect(page.locator('.jov-chat-window__message--user').filter({ hasText: text.replace(/\[\/?(b|url)[^\]]*\]/g, '') }).first()).toBeVisible();
+    await expect(
+      page
+        .locator('.jov-chat-window__message--user')
+        .filter({ hasText: text.replace(/\[\/?(b|url)[^\]]*\]/g, '') })
+        .first(),
+    ).toBeVisible();
   }
-  await expect(page.locator('.jov-chat-window__message--agent')).toHaveCount(1 + CORPUS.length * 2, { timeout: 15_000 });
+  await expect(page.locator('.jov-chat-window__message--agent')).toHaveCount(1 + CORPUS.length * 2, {
+    timeout: 15_000,
+  });
   expect(await list.locator('img, script, svg, iframe').count()).toBe(0);
   expect(await banner(page).locator('img').count()).toBe(0);
-  const hrefs = await page.locator('.jov-widgets-root a').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
+  const hrefs = await page
+    .locator('.jov-widgets-root a')
+    .evaluateAll((links) => links.map((a) => a.getAttribute('href')));
   expect(hrefs.filter((href) => !/^(https?:|mailto:)/i.test(href ?? ''))).toEqual([]);
   await page.locator('.jov-chat-window__message--user').filter({ hasText: 'click me' }).first().click();
   await page.waitForTimeout(300);

@@ -7,7 +7,9 @@ import { ROOT } from './env';
 import { expect, test } from './fixtures';
 
 type Table = Record<string, string>;
-const { en: EN, de: DE } = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table; de: Table };
+const { en: EN, de: DE } = JSON.parse(
+  readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8'),
+) as { en: Table; de: Table };
 const WELCOME = 'Hello, this is Mira from Tallyvo support. How can I help you?';
 
 const chatPage = (page: Page) => page.locator('page-chat').last();
@@ -38,7 +40,10 @@ async function send(page: Page, text: string) {
   await input(page).press('Enter');
 }
 
-test('the side menu opens the chat page, whose window opens by itself without close or hide icons', async ({ page, control }) => {
+test('the side menu opens the chat page, whose window opens by itself without close or hide icons', async ({
+  page,
+  control,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openChat(page);
@@ -60,14 +65,19 @@ test('a whole chat with the scripted agent', async ({ page, control }) => {
   await expect(page.locator('#jov-chat-admin-typing')).toBeVisible();
   await expect(bubbles(page).nth(2)).toContainText('Thanks for your message.');
   await send(page, 'bye');
-  await expect(page.locator('#chatice2018 .jov-chat-message--admin-left')).toHaveText('The chat agent has left the chat');
+  await expect(page.locator('#chatice2018 .jov-chat-message--admin-left')).toHaveText(
+    'The chat agent has left the chat',
+  );
   await expect(bubbles(page).last()).toContainText('Goodbye!');
   const view = await control.chat();
   expect(view.sessions).toHaveLength(1);
   expect([...view.sessions[0].earlier, view.sessions[0].conversation].some((c) => c?.state === 'ended')).toBe(true);
 });
 
-test('leaving the chat page and coming back keeps the conversation and starts nothing new', async ({ page, control }) => {
+test('leaving the chat page and coming back keeps the conversation and starts nothing new', async ({
+  page,
+  control,
+}) => {
   await control.chatTiming({ typingDelayMs: 50, replyDelayMs: 100 });
   await openChat(page);
   await send(page, 'Hello there');
@@ -131,7 +141,9 @@ test('two tabs share the chat record, and a banner closed in one closes in the o
   // The second tab follows the chat the first one started: the same messages, no second start.
   await expect(second.locator('#chatice2018 .jov-chat-window__message--user')).toHaveText(['From the first tab']);
   await expect(bubbles(second).last()).toContainText('Thanks for your message.');
-  const records = await second.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('__webChat.data') ?? '{}')).length);
+  const records = await second.evaluate(
+    () => Object.keys(JSON.parse(localStorage.getItem('__webChat.data') ?? '{}')).length,
+  );
   expect(records).toBe(2);
   expect((await control.chatRequests()).calls.init.received).toBe(1);
 
@@ -164,7 +176,10 @@ test('the German app shows the German widget', async ({ page, control }) => {
   await expect.poll(async () => (await control.requests('chat-status')).at(-1)?.headers['x-language-code']).toBe('DE');
 });
 
-test('on the demo page with a stand-in account, the widget logs the player in and out with the account system', async ({ page, control }) => {
+test('on the demo page with a stand-in account, the widget logs the player in and out with the account system', async ({
+  page,
+  control,
+}) => {
   await page.goto('/__demo/chat/?account=ann');
   await expect(page.locator('body')).toHaveAttribute('data-chat-started', 'true');
   const session = async () => (await control.chat()).sessions[0];

@@ -39,7 +39,12 @@ export class ControlClient {
   }
 
   async requests(endpoint?: string): Promise<LogEntry[]> {
-    return (await this.call<{ requests: LogEntry[] }>('GET', `requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`)).requests;
+    return (
+      await this.call<{ requests: LogEntry[] }>(
+        'GET',
+        `requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`,
+      )
+    ).requests;
   }
 
   async cspReports(): Promise<unknown[]> {
@@ -71,7 +76,10 @@ export class ControlClient {
   }
 
   /** A status event for every session (or one); a broadcast takes `text` or `messages`, an invitation `params`. */
-  chatStatus(event: ChatStatusEvent, extra: { text?: string; messages?: string[]; params?: Record<string, unknown>; session?: string } = {}) {
+  chatStatus(
+    event: ChatStatusEvent,
+    extra: { text?: string; messages?: string[]; params?: Record<string, unknown>; session?: string } = {},
+  ) {
     return this.call<ChatView>('POST', 'chat/status', { event, ...extra });
   }
 
@@ -85,7 +93,8 @@ export class ControlClient {
     for (;;) {
       const view = await this.chat();
       if (check(view)) return view;
-      if (Date.now() > until) throw new Error(`chat server: timed out after ${timeoutMs} ms; last view ${JSON.stringify(view)}`);
+      if (Date.now() > until)
+        throw new Error(`chat server: timed out after ${timeoutMs} ms; last view ${JSON.stringify(view)}`);
       await new Promise((r) => setTimeout(r, 50));
     }
   }

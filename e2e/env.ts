@@ -29,7 +29,9 @@ export function chromiumPath(): string {
   const ask = `const lib = await import(${JSON.stringify(lib)});
     try { process.stdout.write(JSON.stringify({ path: lib.findChromium() ?? null, missing: lib.CHROMIUM_MISSING })); }
     catch (err) { process.stdout.write(JSON.stringify({ error: err.message })); }`;
-  const answer = JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', ask], { encoding: 'utf8' })) as {
+  const answer = JSON.parse(
+    execFileSync(process.execPath, ['--input-type=module', '-e', ask], { encoding: 'utf8' }),
+  ) as {
     path?: string | null;
     missing?: string;
     error?: string;

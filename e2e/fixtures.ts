@@ -15,7 +15,10 @@ export interface StandIn {
 const ADDRESS_LINE = /^stand-in listening: (\{.*\})$/m;
 
 /** Waits for the line in which the stand-in reports the ports it was given. */
-async function reportedAddress(child: ChildProcess, output: () => string): Promise<{ appUrl: string; pageUrl: string }> {
+async function reportedAddress(
+  child: ChildProcess,
+  output: () => string,
+): Promise<{ appUrl: string; pageUrl: string }> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     const line = ADDRESS_LINE.exec(output());
@@ -28,21 +31,25 @@ async function reportedAddress(child: ChildProcess, output: () => string): Promi
 
 async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<void> }> {
   let output = '';
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'operator-sim', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      PAGE_PORT: '0',
-      SIM_REPORT_ADDRESS: '1',
-      SIM_WWW: E2E_WWW,
-      SIM_OFFER_MOVE_MS: '0',
-      SIM_STOP_ON_STDIN_END: '1',
-      TALLYVO_DEMO_PASSWORD: E2E_PASSWORD,
-      TALLYVO_PROD_WEB_HOST: E2E_PAGE_HOST,
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'operator-sim', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        PAGE_PORT: '0',
+        SIM_REPORT_ADDRESS: '1',
+        SIM_WWW: E2E_WWW,
+        SIM_OFFER_MOVE_MS: '0',
+        SIM_STOP_ON_STDIN_END: '1',
+        TALLYVO_DEMO_PASSWORD: E2E_PASSWORD,
+        TALLYVO_PROD_WEB_HOST: E2E_PAGE_HOST,
+      },
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  );
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
   let address: { appUrl: string; pageUrl: string };

@@ -7,8 +7,16 @@ import { join, relative } from 'node:path';
 import { E2E_BUILD_DIR, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
 
 const INPUTS = [
-  'src', 'chat-widget', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json',
-  'scripts/ng.mjs', 'scripts/build-settings.mjs', 'scripts/page-policy.mjs', 'scripts/precompress.mjs',
+  'src',
+  'chat-widget',
+  'angular.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'package-lock.json',
+  'scripts/ng.mjs',
+  'scripts/build-settings.mjs',
+  'scripts/page-policy.mjs',
+  'scripts/precompress.mjs',
 ];
 const STAMP = join(E2E_BUILD_DIR, 'inputs.sha256');
 
@@ -34,7 +42,10 @@ function inputsHash(env: Record<string, string>): string {
 
 /** The chat widget's bundles for its demo page; the build is quick, so it always runs. */
 function buildChatWidget(): void {
-  const r = spawnSync(process.execPath, [join(ROOT, 'chat-widget', 'scripts', 'build.mjs')], { cwd: ROOT, encoding: 'utf8' });
+  const r = spawnSync(process.execPath, [join(ROOT, 'chat-widget', 'scripts', 'build.mjs')], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
   if (r.status !== 0) throw new Error(`The chat widget build for the browser tests failed:\n${r.stdout}\n${r.stderr}`);
 }
 

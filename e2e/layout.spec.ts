@@ -11,7 +11,10 @@ const WON_DOUBLE = '300100000035'; // won, 45.22 to transfer
 
 const menuButton = (page: Page) => page.locator('.zel-basics-footer-menu__menu-button');
 const sideMenu = (page: Page) => page.locator('ion-menu.zel-basics-menu');
-const menuIsOpen = (page: Page) => page.evaluate(() => (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false);
+const menuIsOpen = (page: Page) =>
+  page.evaluate(
+    () => (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false,
+  );
 
 async function openSideMenu(page: Page) {
   await page.goto('/');
@@ -53,7 +56,7 @@ test('the side menu shows the wordmark in its logo block', async ({ page }) => {
   expect(ink!.right - ink!.left).toBeGreaterThan(60);
 });
 
-test('the result pictures are the app\'s own files and decode as pictures', async ({ page }) => {
+test("the result pictures are the app's own files and decode as pictures", async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
   for (const name of ['success', 'error']) {
@@ -76,7 +79,7 @@ test.describe('home page', () => {
     await page.goto('/');
   });
 
-  test('a ticket row keeps its state text and icons within the page\'s right margin', async ({ page, viewport }) => {
+  test("a ticket row keeps its state text and icons within the page's right margin", async ({ page, viewport }) => {
     const row = page.locator('page-home .page-home__list-item').first();
     await expect(row.locator('.zel-ticketing-list-item__status')).not.toHaveText('', { timeout: 20_000 });
     const addButton = (await page.locator('page-home .page-home__add-button').boundingBox())!;
@@ -94,7 +97,7 @@ test.describe('home page', () => {
     expect(width - ink!.right).toBeGreaterThanOrEqual(margin - 1);
   });
 
-  test('the transfer button\'s text sits in the middle of the button', async ({ page }) => {
+  test("the transfer button's text sits in the middle of the button", async ({ page }) => {
     const button = page.locator('page-home zel-ticketing-transfer-winnings-button button');
     await expect(button).toContainText(EN['button_transfer_winnings_detail'], { timeout: 20_000 });
     await expect(button).toContainText('€45.22');

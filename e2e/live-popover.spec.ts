@@ -10,7 +10,6 @@ const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz, r
 const detail = (page: Page) => page.locator('page-ticket-detail');
 const popover = (page: Page) => page.locator('ion-popover.lm-popover');
 
-
 async function pressBack(page: Page): Promise<void> {
   // Off a device the key chord Ctrl+Alt+ArrowLeft, on release, is the hardware back button.
   await page.keyboard.down('Control');
@@ -20,7 +19,10 @@ async function pressBack(page: Page): Promise<void> {
   await page.keyboard.up('Control');
 }
 
-test('a tapped live soccer match shows its scoreboard, follows the score, and closes with the back button', async ({ page, control }) => {
+test('a tapped live soccer match shows its scoreboard, follows the score, and closes with the back button', async ({
+  page,
+  control,
+}) => {
   test.setTimeout(150_000);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -116,12 +118,16 @@ test('a tapped live tennis match shows its sets, game points and server', async 
   // One server, game points in tennis counting, a column per set.
   await expect(board.locator('.scoreboard-tennis__serve')).toHaveCount(1);
   for (const side of ['home', 'away']) {
-    await expect(board.locator(`.scoreboard-tennis__row--${side} .scoreboard-tennis__game`)).toHaveText(/^(0|15|30|40|ADV)$/);
+    await expect(board.locator(`.scoreboard-tennis__row--${side} .scoreboard-tennis__game`)).toHaveText(
+      /^(0|15|30|40|ADV)$/,
+    );
     await expect(board.locator(`.scoreboard-tennis__row--${side} .scoreboard-tennis__set`)).toHaveCount(3);
   }
 
   // A tap on the backdrop closes it.
-  await popover(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await popover(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 10, y: 10 } });
   await expect(popover(page)).toHaveCount(0);
   await expect(detail(page)).toBeVisible();
 });

@@ -41,7 +41,13 @@ function oldTicket(number: string) {
     stake: 1000,
     lockedDueToPinChange: false,
     tipInfo: { details: ['1|open|Match Winner\nOld (1,50)'] },
-    eventInfo: { details: [`"${at.toISOString()}"\nOld - Older (Cup)`], ids: ['9990001'], sportshandle: ['1|Soccer'], statisticIds: [], isLive: ['9990001|false'] },
+    eventInfo: {
+      details: [`"${at.toISOString()}"\nOld - Older (Cup)`],
+      ids: ['9990001'],
+      sportshandle: ['1|Soccer'],
+      statisticIds: [],
+      isLive: ['9990001|false'],
+    },
   };
 }
 
@@ -51,14 +57,19 @@ const matches = (page: Page) => myBets(page).locator('zel-ticketing-list-item .z
 const toolbar = (page: Page) => myBets(page).locator('zel-ticketing-toolbar-filter');
 const filterSegment = (page: Page) => toolbar(page).locator('.zel-ticketing-toolbar-filter__segment--filter');
 const sortSegment = (page: Page) => toolbar(page).locator('.zel-ticketing-toolbar-filter__segment--sort');
-const toggle = (page: Page, className: string) => toolbar(page).locator(`.zel-ticketing-toolbar-filter__toggle--${className}`);
-const sortChoice = (page: Page, label: string) => toolbar(page).locator('.zel-ticketing-toolbar-filter__sort-item').filter({ hasText: label });
+const toggle = (page: Page, className: string) =>
+  toolbar(page).locator(`.zel-ticketing-toolbar-filter__toggle--${className}`);
+const sortChoice = (page: Page, label: string) =>
+  toolbar(page).locator('.zel-ticketing-toolbar-filter__sort-item').filter({ hasText: label });
 
 async function ticketListRequests(control: { requests(endpoint?: string): Promise<unknown[]> }): Promise<number> {
   return (await control.requests('ticket-list')).length;
 }
 
-test('my bets: opened from the side menu, narrowed to states, re-ordered, and kept for the next visit', async ({ page, control }) => {
+test('my bets: opened from the side menu, narrowed to states, re-ordered, and kept for the next visit', async ({
+  page,
+  control,
+}) => {
   await control.reset({
     ...DEMO,
     tickets: DEMO.tickets.map((t) => (t.number in SCANNED ? { ...t, scannedMinutesAgo: SCANNED[t.number] } : t)),
@@ -84,7 +95,9 @@ test('my bets: opened from the side menu, narrowed to states, re-ordered, and ke
   await expect(menu).toHaveClass(/show-menu/);
   await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_tickets }).click();
   await expect(myBets(page).locator('.zel-basics-header__title')).toHaveText(EN.nav_tickets);
-  await expect(page.locator('.zel-basics-footer-menu__tab.turn-green .zel-basics-footer-menu__label')).toHaveText(EN.nav_footer_ticket_history);
+  await expect(page.locator('.zel-basics-footer-menu__tab.turn-green .zel-basics-footer-menu__label')).toHaveText(
+    EN.nav_footer_ticket_history,
+  );
 
   // A first visit: every ticket, placement date newest first, no filter.
   await expect(matches(page)).toHaveText(BY_PLACEMENT, { timeout: 20_000 });

@@ -12,8 +12,16 @@ import { storedValue } from './support/app';
 type Scenario = Record<string, unknown> & { translations?: Record<string, Record<string, unknown>> };
 
 const DEMO: Scenario = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8'));
-const TABLES: Record<'en' | 'de', Record<string, string>> = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8'));
-const ACCOUNT = DEMO.account as { systemId: number; partnerId: number; nodeId: number; country: string; language: string };
+const TABLES: Record<'en' | 'de', Record<string, string>> = JSON.parse(
+  readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8'),
+);
+const ACCOUNT = DEMO.account as {
+  systemId: number;
+  partnerId: number;
+  nodeId: number;
+  country: string;
+  language: string;
+};
 
 /** The demo world with some top-level parts replaced and some English translations added. */
 function demoWith(name: string, parts: Partial<Scenario>, english: Record<string, string> = {}): Scenario {
@@ -82,7 +90,6 @@ function tokenText(authorization: string | undefined): string {
   return Buffer.from(m[1], 'base64').toString('utf8');
 }
 
-
 /** Everything the page keeps in IndexedDB and in local storage, as text. */
 async function allStoredText(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -100,7 +107,11 @@ async function allStoredText(page: Page): Promise<string> {
           get.onsuccess = () => resolve(get.result);
           get.onerror = () => reject(get.error);
         });
-        texts.push(JSON.stringify(all, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? `<${(v as ArrayBuffer).byteLength} bytes>` : v)));
+        texts.push(
+          JSON.stringify(all, (_k, v) =>
+            v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? `<${(v as ArrayBuffer).byteLength} bytes>` : v,
+          ),
+        );
       }
       db.close();
     }
@@ -142,12 +153,21 @@ function oldTicket(fullId: string, stake = 500): Record<string, unknown> {
 const footerLabels = (page: Page) => page.locator('.zel-basics-footer-menu__label');
 
 test.describe('start-up requests', () => {
-  test('a first start checks the account, logs in again, then asks for the settings and the translation table, all signed with an accepted token', async ({ page, control }) => {
+  test('a first start checks the account, logs in again, then asks for the settings and the translation table, all signed with an accepted token', async ({
+    page,
+    control,
+  }) => {
     const sent = recordApiRequests(page);
     const logins = recordLoginSessions(page);
     await page.goto('/');
     await expect(footerLabels(page).first()).toHaveText(TABLES.en.nav_footer_home);
-    const settingsKeys = ['availablecultures', 'availablecurrencies', 'Account_Language', 'Account_OddFormat', 'betting.FractionTable'];
+    const settingsKeys = [
+      'availablecultures',
+      'availablecurrencies',
+      'Account_Language',
+      'Account_OddFormat',
+      'betting.FractionTable',
+    ];
     await expect.poll(async () => (await control.requests('settings')).length).toBe(1 + settingsKeys.length);
 
     // issue order in the browser: the requests of one step leave together, in the order the steps start them
@@ -166,7 +186,12 @@ test.describe('start-up requests', () => {
     // the server saw both logins and both sessions before the translation table was asked for
     const order = log.map(loggedLabel);
     const translationsAt = order.indexOf('translations');
-    expect(order.slice(0, translationsAt).filter((l) => l === 'login' || l === 'session')).toEqual(['login', 'session', 'login', 'session']);
+    expect(order.slice(0, translationsAt).filter((l) => l === 'login' || l === 'session')).toEqual([
+      'login',
+      'session',
+      'login',
+      'session',
+    ]);
     expect(order.filter((l) => l === 'login')).toHaveLength(2);
 
     // every signed request carries the token of the login answered just before it
@@ -176,7 +201,9 @@ test.describe('start-up requests', () => {
     expect(signed.length).toBeGreaterThanOrEqual(1 + settingsKeys.length + 1);
     for (const r of signed) {
       const expected = loggedLabel(r) === 'settings registration_zel_enabled' ? checkSession : session;
-      expect(tokenText(r.headers.authorization), loggedLabel(r)).toBe(`zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:${expected}`);
+      expect(tokenText(r.headers.authorization), loggedLabel(r)).toBe(
+        `zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:${expected}`,
+      );
     }
     // the login and the sports-book session carry no auth header
     for (const r of log.filter((e) => e.endpoint === 'login' || e.endpoint === 'create-session')) {
@@ -185,7 +212,10 @@ test.describe('start-up requests', () => {
 
     // the account is kept under "user" with the auth data of the second login, its password nowhere in clear text
     await expect
-      .poll(async () => ((await storedValue(page, 'user')) as { authData?: { sessionId?: string } } | undefined)?.authData?.sessionId)
+      .poll(
+        async () =>
+          ((await storedValue(page, 'user')) as { authData?: { sessionId?: string } } | undefined)?.authData?.sessionId,
+      )
       .toBe(session);
     const stored = (await storedValue(page, 'user')) as Record<string, unknown>;
     expect(stored.username).toBe((DEMO.account as { username: string }).username);
@@ -214,15 +244,26 @@ test.describe('start-up failures', () => {
       await expect(footerLabels(page).first()).toHaveText(TABLES.en.nav_footer_home);
       await expect(alert).toHaveCount(0);
       const log = await control.requests();
-      const retry = log.slice(failedAt + 1).filter((r) => ['login', 'create-session', 'translations'].includes(r.endpoint));
-      expect(retry.map((r) => r.endpoint)).toEqual(['login', 'create-session', 'login', 'create-session', 'translations']);
+      const retry = log
+        .slice(failedAt + 1)
+        .filter((r) => ['login', 'create-session', 'translations'].includes(r.endpoint));
+      expect(retry.map((r) => r.endpoint)).toEqual([
+        'login',
+        'create-session',
+        'login',
+        'create-session',
+        'translations',
+      ]);
       expect(log.filter((r) => !r.fault && (r.status >= 400 || r.error))).toEqual([]);
     });
   }
 });
 
 test.describe('culture', () => {
-  test('the account language reaches the server encoded and its translation table reaches the screen, also after the server names another language', async ({ page, control }) => {
+  test('the account language reaches the server encoded and its translation table reaches the screen, also after the server names another language', async ({
+    page,
+    control,
+  }) => {
     const settings = { ...(DEMO.settings as Record<string, string[]>), Account_Language: ['de-AT'] };
     await control.reset(demoWith('demo-german-account', { settings }));
     const sent = recordApiRequests(page);
@@ -245,13 +286,26 @@ test.describe('culture', () => {
     const firstRun = await control.requests();
     expect(firstRun.filter((r) => r.status >= 400 || r.error)).toEqual([]);
     const translations = firstRun.filter((r) => r.endpoint === 'translations');
-    expect(translations.map((r) => r.query.map(([k]) => k))).toEqual([['country', 'language', 'channelName', 'timestamp']]);
-    expect(Object.fromEntries(translations[0].query)).toMatchObject({ country: 'US', language: 'en', channelName: 'ZEL' });
+    expect(translations.map((r) => r.query.map(([k]) => k))).toEqual([
+      ['country', 'language', 'channelName', 'timestamp'],
+    ]);
+    expect(Object.fromEntries(translations[0].query)).toMatchObject({
+      country: 'US',
+      language: 'en',
+      channelName: 'ZEL',
+    });
     const lists = firstRun.filter((r) => /\/20900$/.test(r.path));
-    expect(lists.map((r) => r.path)).toEqual([`/webapi/settings/en/${ACCOUNT.nodeId}/20900`, `/webapi/settings/en/${ACCOUNT.nodeId}/20900`]);
+    expect(lists.map((r) => r.path)).toEqual([
+      `/webapi/settings/en/${ACCOUNT.nodeId}/20900`,
+      `/webapi/settings/en/${ACCOUNT.nodeId}/20900`,
+    ]);
 
     // the server's account language becomes the language of the next start
-    await expect.poll(async () => ((await storedValue(page, 'config')) as { defaultLanguage?: string } | undefined)?.defaultLanguage).toBe('de');
+    await expect
+      .poll(
+        async () => ((await storedValue(page, 'config')) as { defaultLanguage?: string } | undefined)?.defaultLanguage,
+      )
+      .toBe('de');
     const before = (await control.requests()).length;
     await page.reload();
     expect(TABLES.de.nav_footer_home).not.toBe(TABLES.en.nav_footer_home);
@@ -261,15 +315,19 @@ test.describe('culture', () => {
     expect(secondRun.filter((r) => r.status >= 400 || r.error)).toEqual([]);
     const german = secondRun.find((r) => r.endpoint === 'translations')!;
     expect(Object.fromEntries(german.query).language).toBe('de');
-    for (const r of secondRun.filter((e) => e.endpoint === 'create-session')) expect(Object.fromEntries(r.query).languages).toBe('de');
-    expect(secondRun.filter((r) => /\/20900$/.test(r.path)).map((r) => r.path)).toContain(`/webapi/settings/de/${ACCOUNT.nodeId}/20900`);
+    for (const r of secondRun.filter((e) => e.endpoint === 'create-session'))
+      expect(Object.fromEntries(r.query).languages).toBe('de');
+    expect(secondRun.filter((r) => /\/20900$/.test(r.path)).map((r) => r.path)).toContain(
+      `/webapi/settings/de/${ACCOUNT.nodeId}/20900`,
+    );
   });
 });
 
 test.describe('geoblocking', () => {
   // on an Android phone's browser the server's Android switch applies
   test.use({
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
   const SWITCH_ON = { 'geoblocking.apiwrapper.android.enabled': 'True' };
 
@@ -277,7 +335,8 @@ test.describe('geoblocking', () => {
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { alertEvents: string[] }).alertEvents = seen;
-      for (const name of ['ionAlertDidPresent', 'ionAlertDidDismiss']) document.addEventListener(name, () => seen.push(name));
+      for (const name of ['ionAlertDidPresent', 'ionAlertDidDismiss'])
+        document.addEventListener(name, () => seen.push(name));
     });
     return () => page.evaluate(() => (window as unknown as { alertEvents: string[] }).alertEvents);
   }
@@ -305,9 +364,13 @@ test.describe('geoblocking', () => {
     await expect(alert).toBeVisible();
   }
 
-  const storedVerdict = async (page: Page) => ((await storedValue(page, 'user')) as { geoip?: unknown } | undefined)?.geoip;
+  const storedVerdict = async (page: Page) =>
+    ((await storedValue(page, 'user')) as { geoip?: unknown } | undefined)?.geoip;
 
-  test('a country outside the server list gets an error alert without buttons that neither the back button nor a tap beside it closes, at this start and the next', async ({ page, control }) => {
+  test('a country outside the server list gets an error alert without buttons that neither the back button nor a tap beside it closes, at this start and the next', async ({
+    page,
+    control,
+  }) => {
     await control.reset(demoWith('demo-geoblocked', { geoip: { countryCode: 'CH' } }, SWITCH_ON));
     const alertEvents = await watchAlerts(page);
     await page.goto('/');
@@ -317,7 +380,9 @@ test.describe('geoblocking', () => {
     expect(geoip).toHaveLength(1);
     expect(geoip[0]).toMatchObject({ status: 200, method: 'GET' });
     expect(geoip[0].error).toBeUndefined();
-    expect(tokenText(geoip[0].headers.authorization)).toMatch(new RegExp(`^zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:[0-9a-f]+$`));
+    expect(tokenText(geoip[0].headers.authorization)).toMatch(
+      new RegExp(`^zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:[0-9a-f]+$`),
+    );
     // the refused verdict is kept with the account
     await expect.poll(() => storedVerdict(page)).toMatchObject({ countryCode: 'CH', allowed: false });
 
@@ -359,7 +424,10 @@ test.describe('geoblocking', () => {
 });
 
 test.describe('tickets', () => {
-  test('the tickets of the previous generation are moved in, and the next list request carries every stored ticket id', async ({ page, control }) => {
+  test('the tickets of the previous generation are moved in, and the next list request carries every stored ticket id', async ({
+    page,
+    control,
+  }) => {
     const state = await control.state();
     const wanted = ['300100000011', '300100000028', '300100000097', '300100000103'];
     const ids = wanted.map((n) => state.tickets.find((t) => t.number === n)!.fullId);
@@ -367,10 +435,18 @@ test.describe('tickets', () => {
     await page.goto('/');
 
     // the migration asks for each old ticket alone and then forgets the old entry
-    await expect.poll(async () => (await control.requests('ticket-list')).map((r) => Object.fromEntries(r.query).ticketIds).sort()).toEqual([...ids].sort());
+    await expect
+      .poll(async () =>
+        (await control.requests('ticket-list')).map((r) => Object.fromEntries(r.query).ticketIds).sort(),
+      )
+      .toEqual([...ids].sort());
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tickets'))).toBe('{}');
     await expect
-      .poll(async () => Object.keys(((await storedValue(page, 'ticketStore__state')) as { tickets?: object } | undefined)?.tickets ?? {}).sort())
+      .poll(async () =>
+        Object.keys(
+          ((await storedValue(page, 'ticketStore__state')) as { tickets?: object } | undefined)?.tickets ?? {},
+        ).sort(),
+      )
       .toEqual([...ids].sort());
 
     const before = (await control.requests('ticket-list')).length;
@@ -384,42 +460,69 @@ test.describe('tickets', () => {
     const q = Object.fromEntries(next.query);
     expect(q.ticketIds.split(',').sort()).toEqual([...ids].sort());
     expect(q).toMatchObject({ country: ACCOUNT.country, language: ACCOUNT.language });
-    expect(tokenText(next.headers.authorization)).toMatch(new RegExp(`^zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:[0-9a-f]+$`));
+    expect(tokenText(next.headers.authorization)).toMatch(
+      new RegExp(`^zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:[0-9a-f]+$`),
+    );
     expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
   });
 
-  test('on a first start whose language list answers late, the old tickets are still asked for at the web API', async ({ page, control }) => {
+  test('on a first start whose language list answers late, the old tickets are still asked for at the web API', async ({
+    page,
+    control,
+  }) => {
     const state = await control.state();
     const ids = ['300100000011', '300100000097'].map((n) => state.tickets.find((t) => t.number === n)!.fullId);
     await seedOldTickets(page, Object.fromEntries(ids.map((id) => [id, oldTicket(id)])));
     // the account check's registration switch, then the language list
     await control.fault({ endpoint: 'settings', delayMs: 2500, times: 2 });
     await page.goto('/');
-    await expect.poll(async () => (await control.requests('ticket-list')).map((r) => Object.fromEntries(r.query).ticketIds).sort()).toEqual([...ids].sort());
+    await expect
+      .poll(async () =>
+        (await control.requests('ticket-list')).map((r) => Object.fromEntries(r.query).ticketIds).sort(),
+      )
+      .toEqual([...ids].sort());
     type Stored = { tickets?: Record<string, { eventInfo?: unknown; events?: { id?: string }[] }> };
     await expect
-      .poll(async () => Object.values(((await storedValue(page, 'ticketStore__state')) as Stored | undefined)?.tickets ?? {}).map((t) => t.events?.[0]?.id).sort())
+      .poll(async () =>
+        Object.values(((await storedValue(page, 'ticketStore__state')) as Stored | undefined)?.tickets ?? {})
+          .map((t) => t.events?.[0]?.id)
+          .sort(),
+      )
       .toEqual(['5001001', '5003001']);
     expect((await control.requests()).filter((r) => r.status >= 400 || r.error)).toEqual([]);
   });
 
-  test('an old ticket whose PIN changed is asked for again by its number, one the server does not know is kept as the old app had it', async ({ page, control }) => {
+  test('an old ticket whose PIN changed is asked for again by its number, one the server does not know is kept as the old app had it', async ({
+    page,
+    control,
+  }) => {
     const state = await control.state();
     const fullId = (n: string) => state.tickets.find((t) => t.number === n)!.fullId;
     const working = fullId('300100000011');
     const changed = `B${fullId('300100000028').slice(1, 5) === '0000' ? '1111' : '0000'}300100000028`;
     const unknown = 'B1234399999999999';
-    await seedOldTickets(page, { [working]: oldTicket(working), [changed]: oldTicket(changed), [unknown]: oldTicket(unknown, 777) });
+    await seedOldTickets(page, {
+      [working]: oldTicket(working),
+      [changed]: oldTicket(changed),
+      [unknown]: oldTicket(unknown, 777),
+    });
     await page.goto('/');
 
-    const asked = async () => (await control.requests('ticket-list')).map((r) => Object.fromEntries(r.query).ticketIds).sort();
+    const asked = async () =>
+      (await control.requests('ticket-list')).map((r) => Object.fromEntries(r.query).ticketIds).sort();
     await expect.poll(asked).toEqual([working, changed, unknown, '300100000028', '399999999999'].sort());
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tickets'))).toBe('{}');
     type Stored = { tickets?: Record<string, { ticketId?: string; stake?: number; lockedDueToPinChange?: boolean }> };
-    await expect.poll(async () => Object.keys(((await storedValue(page, 'ticketStore__state')) as Stored | undefined)?.tickets ?? {}).sort()).toEqual([working, changed, unknown].sort());
+    await expect
+      .poll(async () =>
+        Object.keys(((await storedValue(page, 'ticketStore__state')) as Stored | undefined)?.tickets ?? {}).sort(),
+      )
+      .toEqual([working, changed, unknown].sort());
     const stored = ((await storedValue(page, 'ticketStore__state')) as Stored).tickets!;
     // the server's ticket under the old id, and the old object where the server has none
-    const serverStake = (DEMO.tickets as { number: string; stake: number }[]).find((t) => t.number === '300100000028')!.stake;
+    const serverStake = (DEMO.tickets as { number: string; stake: number }[]).find(
+      (t) => t.number === '300100000028',
+    )!.stake;
     expect(stored[changed]).toMatchObject({ ticketId: changed, stake: serverStake, lockedDueToPinChange: false });
     expect(stored[unknown]).toMatchObject({ ticketId: unknown, stake: 777 });
 
@@ -433,7 +536,9 @@ test.describe('tickets', () => {
     expect(alone.sort()).toEqual([working, changed, unknown].sort());
     const flags = async () =>
       Object.fromEntries(
-        Object.entries(((await storedValue(page, 'ticketStore__state')) as Stored | undefined)?.tickets ?? {}).map(([id, t]) => [id, t.lockedDueToPinChange]),
+        Object.entries(((await storedValue(page, 'ticketStore__state')) as Stored | undefined)?.tickets ?? {}).map(
+          ([id, t]) => [id, t.lockedDueToPinChange],
+        ),
       );
     await expect.poll(flags).toEqual({ [working]: false, [changed]: true, [unknown]: true });
 
@@ -448,8 +553,12 @@ test.describe('tickets', () => {
     ['the channel session of the start', undefined],
     ['the channel session "-1" after a session answer with a status code', 10001],
   ] as const) {
-    test(`the live events among the stored tickets are asked for with the keys in order, ${name} and abbreviations on`, async ({ page, control }) => {
-      if (sessionStatusCode !== undefined) await control.reset(demoWith('demo-no-channel-session', { sessionStatusCode }));
+    test(`the live events among the stored tickets are asked for with the keys in order, ${name} and abbreviations on`, async ({
+      page,
+      control,
+    }) => {
+      if (sessionStatusCode !== undefined)
+        await control.reset(demoWith('demo-no-channel-session', { sessionStatusCode }));
       const state = await control.state();
       const live = state.tickets.find((t) => t.number === '300100000011')!; // one soccer match running
       const combi = state.tickets.find((t) => t.number === '300100000028')!; // soccer and tennis running, one match hours away
@@ -461,9 +570,15 @@ test.describe('tickets', () => {
       const running = ['5001001', '5001002', '5002001'];
       // the live poll runs every "ticket.liveupdate.intervalOverview" ms (10 s in the demo table)
       await expect
-        .poll(async () => [...new Set((await control.requests('live-history')).map((r) => Object.fromEntries(r.query).eventId))].sort(), {
-          timeout: 30_000,
-        })
+        .poll(
+          async () =>
+            [
+              ...new Set((await control.requests('live-history')).map((r) => Object.fromEntries(r.query).eventId)),
+            ].sort(),
+          {
+            timeout: 30_000,
+          },
+        )
         .toEqual(running);
 
       const requests = await control.requests('live-history');
@@ -473,7 +588,16 @@ test.describe('tickets', () => {
       for (const r of requests) {
         expect(r.error).toBeUndefined();
         expect(r.status).toBe(200);
-        expect(r.query.map(([k]) => k)).toEqual(['partnerId', 'nodeId', 'systemId', 'country', 'language', 'channelSessionId', 'eventId', 'useAbbreviations']);
+        expect(r.query.map(([k]) => k)).toEqual([
+          'partnerId',
+          'nodeId',
+          'systemId',
+          'country',
+          'language',
+          'channelSessionId',
+          'eventId',
+          'useAbbreviations',
+        ]);
         expect(Object.fromEntries(r.query)).toEqual({
           partnerId: String(ACCOUNT.partnerId),
           nodeId: String(ACCOUNT.nodeId),
@@ -484,7 +608,9 @@ test.describe('tickets', () => {
           eventId: expect.stringMatching(/^\d+$/),
           useAbbreviations: 'true',
         });
-        expect(tokenText(r.headers.authorization)).toBe(`zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:${logins.at(-1)}`);
+        expect(tokenText(r.headers.authorization)).toBe(
+          `zel:${ACCOUNT.systemId}:${ACCOUNT.partnerId}:${ACCOUNT.nodeId}:${logins.at(-1)}`,
+        );
       }
       // the match hours away is neither starting soon nor live
       expect(requests.map((r) => Object.fromEntries(r.query).eventId)).not.toContain('5001004');

@@ -10,7 +10,6 @@ const LOTTERY = '300100000141'; // EuroJackpot at the lottery partner
 
 const detail = (page: Page) => page.locator('page-ticket-detail');
 
-
 async function openFromHome(page: Page, title: string): Promise<void> {
   await page.goto('/');
   const row = page.locator('page-home zel-ticketing-list-item').filter({ hasText: title });
@@ -51,7 +50,10 @@ test('a numbers-betting ticket lists its draws, the drawn numbers marked, with e
   await expect(doneLine.locator('.zel-ticketing-numbers-betting__number.numbersBetting-won')).toHaveText(['3', '17']);
   const doneTips = doneLine.locator('.zel-ticketing-numbers-betting__tip');
   await expect(doneTips.locator('.zel-ticketing-numbers-betting__tip-type')).toHaveText(['Singles', 'Doubles']);
-  await expect(doneTips.locator('.zel-ticketing-numbers-betting__stake')).toHaveText(['Stake : €1.00', 'Stake : €1.00']);
+  await expect(doneTips.locator('.zel-ticketing-numbers-betting__stake')).toHaveText([
+    'Stake : €1.00',
+    'Stake : €1.00',
+  ]);
   await expect(doneTips.locator('.zel-ticketing-numbers-betting__status')).toHaveText(['Won : €7.00', 'Not won']);
   await expect(doneTips.nth(0).locator('ion-icon.zel-icon--won')).toHaveCount(1);
   await expect(doneTips.nth(1).locator('ion-icon.zel-icon--lost')).toHaveCount(1);
@@ -62,12 +64,18 @@ test('a numbers-betting ticket lists its draws, the drawn numbers marked, with e
   await expect(coming.locator('.numbersBetting-won')).toHaveCount(0);
   await expect(coming.locator('.zel-ticketing-numbers-betting__numbers')).toHaveText(['2-10-33', '2-10']);
   await expect(coming.locator('.zel-ticketing-numbers-betting__tip-type')).toHaveText(['Singles', 'Doubles']);
-  await expect(coming.locator('.zel-ticketing-numbers-betting__status')).toHaveText(['Max. return : €14.00', 'Max. return : €90.00']);
+  await expect(coming.locator('.zel-ticketing-numbers-betting__status')).toHaveText([
+    'Max. return : €14.00',
+    'Max. return : €90.00',
+  ]);
   await expect(coming.locator('ion-icon')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
 
-test('a lottery-partner ticket shows its draw and partner id, and its link opens the checker for the ticket number', async ({ page, context }) => {
+test('a lottery-partner ticket shows its draw and partner id, and its link opens the checker for the ticket number', async ({
+  page,
+  context,
+}) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await openFromHome(page, 'EuroJackpot');
@@ -75,7 +83,9 @@ test('a lottery-partner ticket shows its draw and partner id, and its link opens
   const block = detail(page).locator('zel-ticketing-lottoland-ticket');
   await expect(block.locator('.zel-ticketing-lottoland-ticket__title')).toHaveText('EuroJackpot');
   await expect(block.locator('.zel-ticketing-lottoland-ticket__label')).toHaveText(['Draw date', 'Lottery ticket id']);
-  await expect(block.locator('.zel-ticketing-lottoland-ticket__draw-date')).toHaveText(/^\d{2}\.\d{2}\.\d{4} - \d{2}:\d{2}$/);
+  await expect(block.locator('.zel-ticketing-lottoland-ticket__draw-date')).toHaveText(
+    /^\d{2}\.\d{2}\.\d{4} - \d{2}:\d{2}$/,
+  );
   await expect(block.locator('.zel-ticketing-lottoland-ticket__partner-id')).toHaveText('LL-8841-2231');
   await expect(detail(page).locator('zel-ticketing-numbers-betting .zel-ticketing-numbers-betting')).toHaveCount(0);
 

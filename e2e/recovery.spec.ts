@@ -22,12 +22,14 @@ interface StoredScanned {
 }
 
 async function scannedRecords(page: Page): Promise<StoredScanned[]> {
-  const state = (await storedValue(page, 'ticketStore__state')) as { scannedTicketIds?: Record<string, StoredScanned> } | undefined;
+  const state = (await storedValue(page, 'ticketStore__state')) as
+    { scannedTicketIds?: Record<string, StoredScanned> } | undefined;
   return Object.values(state?.scannedTicketIds ?? {});
 }
 
 async function storedTicket(page: Page, id: string): Promise<{ lockedDueToPinChange?: boolean } | undefined> {
-  const state = (await storedValue(page, 'ticketStore__state')) as { tickets?: Record<string, { lockedDueToPinChange?: boolean }> } | undefined;
+  const state = (await storedValue(page, 'ticketStore__state')) as
+    { tickets?: Record<string, { lockedDueToPinChange?: boolean }> } | undefined;
   return state?.tickets?.[id];
 }
 
@@ -72,7 +74,10 @@ async function writeRawEntries(page: Page, entries: Record<string, string>): Pro
 }
 
 test.describe('take-over', () => {
-  test('a ticket whose answer cannot be read after the PIN change keeps its new id, says so, and comes at the next start', async ({ page, control }) => {
+  test('a ticket whose answer cannot be read after the PIN change keeps its new id, says so, and comes at the next start', async ({
+    page,
+    control,
+  }) => {
     const printed = await fullIdOf(control, OPEN_NORMAL);
     await startApp(page);
     // The answer that made the record unbuildable: tickets without their tips.
@@ -80,11 +85,15 @@ test.describe('take-over', () => {
     await addTicket(page, printed.slice(1));
 
     const alert = shownAlert(page);
-    await expect(alert.locator('.alert-message')).toHaveText(EN['error_ticket_takeover_not_loaded'], { timeout: 20_000 });
+    await expect(alert.locator('.alert-message')).toHaveText(EN['error_ticket_takeover_not_loaded'], {
+      timeout: 20_000,
+    });
     await expect.poll(() => fullIdOf(control, OPEN_NORMAL)).not.toBe(printed);
     const current = await fullIdOf(control, OPEN_NORMAL);
     // The new id is all that opens the ticket now: it is kept.
-    await expect.poll(() => scannedRecords(page)).toEqual([expect.objectContaining({ ticketId: printed, newId: current })]);
+    await expect
+      .poll(() => scannedRecords(page))
+      .toEqual([expect.objectContaining({ ticketId: printed, newId: current })]);
     await alert.locator('button', { hasText: 'Close' }).click();
 
     await control.clearFaults();
@@ -95,7 +104,10 @@ test.describe('take-over', () => {
     expect((await control.requests('invalidate')).length).toBe(1);
   });
 
-  test('a lost answer of the PIN change keeps the ticket, locked, and never calls it already added', async ({ page, control }) => {
+  test('a lost answer of the PIN change keeps the ticket, locked, and never calls it already added', async ({
+    page,
+    control,
+  }) => {
     const printed = await fullIdOf(control, OPEN_NORMAL);
     await startApp(page);
     // Every answer lost: the browser sends a POST again by itself when its connection breaks.
@@ -114,7 +126,8 @@ test.describe('take-over', () => {
     await control.clearFaults();
 
     // Typed again (the take-over's alert led back to the add-ticket page), it is the ticket the app holds: no refusal.
-    const asked = async () => (await control.requests('ticket-list')).filter((r) => JSON.stringify(r.query).includes(printed)).length;
+    const asked = async () =>
+      (await control.requests('ticket-list')).filter((r) => JSON.stringify(r.query).includes(printed)).length;
     const before = await asked();
     await addTicket(page, printed.slice(1), true);
     // The take-over ran for it (its final list request names the printed id) without a refusal.
@@ -137,9 +150,13 @@ test.describe('take-over', () => {
 });
 
 test.describe('start-up storage', () => {
-  test('a read of the configuration that fails once does not keep the app from starting, and the configuration is kept', async ({ page }) => {
+  test('a read of the configuration that fails once does not keep the app from starting, and the configuration is kept', async ({
+    page,
+  }) => {
     await startApp(page);
-    await expect.poll(async () => ((await storedValue(page, 'config')) as { distinctId?: string } | undefined)?.distinctId).toBeTruthy();
+    await expect
+      .poll(async () => ((await storedValue(page, 'config')) as { distinctId?: string } | undefined)?.distinctId)
+      .toBeTruthy();
     const { distinctId } = (await storedValue(page, 'config')) as { distinctId: string };
 
     await page.addInitScript(() => {
@@ -163,9 +180,18 @@ test.describe('start-up storage', () => {
 
   for (const [name, entries] of [
     ['not JSON', { config: '{"WEBAPI_URL": "', user: 'not json at all' }],
-    ['of the wrong types', { config: JSON.stringify({ defaultLanguage: 7, translations: 'x' }), user: JSON.stringify({ username: 5, nodeId: 'x' }) }],
+    [
+      'of the wrong types',
+      {
+        config: JSON.stringify({ defaultLanguage: 7, translations: 'x' }),
+        user: JSON.stringify({ username: 5, nodeId: 'x' }),
+      },
+    ],
   ] as const) {
-    test(`"user" and "config" entries ${name} count as absent: the app starts and the tickets stay`, async ({ page, control }) => {
+    test(`"user" and "config" entries ${name} count as absent: the app starts and the tickets stay`, async ({
+      page,
+      control,
+    }) => {
       const ticket = await fullIdOf(control, WON_DOUBLE);
       await seedOldTickets(page, [ticket]);
       await startApp(page);
@@ -176,12 +202,18 @@ test.describe('start-up storage', () => {
       await page.goto('/');
       await expect(home(page)).toBeVisible({ timeout: 20_000 });
       // The won ticket is there to be transferred.
-      await expect(home(page).locator('zel-ticketing-transfer-winnings-button button')).toBeVisible({ timeout: 20_000 });
+      await expect(home(page).locator('zel-ticketing-transfer-winnings-button button')).toBeVisible({
+        timeout: 20_000,
+      });
       await expect(retryAlert(page)).toHaveCount(0);
       expect(await storedTicketIds(page)).toEqual([ticket]);
       // Both were built anew and written as sound records.
-      await expect.poll(async () => typeof ((await storedValue(page, 'config')) as { translations?: unknown })?.translations).toBe('object');
-      await expect.poll(async () => ((await storedValue(page, 'user')) as { username?: unknown })?.username).toBe('ICE.ZEL');
+      await expect
+        .poll(async () => typeof ((await storedValue(page, 'config')) as { translations?: unknown })?.translations)
+        .toBe('object');
+      await expect
+        .poll(async () => ((await storedValue(page, 'user')) as { username?: unknown })?.username)
+        .toBe('ICE.ZEL');
     });
   }
 });
@@ -194,7 +226,10 @@ test.describe('secure password', () => {
   async function register(appUrl: string): Promise<void> {
     const res = await fetch(`${appUrl}/webapi/security/RegisterUser`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `awa ${Buffer.from('zel:3:14716:14855:').toString('base64')}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `awa ${Buffer.from('zel:3:14716:14855:').toString('base64')}`,
+      },
       body: JSON.stringify({
         userName: ANNA.username,
         password: ANNA.password,
@@ -224,7 +259,11 @@ test.describe('secure password', () => {
               const key = get.result as CryptoKey;
               const iv = crypto.getRandomValues(new Uint8Array(12));
               const enc = new TextEncoder();
-              const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: enc.encode('user.password') }, key, enc.encode(password));
+              const sealed = await crypto.subtle.encrypt(
+                { name: 'AES-GCM', iv, additionalData: enc.encode('user.password') },
+                key,
+                enc.encode(password),
+              );
               const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
               localStorage.setItem(record, JSON.stringify({ v: 1, iv: b64(iv), data: b64(new Uint8Array(sealed)) }));
               open.result.close();
@@ -240,7 +279,11 @@ test.describe('secure password', () => {
   const logins = async (control: import('./control').ControlClient) =>
     (await control.requests('login')).map((r) => r.body as { username: string; password: string });
 
-  test('one unreadable read of it fails the start, never logs in with an empty password, and never writes over it', async ({ page, control, standIn }) => {
+  test('one unreadable read of it fails the start, never logs in with an empty password, and never writes over it', async ({
+    page,
+    control,
+    standIn,
+  }) => {
     await register(standIn.appUrl);
     await startApp(page);
     await storeAccount(page);
@@ -269,13 +312,20 @@ test.describe('secure password', () => {
 });
 
 test.describe('account language', () => {
-  const demo = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as { settings: Record<string, unknown> };
+  const demo = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as {
+    settings: Record<string, unknown>;
+  };
 
   for (const language of ['', '  ', '1e999']) {
-    test(`a settings answer with the language ${JSON.stringify(language)} is ignored, and the app starts again and again`, async ({ page, control }) => {
+    test(`a settings answer with the language ${JSON.stringify(language)} is ignored, and the app starts again and again`, async ({
+      page,
+      control,
+    }) => {
       await control.reset({ ...demo, settings: { ...demo.settings, Account_Language: [language] } });
       await startApp(page);
-      await expect.poll(async () => (await control.requests('settings')).filter((r) => r.path.endsWith('/1500')).length).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await control.requests('settings')).filter((r) => r.path.endsWith('/1500')).length)
+        .toBeGreaterThan(0);
       await page.waitForTimeout(1_000);
       for (let start = 0; start < 2; start++) {
         await page.reload();
@@ -285,7 +335,9 @@ test.describe('account language', () => {
       const sessions = await control.requests('create-session');
       for (const session of sessions) expect(session.status).toBe(200);
       expect(sessions.at(-1)!.query.find(([key]) => key === 'languages')?.[1]).toMatch(/^[a-z]{2}$/);
-      expect(((await storedValue(page, 'config')) as { defaultLanguage: string }).defaultLanguage).toMatch(/^[a-z]{2}$/);
+      expect(((await storedValue(page, 'config')) as { defaultLanguage: string }).defaultLanguage).toMatch(
+        /^[a-z]{2}$/,
+      );
     });
   }
 });

@@ -27,7 +27,10 @@ interface ListAnswer {
 
 /** The first ticket list answer the app gets after `action`, as the stand-in sent it. */
 async function listAnswerAfter(page: Page, action: () => Promise<unknown>): Promise<ListAnswer> {
-  const [response] = await Promise.all([page.waitForResponse((r) => r.url().includes('/webapi/ticket/list') && r.status() === 200, { timeout: 20_000 }), action()]);
+  const [response] = await Promise.all([
+    page.waitForResponse((r) => r.url().includes('/webapi/ticket/list') && r.status() === 200, { timeout: 20_000 }),
+    action(),
+  ]);
   return (await response.json()) as ListAnswer;
 }
 
@@ -38,23 +41,37 @@ function nested(depth: number): unknown {
 }
 
 async function storedTickets(page: Page): Promise<Record<string, { stake: number; lockedDueToPinChange: boolean }>> {
-  return ((await storedValue(page, 'ticketStore__state')) as { tickets?: Record<string, never> } | undefined)?.tickets ?? {};
+  return (
+    ((await storedValue(page, 'ticketStore__state')) as { tickets?: Record<string, never> } | undefined)?.tickets ?? {}
+  );
 }
 
 /** Waits until the stand-in has answered `count` requests of the endpoint with an injected body. */
 async function injectedAnswers(control: ControlClient, count: number): Promise<void> {
-  await expect.poll(async () => (await control.requests('ticket-list')).filter((r) => r.fault === 'body').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(count);
+  await expect
+    .poll(async () => (await control.requests('ticket-list')).filter((r) => r.fault === 'body').length, {
+      timeout: 20_000,
+    })
+    .toBeGreaterThanOrEqual(count);
 }
 
 test.describe('ticket list answers', () => {
-  test('one nested 3000 levels deep is read for what the app needs, and a typed ticket is still added', async ({ page, control }) => {
+  test('one nested 3000 levels deep is read for what the app needs, and a typed ticket is still added', async ({
+    page,
+    control,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const seeded = await fullIdOf(control, LIVE_SINGLE);
     await seedOldTickets(page, [seeded]);
     const good = await listAnswerAfter(page, () => page.goto('/'));
     const deep = nested(3000);
-    const ticket = { ...good.data[0], extra: deep, bonusInformations: [{ bonusType: 1, deep }], eventInfo: { ...(good.data[0]['eventInfo'] as object), title: deep } };
+    const ticket = {
+      ...good.data[0],
+      extra: deep,
+      bonusInformations: [{ bonusType: 1, deep }],
+      eventInfo: { ...(good.data[0]['eventInfo'] as object), title: deep },
+    };
     await control.fault({ endpoint: 'ticket-list', body: { ...good, data: [ticket], deep }, times: 1 });
     await page.reload();
     await injectedAnswers(control, 1);
@@ -91,7 +108,10 @@ test.describe('ticket list answers', () => {
     expect((await storedTickets(page))[fullId].stake).toBe(22200);
   });
 
-  test('an unreadable entry in a good answer locks no ticket, which is asked for again after a restart', async ({ page, control }) => {
+  test('an unreadable entry in a good answer locks no ticket, which is asked for again after a restart', async ({
+    page,
+    control,
+  }) => {
     const first = await fullIdOf(control, LIVE_SINGLE);
     const second = await fullIdOf(control, OPEN_ACCA);
     await seedOldTickets(page, [first, second]);
@@ -150,7 +170,9 @@ async function writeStoredValue(page: Page, key: string, value: unknown): Promis
 }
 
 test.describe('bet-builder page messages', () => {
-  test('malformed messages from the page\'s own origin change nothing, and a malformed stored proposal is skipped', async ({ page }) => {
+  test("malformed messages from the page's own origin change nothing, and a malformed stored proposal is skipped", async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/');
@@ -162,11 +184,19 @@ test.describe('bet-builder page messages', () => {
     await proposalsPage(page).getByRole('button', { name: EN.save_betslip_button_text }).click();
     await expect.poll(() => page.frames().some((f) => f.url().includes('/BuildABet/index.html'))).toBe(true);
     const framed = page.frames().find((f) => f.url().includes('/BuildABet/index.html'))!;
-    await expect(page.frameLocator('build-your-bet iframe.build-a-bet').locator('#offer')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page.frameLocator('build-your-bet iframe.build-a-bet').locator('#offer')).not.toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
     await framed.evaluate(() => {
       const post = (message: unknown) => window.parent.postMessage(message, '*');
       post({ event: 'saveProposal', token: 'BROKEN1', proposal: { events: [null] }, betslip: {} });
-      post({ event: 'saveProposal', token: 'BROKEN2', proposal: { events: [{ title: { deep: true } }] }, betslip: null });
+      post({
+        event: 'saveProposal',
+        token: 'BROKEN2',
+        proposal: { events: [{ title: { deep: true } }] },
+        betslip: null,
+      });
       post({ event: 'sendTicketIdToZEL', ticketId: '1'.repeat(1_000_000) });
       post({ event: 'navigateBackToZEL' });
     });
@@ -180,7 +210,10 @@ test.describe('bet-builder page messages', () => {
     // A stored entry that is no proposal is left out after a restart, the good one shown whole.
     const good = Object.values(stored.betProposals)[0] as Record<string, unknown>;
     await writeStoredValue(page, 'betProposalStore__state', {
-      betProposals: { ...stored.betProposals, BAD: { ...good, token: 'BAD', data: { events: [null, { title: 'x' }] } } },
+      betProposals: {
+        ...stored.betProposals,
+        BAD: { ...good, token: 'BAD', data: { events: [null, { title: 'x' }] } },
+      },
     });
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
@@ -211,7 +244,11 @@ test.describe('shop terminal codes the operator refuses', () => {
   }
 
   const mint = (control: ControlClient, body: object) => async () => {
-    const res = await fetch(`${control.appUrl}/__control/terminal-token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(`${control.appUrl}/__control/terminal-token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return ((await res.json()) as { token: string }).token;
   };
 
@@ -224,13 +261,33 @@ test.describe('shop terminal codes the operator refuses', () => {
 
   for (const [name, code] of [
     ['an expired code', (control: ControlClient) => readableCode(mint(control, { expiresInMinutes: -5 }))],
-    ['an expired code whose expiry was pushed on', async (control: ControlClient) => readableCode(async () => tampered(await mint(control, { expiresInMinutes: -5 })()))],
+    [
+      'an expired code whose expiry was pushed on',
+      async (control: ControlClient) =>
+        readableCode(async () => tampered(await mint(control, { expiresInMinutes: -5 })())),
+    ],
   ] as const) {
-    test(`${name} is refused on the proposal card and the proposal is not marked transferred`, async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+    test(`${name} is refused on the proposal card and the proposal is not marked transferred`, async ({
+      standIn,
+      control,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    }) => {
       const token = await code(control);
       const video = join(dir, `camera-${Date.now()}-${Math.random().toString(36).slice(2)}.y4m`);
       writeFakeCameraVideo(video, 'qr', token);
-      const { browser, context } = await launchCameraContext(video, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+      const { browser, context } = await launchCameraContext(video, standIn, {
+        viewport,
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+        locale,
+        timezoneId,
+      });
       try {
         const page = await context.newPage();
         await page.goto('/');
@@ -242,29 +299,70 @@ test.describe('shop terminal codes the operator refuses', () => {
         await expect(page.locator('ion-toast').filter({ hasText: EN['toast.success'] })).toHaveCount(0);
         const requests = await control.requests('set-json');
         expect(requests.at(-1)?.status).toBe(403);
-        const stored = (await storedValue(page, 'betProposalStore__state')) as { betProposals: Record<string, { transferred: boolean }> };
+        const stored = (await storedValue(page, 'betProposalStore__state')) as {
+          betProposals: Record<string, { transferred: boolean }>;
+        };
         expect(Object.values(stored.betProposals).map((p) => p.transferred)).toEqual([false]);
       } finally {
         await browser.close();
       }
     });
 
-    test(`${name} is refused at the transfer of winnings and nothing is paid out`, async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
-      await refusedPayout(await code(control), { standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+    test(`${name} is refused at the transfer of winnings and nothing is paid out`, async ({
+      standIn,
+      control,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    }) => {
+      await refusedPayout(await code(control), {
+        standIn,
+        control,
+        viewport,
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+        locale,
+        timezoneId,
+      });
     });
   }
 
-  test('a terminal\'s code the clock has passed is refused at the transfer of winnings', async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+  test("a terminal's code the clock has passed is refused at the transfer of winnings", async ({
+    standIn,
+    control,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+  }) => {
     // A terminal's own code, good for a week, after eight days on the stand-in's clock.
     const token = await readableCode(async () => {
       await control.reset('demo');
       return (await control.state()).terminals[0].token;
     });
     await control.advance(8 * 24 * 60);
-    await refusedPayout(token, { standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+    await refusedPayout(token, {
+      standIn,
+      control,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    });
   });
 
-  async function refusedPayout(token: string, { standIn, control, ...phone }: { standIn: StandIn; control: ControlClient } & PhoneOptions): Promise<void> {
+  async function refusedPayout(
+    token: string,
+    { standIn, control, ...phone }: { standIn: StandIn; control: ControlClient } & PhoneOptions,
+  ): Promise<void> {
     const won = await fullIdOf(control, WON_DOUBLE);
     const video = join(dir, `camera-${Date.now()}-${Math.random().toString(36).slice(2)}.y4m`);
     writeFakeCameraVideo(video, 'qr', token);
@@ -278,7 +376,9 @@ test.describe('shop terminal codes the operator refuses', () => {
       await button.click();
       await expect(page.locator('ion-toast').filter({ hasText: EN['toast.error'] })).toBeVisible({ timeout: 30_000 });
       await expect(page.locator('ion-toast').filter({ hasText: EN['toast.success'] })).toHaveCount(0);
-      expect((await control.requests('payout')).map((r) => r.body)).toEqual([expect.objectContaining({ Token: token })]);
+      expect((await control.requests('payout')).map((r) => r.body)).toEqual([
+        expect.objectContaining({ Token: token }),
+      ]);
       const ticket = (await control.state()).tickets.find((t) => t.number === WON_DOUBLE)!;
       expect(ticket.status).toBe(3001);
       await expect(button).toBeVisible();

@@ -92,13 +92,21 @@ async function openCamera(page: Page): Promise<void> {
   await scanButton(page).click();
   await expect(cameraView(page).locator('video')).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => (document.querySelector('.zel-camera-scanner video') as HTMLVideoElement | null)?.readyState ?? 0))
+    .poll(() =>
+      page.evaluate(
+        () => (document.querySelector('.zel-camera-scanner video') as HTMLVideoElement | null)?.readyState ?? 0,
+      ),
+    )
     .toBeGreaterThanOrEqual(2);
 }
 
 /** The states of the camera tracks the app opened, one list per opened stream. */
 const cameraTracks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.map((s) => s.getTracks().map((t) => t.readyState)));
+  page.evaluate(() =>
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.map((s) =>
+      s.getTracks().map((t) => t.readyState),
+    ),
+  );
 
 const SCENARIOS = [
   ['with PIN change', 'demo', true],
@@ -107,12 +115,28 @@ const SCENARIOS = [
 
 test.describe('a scanned ticket', () => {
   for (const [name, scenario, changePin] of SCENARIOS) {
-    test(`${name}: is added as a typed one is, and its detail page shows it`, async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+    test(`${name}: is added as a typed one is, and its detail page shows it`, async ({
+      standIn,
+      control,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    }) => {
       await control.reset(scenario);
       const printed = await fullIdOf(control, OPEN_NORMAL);
       const video = join(dir, `ticket-${scenario}.y4m`);
       writeFakeCameraVideo(video, 'qr', printed);
-      const app = await launchWithCamera(video, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+      const app = await launchWithCamera(video, standIn, {
+        viewport,
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+        locale,
+        timezoneId,
+      });
       const { page } = app;
       try {
         await openAddTicketPage(page, changePin);
@@ -167,11 +191,27 @@ const CANCELS = [
 
 test.describe('a cancelled scan', () => {
   for (const [how, cancel] of CANCELS) {
-    test(`with ${how} changes nothing, and the camera opens again after it`, async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+    test(`with ${how} changes nothing, and the camera opens again after it`, async ({
+      standIn,
+      control,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    }) => {
       // A blank picture: nothing to read, so the view stays open until cancelled.
       const video = join(dir, 'blank.y4m');
       writeFileSync(video, y4mVideo({ width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(200) }));
-      const app = await launchWithCamera(video, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+      const app = await launchWithCamera(video, standIn, {
+        viewport,
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+        locale,
+        timezoneId,
+      });
       const { page } = app;
       try {
         await openAddTicketPage(page, true);
@@ -192,7 +232,8 @@ test.describe('a cancelled scan', () => {
         await expect(page.locator('ion-toast')).toHaveCount(0);
         await expect(page.locator('ion-popover')).toHaveCount(0);
         // Nothing filed for the take-over, nothing selected, and nothing asked of the operator.
-        const state = (await storedValue(page, 'ticketStore__state')) as { tickets?: object; scannedTicketIds?: object; selectedTicketId?: unknown } | undefined;
+        const state = (await storedValue(page, 'ticketStore__state')) as
+          { tickets?: object; scannedTicketIds?: object; selectedTicketId?: unknown } | undefined;
         expect(Object.keys(state?.tickets ?? {})).toEqual([]);
         expect(Object.keys(state?.scannedTicketIds ?? {})).toEqual([]);
         expect(state?.selectedTicketId ?? null).toBeNull();
@@ -214,12 +255,31 @@ test.describe('a cancelled scan', () => {
   }
 });
 
-test('the camera view is a modal of the app, with the translation table\'s Cancel text and the app\'s styles', async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
-  const demo = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as Record<string, unknown>;
+test("the camera view is a modal of the app, with the translation table's Cancel text and the app's styles", async ({
+  standIn,
+  control,
+  viewport,
+  deviceScaleFactor,
+  isMobile,
+  hasTouch,
+  locale,
+  timezoneId,
+}) => {
+  const demo = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
   await control.reset({ ...demo, translations: { en: { button_cancel: 'Abbrechen' } } });
   const video = join(dir, 'blank-modal.y4m');
   writeFileSync(video, y4mVideo({ width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(200) }));
-  const app = await launchWithCamera(video, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+  const app = await launchWithCamera(video, standIn, {
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+  });
   const { page } = app;
   try {
     await openAddTicketPage(page, true);
@@ -230,7 +290,9 @@ test('the camera view is a modal of the app, with the translation table\'s Cance
     const box = (await modal.locator('.zel-camera-scanner').boundingBox())!;
     expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, viewport!.width, viewport!.height]);
     // Built from the component's template and stylesheet: no inline styles.
-    const styled = await modal.locator('zel-camera-scanner, zel-camera-scanner *').evaluateAll((els) => els.filter((el) => el.hasAttribute('style')).length);
+    const styled = await modal
+      .locator('zel-camera-scanner, zel-camera-scanner *')
+      .evaluateAll((els) => els.filter((el) => el.hasAttribute('style')).length);
     expect(styled).toBe(0);
     const cancel = modal.getByRole('button', { name: 'Abbrechen' });
     await expect(cancel).toBeVisible();
@@ -243,4 +305,3 @@ test('the camera view is a modal of the app, with the translation table\'s Cance
     await app.browser.close();
   }
 });
-

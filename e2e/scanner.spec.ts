@@ -2,7 +2,14 @@
 // of a real QR code or barcode, and the scanner must read it. Each case starts its own Chromium,
 // since the camera video is a launch setting.
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,7 +60,9 @@ test.describe('fake camera videos', () => {
       const { width, height, luma } = firstFrame(readFileSync(file));
       const reader = new MultiFormatReader();
       reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [ZXING_FORMAT[kind]]]]));
-      const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(new Uint8ClampedArray(luma), width, height)));
+      const bitmap = new BinaryBitmap(
+        new HybridBinarizer(new RGBLuminanceSource(new Uint8ClampedArray(luma), width, height)),
+      );
       const result = reader.decode(bitmap);
       expect(result.getText()).toBe(text);
       expect(result.getBarcodeFormat()).toBe(ZXING_FORMAT[kind]);
@@ -99,8 +108,12 @@ test.describe('the browser camera scanner in Chromium', () => {
   async function expectReleased(page: Page): Promise<void> {
     await expect(page.locator('.zel-camera-scanner')).toHaveCount(0);
     const state = await page.evaluate(() => {
-      const api = (window as unknown as { scannerPage: { streams: MediaStream[]; backHandlers(): number } }).scannerPage;
-      return { tracks: api.streams.flatMap((s) => s.getTracks().map((t) => t.readyState)), handlers: api.backHandlers() };
+      const api = (window as unknown as { scannerPage: { streams: MediaStream[]; backHandlers(): number } })
+        .scannerPage;
+      return {
+        tracks: api.streams.flatMap((s) => s.getTracks().map((t) => t.readyState)),
+        handlers: api.backHandlers(),
+      };
     });
     expect(state.tracks.length).toBeGreaterThan(0);
     expect(state.tracks.every((t) => t === 'ended')).toBe(true);
@@ -130,7 +143,11 @@ test.describe('the browser camera scanner in Chromium', () => {
 
   for (const [how, act] of [
     ['Cancel', (page: Page) => page.getByRole('button', { name: 'Cancel' }).click()],
-    ['the back button', (page: Page) => page.evaluate(() => (window as unknown as { scannerPage: { pressBack(): void } }).scannerPage.pressBack())],
+    [
+      'the back button',
+      (page: Page) =>
+        page.evaluate(() => (window as unknown as { scannerPage: { pressBack(): void } }).scannerPage.pressBack()),
+    ],
   ] as const) {
     test(`is cancelled with ${how} and releases the camera`, async () => {
       // A blank picture: nothing to read, so the view stays open until cancelled.
@@ -140,7 +157,11 @@ test.describe('the browser camera scanner in Chromium', () => {
       try {
         const scanning = startScan(page);
         await expect(page.locator('.zel-camera-scanner video')).toBeVisible();
-        await expect.poll(() => page.evaluate(() => (document.querySelector('.zel-camera-scanner video') as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
+        await expect
+          .poll(() =>
+            page.evaluate(() => (document.querySelector('.zel-camera-scanner video') as HTMLVideoElement).readyState),
+          )
+          .toBeGreaterThanOrEqual(2);
         await act(page);
         expect(await scanning).toEqual({ text: '', cancelled: true });
         await expectReleased(page);
@@ -155,7 +176,10 @@ test.describe('the browser camera scanner in Chromium', () => {
     writeFakeCameraVideo(video, 'qr', TICKET_ID);
     const { browser, page } = await openScannerPage(video, false);
     try {
-      expect(await startScan(page)).toEqual({ error: expect.stringMatching(/Camera access was denied/), reason: 'denied' });
+      expect(await startScan(page)).toEqual({
+        error: expect.stringMatching(/Camera access was denied/),
+        reason: 'denied',
+      });
       await expect(page.locator('.zel-camera-scanner')).toHaveCount(0);
     } finally {
       await browser.close();

@@ -8,7 +8,10 @@ import { expect, test } from './fixtures';
 import { seedOldTickets } from './support/app';
 
 type Table = Record<string, string>;
-const TRANSLATIONS = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table; de: Table };
+const TRANSLATIONS = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as {
+  en: Table;
+  de: Table;
+};
 const { en: EN, de: DE } = TRANSLATIONS;
 
 const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz
@@ -25,7 +28,9 @@ const MENU_TOKENS: Record<string, { key: string; page: string }> = {
 };
 /** The pages this build has: the menu offers only these. */
 const APP_PAGES = new Set(
-  [...readFileSync(join(ROOT, 'src', 'pages', 'pages.ts'), 'utf8').matchAll(/name:\s*ConstantService\.(PAGE_\w+)/g)].map((m) => m[1]),
+  [
+    ...readFileSync(join(ROOT, 'src', 'pages', 'pages.ts'), 'utf8').matchAll(/name:\s*ConstantService\.(PAGE_\w+)/g),
+  ].map((m) => m[1]),
 );
 const menuLabels = (table: Table) =>
   table['navigation.menuitems.menu']
@@ -49,8 +54,10 @@ async function openFromMenu(page: Page, label: string) {
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 
-
-test('choosing German in the settings relabels the side menu and the settings themselves', async ({ page, control }) => {
+test('choosing German in the settings relabels the side menu and the settings themselves', async ({
+  page,
+  control,
+}) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto('/');
@@ -77,7 +84,9 @@ test('choosing German in the settings relabels the side menu and the settings th
 
   // The choice is kept: the next start comes up in German.
   await page.reload();
-  await expect(page.locator('page-home .zel-basics-header__title')).toHaveText(DE.home_MyOpenTicket_label, { timeout: 20_000 });
+  await expect(page.locator('page-home .zel-basics-header__title')).toHaveText(DE.home_MyOpenTicket_label, {
+    timeout: 20_000,
+  });
 });
 
 test('a new odds format shows on the ticket opened afterwards, without a restart', async ({ page, control }) => {
@@ -100,7 +109,11 @@ test('a new odds format shows on the ticket opened afterwards, without a restart
   await expect(buttons.nth(1)).toHaveClass('zel-basics-settings__button');
   expect(shownBefore).not.toMatch(/^\d+\/\d+$/);
   await buttons.nth(1).click();
-  await expect(buttons).toHaveClass(['zel-basics-settings__button', 'zel-basics-settings__button-active', 'zel-basics-settings__button']);
+  await expect(buttons).toHaveClass([
+    'zel-basics-settings__button',
+    'zel-basics-settings__button-active',
+    'zel-basics-settings__button',
+  ]);
 
   // Back to the home page and into the ticket again.
   await settings(page).locator('.zel-basics-header__back').click();

@@ -9,7 +9,9 @@ test('the app opens from the stand-in and starts without errors or policy violat
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`),
+    );
   });
 
   const response = await page.goto('/');
@@ -23,7 +25,9 @@ test('the app opens from the stand-in and starts without errors or policy violat
   await page.waitForLoadState('networkidle');
   // the build's deferred stylesheets switch themselves on through an inline handler, which the policy allows by hash
   await expect
-    .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => l.media)))
+    .poll(() =>
+      page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => l.media)),
+    )
     .not.toContain('print');
 
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
@@ -32,7 +36,7 @@ test('the app opens from the stand-in and starts without errors or policy violat
   expect((await control.requests()).filter((r) => r.error)).toEqual([]);
 });
 
-test('index.html carries the page policy itself, which holds without the stand-in\'s header', async ({ page }) => {
+test("index.html carries the page policy itself, which holds without the stand-in's header", async ({ page }) => {
   // As on a device: the page comes without the header policy.
   await page.route(
     (url) => url.pathname === '/' || url.pathname === '/index.html',
@@ -47,7 +51,9 @@ test('index.html carries the page policy itself, which holds without the stand-i
   await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) =>
-      (window as unknown as { reportViolation(v: string): void }).reportViolation(`${e.effectiveDirective} ${e.blockedURI}`),
+      (window as unknown as { reportViolation(v: string): void }).reportViolation(
+        `${e.effectiveDirective} ${e.blockedURI}`,
+      ),
     );
   });
   const response = await page.goto('/');
@@ -82,5 +88,12 @@ test('index.html carries the page policy itself, which holds without the stand-i
     return { own, evalRan, elsewhere };
   });
   expect(checks).toEqual({ own: true, evalRan: false, elsewhere: 'refused' });
-  await expect.poll(() => violations).toEqual(expect.arrayContaining([expect.stringMatching(/^script-src/), expect.stringMatching(/^connect-src https:\/\/elsewhere\.example/)]));
+  await expect
+    .poll(() => violations)
+    .toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^script-src/),
+        expect.stringMatching(/^connect-src https:\/\/elsewhere\.example/),
+      ]),
+    );
 });

@@ -8,8 +8,10 @@ const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz, r
 
 const detail = (page: Page) => page.locator('page-ticket-detail');
 
-
-test('a ticket tapped on the home page shows its events, refreshes every 5000 ms and follows the live score', async ({ page, control }) => {
+test('a ticket tapped on the home page shows its events, refreshes every 5000 ms and follows the live score', async ({
+  page,
+  control,
+}) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
   const { tickets } = await control.state();
@@ -41,7 +43,8 @@ test('a ticket tapped on the home page shows its events, refreshes every 5000 ms
 
   // The selected ticket is asked for at once and then every 5000 ms.
   const refreshes = async () =>
-    (await control.requests('ticket-list')).filter((r) => new URLSearchParams(r.query).get('ticketIds') === fullId).length;
+    (await control.requests('ticket-list')).filter((r) => new URLSearchParams(r.query).get('ticketIds') === fullId)
+      .length;
   const before = await refreshes();
   await page.waitForTimeout(11_000);
   const after = await refreshes();

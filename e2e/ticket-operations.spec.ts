@@ -26,7 +26,8 @@ const detailTransfer = (page: Page) => detail(page).locator('.page-ticket-detail
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const cameraView = (page: Page) => page.locator('.zel-camera-scanner');
 /** The home button's label and sum, as two parts. */
-const homeLabel = (sum: string) => new RegExp(`^${EN['button_transfer_winnings_detail']}\\s*${sum.replace('.', '\\.')}$`);
+const homeLabel = (sum: string) =>
+  new RegExp(`^${EN['button_transfer_winnings_detail']}\\s*${sum.replace('.', '\\.')}$`);
 
 let dir: string;
 test.beforeAll(() => {
@@ -127,7 +128,10 @@ async function openOnlyOpenTicket(page: Page): Promise<void> {
 }
 
 test.describe('early cash-out', () => {
-  test('shows the offer going up and then down, and settles the ticket for the offer confirmed', async ({ page, control }) => {
+  test('shows the offer going up and then down, and settles the ticket for the offer confirmed', async ({
+    page,
+    control,
+  }) => {
     const fullId = await fullIdOf(control, LIVE_SINGLE);
     await seedOldTickets(page, [fullId]);
     await openOnlyOpenTicket(page);
@@ -172,7 +176,10 @@ test.describe('early cash-out', () => {
     await expect.poll(() => storedStatus(page, fullId)).toBe(STATE.cashedOut);
   });
 
-  test('refused by the server shows the error and keeps the confirmation open for another try', async ({ page, control }) => {
+  test('refused by the server shows the error and keeps the confirmation open for another try', async ({
+    page,
+    control,
+  }) => {
     const fullId = await fullIdOf(control, LIVE_SINGLE);
     await seedOldTickets(page, [fullId]);
     await openOnlyOpenTicket(page);
@@ -205,10 +212,26 @@ test.describe('early cash-out', () => {
 });
 
 test.describe('transfer of winnings', () => {
-  test('from the home page: the scanned terminal pays both tickets out and the button goes', async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+  test('from the home page: the scanned terminal pays both tickets out and the button goes', async ({
+    standIn,
+    control,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+  }) => {
     const token = await readableTerminalToken(control);
     const ids = [await fullIdOf(control, WON_DOUBLE), await fullIdOf(control, CANCELLED)];
-    const app = await launchWithCamera(token, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+    const app = await launchWithCamera(token, standIn, {
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    });
     const { page } = app;
     try {
       await seedOldTickets(page, ids);
@@ -231,7 +254,9 @@ test.describe('transfer of winnings', () => {
         expect(world.get(number)).toMatchObject({ status: STATE.paidOut, remainingValueAmount: 0 });
       }
       // The paid tickets are reloaded into the app.
-      await expect.poll(async () => [await storedStatus(page, ids[0]), await storedStatus(page, ids[1])], { timeout: 15_000 }).toEqual([STATE.paidOut, STATE.paidOut]);
+      await expect
+        .poll(async () => [await storedStatus(page, ids[0]), await storedStatus(page, ids[1])], { timeout: 15_000 })
+        .toEqual([STATE.paidOut, STATE.paidOut]);
       await expect(toast(page, EN['toast.error'])).toHaveCount(0);
       expect(app.errors).toEqual([]);
     } finally {
@@ -239,11 +264,27 @@ test.describe('transfer of winnings', () => {
     }
   });
 
-  test('a partial payout is reported as a failure and changes only the paid ticket', async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+  test('a partial payout is reported as a failure and changes only the paid ticket', async ({
+    standIn,
+    control,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+  }) => {
     const token = await readableTerminalToken(control);
     const paid = await fullIdOf(control, WON_DOUBLE);
     const refused = await fullIdOf(control, FAILING_PAYOUT);
-    const app = await launchWithCamera(token, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+    const app = await launchWithCamera(token, standIn, {
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    });
     const { page } = app;
     try {
       await seedOldTickets(page, [paid, refused]);
@@ -269,10 +310,26 @@ test.describe('transfer of winnings', () => {
     }
   });
 
-  test('a payout the terminal made stays a success when reloading the tickets fails; the next poll shows them paid out', async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+  test('a payout the terminal made stays a success when reloading the tickets fails; the next poll shows them paid out', async ({
+    standIn,
+    control,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+  }) => {
     const token = await readableTerminalToken(control);
     const ids = [await fullIdOf(control, WON_DOUBLE), await fullIdOf(control, CANCELLED)];
-    const app = await launchWithCamera(token, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+    const app = await launchWithCamera(token, standIn, {
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    });
     const { page } = app;
     try {
       await seedOldTickets(page, ids);
@@ -290,7 +347,9 @@ test.describe('transfer of winnings', () => {
       // The next list poll (here: that of the next start) brings them in paid out.
       await control.clearFaults();
       await page.reload();
-      await expect.poll(async () => [await storedStatus(page, ids[0]), await storedStatus(page, ids[1])], { timeout: 20_000 }).toEqual([STATE.paidOut, STATE.paidOut]);
+      await expect
+        .poll(async () => [await storedStatus(page, ids[0]), await storedStatus(page, ids[1])], { timeout: 20_000 })
+        .toEqual([STATE.paidOut, STATE.paidOut]);
       await expect(page.locator('page-home')).toBeVisible();
       await expect(button).toHaveCount(0);
       await expect(toast(page, EN['toast.error'])).toHaveCount(0);
@@ -300,12 +359,30 @@ test.describe('transfer of winnings', () => {
     }
   });
 
-  test('a code that is no terminal token is refused on the detail page and nothing is sent', async ({ standIn, control, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }) => {
+  test('a code that is no terminal token is refused on the detail page and nothing is sent', async ({
+    standIn,
+    control,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+  }) => {
     await control.reset('no-pin-change');
-    const { malformedTerminalTokens } = (await control.state()) as unknown as { malformedTerminalTokens: Record<string, string> };
+    const { malformedTerminalTokens } = (await control.state()) as unknown as {
+      malformedTerminalTokens: Record<string, string>;
+    };
     expect(readableAsQr(malformedTerminalTokens.lowerCaseTyp)).toBe(true);
     const printed = await fullIdOf(control, WON_DOUBLE);
-    const app = await launchWithCamera(malformedTerminalTokens.lowerCaseTyp, standIn, { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+    const app = await launchWithCamera(malformedTerminalTokens.lowerCaseTyp, standIn, {
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    });
     const { page } = app;
     try {
       // Typed on the add-ticket page, which then shows the ticket's detail page.
@@ -315,7 +392,9 @@ test.describe('transfer of winnings', () => {
       const input = page.locator('page-scan:not(.ion-page-hidden) zel-basics-ticket-input input');
       await input.fill(printed.slice(1));
       await input.press('Enter');
-      await expect(detail(page).locator('.zel-ticketing-ticket-header__id')).toHaveText(`Ticket ID: ${printed}`, { timeout: 20_000 });
+      await expect(detail(page).locator('.zel-ticketing-ticket-header__id')).toHaveText(`Ticket ID: ${printed}`, {
+        timeout: 20_000,
+      });
 
       const button = detailTransfer(page);
       await expect(button).toHaveText(`${EN['button_transfer_winnings_detail']} €45.22`);
@@ -324,7 +403,10 @@ test.describe('transfer of winnings', () => {
       await expect(toast(page, EN['toast_transferwinnings_wrong_code'])).toBeVisible({ timeout: 30_000 });
       await expect(cameraView(page)).toHaveCount(0);
       expect(await control.requests('payout')).toEqual([]);
-      expect((await standInTickets(control)).get(WON_DOUBLE)).toMatchObject({ status: STATE.won, remainingValueAmount: 4522 });
+      expect((await standInTickets(control)).get(WON_DOUBLE)).toMatchObject({
+        status: STATE.won,
+        remainingValueAmount: 4522,
+      });
       await expect(button).toBeVisible();
       expect(await storedStatus(page, printed)).toBe(STATE.won);
       expect(app.errors).toEqual([]);
@@ -335,7 +417,10 @@ test.describe('transfer of winnings', () => {
 });
 
 test.describe('skill bonus game', () => {
-  test('through the demo stand-in of the game: a lost game counts an attempt, a won one asks for the bonus', async ({ page, control }) => {
+  test('through the demo stand-in of the game: a lost game counts an attempt, a won one asks for the bonus', async ({
+    page,
+    control,
+  }) => {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const fullId = await fullIdOf(control, SKILL_GAME);
@@ -350,14 +435,23 @@ test.describe('skill bonus game', () => {
     await game.getByRole('button', { name: 'Lost' }).click();
     const alert = page.locator('ion-alert:not(.overlay-hidden)');
     await expect(alert).toContainText('You have 2 more attempt(s) to Win a Freebet');
-    await expect.poll(async () => (await storedTickets(page))[fullId]?.bonusInformations?.[0]).toMatchObject({ retryCounter: 1, skillBonusGamePlayed: false });
+    await expect
+      .poll(async () => (await storedTickets(page))[fullId]?.bonusInformations?.[0])
+      .toMatchObject({ retryCounter: 1, skillBonusGamePlayed: false });
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await control.requests('grant-bonus')).toEqual([]);
 
     await play.click();
     await game.getByRole('button', { name: 'Won' }).click();
-    await expect.poll(async () => (await control.requests('grant-bonus')).map((r) => [r.status, (r.body as { BonusOfferNr?: unknown }).BonusOfferNr])).toEqual([[200, 90001]]);
+    await expect
+      .poll(async () =>
+        (await control.requests('grant-bonus')).map((r) => [
+          r.status,
+          (r.body as { BonusOfferNr?: unknown }).BonusOfferNr,
+        ]),
+      )
+      .toEqual([[200, 90001]]);
     // The refreshed ticket carries the voucher of the bonus: the game is gone.
     await expect(play).toHaveCount(0, { timeout: 15_000 });
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -9,13 +9,14 @@ import { expect, test } from './fixtures';
 import { EN, seedOldTickets } from './support/app';
 
 type DemoTicket = { number: string; bonusInformations?: { generatedVoucherCode?: string; bonusStake?: number }[] };
-const DEMO = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as { tickets: DemoTicket[] };
+const DEMO = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as {
+  tickets: DemoTicket[];
+};
 
 const LOST_WITH_VOUCHER = '300100000042'; // lost; its bet insurance gave a free-bet voucher
 const VOUCHER = DEMO.tickets.find((t) => t.number === LOST_WITH_VOUCHER)!.bonusInformations![0];
 const CODE = VOUCHER.generatedVoucherCode!;
 const STAKE = `€${(VOUCHER.bonusStake! / 100).toFixed(2)}`;
-
 
 const voucherWindow = (page: Page) => page.locator('ion-modal zel-ticketing-voucher-popover');
 
@@ -39,7 +40,7 @@ test.beforeEach(async ({ page, control }) => {
   await seedOldTickets(page, [tickets.find((t) => t.number === LOST_WITH_VOUCHER)!.fullId]);
 });
 
-test('the home page\'s free-bet drop-down opens the voucher window; a tap on it closes it', async ({ page }) => {
+test("the home page's free-bet drop-down opens the voucher window; a tap on it closes it", async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');

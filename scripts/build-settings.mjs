@@ -36,8 +36,13 @@ export function buildSettingsFromEnv(env = process.env, defaults = {}) {
   if (settings.variant !== undefined && !VARIANTS.includes(settings.variant)) {
     throw new Error(`${ENV_NAMES.variant} must be one of ${VARIANTS.join(', ')}`);
   }
-  if (settings.vintrelTokenPrefix !== undefined && !/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{10}$/.test(settings.vintrelTokenPrefix)) {
-    throw new Error(`${ENV_NAMES.vintrelTokenPrefix} must be the first 34 characters of an upper-case GUID (8-4-4-4-10 hex digits)`);
+  if (
+    settings.vintrelTokenPrefix !== undefined &&
+    !/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{10}$/.test(settings.vintrelTokenPrefix)
+  ) {
+    throw new Error(
+      `${ENV_NAMES.vintrelTokenPrefix} must be the first 34 characters of an upper-case GUID (8-4-4-4-10 hex digits)`,
+    );
   }
   if (settings.vintrelUserNumber !== undefined && !/^[0-9]{2}$/.test(settings.vintrelUserNumber)) {
     throw new Error(`${ENV_NAMES.vintrelUserNumber} must be two digits`);
@@ -49,7 +54,15 @@ export function buildSettingsFromEnv(env = process.env, defaults = {}) {
     }
     settings.chatServer = address;
   }
-  for (const key of ['demoWebApiHost', 'demoSportsBookHost', 'demoContentHost', 'prodWebHost', 'prodScoresHost', 'prodContentHost', 'lotteryCheckerHost']) {
+  for (const key of [
+    'demoWebApiHost',
+    'demoSportsBookHost',
+    'demoContentHost',
+    'prodWebHost',
+    'prodScoresHost',
+    'prodContentHost',
+    'lotteryCheckerHost',
+  ]) {
     if (settings[key] !== undefined) settings[key] = String(settings[key]).replace(/\/+$/, '');
   }
   return settings;

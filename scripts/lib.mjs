@@ -60,7 +60,9 @@ export function ensureChromium() {
   if (found) return found;
   if (process.getuid?.() === 0) {
     console.log('Installing Chromium for the browser tests (apt-get install chromium)...');
-    const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }).status;
+    const apt = (args) =>
+      spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+        .status;
     apt(['update', '-qq']);
     if (apt(['install', '-y', '-qq', 'chromium']) === 0) {
       const installed = findOnPath('chromium') ?? '/usr/bin/chromium';

@@ -9,7 +9,10 @@ import { join } from 'node:path';
 import { ROOT as root } from './lib.mjs';
 const bin = (path) => join(root, 'node_modules', path);
 
-const tsc = (project) => ({ name: `types of ${project}`, args: [bin('typescript/bin/tsc'), '--noEmit', '-p', project] });
+const tsc = (project) => ({
+  name: `types of ${project}`,
+  args: [bin('typescript/bin/tsc'), '--noEmit', '-p', project],
+});
 
 const checks = [
   { name: 'eslint (app)', args: [bin('eslint/bin/eslint.js'), 'src'] },

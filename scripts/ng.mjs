@@ -33,12 +33,17 @@ const ngArgs = process.argv.slice(2);
 
 // A build without the password or a server of its variant would ship an app that cannot work.
 if (ngArgs[0] === 'build') {
-  const { missingBuildSettings, resolveBuildSettings } = await tsImport(pathToFileURL(join(ROOT, 'src', 'core', 'build-settings.ts')).href, import.meta.url);
+  const { missingBuildSettings, resolveBuildSettings } = await tsImport(
+    pathToFileURL(join(ROOT, 'src', 'core', 'build-settings.ts')).href,
+    import.meta.url,
+  );
   const resolved = resolveBuildSettings(settings);
   const missing = missingBuildSettings(resolved);
   if (missing.length) {
     const names = missing.map((key) => ENV_NAMES[key]).join(', ');
-    console.error(`Build settings: the ${resolved.variant} build needs ${names} (empty now; see the README's settings table).`);
+    console.error(
+      `Build settings: the ${resolved.variant} build needs ${names} (empty now; see the README's settings table).`,
+    );
     process.exit(2);
   }
 }
@@ -46,7 +51,13 @@ if (ngArgs[0] === 'build') {
 if (['build', 'serve'].includes(ngArgs[0])) {
   const chat = spawnSync(
     process.execPath,
-    [join(ROOT, 'chat-widget', 'scripts', 'build.mjs'), '--outdir', CHAT_WIDGET_OUT, '--server', settings.chatServer ?? ''],
+    [
+      join(ROOT, 'chat-widget', 'scripts', 'build.mjs'),
+      '--outdir',
+      CHAT_WIDGET_OUT,
+      '--server',
+      settings.chatServer ?? '',
+    ],
     { stdio: 'inherit' },
   );
   if (chat.status !== 0) {
@@ -73,7 +84,9 @@ child.on('exit', async (code, signal) => {
     // A build is served compressed, as a web host would: gzip and brotli copies made once here,
     // after the policy has been written into index.html.
     const { count, raw, brotli } = precompress(resolve(index, '..'));
-    console.log(`Precompressed ${count} files: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB as brotli`);
+    console.log(
+      `Precompressed ${count} files: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB as brotli`,
+    );
   }
   process.exit(0);
 });

@@ -13,7 +13,12 @@ function sha256(text) {
 }
 
 function decodeEntities(text) {
-  return text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  return text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 }
 
 /** Hashes of the event-handler attributes and inline scripts that the builder leaves in index.html. */
@@ -22,7 +27,8 @@ export function inlineCodeHashes(indexHtml) {
   for (const m of indexHtml.matchAll(/\son[a-z]+\s*=\s*"([^"]*)"/gi)) attributes.add(sha256(decodeEntities(m[1])));
   for (const m of indexHtml.matchAll(/\son[a-z]+\s*=\s*'([^']*)'/gi)) attributes.add(sha256(decodeEntities(m[1])));
   const scripts = new Set();
-  for (const m of indexHtml.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)) if (m[1].trim()) scripts.add(sha256(m[1]));
+  for (const m of indexHtml.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi))
+    if (m[1].trim()) scripts.add(sha256(m[1]));
   return { attributes: [...attributes], scripts: [...scripts] };
 }
 
@@ -40,9 +46,18 @@ export function builtIndexPath(args) {
 
 export async function writePagePolicy(indexPath, settings) {
   if (!existsSync(indexPath)) throw new Error(`no built index.html at ${indexPath}`);
-  const { makeConfigVariants } = await tsImport(pathToFileURL(join(ROOT, 'src', 'core', 'config.ts')).href, import.meta.url);
-  const { resolveBuildSettings } = await tsImport(pathToFileURL(join(ROOT, 'src', 'core', 'build-settings.ts')).href, import.meta.url);
-  const { pagePolicy, withPagePolicy } = await tsImport(pathToFileURL(join(ROOT, 'src', 'core', 'page-policy.ts')).href, import.meta.url);
+  const { makeConfigVariants } = await tsImport(
+    pathToFileURL(join(ROOT, 'src', 'core', 'config.ts')).href,
+    import.meta.url,
+  );
+  const { resolveBuildSettings } = await tsImport(
+    pathToFileURL(join(ROOT, 'src', 'core', 'build-settings.ts')).href,
+    import.meta.url,
+  );
+  const { pagePolicy, withPagePolicy } = await tsImport(
+    pathToFileURL(join(ROOT, 'src', 'core', 'page-policy.ts')).href,
+    import.meta.url,
+  );
   const resolved = resolveBuildSettings(settings);
   const config = makeConfigVariants(resolved)[resolved.variant];
   const html = readFileSync(indexPath, 'utf8');

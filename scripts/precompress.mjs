@@ -7,7 +7,18 @@ import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { isMainModule } from './lib.mjs';
 
-export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest', '.ico', '.map']);
+export const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+  '.ico',
+  '.map',
+]);
 /** Below this size the encoded copy saves less than its headers cost. */
 const MIN_BYTES = 512;
 
@@ -43,5 +54,7 @@ export function precompress(dir) {
 if (isMainModule(import.meta.url)) {
   const dir = resolve(process.argv[2] ?? 'www');
   const { count, raw, brotli } = precompress(dir);
-  console.log(`Precompressed ${count} files in ${dir}: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB as brotli`);
+  console.log(
+    `Precompressed ${count} files in ${dir}: ${(raw / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB as brotli`,
+  );
 }

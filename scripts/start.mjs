@@ -29,7 +29,10 @@ function checkFree(p) {
 
 const appPort = port('PORT', 8100);
 const pagePort = port('PAGE_PORT', appPort + 1);
-for (const [name, p] of [['PORT', appPort], ['PAGE_PORT', pagePort]]) {
+for (const [name, p] of [
+  ['PORT', appPort],
+  ['PAGE_PORT', pagePort],
+]) {
   if (!(await checkFree(p))) {
     console.error(`Port ${p} (${name}) is in use; choose another, e.g. PORT=8123 npm start`);
     process.exit(1);
@@ -52,7 +55,11 @@ const env = {
 };
 
 console.log('Building the app (DEMO_CONFIG__LOCAL)...');
-const build = spawnSync(process.execPath, [join(root, 'scripts', 'ng.mjs'), 'build'], { cwd: root, stdio: 'inherit', env });
+const build = spawnSync(process.execPath, [join(root, 'scripts', 'ng.mjs'), 'build'], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
 if (build.status !== 0) {
   console.error('The app build failed.');
   process.exit(1);

@@ -63,15 +63,27 @@ const suites = [
   {
     name: 'app unit tests',
     run: (out) =>
-      run(process.execPath, [ng, 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${out}`]),
+      run(process.execPath, [
+        ng,
+        'test',
+        '--watch=false',
+        '--reporters=json',
+        '--reporters=default',
+        `--output-file=${out}`,
+      ]),
     count: vitestCounts,
   },
   {
     name: 'operator stand-in tests',
     run: (out) =>
       run(process.execPath, [
-        vitest, 'run', '--config', 'operator-sim/vitest.config.ts',
-        '--reporter=default', '--reporter=json', `--outputFile=${out}`,
+        vitest,
+        'run',
+        '--config',
+        'operator-sim/vitest.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile=${out}`,
       ]),
     count: vitestCounts,
   },
@@ -79,8 +91,13 @@ const suites = [
     name: 'chat widget tests',
     run: (out) =>
       run(process.execPath, [
-        vitest, 'run', '--config', 'chat-widget/vitest.config.ts',
-        '--reporter=default', '--reporter=json', `--outputFile=${out}`,
+        vitest,
+        'run',
+        '--config',
+        'chat-widget/vitest.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile=${out}`,
       ]),
     count: vitestCounts,
   },

@@ -21,7 +21,14 @@ for (let i = 0; i < runs; i++) {
   const started = Date.now();
   const result = spawnSync(
     process.execPath,
-    [ngBin, 'test', '--watch=false', '--no-progress', '--reporters=dot', '--runner-config=scripts/vitest-shuffled.config.mjs'],
+    [
+      ngBin,
+      'test',
+      '--watch=false',
+      '--no-progress',
+      '--reporters=dot',
+      '--runner-config=scripts/vitest-shuffled.config.mjs',
+    ],
     {
       cwd: root,
       stdio: 'inherit',

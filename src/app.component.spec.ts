@@ -109,7 +109,12 @@ async function flush(times = 10): Promise<void> {
 }
 
 function setup(
-  options: { translations?: Record<string, string>; platform?: string; online?: boolean; pages?: ReadonlyMap<string, Type<unknown>> } = {},
+  options: {
+    translations?: Record<string, string>;
+    platform?: string;
+    online?: boolean;
+    pages?: ReadonlyMap<string, Type<unknown>>;
+  } = {},
 ) {
   const translations: Record<string, string> = {
     'navigation.menuitems.menu': 'Home|Tickets|AddTicket|Setting',
@@ -191,10 +196,28 @@ function setup(
   );
   app.nav = ionNavOver(nav);
   return {
-    app, events, alerts, loaders, menu, platform, translate, translations, storage, secure, userService,
-    ticketService, statics, geoblocking, analytics, toast, statusBar, splash, nav,
+    app,
+    events,
+    alerts,
+    loaders,
+    menu,
+    platform,
+    translate,
+    translations,
+    storage,
+    secure,
+    userService,
+    ticketService,
+    statics,
+    geoblocking,
+    analytics,
+    toast,
+    statusBar,
+    splash,
+    nav,
     setOnline: (value: boolean) => (online = value),
-    offline$, online$,
+    offline$,
+    online$,
   };
 }
 
@@ -226,7 +249,9 @@ describe('MyApp', () => {
       const t = setup({ translations: { 'navigation.menuitems.menu': 'BaB' } });
       t.app.config = { ...CONFIG, features: { ...CONFIG.features, betBuilder: true } };
       t.app.initPages();
-      expect(t.app.menuConfig?.pages).toEqual([{ name: 'Build a bet', icon: 'builder', page: BetProposalsPage, id: 8 }]);
+      expect(t.app.menuConfig?.pages).toEqual([
+        { name: 'Build a bet', icon: 'builder', page: BetProposalsPage, id: 8 },
+      ]);
     });
 
     it('gives each entry its icon, page and navigation id', () => {
@@ -561,7 +586,9 @@ describe('MyApp', () => {
     });
 
     it('retry while still offline shows the alert again and starts nothing', async () => {
-      const t = setup({ translations: { error_internet_connection: 'Kein Internet', 'toast.error': 'Fehler', button_retry: 'Nochmal' } });
+      const t = setup({
+        translations: { error_internet_connection: 'Kein Internet', 'toast.error': 'Fehler', button_retry: 'Nochmal' },
+      });
       t.setOnline(false);
       t.app.onOffline();
       await flush();

@@ -50,13 +50,46 @@ const PRELOAD_TIMEOUT_MS = 3000;
 /** Side-menu tokens of the server's list, in the menu's own terms. */
 const MENU_TOKENS: ReadonlyMap<string, { key: string; icon: string; page: string; id: number }> = new Map([
   ['Home', { key: 'nav_footer_home', icon: 'home', page: ConstantService.PAGE_HOME, id: ConstantService.NAV_ID_HOME }],
-  ['Tickets', { key: 'nav_tickets', icon: 'tickets', page: ConstantService.PAGE_TICKETS, id: ConstantService.NAV_ID_TICKETS }],
-  ['AddTicket', { key: 'nav_add_ticket', icon: 'menu_add', page: ConstantService.PAGE_ADD_TICKET, id: ConstantService.NAV_ID_ADD_TICKET }],
-  ['BaB', { key: 'nav_buildabet', icon: 'builder', page: ConstantService.PAGE_BETPROPOSAL, id: ConstantService.NAV_ID_BETPROPOSAL }],
-  ['Setting', { key: 'nav_settings', icon: 'settings', page: ConstantService.PAGE_SETTING, id: ConstantService.NAV_ID_SETTING }],
-  ['About', { key: 'nav_about', icon: 'information', page: ConstantService.PAGE_ABOUT, id: ConstantService.NAV_ID_ABOUT }],
+  [
+    'Tickets',
+    { key: 'nav_tickets', icon: 'tickets', page: ConstantService.PAGE_TICKETS, id: ConstantService.NAV_ID_TICKETS },
+  ],
+  [
+    'AddTicket',
+    {
+      key: 'nav_add_ticket',
+      icon: 'menu_add',
+      page: ConstantService.PAGE_ADD_TICKET,
+      id: ConstantService.NAV_ID_ADD_TICKET,
+    },
+  ],
+  [
+    'BaB',
+    {
+      key: 'nav_buildabet',
+      icon: 'builder',
+      page: ConstantService.PAGE_BETPROPOSAL,
+      id: ConstantService.NAV_ID_BETPROPOSAL,
+    },
+  ],
+  [
+    'Setting',
+    { key: 'nav_settings', icon: 'settings', page: ConstantService.PAGE_SETTING, id: ConstantService.NAV_ID_SETTING },
+  ],
+  [
+    'About',
+    { key: 'nav_about', icon: 'information', page: ConstantService.PAGE_ABOUT, id: ConstantService.NAV_ID_ABOUT },
+  ],
   ['Chat', { key: 'nav_chat', icon: 'chat', page: ConstantService.PAGE_CHAT, id: ConstantService.NAV_ID_CHAT }],
-  ['TicketDetail', { key: 'nav_ticketdetail', icon: 'ticketdetail', page: ConstantService.PAGE_TICKETDETAIL, id: ConstantService.NAV_ID_TICKETDETAIL }],
+  [
+    'TicketDetail',
+    {
+      key: 'nav_ticketdetail',
+      icon: 'ticketdetail',
+      page: ConstantService.PAGE_TICKETDETAIL,
+      id: ConstantService.NAV_ID_TICKETDETAIL,
+    },
+  ],
 ]);
 
 const START_PAGES: Readonly<Record<string, string>> = {
@@ -75,11 +108,25 @@ export const BACK_BUTTON_PRIORITY = 10;
  */
 @Component({
   selector: 'zel-app-root',
-  imports: [IonApp, IonNav, IonFooter, ZelBasicsMenuComponent, ZelVersionControlDirective, ZelBasicsFooterMenuComponent],
+  imports: [
+    IonApp,
+    IonNav,
+    IonFooter,
+    ZelBasicsMenuComponent,
+    ZelVersionControlDirective,
+    ZelBasicsFooterMenuComponent,
+  ],
   providers: [KeyboardService, ConstantService, ToastService, AnalyticsService],
   templateUrl: './app.component.html',
   // The stack fills what the footer leaves; its pages are laid out inside it.
-  styles: [`.app-stack { position: relative; flex: 1 1 auto; }`],
+  styles: [
+    `
+      .app-stack {
+        position: relative;
+        flex: 1 1 auto;
+      }
+    `,
+  ],
 })
 export class MyApp implements AfterViewInit {
   @ViewChild(IonNav) nav!: IonNav;
@@ -156,7 +203,9 @@ export class MyApp implements AfterViewInit {
       });
       void this.menuCtrl.close().catch(() => undefined);
     });
-    e.subscribe(ConstantService.BET_PROPOSALS_PAGE_CLICKED, (newestToken?: string) => this.openProposalsAlone(newestToken));
+    e.subscribe(ConstantService.BET_PROPOSALS_PAGE_CLICKED, (newestToken?: string) =>
+      this.openProposalsAlone(newestToken),
+    );
     e.subscribe(ConstantService.BET_PLACEMENT_TRIGGERED, (ticketId: string) => {
       this.ticketServiceStatics.addTicketToStore(`B${ticketId}`);
       this.pushByName(ConstantService.PAGE_TICKETDETAIL, { last: this.typeOf(ConstantService.PAGE_BETPROPOSAL) });
@@ -374,7 +423,11 @@ export class MyApp implements AfterViewInit {
           if (this.alert === alert) this.alert = undefined;
           if (!okTapped) return;
           const attempt = this.init();
-          if (logOutcome) attempt.then(() => console.log('init done'), () => console.log('init failed'));
+          if (logOutcome)
+            attempt.then(
+              () => console.log('init done'),
+              () => console.log('init failed'),
+            );
           else attempt.catch(() => undefined);
         });
         return alert.present();
@@ -389,12 +442,16 @@ export class MyApp implements AfterViewInit {
     if (!page) return;
     // A page that has not loaded yet is named; once loaded, the name stands for its class.
     const type = typeof page === 'string' ? (this.rootNav.pageType(page) ?? page) : page;
-    const same = (a: PageRef | undefined, b: PageRef) => a === b || (a !== undefined && this.nameOf(a) !== '' && this.nameOf(a) === this.nameOf(b));
+    const same = (a: PageRef | undefined, b: PageRef) =>
+      a === b || (a !== undefined && this.nameOf(a) !== '' && this.nameOf(a) === this.nameOf(b));
     if (same(this.rootPage, type)) return;
     this.rootPage = type;
     this.changes.markForCheck();
     if (!this.nav) return;
-    void this.onNav(type, (page) => this.nav.setRoot(page)).then(() => this.preloadPagesWhenIdle(), () => undefined);
+    void this.onNav(type, (page) => this.nav.setRoot(page)).then(
+      () => this.preloadPagesWhenIdle(),
+      () => undefined,
+    );
   }
 
   /** Runs a navigation with the page's class, at once for a page whose code is there, else once it has loaded. */
@@ -407,8 +464,10 @@ export class MyApp implements AfterViewInit {
   private preloadPagesWhenIdle(): void {
     if (this.pagesPreloaded) return;
     this.pagesPreloaded = true;
-    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
-    const later = (run: () => void) => (idle ? idle(run, { timeout: PRELOAD_TIMEOUT_MS }) : setTimeout(run, PRELOAD_TIMEOUT_MS));
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => void })
+      .requestIdleCallback;
+    const later = (run: () => void) =>
+      idle ? idle(run, { timeout: PRELOAD_TIMEOUT_MS }) : setTimeout(run, PRELOAD_TIMEOUT_MS);
     setTimeout(() => later(() => void this.rootNav.preloadAll()), PRELOAD_DELAY_MS);
   }
 

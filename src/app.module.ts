@@ -29,10 +29,7 @@ function pageTable(pages: readonly PageDefinition[]): ReadonlyMap<string, PageSo
 }
 
 @NgModule({
-  imports: [
-    BrowserModule,
-    MyApp,
-  ],
+  imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
     // The modules' services without the modules: each page imports the components it shows, so

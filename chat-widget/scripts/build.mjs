@@ -44,7 +44,9 @@ for (const bundle of bundles) {
   const gzip = gzipSync(raw, { level: 9 }).length;
   const kb = (n) => (n / 1024).toFixed(1);
   const fits = gzip <= bundle.budgetKb * 1024;
-  console.log(`${bundle.name}.js: ${kb(raw.length)} kB raw, ${kb(gzip)} kB gzip (budget ${bundle.budgetKb} kB gzip)${fits ? '' : ' OVER BUDGET'}`);
+  console.log(
+    `${bundle.name}.js: ${kb(raw.length)} kB raw, ${kb(gzip)} kB gzip (budget ${bundle.budgetKb} kB gzip)${fits ? '' : ' OVER BUDGET'}`,
+  );
   if (!fits) over = true;
 }
 // The web font is served beside the widget (the stylesheet points at "fonts/" next to the scripts).

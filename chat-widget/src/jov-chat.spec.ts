@@ -3,7 +3,15 @@ import { FakeFetch, flush } from './testing/fake-fetch';
 import { DESKTOP_CHROME, IPHONE_12_SAFARI, useBrowser } from './testing/widget-fixture';
 
 const scope = globalThis as unknown as { JOV?: any; [name: string]: any };
-const CONFIG_ANSWER = { casino: 'zel', clientPlatform: 'web', clientType: 'casino', clientSkin: 'zel', runMode: 'all', oneWayMode: 'none', systemId: 7 };
+const CONFIG_ANSWER = {
+  casino: 'zel',
+  clientPlatform: 'web',
+  clientType: 'casino',
+  clientSkin: 'zel',
+  runMode: 'all',
+  oneWayMode: 'none',
+  systemId: 7,
+};
 
 /** Timers of 0 ms and pending promise callbacks. */
 const settle = async () => {
@@ -110,7 +118,9 @@ describe('widget script load', () => {
       JOV.chat.onInitChat(listener);
       JOV.chat.init();
       expect(fake.to('/portalchat')).toHaveLength(1);
-      expect(fake.last('/portalchat').url).toBe('http://chat.test/chat_web/conf/orbanex800018_ZEL_ICE_2018_2/portalchat');
+      expect(fake.last('/portalchat').url).toBe(
+        'http://chat.test/chat_web/conf/orbanex800018_ZEL_ICE_2018_2/portalchat',
+      );
       expect(JOV.chat.initialized).toBeUndefined();
 
       fake.last('/portalchat').respond(CONFIG_ANSWER);
@@ -119,7 +129,9 @@ describe('widget script load', () => {
       expect(listener).toHaveBeenCalledTimes(1);
       expect(listener).toHaveBeenCalledWith(true, expect.objectContaining({ systemId: 7, el: '#chatice2018' }));
       expect(document.querySelectorAll('#chatice2018 .js-jov-widgets-root')).toHaveLength(1);
-      expect(Object.keys(JOV.chat)).toEqual(expect.arrayContaining(['showChat', 'sendMessage', 'login', 'logout', 'changeLanguage']));
+      expect(Object.keys(JOV.chat)).toEqual(
+        expect.arrayContaining(['showChat', 'sendMessage', 'login', 'logout', 'changeLanguage']),
+      );
 
       JOV.chat.init();
       await settle();
@@ -222,7 +234,8 @@ describe('widget script load', () => {
         expect(scope.iapiSetCallout).toHaveBeenCalledWith('GETLOGGEDINPLAYER', expect.any(Function));
         expect(getLoggedIn).toHaveBeenCalledWith(1);
       } finally {
-        for (const name of ['iapiConf', 'iapiCALLOUT_GETLOGGEDINPLAYER', 'iapiSetCallout', 'iapiGetLoggedInPlayer']) delete scope[name];
+        for (const name of ['iapiConf', 'iapiCALLOUT_GETLOGGEDINPLAYER', 'iapiSetCallout', 'iapiGetLoggedInPlayer'])
+          delete scope[name];
       }
     });
   });
@@ -232,7 +245,10 @@ describe('widget script load', () => {
       const callback = vi.fn();
       scope.jovStarted = callback;
       try {
-        await load({ scriptSrc: 'assets/chat/jov-chat.js?v=2&callback=jovStarted&callback=other', autoInitialize: true });
+        await load({
+          scriptSrc: 'assets/chat/jov-chat.js?v=2&callback=jovStarted&callback=other',
+          autoInitialize: true,
+        });
         expect(fake.to('/portalchat')).toHaveLength(1);
         fake.last('/portalchat').respond(CONFIG_ANSWER);
         await settle();
@@ -265,29 +281,32 @@ describe('widget script load', () => {
     it.each([
       ['an iPhone', IPHONE_12_SAFARI, 'onpagehide', 'onbeforeunload'],
       ['a desktop browser', DESKTOP_CHROME, 'onbeforeunload', 'onpagehide'],
-    ])('on %s wraps %s: the page handler first, then the unload steps, and its result returned', async (_name, userAgent, wrapped, other) => {
-      useBrowser({ userAgent });
-      const order: string[] = [];
-      const own = vi.fn(() => {
-        order.push('page');
-        return 'page result';
-      });
-      const untouched = () => undefined;
-      (window as any)[wrapped] = own;
-      (window as any)[other] = untouched;
-      const JOV = await load();
-      JOV.beforeUnloadListeners.push(() => order.push('first step'));
-      JOV.beforeUnloadListeners.push(() => {
-        throw new Error('step fault');
-      });
-      JOV.beforeUnloadListeners.push(() => order.push('last step'));
-      expect((window as any)[other]).toBe(untouched);
-      const event = new Event('unload');
-      const result = (window as any)[wrapped](event);
-      expect(result).toBe('page result');
-      expect(own).toHaveBeenCalledWith(event);
-      expect(order).toEqual(['page', 'first step', 'last step']);
-    });
+    ])(
+      'on %s wraps %s: the page handler first, then the unload steps, and its result returned',
+      async (_name, userAgent, wrapped, other) => {
+        useBrowser({ userAgent });
+        const order: string[] = [];
+        const own = vi.fn(() => {
+          order.push('page');
+          return 'page result';
+        });
+        const untouched = () => undefined;
+        (window as any)[wrapped] = own;
+        (window as any)[other] = untouched;
+        const JOV = await load();
+        JOV.beforeUnloadListeners.push(() => order.push('first step'));
+        JOV.beforeUnloadListeners.push(() => {
+          throw new Error('step fault');
+        });
+        JOV.beforeUnloadListeners.push(() => order.push('last step'));
+        expect((window as any)[other]).toBe(untouched);
+        const event = new Event('unload');
+        const result = (window as any)[wrapped](event);
+        expect(result).toBe('page result');
+        expect(own).toHaveBeenCalledWith(event);
+        expect(order).toEqual(['page', 'first step', 'last step']);
+      },
+    );
 
     it('without a page handler runs the steps and returns nothing', async () => {
       useBrowser({ userAgent: DESKTOP_CHROME });

@@ -81,15 +81,25 @@ function init(): void {
     if (!configuration || typeof configuration !== 'object') throw new Error('Widget configuration is missing');
     const config = { ...configuration.common, ...configuration.chat } as ChatOptions & ViewConfig;
     if (!config.defaultLanguage) throw new Error('Default language is missing');
-    const ajax = new Ajax({ endpoints: chatApiEndpoints(config.chatInstance), baseURL: config.server, language: config.defaultLanguage });
+    const ajax = new Ajax({
+      endpoints: chatApiEndpoints(config.chatInstance),
+      baseURL: config.server,
+      language: config.defaultLanguage,
+    });
     const api = (built.api = new ChatAPI(new Messenger(ajax), config, store));
     void api.chatConfigRequest().then((outcome) => {
       if (isErrorOutcome(outcome)) return fail(built, outcome);
-      if (ajax.isCancel(outcome)) return fail(built, new Error(outcome.message || 'Configuration request was cancelled'));
+      if (ajax.isCancel(outcome))
+        return fail(built, new Error(outcome.message || 'Configuration request was cancelled'));
       try {
-        if (!config.translations || typeof config.translations !== 'object') throw new Error('Translations are missing');
+        if (!config.translations || typeof config.translations !== 'object')
+          throw new Error('Translations are missing');
         const pas = new Messenger(new Pas(config));
-        const user = (built.user = new User(pas, { availableLanguages: Object.keys(config.translations), language: config.defaultLanguage }, store));
+        const user = (built.user = new User(
+          pas,
+          { availableLanguages: Object.keys(config.translations), language: config.defaultLanguage },
+          store,
+        ));
         api.updateJOVChatApiByUser(user);
         if (config.webLoginServerEnabled === true) user.startPollingPas();
         built.container = new WidgetContainerView({ config }).render();

@@ -59,7 +59,11 @@ function browserFetch(): typeof fetch {
 
 function memoryStorage(): StorageLike {
   const data = new Map<string, string>();
-  return { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
+  return {
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
+    removeItem: (k) => void data.delete(k),
+  };
 }
 
 async function waitFor<T>(what: string, probe: () => T | Promise<T>, timeoutMs = 8000): Promise<NonNullable<T>> {
@@ -109,7 +113,15 @@ async function openPage() {
   const ajax = new Ajax({ endpoints: chatApiEndpoints(INSTANCE), baseURL: options.server, language: 'en' });
   const api = new ChatAPI(new Messenger(ajax), options as any, store, jov);
   const seen: Array<[string, any]> = [];
-  for (const name of ['message:received', 'admin:typing', 'chat:end', 'chat:invite', 'chat:broadcast:received', 'chat:open', 'chat:showServiceMessage']) {
+  for (const name of [
+    'message:received',
+    'admin:typing',
+    'chat:end',
+    'chat:invite',
+    'chat:broadcast:received',
+    'chat:open',
+    'chat:showServiceMessage',
+  ]) {
     store.on(name, (arg) => seen.push([name, arg]));
   }
   const config = await api.chatConfigRequest();
@@ -155,14 +167,20 @@ describe('a whole chat against the stand-in', () => {
     await waitFor('the agent to be reported available', () => page.chat().isAdminAvailable === true);
     page.api.openChat();
     await waitFor('the chat to start', () => page.chat().initialized === true);
-    expect(page.received()[0]).toEqual({ timestamp: undefined, fromAdmin: true, message: expect.stringContaining('[b]Mira[/b]') });
+    expect(page.received()[0]).toEqual({
+      timestamp: undefined,
+      fromAdmin: true,
+      message: expect.stringContaining('[b]Mira[/b]'),
+    });
     expect(page.options.chatServiceMessages).toMatchObject({ badWords: expect.any(String) });
 
     const sent = await page.api.sendMessage('Where is my [b]ticket[/b]?');
     expect(sent).toMatchObject({ status: 200, data: { status: 'OK' } });
     await waitFor('the own message back from the poll', () => page.received().some((m) => !m.fromAdmin));
     await waitFor('the agent typing', () => page.seen.some(([n, a]) => n === 'admin:typing' && a === 'typing'));
-    const answer = await waitFor('the agent answer', () => page.received().find((m) => m.fromAdmin && /\[quote\]/.test(m.message)));
+    const answer = await waitFor('the agent answer', () =>
+      page.received().find((m) => m.fromAdmin && /\[quote\]/.test(m.message)),
+    );
     // The player's brackets came back as text, never as tags.
     expect(answer.message).toContain('[quote]Where is my ［b］ticket［/b］?[/quote]');
     await waitFor('the agent to stop typing', () => page.chat().adminWindowStatus === 'open');
@@ -189,8 +207,14 @@ describe('a whole chat against the stand-in', () => {
     await waitFor('the chat to start', () => page.chat().initialized === true);
     await page.api.sendMessage('what a scam');
     await page.api.sendMessage('x'.repeat(5000));
-    await waitFor('two service messages', () => page.seen.filter(([n]) => n === 'chat:showServiceMessage').length === 2);
-    expect(page.seen.filter(([n]) => n === 'chat:showServiceMessage').map(([, k]) => k)).toEqual(['badWords', 'msgTooLong']);
+    await waitFor(
+      'two service messages',
+      () => page.seen.filter(([n]) => n === 'chat:showServiceMessage').length === 2,
+    );
+    expect(page.seen.filter(([n]) => n === 'chat:showServiceMessage').map(([, k]) => k)).toEqual([
+      'badWords',
+      'msgTooLong',
+    ]);
   });
 
   it('an invitation accepted starts a chat although no agent is available', async () => {
@@ -263,20 +287,24 @@ describe('a failing stand-in', () => {
   it.each([
     ['status 500', { status: 500 }],
     ['malformed answers', { malformed: true }],
-  ])('%s: the long-poll backs off and recovers', async (_l, fault) => {
-    await control('POST', 'faults', { endpoint: 'chat-status', ...fault, times: 3 });
-    const watch = watchOpenRequests();
-    const page = await openPage();
-    // Three failures cost 1 s + 2 s + 4 s of pauses; without back-off this would be dozens of requests.
-    await new Promise((r) => setTimeout(r, 2500));
-    expect((await requests()).status.received).toBeLessThanOrEqual(3);
-    await waitFor('recovery', () => page.chat().isAdminAvailable === true, 9000);
-    // The fourth was answered; a fifth may be out already.
-    expect((await requests()).status.received).toBeGreaterThanOrEqual(4);
-    expect((await requests()).status.received).toBeLessThanOrEqual(5);
-    const most = await watch.stop();
-    expect(most.status).toBeLessThanOrEqual(1);
-  }, 20_000);
+  ])(
+    '%s: the long-poll backs off and recovers',
+    async (_l, fault) => {
+      await control('POST', 'faults', { endpoint: 'chat-status', ...fault, times: 3 });
+      const watch = watchOpenRequests();
+      const page = await openPage();
+      // Three failures cost 1 s + 2 s + 4 s of pauses; without back-off this would be dozens of requests.
+      await new Promise((r) => setTimeout(r, 2500));
+      expect((await requests()).status.received).toBeLessThanOrEqual(3);
+      await waitFor('recovery', () => page.chat().isAdminAvailable === true, 9000);
+      // The fourth was answered; a fifth may be out already.
+      expect((await requests()).status.received).toBeGreaterThanOrEqual(4);
+      expect((await requests()).status.received).toBeLessThanOrEqual(5);
+      const most = await watch.stop();
+      expect(most.status).toBeLessThanOrEqual(1);
+    },
+    20_000,
+  );
 
   it('a hanging message poll stays one request and the status poll goes on', async () => {
     const page = await openPage();

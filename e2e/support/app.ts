@@ -9,7 +9,9 @@ import { routePageHost, type StandIn } from '../fixtures';
 type Table = Record<string, string>;
 
 /** The stand-in's English translation table. */
-export const EN = (JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table }).en;
+export const EN = (
+  JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table }
+).en;
 
 /**
  * Puts full ids into the previous app generation's entry "tickets", which the app moves in at
@@ -81,7 +83,11 @@ export async function launchCameraContext(
     executablePath: chromiumPath(),
     args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
-  const context = await browser.newContext({ ...phone, viewport: phone.viewport ?? undefined, baseURL: standIn.appUrl });
+  const context = await browser.newContext({
+    ...phone,
+    viewport: phone.viewport ?? undefined,
+    baseURL: standIn.appUrl,
+  });
   await context.grantPermissions(['camera'], { origin: standIn.appUrl });
   await routePageHost(context, standIn.pageUrl);
   return { browser, context };

@@ -1,7 +1,14 @@
 // Videos for Chromium's fake camera (--use-fake-device-for-media-stream
 // --use-file-for-fake-video-capture=FILE): a still picture of a QR code or barcode, written as
 // uncompressed Y4M, which Chromium plays in a loop as the camera's picture.
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
 import { writeFileSync } from 'node:fs';
 import { create as createQrCode } from 'qrcode';
 // The encoders alone, without JsBarcode's renderers (which want a canvas or a DOM).
@@ -50,7 +57,9 @@ export function codeModules(kind: FakeCodeKind, text: string): boolean[][] {
   if (text === '') throw new Error('A code needs a text');
   if (kind === 'qr') {
     const { modules } = createQrCode(text, { errorCorrectionLevel: 'M' });
-    return Array.from({ length: modules.size }, (_, y) => Array.from({ length: modules.size }, (_, x) => Boolean(modules.get(x, y))));
+    return Array.from({ length: modules.size }, (_, y) =>
+      Array.from({ length: modules.size }, (_, x) => Boolean(modules.get(x, y))),
+    );
   }
   const Encoder = barcodes[ENCODERS[kind]];
   if (!Encoder) throw new Error(`Unknown code kind "${String(kind)}"`);
@@ -74,7 +83,8 @@ export function drawCode(kind: FakeCodeKind, text: string, width = 640, height =
   const scale = square
     ? Math.floor(Math.min(width, height) / (columns + 2 * quiet))
     : Math.floor(width / (columns + 2 * quiet));
-  if (scale < 2) throw new Error(`"${text}" needs ${columns + 2 * quiet} modules, too many for a ${width} px wide picture`);
+  if (scale < 2)
+    throw new Error(`"${text}" needs ${columns + 2 * quiet} modules, too many for a ${width} px wide picture`);
   const codeWidth = columns * scale;
   const codeHeight = square ? modules.length * scale : Math.floor(height / 2);
   const left = Math.floor((width - codeWidth) / 2);
@@ -102,7 +112,12 @@ export function y4mVideo(picture: GreyPicture, fps = 10, frames = 10): Buffer {
 }
 
 /** Writes a fake-camera video of the code of a text to file, for --use-file-for-fake-video-capture. */
-export function writeFakeCameraVideo(file: string, kind: FakeCodeKind, text: string, options: FakeCameraOptions = {}): void {
+export function writeFakeCameraVideo(
+  file: string,
+  kind: FakeCodeKind,
+  text: string,
+  options: FakeCameraOptions = {},
+): void {
   const picture = drawCode(kind, text, options.width ?? 640, options.height ?? 480);
   writeFileSync(file, y4mVideo(picture, options.fps ?? 10, options.frames ?? 10));
 }
@@ -115,7 +130,8 @@ export function firstFrame(video: Buffer): GreyPicture {
   if (!size) throw new Error(`Not a Y4M video: "${header.slice(0, 40)}"`);
   const [width, height] = [Number(size[1]), Number(size[2])];
   const frameStart = video.indexOf(0x0a, headerEnd + 1) + 1;
-  if (video.subarray(headerEnd + 1, frameStart).toString('ascii') !== 'FRAME\n') throw new Error('The video has no frame');
+  if (video.subarray(headerEnd + 1, frameStart).toString('ascii') !== 'FRAME\n')
+    throw new Error('The video has no frame');
   return { width, height, luma: new Uint8Array(video.subarray(frameStart, frameStart + width * height)) };
 }
 
@@ -125,7 +141,13 @@ export function readableAsQr(text: string): boolean {
   const reader = new MultiFormatReader();
   reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]]]));
   try {
-    return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(new Uint8ClampedArray(luma), width, height)))).getText() === text;
+    return (
+      reader
+        .decode(
+          new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(new Uint8ClampedArray(luma), width, height))),
+        )
+        .getText() === text
+    );
   } catch {
     return false;
   }

@@ -13,7 +13,12 @@ export interface InkBox {
  * `background` picks the reference pixel (in CSS pixels of the screenshot); by default its top
  * right corner. A pixel counts as ink when a colour channel differs by more than `threshold`.
  */
-export async function inkBox(page: Page, target: Locator, background?: { x: number; y: number }, threshold = 60): Promise<InkBox> {
+export async function inkBox(
+  page: Page,
+  target: Locator,
+  background?: { x: number; y: number },
+  threshold = 60,
+): Promise<InkBox> {
   const png = (await target.screenshot({ animations: 'disabled', caret: 'hide' })).toString('base64');
   return page.evaluate(
     async ({ png, background, threshold }) => {
@@ -27,7 +32,10 @@ export async function inkBox(page: Page, target: Locator, background?: { x: numb
       const bx = background ? Math.round(background.x * scale) : width - 1;
       const by = background ? Math.round(background.y * scale) : 0;
       const ref = [0, 1, 2].map((c) => data[(by * width + bx) * 4 + c]);
-      let left = width, right = -1, top = height, bottom = -1;
+      let left = width,
+        right = -1,
+        top = height,
+        bottom = -1;
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
           const i = (y * width + x) * 4;

@@ -15,7 +15,10 @@ export const DOCUMENT = new InjectionToken('DOCUMENT');
 const angularShim: Plugin = {
   name: 'angular-shim',
   setup(builder) {
-    builder.onResolve({ filter: /^@angular\/(core|common)$/ }, (args) => ({ path: args.path, namespace: 'angular-shim' }));
+    builder.onResolve({ filter: /^@angular\/(core|common)$/ }, (args) => ({
+      path: args.path,
+      namespace: 'angular-shim',
+    }));
     builder.onLoad({ filter: /.*/, namespace: 'angular-shim' }, () => ({ contents: ANGULAR_SHIM, loader: 'js' }));
   },
 };

@@ -41,7 +41,12 @@ class PlainViewOpener extends CameraViewOpener {
   }
 }
 
-const scanner = new WebBarcodeScanner(document, backButton as unknown as PlatformService, new ZxingBarcodeDecoder(), new PlainViewOpener());
+const scanner = new WebBarcodeScanner(
+  document,
+  backButton as unknown as PlatformService,
+  new ZxingBarcodeDecoder(),
+  new PlainViewOpener(),
+);
 
 /** What the test reads back. */
 interface ScannerPageApi {

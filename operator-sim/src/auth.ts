@@ -33,7 +33,10 @@ export function readAuthToken(req: SimRequest): string {
   const value = header(req, 'authorization');
   if (value === undefined) throw new RequestError(401, 'missing header "Authorization" (expected "awa <token>")');
   if (!value.startsWith('awa ')) {
-    throw new RequestError(401, `header "Authorization" must start with the scheme "awa" and one blank, got "${value.slice(0, 12)}..."`);
+    throw new RequestError(
+      401,
+      `header "Authorization" must start with the scheme "awa" and one blank, got "${value.slice(0, 12)}..."`,
+    );
   }
   const token = value.slice(4);
   if (token === '' || !STRICT_BASE64.test(token)) {
@@ -48,7 +51,10 @@ export function requireSession(req: SimRequest, sessions: ReadonlyMap<string, Lo
   const fields = text.split(':');
   if (fields[0] !== 'zel') throw new RequestError(401, 'the auth token text must begin with "zel:"');
   if (fields.length !== 5 && fields.length !== 7) {
-    throw new RequestError(401, `the auth token must hold 4 ids after "zel:" (browser) or 6 (device), got ${fields.length - 1}`);
+    throw new RequestError(
+      401,
+      `the auth token must hold 4 ids after "zel:" (browser) or 6 (device), got ${fields.length - 1}`,
+    );
   }
   const [, systemId, partnerId, nodeId, sessionId] = fields;
   const session = sessions.get(sessionId);
@@ -59,7 +65,8 @@ export function requireSession(req: SimRequest, sessions: ReadonlyMap<string, Lo
     ['nodeId', nodeId, session.nodeId],
   ];
   for (const [name, got, want] of expect) {
-    if (got !== String(want)) throw new RequestError(401, `the auth token's ${name} is "${got}", the login was for ${want}`);
+    if (got !== String(want))
+      throw new RequestError(401, `the auth token's ${name} is "${got}", the login was for ${want}`);
   }
   return session;
 }
@@ -68,5 +75,6 @@ export function requireSession(req: SimRequest, sessions: ReadonlyMap<string, Lo
 export function requireAnonymousToken(req: SimRequest, systemId: number, partnerId: number, nodeId: number): void {
   const text = readAuthToken(req);
   const want = `zel:${systemId}:${partnerId}:${nodeId}:`;
-  if (text !== want) throw new RequestError(401, `the registration must carry the anonymous token "${want}", got "${text}"`);
+  if (text !== want)
+    throw new RequestError(401, `the registration must carry the anonymous token "${want}", got "${text}"`);
 }

@@ -3,7 +3,14 @@
 // and drives. State is kept per chat session (a cookie set by the configuration call), so the
 // tabs of one browser share one chat as they do with the operator's server.
 import { randomUUID } from 'node:crypto';
-import { RequestError, header, requireBodyFields, requireNoQuery, requireQueryKeys, type SimRequest } from './checks.js';
+import {
+  RequestError,
+  header,
+  requireBodyFields,
+  requireNoQuery,
+  requireQueryKeys,
+  type SimRequest,
+} from './checks.js';
 
 export const CHAT_PATH = '/chat_web';
 export const CHAT_COOKIE = 'tallyvo_chat';
@@ -247,7 +254,8 @@ export class ChatServer {
   /** Ends everything: timers stop and held requests are answered, so no socket is left waiting. */
   dispose(): void {
     this.disposed = true;
-    for (const h of [...this.held]) this.release(h, { status: 503, body: { error: 'the stand-in was reset', message: 'the stand-in was reset' } });
+    for (const h of [...this.held])
+      this.release(h, { status: 503, body: { error: 'the stand-in was reset', message: 'the stand-in was reset' } });
     for (const s of this.sessions.values()) clearTimeout(s.conversation?.timer);
   }
 
@@ -294,23 +302,33 @@ export class ChatServer {
       if (got !== want) throw new RequestError(400, `header "${name}" is "${got}", expected "${want}"`);
     }
     const lang = header(sim, 'X-Language-Code');
-    if (lang === undefined) throw new RequestError(400, 'missing header "X-Language-Code" (the language, upper-cased, such as "EN")');
-    if (!/^[A-Z]{2}$/.test(lang)) throw new RequestError(400, `header "X-Language-Code" must be a two-letter upper-case code, got "${lang}"`);
+    if (lang === undefined)
+      throw new RequestError(400, 'missing header "X-Language-Code" (the language, upper-cased, such as "EN")');
+    if (!/^[A-Z]{2}$/.test(lang))
+      throw new RequestError(400, `header "X-Language-Code" must be a two-letter upper-case code, got "${lang}"`);
     const mode = header(sim, 'X-Player-Mode');
     if (mode === undefined) throw new RequestError(400, 'missing header "X-Player-Mode" ("1" logged in, "2" guest)');
-    if (mode !== '1' && mode !== '2') throw new RequestError(400, `header "X-Player-Mode" must be "1" or "2", got "${mode}"`);
+    if (mode !== '1' && mode !== '2')
+      throw new RequestError(400, `header "X-Player-Mode" must be "1" or "2", got "${mode}"`);
     const type = header(sim, 'content-type');
     const isPost = sim.method === 'POST';
-    if (type === undefined && isPost) throw new RequestError(400, 'missing header "Content-Type" (expected "application/json;charset=UTF-8")');
+    if (type === undefined && isPost)
+      throw new RequestError(400, 'missing header "Content-Type" (expected "application/json;charset=UTF-8")');
     if (type !== undefined && !/^application\/json\b/i.test(type)) {
       throw new RequestError(415, `header "Content-Type" is "${type}", expected "application/json;charset=UTF-8"`);
     }
     const credentials = ['X-Player-Username', 'X-Auth-Session-Token'].filter((n) => header(sim, n) !== undefined);
     if (credentials.length && call !== 'status') {
-      throw new RequestError(400, `header "${credentials[0]}" goes with status requests only, never with the ${call} call`);
+      throw new RequestError(
+        400,
+        `header "${credentials[0]}" goes with status requests only, never with the ${call} call`,
+      );
     }
     if (credentials.length === 1) {
-      throw new RequestError(400, `header "${credentials[0]}" sent without "${credentials[0] === 'X-Player-Username' ? 'X-Auth-Session-Token' : 'X-Player-Username'}"`);
+      throw new RequestError(
+        400,
+        `header "${credentials[0]}" sent without "${credentials[0] === 'X-Player-Username' ? 'X-Auth-Session-Token' : 'X-Player-Username'}"`,
+      );
     }
   }
 
@@ -319,8 +337,16 @@ export class ChatServer {
     const config = this.scenario!.config;
     for (const [name, field] of CONFIG_HEADERS) {
       const got = header(sim, name);
-      if (got === undefined) throw new RequestError(400, `missing header "${name}" (the configuration answer's "${field}", "${config[field]}") on the ${call} call`);
-      if (got !== config[field]) throw new RequestError(400, `header "${name}" is "${got}", the configuration answer's "${field}" is "${config[field]}"`);
+      if (got === undefined)
+        throw new RequestError(
+          400,
+          `missing header "${name}" (the configuration answer's "${field}", "${config[field]}") on the ${call} call`,
+        );
+      if (got !== config[field])
+        throw new RequestError(
+          400,
+          `header "${name}" is "${got}", the configuration answer's "${field}" is "${config[field]}"`,
+        );
     }
     session.languageCode = header(sim, 'X-Language-Code');
     session.playerMode = header(sim, 'X-Player-Mode');
@@ -329,10 +355,14 @@ export class ChatServer {
   private sessionOf(sim: SimRequest): ChatSession {
     const id = readCookie(sim, CHAT_COOKIE);
     if (id === undefined) {
-      throw new RequestError(401, `no chat session cookie "${CHAT_COOKIE}": send the requests with credentials, after the configuration call that sets it`);
+      throw new RequestError(
+        401,
+        `no chat session cookie "${CHAT_COOKIE}": send the requests with credentials, after the configuration call that sets it`,
+      );
     }
     const session = this.sessions.get(id);
-    if (!session) throw new RequestError(401, `unknown chat session "${id}": load the configuration again for a new one`);
+    if (!session)
+      throw new RequestError(401, `unknown chat session "${id}": load the configuration again for a new one`);
     return session;
   }
 
@@ -378,10 +408,13 @@ export class ChatServer {
     const username = header(sim, 'X-Player-Username');
     if (username !== undefined) {
       const token = header(sim, 'X-Auth-Session-Token')!;
-      if (!username || !token) throw new RequestError(400, '"X-Player-Username" and "X-Auth-Session-Token" must not be empty');
+      if (!username || !token)
+        throw new RequestError(400, '"X-Player-Username" and "X-Auth-Session-Token" must not be empty');
     }
-    if (hasAck && body.chatStatusAck !== true) throw new RequestError(400, `"chatStatusAck" is sent as true or left out, got ${body.chatStatusAck}`);
-    if (hasAck && session.acksExpected <= 0) throw new RequestError(400, '"chatStatusAck" sent, but no status answer asked for an acknowledgement');
+    if (hasAck && body.chatStatusAck !== true)
+      throw new RequestError(400, `"chatStatusAck" is sent as true or left out, got ${body.chatStatusAck}`);
+    if (hasAck && session.acksExpected <= 0)
+      throw new RequestError(400, '"chatStatusAck" sent, but no status answer asked for an acknowledgement');
     // the acknowledgement and the credentials count only for a request that passed its checks
     if (hasAck) {
       session.acksExpected--;
@@ -409,7 +442,11 @@ export class ChatServer {
       session.events.splice(unauthorized, 1);
       return { status: 'unauthorized' };
     }
-    const answer: Record<string, unknown> = { status: 'ok', adminAvailable: this.agent.available, playerMode: Number(session.playerMode ?? 2) };
+    const answer: Record<string, unknown> = {
+      status: 'ok',
+      adminAvailable: this.agent.available,
+      playerMode: Number(session.playerMode ?? 2),
+    };
     let asksAck = false;
     for (const e of session.events.splice(0)) {
       switch (e.kind) {
@@ -464,9 +501,14 @@ export class ChatServer {
     return ok({ status: 'ok', messages });
   }
 
-  private messages(sim: SimRequest, session: ChatSession, ctx: RequestContext): Promise<ChatAnswer | null> | ChatAnswer {
+  private messages(
+    sim: SimRequest,
+    session: ChatSession,
+    ctx: RequestContext,
+  ): Promise<ChatAnswer | null> | ChatAnswer {
     const q = requireQueryKeys(sim, ['lastMessageSequence', 'typing', 'adminTyping', 't']);
-    if (!/^\d+$/.test(q.lastMessageSequence)) throw new RequestError(400, `"lastMessageSequence" must be a whole number, got "${q.lastMessageSequence}"`);
+    if (!/^\d+$/.test(q.lastMessageSequence))
+      throw new RequestError(400, `"lastMessageSequence" must be a whole number, got "${q.lastMessageSequence}"`);
     for (const key of ['typing', 'adminTyping'] as const) {
       if (q[key] !== '0' && q[key] !== '1') throw new RequestError(400, `"${key}" must be 0 or 1, got "${q[key]}"`);
     }
@@ -593,7 +635,10 @@ export class ChatServer {
     const text = conv.replies.shift();
     if (text === undefined || conv.state !== 'active' || session.conversation !== conv) return;
     const s = this.scenario!;
-    const ending = new RegExp(`(^|[^\\p{L}\\p{N}])${s.endKeyword.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^\\p{L}\\p{N}])`, 'iu').test(text);
+    const ending = new RegExp(
+      `(^|[^\\p{L}\\p{N}])${s.endKeyword.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^\\p{L}\\p{N}])`,
+      'iu',
+    ).test(text);
     conv.agentTyping = false;
     this.addMessage(session, ending ? s.farewell : s.reply.replaceAll('{text}', quotable(text)), true);
     if (ending) {
@@ -631,18 +676,27 @@ export class ChatServer {
     if (sessionId !== undefined) {
       const s = typeof sessionId === 'string' ? this.sessions.get(sessionId) : undefined;
       if (!s) throw new RequestError(404, `no chat session ${JSON.stringify(sessionId)}`);
-      if (activeOnly && s.conversation?.state !== 'active') throw new RequestError(409, `chat session "${s.id}" has no running chat`);
+      if (activeOnly && s.conversation?.state !== 'active')
+        throw new RequestError(409, `chat session "${s.id}" has no running chat`);
       return [s];
     }
     const all = [...this.sessions.values()].filter((s) => !activeOnly || s.conversation?.state === 'active');
-    if (!all.length) throw new RequestError(409, activeOnly ? 'no chat session has a running chat' : 'no chat session yet: the widget has not loaded its configuration');
+    if (!all.length)
+      throw new RequestError(
+        409,
+        activeOnly
+          ? 'no chat session has a running chat'
+          : 'no chat session yet: the widget has not loaded its configuration',
+      );
     return all;
   }
 
   setAgent(body: Record<string, unknown>): void {
-    if (body.available === undefined && body.typing === undefined) throw new RequestError(400, 'give "available" and/or "typing"');
+    if (body.available === undefined && body.typing === undefined)
+      throw new RequestError(400, 'give "available" and/or "typing"');
     for (const key of ['available', 'typing'] as const) {
-      if (body[key] !== undefined && typeof body[key] !== 'boolean') throw new RequestError(400, `"${key}" must be true or false`);
+      if (body[key] !== undefined && typeof body[key] !== 'boolean')
+        throw new RequestError(400, `"${key}" must be true or false`);
     }
     const typing = body.typing === undefined ? [] : this.targets(body.session, true);
     if (typeof body.available === 'boolean' && body.available !== this.agent.available) {
@@ -656,7 +710,8 @@ export class ChatServer {
   }
 
   say(body: Record<string, unknown>): void {
-    if (typeof body.text !== 'string' || !body.text) throw new RequestError(400, '"text" must be a non-empty text (BBCode)');
+    if (typeof body.text !== 'string' || !body.text)
+      throw new RequestError(400, '"text" must be a non-empty text (BBCode)');
     for (const s of this.targets(body.session, true)) {
       s.conversation!.agentTyping = false;
       this.addMessage(s, body.text, true);
@@ -665,7 +720,8 @@ export class ChatServer {
 
   statusEvent(body: Record<string, unknown>): void {
     const kind = body.event;
-    if (!STATUS_EVENTS.includes(kind as (typeof STATUS_EVENTS)[number])) throw new RequestError(400, `"event" must be one of ${STATUS_EVENTS.join(', ')}`);
+    if (!STATUS_EVENTS.includes(kind as (typeof STATUS_EVENTS)[number]))
+      throw new RequestError(400, `"event" must be one of ${STATUS_EVENTS.join(', ')}`);
     let event: StatusEvent;
     if (kind === 'broadcast') {
       const texts = body.messages ?? (body.text === undefined ? undefined : [body.text]);
@@ -674,7 +730,10 @@ export class ChatServer {
       }
       event = { kind, messages: texts.map((t, i) => ({ id: `${Date.now()}-${i}`, textMessage: t })) };
     } else if (kind === 'invitation') {
-      event = { kind, params: { agentName: this.agent.name, ...(typeof body.params === 'object' && body.params ? body.params : {}) } };
+      event = {
+        kind,
+        params: { agentName: this.agent.name, ...(typeof body.params === 'object' && body.params ? body.params : {}) },
+      };
     } else {
       event = { kind } as StatusEvent;
     }
@@ -692,7 +751,8 @@ export class ChatServer {
   setTiming(body: Record<string, unknown>): void {
     const keys = ['holdMs', 'typingDelayMs', 'replyDelayMs'] as const;
     const unknown = Object.keys(body).filter((k) => !(keys as readonly string[]).includes(k));
-    if (unknown.length || !Object.keys(body).length) throw new RequestError(400, `give one or more of ${keys.join(', ')}`);
+    if (unknown.length || !Object.keys(body).length)
+      throw new RequestError(400, `give one or more of ${keys.join(', ')}`);
     for (const k of keys) {
       const v = body[k];
       if (v !== undefined && (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 600_000)) {

@@ -43,17 +43,25 @@ export function requireQueryKeys(req: SimRequest, keys: readonly string[]): Reco
   const sent = req.query.map(([k]) => k);
   const missing = keys.filter((k) => !sent.includes(k));
   if (missing.length) {
-    throw new RequestError(400, `missing query key${missing.length > 1 ? 's' : ''} ${missing.map((k) => `"${k}"`).join(', ')}`, {
-      expected: keys,
-      sent,
-    });
+    throw new RequestError(
+      400,
+      `missing query key${missing.length > 1 ? 's' : ''} ${missing.map((k) => `"${k}"`).join(', ')}`,
+      {
+        expected: keys,
+        sent,
+      },
+    );
   }
   const unknown = sent.filter((k) => !keys.includes(k));
   if (unknown.length) {
-    throw new RequestError(400, `unexpected query key${unknown.length > 1 ? 's' : ''} ${unknown.map((k) => `"${k}"`).join(', ')}`, {
-      expected: keys,
-      sent,
-    });
+    throw new RequestError(
+      400,
+      `unexpected query key${unknown.length > 1 ? 's' : ''} ${unknown.map((k) => `"${k}"`).join(', ')}`,
+      {
+        expected: keys,
+        sent,
+      },
+    );
   }
   const repeated = keys.filter((k) => sent.filter((s) => s === k).length > 1);
   if (repeated.length) throw new RequestError(400, `query key "${repeated[0]}" sent more than once`, { sent });
@@ -68,7 +76,10 @@ export function requireQueryKeys(req: SimRequest, keys: readonly string[]): Reco
 
 export function requireNoQuery(req: SimRequest): void {
   if (req.query.length) {
-    throw new RequestError(400, `unexpected query key${req.query.length > 1 ? 's' : ''} ${req.query.map(([k]) => `"${k}"`).join(', ')}`);
+    throw new RequestError(
+      400,
+      `unexpected query key${req.query.length > 1 ? 's' : ''} ${req.query.map(([k]) => `"${k}"`).join(', ')}`,
+    );
   }
 }
 
@@ -106,7 +117,8 @@ export function requireBodyFields(
   value: unknown = req.body,
 ): Record<string, unknown> {
   if (value === undefined) throw new RequestError(400, `missing JSON ${where}`);
-  if (typeOf(value) !== 'object') throw new RequestError(400, `the ${where} must be a JSON object, got ${typeOf(value)}`);
+  if (typeOf(value) !== 'object')
+    throw new RequestError(400, `the ${where} must be a JSON object, got ${typeOf(value)}`);
   const obj = value as Record<string, unknown>;
   const names = Object.keys(fields);
   for (const name of names) {
@@ -117,13 +129,20 @@ export function requireBodyFields(
   }
   const unknown = Object.keys(obj).filter((k) => !names.includes(k));
   if (unknown.length) {
-    throw new RequestError(400, `unexpected ${where} field${unknown.length > 1 ? 's' : ''} ${unknown.map((k) => `"${k}"`).join(', ')}`, {
-      expected: names,
-    });
+    throw new RequestError(
+      400,
+      `unexpected ${where} field${unknown.length > 1 ? 's' : ''} ${unknown.map((k) => `"${k}"`).join(', ')}`,
+      {
+        expected: names,
+      },
+    );
   }
   for (const [name, type] of Object.entries(fields)) {
     if (!matches(obj[name], type)) {
-      throw new RequestError(400, `${where} field "${name}" must be ${type === 'integer' ? 'a whole number' : `of type ${type}`}, got ${typeOf(obj[name])}`);
+      throw new RequestError(
+        400,
+        `${where} field "${name}" must be ${type === 'integer' ? 'a whole number' : `of type ${type}`}, got ${typeOf(obj[name])}`,
+      );
     }
   }
   return obj;

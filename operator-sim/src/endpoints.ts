@@ -40,7 +40,8 @@ function signed(req: SimRequest, ctx: EndpointContext): LoginSession {
 }
 
 function requireLanguage(value: string, key: string): void {
-  if (!/^[a-z]{2}$/.test(value)) throw new RequestError(400, `"${key}" must be a two-letter lower-case code, got "${value}"`);
+  if (!/^[a-z]{2}$/.test(value))
+    throw new RequestError(400, `"${key}" must be a two-letter lower-case code, got "${value}"`);
 }
 
 function requireIdValue(value: string, key: string, want: number): void {
@@ -48,7 +49,8 @@ function requireIdValue(value: string, key: string, want: number): void {
 }
 
 function requireFullId(value: string, key: string): void {
-  if (!parseFullTicketId(value)) throw new RequestError(400, `"${key}" must be a full ticket id ("B", 4-digit PIN, number), got "${value}"`);
+  if (!parseFullTicketId(value))
+    throw new RequestError(400, `"${key}" must be a full ticket id ("B", 4-digit PIN, number), got "${value}"`);
 }
 
 const SETTINGS_KEYS: Record<string, { group: string; node: 'sbs' | 'login'; anyLanguage: boolean }> = {
@@ -101,7 +103,12 @@ export const ENDPOINTS: Endpoint[] = [
         AdditionalRegistrationParameters: 'object',
       });
       requireBodyFields(req, { sbs: 'integer', webapi: 'integer' }, 'nodeId', body.nodeId);
-      requireBodyFields(req, { IsAccountActivated: 'boolean' }, 'AdditionalRegistrationParameters', body.AdditionalRegistrationParameters);
+      requireBodyFields(
+        req,
+        { IsAccountActivated: 'boolean' },
+        'AdditionalRegistrationParameters',
+        body.AdditionalRegistrationParameters,
+      );
       if (body.currency !== 'EUR') throw new RequestError(400, `"currency" must be "EUR", got "${body.currency}"`);
       if (!['decimal', 'fractional', 'moneyline'].includes(body.oddFormat as string)) {
         throw new RequestError(400, `"oddFormat" must be decimal, fractional or moneyline, got "${body.oddFormat}"`);
@@ -124,7 +131,8 @@ export const ENDPOINTS: Endpoint[] = [
       if (!rule) throw new RequestError(404, `no setting "${key}" (known: ${Object.keys(SETTINGS_KEYS).join(', ')})`);
       if (group !== rule.group) throw new RequestError(400, `setting "${key}" is in group ${rule.group}, not ${group}`);
       requireLanguage(language, 'language segment');
-      if (!rule.anyLanguage && language !== 'de') throw new RequestError(400, `setting "${key}" is asked with the language segment "de", got "${language}"`);
+      if (!rule.anyLanguage && language !== 'de')
+        throw new RequestError(400, `setting "${key}" is asked with the language segment "de", got "${language}"`);
       const wantNode = rule.node === 'sbs' ? world.scenario.account.nodeId : session.nodeId;
       requireIdValue(nodeId, 'node id segment', wantNode);
       const values = world.scenario.settings[key];
@@ -141,17 +149,22 @@ export const ENDPOINTS: Endpoint[] = [
       const q = requireQueryKeys(req, ['country', 'language', 'channelName', 'timestamp']);
       if (q.country !== 'US') throw new RequestError(400, `"country" must be "US", got "${q.country}"`);
       if (q.channelName !== 'ZEL') throw new RequestError(400, `"channelName" must be "ZEL", got "${q.channelName}"`);
-      if (!/^\d+$/.test(q.timestamp)) throw new RequestError(400, `"timestamp" must be milliseconds since the epoch, got "${q.timestamp}"`);
+      if (!/^\d+$/.test(q.timestamp))
+        throw new RequestError(400, `"timestamp" must be milliseconds since the epoch, got "${q.timestamp}"`);
       requireLanguage(q.language, 'language');
       const table = ctx.world.scenario.translations[q.language];
       if (!table) {
-        throw new RequestError(404, `no translation table for "${q.language}" (known: ${Object.keys(ctx.world.scenario.translations).join(', ')})`);
+        throw new RequestError(
+          404,
+          `no translation table for "${q.language}" (known: ${Object.keys(ctx.world.scenario.translations).join(', ')})`,
+        );
       }
       const entries = Object.entries(table).map(([key, value]) =>
         Array.isArray(value) ? { key, value: '', values: value } : { key, value, values: [] },
       );
       entries.push({ key: 'client_url_bab', value: ctx.betBuilderUrl, values: [] });
-      for (const [key, value] of Object.entries(ctx.world.scenario.serverSettings)) entries.push({ key, value, values: [] });
+      for (const [key, value] of Object.entries(ctx.world.scenario.serverSettings))
+        entries.push({ key, value, values: [] });
       return ok(entries);
     },
   },
@@ -190,10 +203,12 @@ export const ENDPOINTS: Endpoint[] = [
       signed(req, ctx);
       const q = requireQueryKeys(req, ['ticketIds', 'country', 'language']);
       const a = ctx.world.scenario.account;
-      if (q.country !== a.country) throw new RequestError(400, `"country" must be the account's country "${a.country}", got "${q.country}"`);
+      if (q.country !== a.country)
+        throw new RequestError(400, `"country" must be the account's country "${a.country}", got "${q.country}"`);
       requireLanguage(q.language, 'language');
       const ids = q.ticketIds.split(',');
-      if (ids.some((id) => id.trim() === '')) throw new RequestError(400, `"ticketIds" holds an empty id: "${q.ticketIds}"`);
+      if (ids.some((id) => id.trim() === ''))
+        throw new RequestError(400, `"ticketIds" holds an empty id: "${q.ticketIds}"`);
       return ok(ctx.world.listTickets(ids));
     },
   },
@@ -233,13 +248,24 @@ export const ENDPOINTS: Endpoint[] = [
       requireJsonContentType(req);
       const session = signed(req, ctx);
       requireNoQuery(req);
-      const body = requireBodyFields(req, { ticketId: 'string', userId: 'any', cashoutAmount: 'number', languageCode: 'string' });
+      const body = requireBodyFields(req, {
+        ticketId: 'string',
+        userId: 'any',
+        cashoutAmount: 'number',
+        languageCode: 'string',
+      });
       requireFullId(body.ticketId as string, 'ticketId');
       if (String(body.userId) !== String(session.userId)) {
-        throw new RequestError(400, `"userId" is ${JSON.stringify(body.userId)}, the login answered userId ${session.userId}`);
+        throw new RequestError(
+          400,
+          `"userId" is ${JSON.stringify(body.userId)}, the login answered userId ${session.userId}`,
+        );
       }
       if (!Number.isInteger(body.cashoutAmount) || (body.cashoutAmount as number) <= 0) {
-        throw new RequestError(400, `"cashoutAmount" must be a positive whole number of cents, got ${body.cashoutAmount}`);
+        throw new RequestError(
+          400,
+          `"cashoutAmount" must be a positive whole number of cents, got ${body.cashoutAmount}`,
+        );
       }
       requireLanguage(body.languageCode as string, 'languageCode');
       return ok(ctx.world.cashout(body.ticketId as string, body.cashoutAmount as number));
@@ -257,11 +283,13 @@ export const ENDPOINTS: Endpoint[] = [
       const ids = body.TicketIds as unknown[];
       if (!ids.length) throw new RequestError(400, '"TicketIds" is empty: there is nothing to pay out');
       ids.forEach((id, i) => {
-        if (typeof id !== 'string') throw new RequestError(400, `"TicketIds"[${i}] must be a text, got ${JSON.stringify(id)}`);
+        if (typeof id !== 'string')
+          throw new RequestError(400, `"TicketIds"[${i}] must be a text, got ${JSON.stringify(id)}`);
         requireFullId(id, `TicketIds[${i}]`);
       });
       requireLanguage(body.Language as string, 'Language');
-      if ((body.Token as string).split('.').length !== 3) throw new RequestError(400, '"Token" is not a terminal token (three parts separated by ".")');
+      if ((body.Token as string).split('.').length !== 3)
+        throw new RequestError(400, '"Token" is not a terminal token (three parts separated by ".")');
       return ok(ctx.world.payout(ids as string[], body.Token as string));
     },
   },
@@ -273,10 +301,18 @@ export const ENDPOINTS: Endpoint[] = [
       requireJsonContentType(req);
       signed(req, ctx);
       requireNoQuery(req);
-      const body = requireBodyFields(req, { ChannelNodeId: 'integer', Session: 'object', BetTicketNr: 'string', BonusOfferNr: 'any' });
+      const body = requireBodyFields(req, {
+        ChannelNodeId: 'integer',
+        Session: 'object',
+        BetTicketNr: 'string',
+        BonusOfferNr: 'any',
+      });
       if (body.ChannelNodeId !== 0) throw new RequestError(400, `"ChannelNodeId" must be 0, got ${body.ChannelNodeId}`);
       if (!/^\d+$/.test(body.BetTicketNr as string)) {
-        throw new RequestError(400, `"BetTicketNr" must be the ticket number alone (digits, no "B" and PIN), got "${body.BetTicketNr}"`);
+        throw new RequestError(
+          400,
+          `"BetTicketNr" must be the ticket number alone (digits, no "B" and PIN), got "${body.BetTicketNr}"`,
+        );
       }
       if (body.BonusOfferNr === null) throw new RequestError(400, '"BonusOfferNr" is null');
       return ok(ctx.world.grantBonus(body.BetTicketNr as string, body.BonusOfferNr));
@@ -292,7 +328,8 @@ export const ENDPOINTS: Endpoint[] = [
       requireIdValue(q.partnerId, 'partnerId', a.partnerId);
       requireIdValue(q.nodeId, 'nodeId', a.nodeId);
       requireIdValue(q.systemId, 'systemId', a.systemId);
-      if (!/^[a-z]{2}$/.test(q.countries)) throw new RequestError(400, `"countries" must be a two-letter country code, got "${q.countries}"`);
+      if (!/^[a-z]{2}$/.test(q.countries))
+        throw new RequestError(400, `"countries" must be a two-letter country code, got "${q.countries}"`);
       requireLanguage(q.languages, 'languages');
       if (world.scenario.sessionStatusCode) return ok([{ statusCode: world.scenario.sessionStatusCode }]);
       return ok([{ session: world.openChannelSession() }]);
@@ -304,16 +341,28 @@ export const ENDPOINTS: Endpoint[] = [
     path: '/sbs/JWebGetLiveHistoryV3',
     handle(req, ctx) {
       const session = signed(req, ctx);
-      const q = requireQueryKeys(req, ['partnerId', 'nodeId', 'systemId', 'country', 'language', 'channelSessionId', 'eventId', 'useAbbreviations']);
+      const q = requireQueryKeys(req, [
+        'partnerId',
+        'nodeId',
+        'systemId',
+        'country',
+        'language',
+        'channelSessionId',
+        'eventId',
+        'useAbbreviations',
+      ]);
       const a = ctx.world.scenario.account;
       requireIdValue(q.partnerId, 'partnerId', session.partnerId);
       requireIdValue(q.nodeId, 'nodeId', a.nodeId);
       requireIdValue(q.systemId, 'systemId', a.systemId);
       requireLanguage(q.language, 'language');
-      if (q.useAbbreviations !== 'true') throw new RequestError(400, `"useAbbreviations" must be "true", got "${q.useAbbreviations}"`);
-      if (!/^\d+$/.test(q.eventId)) throw new RequestError(400, `"eventId" must be an event id (digits), got "${q.eventId}"`);
+      if (q.useAbbreviations !== 'true')
+        throw new RequestError(400, `"useAbbreviations" must be "true", got "${q.useAbbreviations}"`);
+      if (!/^\d+$/.test(q.eventId))
+        throw new RequestError(400, `"eventId" must be an event id (digits), got "${q.eventId}"`);
       if (q.channelSessionId === '') throw new RequestError(400, '"channelSessionId" is empty');
-      if (!ctx.world.channelSessions.has(q.channelSessionId)) return ok({ sc: -1, sm: `unknown channel session "${q.channelSessionId}"` });
+      if (!ctx.world.channelSessions.has(q.channelSessionId))
+        return ok({ sc: -1, sm: `unknown channel session "${q.channelSessionId}"` });
       return ok(ctx.world.liveAnswer(q.eventId));
     },
   },
@@ -331,24 +380,35 @@ export const ENDPOINTS: Endpoint[] = [
       requireNoQuery(req);
       const body = requireBodyFields(req, { Payload: 'object', CustomersId: 'integer', Token: 'string' });
       const payload = requireBodyFields(req, { ProposalCode: 'string' }, 'Payload', body.Payload);
-      if (body.CustomersId !== a.customerId) throw new RequestError(400, `"CustomersId" is ${body.CustomersId}, the account's customer id is ${a.customerId}`);
+      if (body.CustomersId !== a.customerId)
+        throw new RequestError(
+          400,
+          `"CustomersId" is ${body.CustomersId}, the account's customer id is ${a.customerId}`,
+        );
       const token = body.Token as string;
       if (!/^[A-Za-z0-9+/]{22}==$/.test(token)) {
-        throw new RequestError(400, '"Token" must be the standard Base64 of a 16-byte MD5 digest (24 characters ending in "==")');
+        throw new RequestError(
+          400,
+          '"Token" must be the standard Base64 of a 16-byte MD5 digest (24 characters ending in "==")',
+        );
       }
       const found = world.terminalForDigest(token);
       if ('refusal' in found) throw new RequestError(403, `The terminal code was refused: ${found.refusal}`);
       const terminal = found.terminal;
       const proposal = world.proposals.get(payload.ProposalCode as string);
       if (!proposal) throw new RequestError(404, `no bet proposal "${payload.ProposalCode}"`);
-      if (Date.parse(proposal.proposal.expirationDate) < world.clock()) throw new RequestError(410, `bet proposal "${proposal.token}" has expired`);
+      if (Date.parse(proposal.proposal.expirationDate) < world.clock())
+        throw new RequestError(410, `bet proposal "${proposal.token}" has expired`);
       proposal.transferred = true;
       return ok({ Success: true, ProposalCode: proposal.token, Terminal: terminal.name });
     },
   },
 ];
 
-export function findEndpoint(method: string, path: string): { endpoint: Endpoint; params: string[] } | { wrongMethod: Endpoint } | undefined {
+export function findEndpoint(
+  method: string,
+  path: string,
+): { endpoint: Endpoint; params: string[] } | { wrongMethod: Endpoint } | undefined {
   let wrongMethod: Endpoint | undefined;
   for (const endpoint of ENDPOINTS) {
     let params: string[] | undefined;
@@ -364,4 +424,3 @@ export function findEndpoint(method: string, path: string): { endpoint: Endpoint
   }
   return wrongMethod ? { wrongMethod } : undefined;
 }
-

@@ -10,7 +10,12 @@ export const ACTION_SUBSTITUTION = 4;
 export const ACTION_YELLOW = 5;
 export const ACTION_RED = 6;
 
-const INCIDENT_ACTION = { goal: ACTION_GOAL, substitution: ACTION_SUBSTITUTION, yellow: ACTION_YELLOW, red: ACTION_RED } as const;
+const INCIDENT_ACTION = {
+  goal: ACTION_GOAL,
+  substitution: ACTION_SUBSTITUTION,
+  yellow: ACTION_YELLOW,
+  red: ACTION_RED,
+} as const;
 
 /** A small deterministic generator, so a seeded match always plays out the same way. */
 function chance(seed: number, ...salt: number[]): number {
@@ -64,7 +69,13 @@ function soccer(event: ScenarioEvent, elapsed: number): { entries: Entry[]; stat
   const entries: Entry[] = [{ ei, mt: String(minute), hs, as, ak: 0, pe: period }];
   if (period !== '_1p') entries.push({ ei, pe: '_1p', hs: goals('home', 45), as: goals('away', 45) });
   for (const i of happened) {
-    entries.push({ ei, mt: String(i.minute), ak: INCIDENT_ACTION[i.type], ht: i.team === 'home', pe: i.minute <= 45 ? '_1p' : '_2p' });
+    entries.push({
+      ei,
+      mt: String(i.minute),
+      ak: INCIDENT_ACTION[i.type],
+      ht: i.team === 'home',
+      pe: i.minute <= 45 ? '_1p' : '_2p',
+    });
   }
   entries.push({ ei, pe: period });
   return {
@@ -114,7 +125,13 @@ function tennis(event: ScenarioEvent, elapsed: number): { entries: Entry[]; stat
   entries.push({ ei, pe: setCode });
   return {
     entries,
-    state: { phase: ended ? 'ended' : 'running', period: setCode, minute: Math.floor(elapsed), homeScore: won[0], awayScore: won[1] },
+    state: {
+      phase: ended ? 'ended' : 'running',
+      period: setCode,
+      minute: Math.floor(elapsed),
+      homeScore: won[0],
+      awayScore: won[1],
+    },
   };
 }
 
@@ -184,6 +201,10 @@ export function liveHistory(event: ScenarioEvent, elapsedMinutes: number): LiveA
     };
   }
   const { entries, state } =
-    event.sport === 'soccer' ? soccer(event, elapsedMinutes) : event.sport === 'tennis' ? tennis(event, elapsedMinutes) : periodic(event, elapsedMinutes);
+    event.sport === 'soccer'
+      ? soccer(event, elapsedMinutes)
+      : event.sport === 'tennis'
+        ? tennis(event, elapsedMinutes)
+        : periodic(event, elapsedMinutes);
   return { body: entries, state };
 }

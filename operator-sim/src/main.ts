@@ -29,7 +29,9 @@ function numberFrom(name: string, fallback: number, max = 65535): number {
 async function main(): Promise<void> {
   const password = process.env.TALLYVO_DEMO_PASSWORD;
   if (!password) {
-    console.error('Set TALLYVO_DEMO_PASSWORD to the password the app in www/ was built with (npm start does all of this for you).');
+    console.error(
+      'Set TALLYVO_DEMO_PASSWORD to the password the app in www/ was built with (npm start does all of this for you).',
+    );
     process.exit(2);
   }
   const port = numberFrom('PORT', 8100);
@@ -48,7 +50,8 @@ async function main(): Promise<void> {
     warn: (line) => console.warn(`[stand-in] ${line}`),
     terminalKey: process.env.SIM_TERMINAL_KEY || undefined,
   });
-  if (process.env.SIM_REPORT_ADDRESS === '1') console.log(`${ADDRESS_LINE}${JSON.stringify({ appUrl: sim.appUrl, pageUrl: sim.pageUrl })}`);
+  if (process.env.SIM_REPORT_ADDRESS === '1')
+    console.log(`${ADDRESS_LINE}${JSON.stringify({ appUrl: sim.appUrl, pageUrl: sim.pageUrl })}`);
   const appAddress = sim.appUrl.replace('127.0.0.1', 'localhost');
   const lines = [
     '',

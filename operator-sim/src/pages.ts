@@ -25,7 +25,14 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-function html(status: number, title: string, body: string, ctx: PageContext, extraHead = '', bodyAttrs = ''): PageAnswer {
+function html(
+  status: number,
+  title: string,
+  body: string,
+  ctx: PageContext,
+  extraHead = '',
+  bodyAttrs = '',
+): PageAnswer {
   return {
     status,
     contentType: 'text/html; charset=utf-8',
@@ -56,19 +63,28 @@ function targetOrigin(req: SimRequest, ctx: PageContext): string {
 function betBuilderPage(req: SimRequest, ctx: PageContext): PageAnswer {
   const forceLogout = req.query.find(([k]) => k === 'forceLogout')?.[1];
   if (forceLogout !== 'true' && forceLogout !== 'false') {
-    throw new RequestError(400, `query key "forceLogout" must be "true" or "false", got ${forceLogout === undefined ? 'nothing' : `"${forceLogout}"`}`);
+    throw new RequestError(
+      400,
+      `query key "forceLogout" must be "true" or "false", got ${forceLogout === undefined ? 'nothing' : `"${forceLogout}"`}`,
+    );
   }
-  const keys = forceLogout === 'true' ? ['oddFormat', 'language', 'timestamp', 'forceLogout'] : ['oddFormat', 'language', 'timestamp', 'userId', 'token', 'forceLogout'];
+  const keys =
+    forceLogout === 'true'
+      ? ['oddFormat', 'language', 'timestamp', 'forceLogout']
+      : ['oddFormat', 'language', 'timestamp', 'userId', 'token', 'forceLogout'];
   const q = requireQueryKeys(req, keys);
   if (!['decimal', 'fractional', 'moneyline'].includes(q.oddFormat)) {
     throw new RequestError(400, `"oddFormat" must be decimal, fractional or moneyline, got "${q.oddFormat}"`);
   }
-  if (!/^[a-z]{2}$/.test(q.language)) throw new RequestError(400, `"language" must be a two-letter code, got "${q.language}"`);
-  if (!/^\d+$/.test(q.timestamp)) throw new RequestError(400, `"timestamp" must be a whole number, got "${q.timestamp}"`);
+  if (!/^[a-z]{2}$/.test(q.language))
+    throw new RequestError(400, `"language" must be a two-letter code, got "${q.language}"`);
+  if (!/^\d+$/.test(q.timestamp))
+    throw new RequestError(400, `"timestamp" must be a whole number, got "${q.timestamp}"`);
   let user = '';
   if (forceLogout === 'false') {
     const account = ctx.world.accounts.get(q.userId);
-    if (!account || account.password !== q.token) throw new RequestError(401, `"userId" and "token" are not the credentials of an account ("${q.userId}")`);
+    if (!account || account.password !== q.token)
+      throw new RequestError(401, `"userId" and "token" are not the credentials of an account ("${q.userId}")`);
     user = account.username;
   }
   const attrs =
@@ -196,12 +212,23 @@ function checkerPage(req: SimRequest, ctx: PageContext): PageAnswer {
   const q = requireQueryKeys(req, ['transactionExternalId', 'operatorId']);
   if (q.operatorId !== 'hux') throw new RequestError(400, `"operatorId" must be "hux", got "${q.operatorId}"`);
   if (!/^\d+$/.test(q.transactionExternalId)) {
-    throw new RequestError(400, `"transactionExternalId" must be the ticket number alone, got "${q.transactionExternalId}"`);
+    throw new RequestError(
+      400,
+      `"transactionExternalId" must be the ticket number alone, got "${q.transactionExternalId}"`,
+    );
   }
   const t = ctx.world.tickets.get(q.transactionExternalId);
-  if (!t || t.def.kind !== 'lottoland') throw new RequestError(404, `no lottery ticket for transaction ${q.transactionExternalId}`);
+  if (!t || t.def.kind !== 'lottoland')
+    throw new RequestError(404, `no lottery ticket for transaction ${q.transactionExternalId}`);
   const draw = new Date(ctx.world.loadedAt + (t.def.drawInMinutes ?? 0) * 60_000);
-  const state = draw.getTime() > ctx.world.clock() ? 'Waiting for the draw' : t.status === 3001 ? 'Won' : t.status === 3002 ? 'Not won' : 'Drawn';
+  const state =
+    draw.getTime() > ctx.world.clock()
+      ? 'Waiting for the draw'
+      : t.status === 3001
+        ? 'Won'
+        : t.status === 3002
+          ? 'Not won'
+          : 'Drawn';
   return html(
     200,
     'Ticket checker',
@@ -213,14 +240,23 @@ function checkerPage(req: SimRequest, ctx: PageContext): PageAnswer {
 }
 
 function errorPage(err: RequestError, ctx: PageContext): PageAnswer {
-  const page = html(err.status, 'Request refused', `<main><h1>Request refused</h1><p class="error" id="error">${escapeHtml(err.message)}</p></main>`, ctx);
+  const page = html(
+    err.status,
+    'Request refused',
+    `<main><h1>Request refused</h1><p class="error" id="error">${escapeHtml(err.message)}</p></main>`,
+    ctx,
+  );
   page.headers = { ...page.headers, [REFUSED_HEADER]: err.message };
   return page;
 }
 
 /** Handles a request on the second origin; `name` is the endpoint name for the log and faults. */
 export function routePage(req: SimRequest, ctx: PageContext): { name: string; answer: () => PageAnswer } | undefined {
-  const json = (status: number, value: unknown): PageAnswer => ({ status, contentType: 'application/json', body: JSON.stringify(value) });
+  const json = (status: number, value: unknown): PageAnswer => ({
+    status,
+    contentType: 'application/json',
+    body: JSON.stringify(value),
+  });
   const guard = (fn: () => PageAnswer) => () => {
     try {
       return fn();
@@ -233,16 +269,25 @@ export function routePage(req: SimRequest, ctx: PageContext): { name: string; an
     case `GET ${BET_BUILDER_PATH}index.html`:
       return { name: 'bet-builder', answer: guard(() => betBuilderPage(req, ctx)) };
     case `GET ${BET_BUILDER_PATH}bab.js`:
-      return { name: 'bet-builder-asset', answer: () => ({ status: 200, contentType: 'text/javascript; charset=utf-8', body: SCRIPT }) };
+      return {
+        name: 'bet-builder-asset',
+        answer: () => ({ status: 200, contentType: 'text/javascript; charset=utf-8', body: SCRIPT }),
+      };
     case `GET ${BET_BUILDER_PATH}bab.css`:
-      return { name: 'bet-builder-asset', answer: () => ({ status: 200, contentType: 'text/css; charset=utf-8', body: STYLE }) };
+      return {
+        name: 'bet-builder-asset',
+        answer: () => ({ status: 200, contentType: 'text/css; charset=utf-8', body: STYLE }),
+      };
     case `GET ${BET_BUILDER_PATH}api/offer`:
       return {
         name: 'bet-builder-api',
         answer: () =>
           json(
             200,
-            ctx.world.scenario.betBuilder.events.map((e) => ({ ...e, start: new Date(ctx.world.loadedAt + e.startInMinutes * 60_000).toISOString() })),
+            ctx.world.scenario.betBuilder.events.map((e) => ({
+              ...e,
+              start: new Date(ctx.world.loadedAt + e.startInMinutes * 60_000).toISOString(),
+            })),
           ),
       };
     case `POST ${BET_BUILDER_PATH}api/proposals`:
@@ -253,17 +298,23 @@ export function routePage(req: SimRequest, ctx: PageContext): { name: string; an
           const placing = req.path.endsWith('bets');
           const body = requireBodyFields(
             req,
-            placing ? { selections: 'array', stake: 'integer', userId: 'string', token: 'string' } : { selections: 'array', stake: 'integer' },
+            placing
+              ? { selections: 'array', stake: 'integer', userId: 'string', token: 'string' }
+              : { selections: 'array', stake: 'integer' },
           );
           if (placing) {
             const account = ctx.world.accounts.get(body.userId as string);
-            if (!account || account.password !== body.token) throw new RequestError(401, 'placing a bet needs a logged-in account');
+            if (!account || account.password !== body.token)
+              throw new RequestError(401, 'placing a bet needs a logged-in account');
           }
           if (!(body.selections as unknown[]).length) throw new RequestError(400, 'no selections');
           if ((body.stake as number) <= 0) throw new RequestError(400, 'the stake must be positive');
           let proposal;
           try {
-            proposal = ctx.world.saveProposal(body.selections as { eventId: string; market: string; selection: string }[], body.stake as number);
+            proposal = ctx.world.saveProposal(
+              body.selections as { eventId: string; market: string; selection: string }[],
+              body.stake as number,
+            );
           } catch (err) {
             throw new RequestError(400, (err as Error).message);
           }

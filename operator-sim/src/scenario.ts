@@ -181,16 +181,19 @@ export function validateScenario(input: unknown, dir = SCENARIO_DIR): Scenario {
   }
   const numbers = new Set<string>();
   for (const t of s.tickets) {
-    if (!/^\d+$/.test(t.number ?? '') || numbers.has(t.number)) fail(name, `ticket number "${t.number}" missing, not digits or repeated`);
+    if (!/^\d+$/.test(t.number ?? '') || numbers.has(t.number))
+      fail(name, `ticket number "${t.number}" missing, not digits or repeated`);
     numbers.add(t.number);
     if (!/^\d{4}$/.test(t.pin ?? '')) fail(name, `ticket ${t.number} needs a 4-digit "pin"`);
     const kind = t.kind ?? 'sports';
     if (kind === 'sports') {
       if (!t.tips?.length) fail(name, `sports ticket ${t.number} needs "tips"`);
-      for (const tip of t.tips!) if (!eventIds.has(tip.event)) fail(name, `ticket ${t.number} names unknown event "${tip.event}"`);
+      for (const tip of t.tips!)
+        if (!eventIds.has(tip.event)) fail(name, `ticket ${t.number} names unknown event "${tip.event}"`);
     }
     if (kind === 'numbers' && !t.plays?.length) fail(name, `numbers ticket ${t.number} needs "plays"`);
-    if (t.earlyCashout && !t.earlyCashout.every((n) => Number.isInteger(n))) fail(name, `ticket ${t.number}: "earlyCashout" must list whole cents`);
+    if (t.earlyCashout && !t.earlyCashout.every((n) => Number.isInteger(n)))
+      fail(name, `ticket ${t.number}: "earlyCashout" must list whole cents`);
   }
   if (s.chat !== undefined) validateChat(name, s.chat);
   return s;
@@ -204,19 +207,24 @@ function validateChat(name: string, c: ChatScenario): void {
   for (const key of ['casino', 'clientSkin', 'clientType', 'clientPlatform', 'runMode', 'oneWayMode'] as const) {
     if (typeof c.config?.[key] !== 'string') fail(name, `"chat.config" needs the text "${key}"`);
   }
-  if (typeof c.agent?.available !== 'boolean' || typeof c.agent.name !== 'string') fail(name, '"chat.agent" needs "available" and "name"');
+  if (typeof c.agent?.available !== 'boolean' || typeof c.agent.name !== 'string')
+    fail(name, '"chat.agent" needs "available" and "name"');
   if (!c.serviceMessages || typeof c.serviceMessages !== 'object') fail(name, '"chat" needs "serviceMessages"');
-  if (!Array.isArray(c.badWords) || c.badWords.some((w) => typeof w !== 'string' || !w)) fail(name, '"chat.badWords" must list texts');
-  if (!Number.isInteger(c.maxMessageLength) || c.maxMessageLength < 1) fail(name, '"chat.maxMessageLength" must be a positive whole number');
+  if (!Array.isArray(c.badWords) || c.badWords.some((w) => typeof w !== 'string' || !w))
+    fail(name, '"chat.badWords" must list texts');
+  if (!Number.isInteger(c.maxMessageLength) || c.maxMessageLength < 1)
+    fail(name, '"chat.maxMessageLength" must be a positive whole number');
   for (const key of ['holdMs', 'typingDelayMs', 'replyDelayMs'] as const) {
-    if (!Number.isInteger(c.timing?.[key]) || c.timing[key] < 0) fail(name, `"chat.timing.${key}" must be whole milliseconds`);
+    if (!Number.isInteger(c.timing?.[key]) || c.timing[key] < 0)
+      fail(name, `"chat.timing.${key}" must be whole milliseconds`);
   }
 }
 
 function readScenarioFile(nameOrFile: string, dir: string, seen: string[] = []): Record<string, unknown> {
   if (!/^[\w.-]+$/.test(nameOrFile)) throw new ScenarioError(`scenario name "${nameOrFile}" is not a plain file name`);
   const name = nameOrFile.replace(/\.json$/, '');
-  if (seen.includes(name)) throw new ScenarioError(`scenario "${name}" extends itself (${[...seen, name].join(' > ')})`);
+  if (seen.includes(name))
+    throw new ScenarioError(`scenario "${name}" extends itself (${[...seen, name].join(' > ')})`);
   let text: string;
   try {
     text = readFileSync(join(dir, `${name}.json`), 'utf8');

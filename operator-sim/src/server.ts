@@ -83,9 +83,23 @@ export interface OperatorSimOptions {
 const LOG_LIMIT = 5000;
 const BODY_LIMIT = 1 << 20;
 // the chat's session token is a credential: the log shows only that it came
-const LOGGED_HEADERS = ['authorization', 'content-type', 'tx-token', 'referer', 'x-language-code', 'x-player-mode', 'x-player-username'];
+const LOGGED_HEADERS = [
+  'authorization',
+  'content-type',
+  'tx-token',
+  'referer',
+  'x-language-code',
+  'x-player-mode',
+  'x-player-username',
+];
 const PRESENCE_HEADERS = ['x-auth-session-token'];
-export const ENDPOINT_NAMES = [...ENDPOINTS.map((e) => e.name), 'bet-builder', 'bet-builder-api', 'ticket-checker', ...CHAT_ENDPOINT_NAMES];
+export const ENDPOINT_NAMES = [
+  ...ENDPOINTS.map((e) => e.name),
+  'bet-builder',
+  'bet-builder-api',
+  'ticket-checker',
+  ...CHAT_ENDPOINT_NAMES,
+];
 
 function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
@@ -118,7 +132,8 @@ function withoutFields(text: string, fields: string[]): string {
   const data = (answer as { data?: unknown } | null)?.data;
   if (!Array.isArray(data)) return text;
   for (const entry of data) {
-    if (entry && typeof entry === 'object') for (const field of fields) delete (entry as Record<string, unknown>)[field];
+    if (entry && typeof entry === 'object')
+      for (const field of fields) delete (entry as Record<string, unknown>)[field];
   }
   return JSON.stringify(answer);
 }
@@ -218,7 +233,9 @@ export class OperatorSim {
       this.appServer.close();
       throw err;
     }
-    const frameOrigins = [...new Set([this.pageOrigin, `http://localhost:${this.pagePort}`, `http://127.0.0.1:${this.pagePort}`])];
+    const frameOrigins = [
+      ...new Set([this.pageOrigin, `http://localhost:${this.pagePort}`, `http://127.0.0.1:${this.pagePort}`]),
+    ];
     this.files = new AppFiles(this.options.wwwDir, frameOrigins, this.options.demoPlugins ?? false);
     if (this.options.offerMoveMs) {
       this.offerTimer = setInterval(() => this.world.moveOffers(), this.options.offerMoveMs);
@@ -229,7 +246,8 @@ export class OperatorSim {
   async stop(): Promise<void> {
     clearInterval(this.offerTimer);
     this.chat.dispose();
-    const close = (server: Server) => new Promise<void>((resolve) => (server.listening ? server.close(() => resolve()) : resolve()));
+    const close = (server: Server) =>
+      new Promise<void>((resolve) => (server.listening ? server.close(() => resolve()) : resolve()));
     const closing = Promise.all([close(this.appServer), close(this.pageServer)]);
     for (const s of this.sockets) s.destroy();
     await closing;
@@ -268,7 +286,8 @@ export class OperatorSim {
     };
     try {
       if (origin === 'app' && url.pathname.startsWith('/__control/')) {
-        if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'the control API answers loopback callers only' });
+        if (!isLoopback(req.socket.remoteAddress))
+          return sendJson(res, 403, { error: 'the control API answers loopback callers only' });
         return await this.control(sim, res);
       }
       if (origin === 'app' && url.pathname === CSP_REPORT_PATH && sim.method === 'POST') {
@@ -288,7 +307,8 @@ export class OperatorSim {
             `Build the app with TALLYVO_PROD_WEB_HOST=${this.pageOrigin} (npm start does).`,
         );
       }
-      if (sim.method !== 'GET' && sim.method !== 'HEAD') return sendJson(res, 405, { error: `${sim.method} ${sim.path}: the app's files are read with GET` });
+      if (sim.method !== 'GET' && sim.method !== 'HEAD')
+        return sendJson(res, 405, { error: `${sim.method} ${sim.path}: the app's files are read with GET` });
       const file = this.files.serve(url.pathname, sim.headers['accept-encoding']);
       res.writeHead(file.status, file.headers);
       res.end(sim.method === 'HEAD' ? undefined : file.body);
@@ -316,7 +336,14 @@ export class OperatorSim {
     res: ServerResponse,
     answer: () => AnswerOut | Promise<AnswerOut | null>,
   ): Promise<void> {
-    const base = { origin, endpoint, method: sim.method, path: sim.path, query: sim.query, headers: this.loggedHeaders(sim) } as const;
+    const base = {
+      origin,
+      endpoint,
+      method: sim.method,
+      path: sim.path,
+      query: sim.query,
+      headers: this.loggedHeaders(sim),
+    } as const;
     let body: unknown = sim.rawBody;
     try {
       body = sim.rawBody ? JSON.parse(sim.rawBody) : undefined;
@@ -331,7 +358,10 @@ export class OperatorSim {
     }
     if (fault?.status) {
       this.record({ ...base, body, status: fault.status, fault: `status ${fault.status}` });
-      return sendJson(res, fault.status, { error: `injected fault: status ${fault.status}`, message: `injected fault: status ${fault.status}` });
+      return sendJson(res, fault.status, {
+        error: `injected fault: status ${fault.status}`,
+        message: `injected fault: status ${fault.status}`,
+      });
     }
     if (fault?.malformed) {
       this.record({ ...base, body, status: 200, fault: 'malformed' });
@@ -353,12 +383,22 @@ export class OperatorSim {
         return void res.destroy();
       }
       if (fault?.dropFields) out.body = withoutFields(out.body, fault.dropFields);
-      const faultNote = fault?.dropFields ? `dropped ${fault.dropFields.join(', ')}` : fault ? `delay ${fault.delayMs}` : undefined;
+      const faultNote = fault?.dropFields
+        ? `dropped ${fault.dropFields.join(', ')}`
+        : fault
+          ? `delay ${fault.delayMs}`
+          : undefined;
       this.record({ ...base, body, status: out.status, error: refused, fault: faultNote });
       // Compressed as a web API would answer; faults above stay as they are written.
-      const gzip = out.body.length >= API_GZIP_MIN_BYTES && acceptedEncodings(sim.headers['accept-encoding']).includes('gzip');
+      const gzip =
+        out.body.length >= API_GZIP_MIN_BYTES && acceptedEncodings(sim.headers['accept-encoding']).includes('gzip');
       const encoded = gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {};
-      res.writeHead(out.status, { 'Content-Type': out.contentType, 'Cache-Control': 'no-store', ...headers, ...encoded });
+      res.writeHead(out.status, {
+        'Content-Type': out.contentType,
+        'Cache-Control': 'no-store',
+        ...headers,
+        ...encoded,
+      });
       res.end(sim.method === 'HEAD' ? undefined : gzip ? gzipSync(out.body) : out.body);
     } catch (err) {
       if (!(err instanceof RequestError)) throw err;
@@ -371,12 +411,32 @@ export class OperatorSim {
     const found = findEndpoint(sim.method, sim.path);
     if (!found) {
       const err = `no endpoint ${sim.method} ${sim.path}`;
-      this.record({ origin: 'app', endpoint: 'unknown', method: sim.method, path: sim.path, query: sim.query, headers: this.loggedHeaders(sim), body: sim.rawBody, status: 404, error: err });
+      this.record({
+        origin: 'app',
+        endpoint: 'unknown',
+        method: sim.method,
+        path: sim.path,
+        query: sim.query,
+        headers: this.loggedHeaders(sim),
+        body: sim.rawBody,
+        status: 404,
+        error: err,
+      });
       return sendJson(res, 404, { error: err, message: err });
     }
     if ('wrongMethod' in found) {
       const err = `${sim.path} takes ${found.wrongMethod.method}, not ${sim.method}`;
-      this.record({ origin: 'app', endpoint: found.wrongMethod.name, method: sim.method, path: sim.path, query: sim.query, headers: this.loggedHeaders(sim), body: sim.rawBody, status: 405, error: err });
+      this.record({
+        origin: 'app',
+        endpoint: found.wrongMethod.name,
+        method: sim.method,
+        path: sim.path,
+        query: sim.query,
+        headers: this.loggedHeaders(sim),
+        body: sim.rawBody,
+        status: 405,
+        error: err,
+      });
       return sendJson(res, 405, { error: err, message: err });
     }
     const ctx: EndpointContext = { world: this.world, betBuilderUrl: this.betBuilderUrl };
@@ -387,7 +447,14 @@ export class OperatorSim {
   }
 
   private async chatCall(sim: SimRequest, res: ServerResponse): Promise<void> {
-    const base = { origin: 'app' as const, method: sim.method, path: sim.path, query: sim.query, headers: this.loggedHeaders(sim), body: sim.rawBody };
+    const base = {
+      origin: 'app' as const,
+      method: sim.method,
+      path: sim.path,
+      query: sim.query,
+      headers: this.loggedHeaders(sim),
+      body: sim.rawBody,
+    };
     const route = routeChat(sim.method, sim.path);
     if (!route) {
       const err = `no chat call ${sim.method} ${sim.path}`;
@@ -414,7 +481,12 @@ export class OperatorSim {
     await this.answerWithFaults('app', `chat-${call}`, sim, res, async () => {
       const out = await chat.handle(call, sim, route.params, { requestId, signal: abort.signal });
       if (!out) return null;
-      return { status: out.status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(out.body), headers: out.headers };
+      return {
+        status: out.status,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(out.body),
+        headers: out.headers,
+      };
     });
   }
 
@@ -483,7 +555,12 @@ export class OperatorSim {
         paidoutWinningsAmount: t.paidoutWinningsAmount,
         bonusInformations: t.bonusInformations,
       })),
-      events: [...w.events.values()].map((e) => ({ id: e.id, sport: e.sport, start: new Date(w.eventStart(e)).toISOString(), ...w.matchState(e) })),
+      events: [...w.events.values()].map((e) => ({
+        id: e.id,
+        sport: e.sport,
+        start: new Date(w.eventStart(e)).toISOString(),
+        ...w.matchState(e),
+      })),
       terminals: w.terminals.map(({ id, name, token }) => ({ id, name, token })),
       malformedTerminalTokens: malformedTerminalTokens(a.systemId, a.partnerId),
       proposals: [...w.proposals.values()],
@@ -496,11 +573,13 @@ export class OperatorSim {
     try {
       const parsed = parseJsonBody(sim.rawBody);
       if (parsed !== undefined) {
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new RequestError(400, 'the control body must be a JSON object');
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+          throw new RequestError(400, 'the control body must be a JSON object');
         body = parsed as Record<string, unknown>;
       }
       const route = `${sim.method} ${sim.path}`;
-      if (sim.path === '/__control/chat' || sim.path.startsWith('/__control/chat/')) return sendJson(res, 200, this.chatControl(route, body));
+      if (sim.path === '/__control/chat' || sim.path.startsWith('/__control/chat/'))
+        return sendJson(res, 200, this.chatControl(route, body));
       switch (route) {
         case 'GET /__control/state':
           return sendJson(res, 200, this.stateSummary());
@@ -518,14 +597,32 @@ export class OperatorSim {
         }
         case 'POST /__control/faults': {
           const fault = body as unknown as Fault;
-          if (!ENDPOINT_NAMES.includes(fault.endpoint)) throw new RequestError(400, `"endpoint" must be one of ${ENDPOINT_NAMES.join(', ')}`);
-          if (!fault.status && !fault.delayMs && !fault.malformed && !fault.hang && fault.body === undefined && !fault.loseAnswer && !fault.dropFields) {
-            throw new RequestError(400, 'a fault needs "status", "delayMs", "malformed", "hang", "body", "loseAnswer" or "dropFields"');
+          if (!ENDPOINT_NAMES.includes(fault.endpoint))
+            throw new RequestError(400, `"endpoint" must be one of ${ENDPOINT_NAMES.join(', ')}`);
+          if (
+            !fault.status &&
+            !fault.delayMs &&
+            !fault.malformed &&
+            !fault.hang &&
+            fault.body === undefined &&
+            !fault.loseAnswer &&
+            !fault.dropFields
+          ) {
+            throw new RequestError(
+              400,
+              'a fault needs "status", "delayMs", "malformed", "hang", "body", "loseAnswer" or "dropFields"',
+            );
           }
-          if (fault.dropFields !== undefined && (!Array.isArray(fault.dropFields) || !fault.dropFields.every((f) => typeof f === 'string'))) {
+          if (
+            fault.dropFields !== undefined &&
+            (!Array.isArray(fault.dropFields) || !fault.dropFields.every((f) => typeof f === 'string'))
+          ) {
             throw new RequestError(400, '"dropFields" must be a list of field names');
           }
-          if (fault.status !== undefined && (!Number.isInteger(fault.status) || fault.status < 100 || fault.status > 599)) {
+          if (
+            fault.status !== undefined &&
+            (!Number.isInteger(fault.status) || fault.status < 100 || fault.status > 599)
+          ) {
             throw new RequestError(400, '"status" must be an HTTP status');
           }
           this.faults.push({ ...fault });
@@ -538,25 +635,34 @@ export class OperatorSim {
           return sendJson(res, 200, { faults: [] });
         case 'POST /__control/advance': {
           const minutes = body.minutes ?? 1;
-          if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) throw new RequestError(400, '"minutes" must be a number of at least 0');
+          if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0)
+            throw new RequestError(400, '"minutes" must be a number of at least 0');
           this.world.advance(minutes);
           return sendJson(res, 200, this.stateSummary());
         }
         case 'GET /__control/requests': {
           const endpoint = sim.query.find(([k]) => k === 'endpoint')?.[1];
-          return sendJson(res, 200, { requests: endpoint ? this.log.filter((e) => e.endpoint === endpoint) : this.log });
+          return sendJson(res, 200, {
+            requests: endpoint ? this.log.filter((e) => e.endpoint === endpoint) : this.log,
+          });
         }
         case 'DELETE /__control/requests':
           this.log.length = 0;
           return sendJson(res, 200, { requests: [] });
         case 'POST /__control/terminal-token': {
           const { terminal, expiresInMinutes, partnerId, issuer } = body;
-          if (terminal !== undefined && typeof terminal !== 'string') throw new RequestError(400, '"terminal" must be a terminal id');
-          if (expiresInMinutes !== undefined && (typeof expiresInMinutes !== 'number' || !Number.isFinite(expiresInMinutes))) {
+          if (terminal !== undefined && typeof terminal !== 'string')
+            throw new RequestError(400, '"terminal" must be a terminal id');
+          if (
+            expiresInMinutes !== undefined &&
+            (typeof expiresInMinutes !== 'number' || !Number.isFinite(expiresInMinutes))
+          ) {
             throw new RequestError(400, '"expiresInMinutes" must be a number');
           }
-          if (partnerId !== undefined && !Number.isInteger(partnerId)) throw new RequestError(400, '"partnerId" must be an integer');
-          if (issuer !== undefined && typeof issuer !== 'string') throw new RequestError(400, '"issuer" must be a text');
+          if (partnerId !== undefined && !Number.isInteger(partnerId))
+            throw new RequestError(400, '"partnerId" must be an integer');
+          if (issuer !== undefined && typeof issuer !== 'string')
+            throw new RequestError(400, '"issuer" must be a text');
           const token = this.world.mintTerminalToken({
             terminal: terminal as string | undefined,
             expiresInMinutes: expiresInMinutes as number | undefined,

@@ -56,10 +56,19 @@ function sha256(text: string): string {
  */
 export function inlineCodeHashes(indexHtml: string): { attributes: string[]; scripts: string[] } {
   const attributes = new Set<string>();
-  for (const m of indexHtml.matchAll(/\son[a-z]+\s*=\s*"([^"]*)"/gi)) attributes.add(sha256(m[1].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&')));
+  for (const m of indexHtml.matchAll(/\son[a-z]+\s*=\s*"([^"]*)"/gi))
+    attributes.add(
+      sha256(
+        m[1]
+          .replace(/&quot;/g, '"')
+          .replace(/&#39;/g, "'")
+          .replace(/&amp;/g, '&'),
+      ),
+    );
   for (const m of indexHtml.matchAll(/\son[a-z]+\s*=\s*'([^']*)'/gi)) attributes.add(sha256(m[1]));
   const scripts = new Set<string>();
-  for (const m of indexHtml.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)) if (m[1].trim()) scripts.add(sha256(m[1]));
+  for (const m of indexHtml.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi))
+    if (m[1].trim()) scripts.add(sha256(m[1]));
   return { attributes: [...attributes], scripts: [...scripts] };
 }
 
@@ -137,7 +146,11 @@ export class AppFiles {
     const encodings = acceptedEncodings(acceptEncoding);
     if (answer.status === 200 && answer.file === undefined && encodings.includes('gzip')) {
       // The demo's plugin stand-in, which is no file of the build.
-      return { status: 200, headers: { ...answer.headers, Vary: 'Accept-Encoding', 'Content-Encoding': 'gzip' }, body: gzipSync(answer.body) };
+      return {
+        status: 200,
+        headers: { ...answer.headers, Vary: 'Accept-Encoding', 'Content-Encoding': 'gzip' },
+        body: gzipSync(answer.body),
+      };
     }
     if (answer.status !== 200 || answer.file === undefined) return strip(answer);
     const headers = { ...answer.headers, Vary: 'Accept-Encoding' };
@@ -167,10 +180,12 @@ export class AppFiles {
     } catch {
       return { status: 400, headers: { 'Content-Type': 'text/plain' }, body: 'malformed path' };
     }
-    if (this.demoPlugins && decoded.startsWith(DEMO_CHAT_PATH)) return this.serveChatDemo(decoded.slice(DEMO_CHAT_PATH.length));
+    if (this.demoPlugins && decoded.startsWith(DEMO_CHAT_PATH))
+      return this.serveChatDemo(decoded.slice(DEMO_CHAT_PATH.length));
     const root = resolve(this.root);
     const file = resolve(root, `.${sep}${decoded}`);
-    if (file !== root && !file.startsWith(root + sep)) return { status: 403, headers: { 'Content-Type': 'text/plain' }, body: 'forbidden' };
+    if (file !== root && !file.startsWith(root + sep))
+      return { status: 403, headers: { 'Content-Type': 'text/plain' }, body: 'forbidden' };
     const rel = relative(root, file);
     const index = this.indexHtml();
     if (index === undefined) {
@@ -214,7 +229,8 @@ export class AppFiles {
     const inWidget = rest.startsWith('widget/');
     const base = inWidget ? CHAT_WIDGET_DIST : DEMO_CHAT_DIR;
     const file = resolve(base, `.${sep}${inWidget ? rest.slice('widget/'.length) : rest || 'index.html'}`);
-    if (!file.startsWith(base + sep)) return { status: 403, headers: { 'Content-Type': 'text/plain' }, body: 'forbidden' };
+    if (!file.startsWith(base + sep))
+      return { status: 403, headers: { 'Content-Type': 'text/plain' }, body: 'forbidden' };
     if (!existsSync(file) || !statSync(file).isFile()) {
       const hint = inWidget ? ' (build the widget with "npm run build:chat")' : '';
       return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: `no file ${rest}${hint}` };

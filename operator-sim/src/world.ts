@@ -5,13 +5,24 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { parseFullTicketId } from './checks.js';
 import type { LoginSession } from './auth.js';
 import { liveHistory, type MatchState } from './live.js';
-import type { Scenario, ScenarioEvent, ScenarioTicket, ScenarioTip, TicketStatusName, TicketTypeName } from './scenario.js';
+import type {
+  Scenario,
+  ScenarioEvent,
+  ScenarioTicket,
+  ScenarioTip,
+  TicketStatusName,
+  TicketTypeName,
+} from './scenario.js';
 import { makeTerminalToken, signatureDigest, terminalTokenRefusal } from './terminal-token.js';
 
-export const STATUS = { open: 3000, won: 3001, lost: 3002, cancelled: 3003, cashedout: 3006, paidout: 3007 } as const satisfies Record<
-  TicketStatusName,
-  number
->;
+export const STATUS = {
+  open: 3000,
+  won: 3001,
+  lost: 3002,
+  cancelled: 3003,
+  cashedout: 3006,
+  paidout: 3007,
+} as const satisfies Record<TicketStatusName, number>;
 export const TYPE = { regular: 1, normal: 2, bonus: 4 } as const satisfies Record<TicketTypeName, number>;
 
 export const CODES = {
@@ -42,7 +53,11 @@ const CODE_NAMES: Record<number, string> = {
   [-180001]: 'STSBSCASHOUT_NOT_POSSIBLE',
 };
 
-export function envelope(statusCode: number, data?: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function envelope(
+  statusCode: number,
+  data?: unknown,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   const out: Record<string, unknown> = { statusCode, statusMessage: CODE_NAMES[statusCode] ?? 'Error' };
   if (data !== undefined) out.data = data;
   return { ...out, ...extra };
@@ -74,7 +89,11 @@ export interface TicketState {
 
 export interface Proposal {
   token: string;
-  proposal: { events: { eventId: string; title: string; date: string; result: string; odd: number }[]; expirationDate: string; stake: number };
+  proposal: {
+    events: { eventId: string; title: string; date: string; result: string; odd: number }[];
+    expirationDate: string;
+    stake: number;
+  };
   betslip: { totalOdd: number; stake: number; possibleWin: number };
   creationDate: number;
   transferred: boolean;
@@ -87,7 +106,15 @@ export interface Terminal {
   digest: string;
 }
 
-const SPORT_IDS: Record<string, number> = { soccer: 1, basketball: 2, tennis: 5, ice_hockey: 4, handball: 6, horse_racing: 7, greyhound_racing: 8 };
+const SPORT_IDS: Record<string, number> = {
+  soccer: 1,
+  basketball: 2,
+  tennis: 5,
+  ice_hockey: 4,
+  handball: 6,
+  horse_racing: 7,
+  greyhound_racing: 8,
+};
 
 function isoOrNull(ms: number | null): string | null {
   return ms === null ? null : new Date(ms).toISOString();
@@ -134,7 +161,13 @@ export class World {
     for (const def of scenario.tickets) this.tickets.set(def.number, this.ticketFromDef(def));
     this.terminals = scenario.terminals.map((t) => {
       const token = makeTerminalToken(
-        { terminalId: t.id, systemId: a.systemId, partnerId: a.partnerId, issuedAtMs: this.loadedAt, expiresAtMs: this.loadedAt + 7 * 24 * 3600_000 },
+        {
+          terminalId: t.id,
+          systemId: a.systemId,
+          partnerId: a.partnerId,
+          issuedAtMs: this.loadedAt,
+          expiresAtMs: this.loadedAt + 7 * 24 * 3600_000,
+        },
         this.terminalKey,
       );
       this.signedTokens.set(signatureDigest(token), { token, terminal: t.id });
@@ -149,7 +182,12 @@ export class World {
    * A code signed with this world's key for a terminal, for tests: expiring after the given
    * minutes (negative: already expired), for another partner or issuer when told.
    */
-  mintTerminalToken(options: { terminal?: string; expiresInMinutes?: number; partnerId?: number; issuer?: string }): string {
+  mintTerminalToken(options: {
+    terminal?: string;
+    expiresInMinutes?: number;
+    partnerId?: number;
+    issuer?: string;
+  }): string {
     const a = this.scenario.account;
     const terminal = this.terminals.find((t) => t.id === options.terminal) ?? this.terminals[0];
     if (!terminal) throw new Error('the scenario has no shop terminal');
@@ -172,7 +210,12 @@ export class World {
   /** Why the operator would refuse this code now, or undefined when it is good. */
   terminalTokenRefusal(token: string): string | undefined {
     const a = this.scenario.account;
-    return terminalTokenRefusal(token, { secret: this.terminalKey, systemId: a.systemId, partnerId: a.partnerId, nowMs: this.clock() });
+    return terminalTokenRefusal(token, {
+      secret: this.terminalKey,
+      systemId: a.systemId,
+      partnerId: a.partnerId,
+      nowMs: this.clock(),
+    });
   }
 
   /**
@@ -189,7 +232,8 @@ export class World {
   }
 
   private ticketFromDef(def: ScenarioTicket): TicketState {
-    const at = (minutesAgo: number | undefined) => (minutesAgo === undefined ? null : this.loadedAt - minutesAgo * 60_000);
+    const at = (minutesAgo: number | undefined) =>
+      minutesAgo === undefined ? null : this.loadedAt - minutesAgo * 60_000;
     const status = STATUS[def.status];
     return {
       def,
@@ -272,7 +316,12 @@ export class World {
 
   register(username: string, password: string): boolean {
     if (this.accounts.has(username)) return false;
-    this.accounts.set(username, { username, password, customerId: 1000 + this.accounts.size, userId: 91000 + this.accounts.size });
+    this.accounts.set(username, {
+      username,
+      password,
+      customerId: 1000 + this.accounts.size,
+      userId: 91000 + this.accounts.size,
+    });
     return true;
   }
 
@@ -326,13 +375,19 @@ export class World {
 
   private sportsParts(t: TicketState): Record<string, unknown> {
     const events = t.tips.map((tip) => this.events.get(tip.event)!);
-    const settledState = ({ [STATUS.won]: 'won', [STATUS.lost]: 'lost', [STATUS.cancelled]: 'cancelled' } as Record<number, string>)[t.status];
+    const settledState = (
+      { [STATUS.won]: 'won', [STATUS.lost]: 'lost', [STATUS.cancelled]: 'cancelled' } as Record<number, string>
+    )[t.status];
     const tipTexts = t.tips.map((tip, k) => {
       const state = tip.state ?? settledState ?? 'open';
       const selection = tip.selections?.length ? tip.selections.join('\b') : tip.selection;
       const fields = [String(k + 1), state, `${tip.market}\n${selection} (${decimalComma(tip.odds)})`];
       if (tip.matchAcca !== undefined || tip.legId !== undefined || tip.legTotalOdds !== undefined) {
-        fields.push(String(tip.matchAcca ?? false), String(tip.legId ?? ''), tip.legTotalOdds === undefined ? '' : decimalComma(tip.legTotalOdds));
+        fields.push(
+          String(tip.matchAcca ?? false),
+          String(tip.legId ?? ''),
+          tip.legTotalOdds === undefined ? '' : decimalComma(tip.legTotalOdds),
+        );
       }
       return fields.join('|');
     });
@@ -347,15 +402,23 @@ export class World {
       sportshandle: events.map((e) => e.handle ?? `${SPORT_IDS[e.sport] ?? 99}|${capitalised(e.sport)}`),
       statisticIds: unique.filter((e) => e.statisticId).map((e) => `${e.id}|${e.statisticId}`),
       isLive: unique.map((e) => `${e.id}|${this.matchState(e).phase === 'running'}`),
-      title: t.def.title ?? (events.length === 1 ? (events[0].title ?? `${events[0].home} - ${events[0].away}`) : `Combi (${events.length})`),
+      title:
+        t.def.title ??
+        (events.length === 1
+          ? (events[0].title ?? `${events[0].home} - ${events[0].away}`)
+          : `Combi (${events.length})`),
     };
     const eachWay = unique.filter((e) => e.eachWay);
     if (eachWay.length) {
-      eventInfo.eachWaySettlementTerms = eachWay.map((e) => `${e.id}|${e.eachWay!.outright}|${e.eachWay!.terms[0]}|${e.eachWay!.terms[1]}`);
+      eventInfo.eachWaySettlementTerms = eachWay.map(
+        (e) => `${e.id}|${e.eachWay!.outright}|${e.eachWay!.terms[0]}|${e.eachWay!.terms[1]}`,
+      );
     }
     return {
       tipInfo: { details: tipTexts },
-      resultInfo: { details: t.tips.map((tip) => (tip.result === undefined || tip.result === null ? 'null' : tip.result)) },
+      resultInfo: {
+        details: t.tips.map((tip) => (tip.result === undefined || tip.result === null ? 'null' : tip.result)),
+      },
       eventInfo,
     };
   }
@@ -377,9 +440,19 @@ export class World {
           }),
         ),
       },
-      resultInfo: { details: (def.results ?? []).map((r) => JSON.stringify({ TipDrawDate: at(r.drawInMinutes), LotteryResult: r.numbers })) },
+      resultInfo: {
+        details: (def.results ?? []).map((r) =>
+          JSON.stringify({ TipDrawDate: at(r.drawInMinutes), LotteryResult: r.numbers }),
+        ),
+      },
       eventInfo: {
-        details: [JSON.stringify({ LotteryName: def.lottery?.name ?? 'Numbers', LotteryType: def.lottery?.type ?? '', SportsHandle: def.lottery?.handle ?? 'numbers' })],
+        details: [
+          JSON.stringify({
+            LotteryName: def.lottery?.name ?? 'Numbers',
+            LotteryType: def.lottery?.type ?? '',
+            SportsHandle: def.lottery?.handle ?? 'numbers',
+          }),
+        ],
         ids: [],
         sportshandle: [],
         statisticIds: [],
@@ -396,7 +469,13 @@ export class World {
       tipInfo: { details: [JSON.stringify({ Tip: def.lottery?.type ?? '', TipDrawDate: draw })] },
       resultInfo: { details: [] },
       eventInfo: {
-        details: [JSON.stringify({ LotteryName: def.lottery?.name ?? 'Lottery', TipDrawDate: draw, LottolandTicketId: def.lottolandTicketId ?? '' })],
+        details: [
+          JSON.stringify({
+            LotteryName: def.lottery?.name ?? 'Lottery',
+            TipDrawDate: draw,
+            LottolandTicketId: def.lottolandTicketId ?? '',
+          }),
+        ],
         ids: [],
         sportshandle: [],
         statisticIds: [],
@@ -464,7 +543,11 @@ export class World {
     if (typeof t === 'number') return envelope(t);
     if (t.isLocked) return envelope(CODES.LOCKED_TICKET);
     t.assignedTo = username;
-    return envelope(CODES.OK, { ticketId: this.fullId(t), assignedTo: username }, { timeStamp: new Date(this.now()).toISOString() });
+    return envelope(
+      CODES.OK,
+      { ticketId: this.fullId(t), assignedTo: username },
+      { timeStamp: new Date(this.now()).toISOString() },
+    );
   }
 
   cashout(id: string, amount: number): Record<string, unknown> {
@@ -504,14 +587,17 @@ export class World {
       if (t.isLocked) return { ticketId: id, status: CODES.LOCKED_TICKET };
       if (t.def.payoutFailCode) return { ticketId: id, status: t.def.payoutFailCode };
       const settled = [STATUS.won, STATUS.cancelled, STATUS.cashedout] as number[];
-      if (!settled.includes(t.status) || t.remainingValueAmount <= 0) return { ticketId: id, status: CODES.INVALID_PAYOUT_AMOUNT };
+      if (!settled.includes(t.status) || t.remainingValueAmount <= 0)
+        return { ticketId: id, status: CODES.INVALID_PAYOUT_AMOUNT };
       t.paidoutWinningsAmount += t.remainingValueAmount;
       t.remainingValueAmount = 0;
       t.status = STATUS.paidout;
       return { ticketId: id, status: 0 };
     });
     const allOk = results.every((r) => r.status === 0);
-    return envelope(allOk ? CODES.OK : CODES.PARTIAL_PAYOUT, results, { timeStamp: new Date(this.now()).toISOString() });
+    return envelope(allOk ? CODES.OK : CODES.PARTIAL_PAYOUT, results, {
+      timeStamp: new Date(this.now()).toISOString(),
+    });
   }
 
   grantBonus(number: string, offer: unknown): Record<string, unknown> {
@@ -573,7 +659,14 @@ export class World {
       const b = this.scenario.betBuilder.events.find((x) => x.id === e.eventId)!;
       if (!this.events.has(e.eventId)) {
         const [home, away] = b.title.split(' - ');
-        this.events.set(e.eventId, { id: e.eventId, sport: 'soccer', home, away: away ?? '', competition: 'Bet builder', startInMinutes: b.startInMinutes });
+        this.events.set(e.eventId, {
+          id: e.eventId,
+          sport: 'soccer',
+          home,
+          away: away ?? '',
+          competition: 'Bet builder',
+          startInMinutes: b.startInMinutes,
+        });
       }
     }
     const def: ScenarioTicket = {

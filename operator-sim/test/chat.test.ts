@@ -24,7 +24,12 @@ const FIXED = {
   'X-Single-Request-Auth': '1',
   'X-Player-Mode': '2',
 };
-const FROM_CONFIG = { 'X-Client-Platform': 'mobile', 'X-Client-Type': 'sportsbook', 'X-Client-Skin': 'tallyvo', 'X-Casinoname': 'tallyvo' };
+const FROM_CONFIG = {
+  'X-Client-Platform': 'mobile',
+  'X-Client-Type': 'sportsbook',
+  'X-Client-Skin': 'tallyvo',
+  'X-Casinoname': 'tallyvo',
+};
 const STATUS_BODY = { firstRequest: false, location: 'http://localhost:8100/#/chat', dlLocation: [], version: '1' };
 
 interface Options {
@@ -40,7 +45,12 @@ class Page {
 
   async request(method: string, path: string, o: Options = {}): Promise<Reply> {
     const headers: Record<string, string> = {};
-    const merged = { ...FIXED, ...(path === CONFIG_PATH ? {} : FROM_CONFIG), ...(this.cookie ? { Cookie: this.cookie } : {}), ...o.headers };
+    const merged = {
+      ...FIXED,
+      ...(path === CONFIG_PATH ? {} : FROM_CONFIG),
+      ...(this.cookie ? { Cookie: this.cookie } : {}),
+      ...o.headers,
+    };
     for (const [k, v] of Object.entries(merged)) if (v !== undefined) headers[k] = v;
     const res = await fetch(`${sim.appUrl}${path}`, {
       method,
@@ -70,7 +80,11 @@ class Page {
     return this.request('POST', '/chat_web/chat/init', { body: {} });
   }
   poll(last: number, adminTyping = 0, o?: Options) {
-    return this.request('GET', `/chat_web/chat/messages?lastMessageSequence=${last}&typing=0&adminTyping=${adminTyping}&t=${Date.now()}`, o);
+    return this.request(
+      'GET',
+      `/chat_web/chat/messages?lastMessageSequence=${last}&typing=0&adminTyping=${adminTyping}&t=${Date.now()}`,
+      o,
+    );
   }
   send(text: string) {
     return this.request('POST', '/chat_web/chat/messages', { body: { textMessage: text } });
@@ -106,7 +120,15 @@ describe('configuration', () => {
     const page = new Page();
     const r = await page.load();
     expect(r.status).toBe(200);
-    expect(r.body).toMatchObject({ casino: 'tallyvo', clientSkin: 'tallyvo', clientType: 'sportsbook', clientPlatform: 'mobile', runMode: 'all', oneWayMode: 'none', systemId: 3 });
+    expect(r.body).toMatchObject({
+      casino: 'tallyvo',
+      clientSkin: 'tallyvo',
+      clientType: 'sportsbook',
+      clientPlatform: 'mobile',
+      runMode: 'all',
+      oneWayMode: 'none',
+      systemId: 3,
+    });
     expect(r.headers.get('set-cookie')).toMatch(/^tallyvo_chat=[\w-]+; Path=\/chat_web; HttpOnly; SameSite=Strict$/);
   });
 
@@ -117,7 +139,9 @@ describe('configuration', () => {
     expect(again.headers.get('set-cookie')).toBeNull();
     await first.send('from the first tab');
     const seen = await second.poll(0);
-    expect(seen.body.messages).toEqual([expect.objectContaining({ message: 'from the first tab', admin: false, chatMessageType: 0 })]);
+    expect(seen.body.messages).toEqual([
+      expect.objectContaining({ message: 'from the first tab', admin: false, chatMessageType: 0 }),
+    ]);
     expect((await control('GET', 'chat')).sessions).toHaveLength(1);
   });
 
@@ -137,49 +161,265 @@ describe('configuration', () => {
 });
 
 describe('request checks', () => {
-  const cases: { name: string; started?: boolean; send: (p: Page) => Promise<Reply>; status: number; error: RegExp; endpoint: string }[] = [
-    { name: 'status by GET', send: (p) => p.request('GET', '/chat_web/client'), status: 405, error: /takes POST, not GET/, endpoint: 'chat-status' },
-    { name: 'init by GET', send: (p) => p.request('GET', '/chat_web/chat/init'), status: 405, error: /takes POST/, endpoint: 'chat-init' },
-    { name: 'messages by PUT', send: (p) => p.request('PUT', '/chat_web/chat/messages', { body: {} }), status: 405, error: /takes GET or POST/, endpoint: 'chat-messages' },
-    { name: 'configuration by POST', send: (p) => p.request('POST', CONFIG_PATH, { body: {} }), status: 405, error: /takes GET/, endpoint: 'chat-config' },
-    { name: 'close by GET', send: (p) => p.request('GET', '/chat_web/chat/close'), status: 405, error: /takes POST/, endpoint: 'chat-close' },
-    { name: 'reject by GET', send: (p) => p.request('GET', '/chat_web/chat/reject'), status: 405, error: /takes POST/, endpoint: 'chat-reject' },
-    { name: 'a missing client version', send: (p) => p.status(STATUS_BODY, { headers: { 'X-Client-Version': undefined } }), status: 400, error: /missing header "X-Client-Version"/, endpoint: 'chat-status' },
-    { name: 'a wrong integration version', send: (p) => p.request('POST', '/chat_web/chat/init', { body: {}, headers: { 'X-Chat-Integration-Version': '1' } }), status: 400, error: /"X-Chat-Integration-Version" is "1"/, endpoint: 'chat-init' },
-    { name: 'a lower-case language header', send: (p) => p.poll(0, 0, { headers: { 'X-Language-Code': 'en' } }), status: 400, error: /"X-Language-Code" must be a two-letter upper-case/, endpoint: 'chat-messages' },
-    { name: 'a player mode other than 1 or 2', send: (p) => p.request('POST', '/chat_web/chat/close', { body: {}, headers: { 'X-Player-Mode': '0' } }), status: 400, error: /"X-Player-Mode" must be "1" or "2"/, endpoint: 'chat-close' },
-    { name: 'no cache header', send: (p) => p.request('POST', '/chat_web/chat/reject', { body: {}, headers: { 'Cache-Control': undefined } }), status: 400, error: /missing header "Cache-Control"/, endpoint: 'chat-reject' },
-    { name: 'a post as text', send: (p) => p.request('POST', '/chat_web/chat/init', { body: {}, headers: { 'Content-Type': 'text/plain' } }), status: 415, error: /"Content-Type" is "text\/plain"/, endpoint: 'chat-init' },
-    { name: 'a missing configuration header', send: (p) => p.status(STATUS_BODY, { headers: { 'X-Casinoname': undefined } }), status: 400, error: /missing header "X-Casinoname".*"casino"/, endpoint: 'chat-status' },
-    { name: 'a skin other than the configuration answer', started: true, send: (p) => p.poll(0, 0, { headers: { 'X-Client-Skin': 'other' } }), status: 400, error: /"X-Client-Skin" is "other", the configuration answer's "clientSkin" is "tallyvo"/, endpoint: 'chat-messages' },
-    { name: 'no session cookie', send: () => new Page().status(), status: 401, error: /no chat session cookie "tallyvo_chat": send the requests with credentials/, endpoint: 'chat-status' },
-    { name: 'an unknown session cookie', send: () => new Page('tallyvo_chat=forged').status(), status: 401, error: /unknown chat session "forged"/, endpoint: 'chat-status' },
-    { name: 'credentials on a chat start', send: (p) => p.request('POST', '/chat_web/chat/init', { body: {}, headers: { 'X-Player-Username': 'anna', 'X-Auth-Session-Token': 't' } }), status: 400, error: /"X-Player-Username" goes with status requests only/, endpoint: 'chat-init' },
-    { name: 'a user name without its token', send: (p) => p.status(STATUS_BODY, { headers: { 'X-Player-Username': 'anna' } }), status: 400, error: /"X-Player-Username" sent without "X-Auth-Session-Token"/, endpoint: 'chat-status' },
-    { name: 'a status without body', send: (p) => p.request('POST', '/chat_web/client', { raw: '' }), status: 400, error: /missing JSON body/, endpoint: 'chat-status' },
-    { name: 'a status without "version"', send: (p) => p.status({ firstRequest: true, location: STATUS_BODY.location, dlLocation: [] }), status: 400, error: /missing body field "version"/, endpoint: 'chat-status' },
-    { name: 'a status with "FirstRequest"', send: (p) => p.status({ ...STATUS_BODY, firstRequest: undefined, FirstRequest: true }), status: 400, error: /"FirstRequest" must be spelled "firstRequest"/, endpoint: 'chat-status' },
-    { name: 'a relative location', send: (p) => p.status({ ...STATUS_BODY, location: '/#/chat' }), status: 400, error: /"location" must be the page's full address/, endpoint: 'chat-status' },
-    { name: 'a non-empty dlLocation', send: (p) => p.status({ ...STATUS_BODY, dlLocation: ['x'] }), status: 400, error: /"dlLocation" must be an empty list/, endpoint: 'chat-status' },
-    { name: 'version as a number', send: (p) => p.status({ ...STATUS_BODY, version: 1 }), status: 400, error: /"version" must be of type string/, endpoint: 'chat-status' },
-    { name: 'an acknowledgement nobody asked for', send: (p) => p.status({ ...STATUS_BODY, chatStatusAck: true }), status: 400, error: /"chatStatusAck" sent, but no status answer asked/, endpoint: 'chat-status' },
-    { name: 'a chat start with a field', send: (p) => p.request('POST', '/chat_web/chat/init', { body: { chat: 1 } }), status: 400, error: /unexpected body field "chat"/, endpoint: 'chat-init' },
-    { name: 'a close without body', send: (p) => p.request('POST', '/chat_web/chat/close', { raw: '' }), status: 400, error: /missing JSON body/, endpoint: 'chat-close' },
-    { name: 'a message poll before a chat start', send: (p) => p.poll(0), status: 409, error: /no chat was started/, endpoint: 'chat-messages' },
-    { name: 'message poll keys out of order', started: true, send: (p) => p.request('GET', '/chat_web/chat/messages?typing=0&lastMessageSequence=0&adminTyping=0&t=1'), status: 400, error: /query keys out of order/, endpoint: 'chat-messages' },
-    { name: 'a typing flag of 2', started: true, send: (p) => p.request('GET', '/chat_web/chat/messages?lastMessageSequence=0&typing=2&adminTyping=0&t=1'), status: 400, error: /"typing" must be 0 or 1/, endpoint: 'chat-messages' },
-    { name: 'a send as "text"', send: (p) => p.request('POST', '/chat_web/chat/messages', { body: { text: 'hi' } }), status: 400, error: /missing body field "textMessage"/, endpoint: 'chat-message' },
-    { name: 'an empty message', send: (p) => p.send('  '), status: 400, error: /"textMessage" is empty/, endpoint: 'chat-message' },
-    { name: 'a configuration with a query', send: (p) => p.request('GET', `${CONFIG_PATH}?x=1`), status: 400, error: /unexpected query key "x"/, endpoint: 'chat-config' },
+  const cases: {
+    name: string;
+    started?: boolean;
+    send: (p: Page) => Promise<Reply>;
+    status: number;
+    error: RegExp;
+    endpoint: string;
+  }[] = [
+    {
+      name: 'status by GET',
+      send: (p) => p.request('GET', '/chat_web/client'),
+      status: 405,
+      error: /takes POST, not GET/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'init by GET',
+      send: (p) => p.request('GET', '/chat_web/chat/init'),
+      status: 405,
+      error: /takes POST/,
+      endpoint: 'chat-init',
+    },
+    {
+      name: 'messages by PUT',
+      send: (p) => p.request('PUT', '/chat_web/chat/messages', { body: {} }),
+      status: 405,
+      error: /takes GET or POST/,
+      endpoint: 'chat-messages',
+    },
+    {
+      name: 'configuration by POST',
+      send: (p) => p.request('POST', CONFIG_PATH, { body: {} }),
+      status: 405,
+      error: /takes GET/,
+      endpoint: 'chat-config',
+    },
+    {
+      name: 'close by GET',
+      send: (p) => p.request('GET', '/chat_web/chat/close'),
+      status: 405,
+      error: /takes POST/,
+      endpoint: 'chat-close',
+    },
+    {
+      name: 'reject by GET',
+      send: (p) => p.request('GET', '/chat_web/chat/reject'),
+      status: 405,
+      error: /takes POST/,
+      endpoint: 'chat-reject',
+    },
+    {
+      name: 'a missing client version',
+      send: (p) => p.status(STATUS_BODY, { headers: { 'X-Client-Version': undefined } }),
+      status: 400,
+      error: /missing header "X-Client-Version"/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'a wrong integration version',
+      send: (p) =>
+        p.request('POST', '/chat_web/chat/init', { body: {}, headers: { 'X-Chat-Integration-Version': '1' } }),
+      status: 400,
+      error: /"X-Chat-Integration-Version" is "1"/,
+      endpoint: 'chat-init',
+    },
+    {
+      name: 'a lower-case language header',
+      send: (p) => p.poll(0, 0, { headers: { 'X-Language-Code': 'en' } }),
+      status: 400,
+      error: /"X-Language-Code" must be a two-letter upper-case/,
+      endpoint: 'chat-messages',
+    },
+    {
+      name: 'a player mode other than 1 or 2',
+      send: (p) => p.request('POST', '/chat_web/chat/close', { body: {}, headers: { 'X-Player-Mode': '0' } }),
+      status: 400,
+      error: /"X-Player-Mode" must be "1" or "2"/,
+      endpoint: 'chat-close',
+    },
+    {
+      name: 'no cache header',
+      send: (p) => p.request('POST', '/chat_web/chat/reject', { body: {}, headers: { 'Cache-Control': undefined } }),
+      status: 400,
+      error: /missing header "Cache-Control"/,
+      endpoint: 'chat-reject',
+    },
+    {
+      name: 'a post as text',
+      send: (p) => p.request('POST', '/chat_web/chat/init', { body: {}, headers: { 'Content-Type': 'text/plain' } }),
+      status: 415,
+      error: /"Content-Type" is "text\/plain"/,
+      endpoint: 'chat-init',
+    },
+    {
+      name: 'a missing configuration header',
+      send: (p) => p.status(STATUS_BODY, { headers: { 'X-Casinoname': undefined } }),
+      status: 400,
+      error: /missing header "X-Casinoname".*"casino"/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'a skin other than the configuration answer',
+      started: true,
+      send: (p) => p.poll(0, 0, { headers: { 'X-Client-Skin': 'other' } }),
+      status: 400,
+      error: /"X-Client-Skin" is "other", the configuration answer's "clientSkin" is "tallyvo"/,
+      endpoint: 'chat-messages',
+    },
+    {
+      name: 'no session cookie',
+      send: () => new Page().status(),
+      status: 401,
+      error: /no chat session cookie "tallyvo_chat": send the requests with credentials/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'an unknown session cookie',
+      send: () => new Page('tallyvo_chat=forged').status(),
+      status: 401,
+      error: /unknown chat session "forged"/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'credentials on a chat start',
+      send: (p) =>
+        p.request('POST', '/chat_web/chat/init', {
+          body: {},
+          headers: { 'X-Player-Username': 'anna', 'X-Auth-Session-Token': 't' },
+        }),
+      status: 400,
+      error: /"X-Player-Username" goes with status requests only/,
+      endpoint: 'chat-init',
+    },
+    {
+      name: 'a user name without its token',
+      send: (p) => p.status(STATUS_BODY, { headers: { 'X-Player-Username': 'anna' } }),
+      status: 400,
+      error: /"X-Player-Username" sent without "X-Auth-Session-Token"/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'a status without body',
+      send: (p) => p.request('POST', '/chat_web/client', { raw: '' }),
+      status: 400,
+      error: /missing JSON body/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'a status without "version"',
+      send: (p) => p.status({ firstRequest: true, location: STATUS_BODY.location, dlLocation: [] }),
+      status: 400,
+      error: /missing body field "version"/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'a status with "FirstRequest"',
+      send: (p) => p.status({ ...STATUS_BODY, firstRequest: undefined, FirstRequest: true }),
+      status: 400,
+      error: /"FirstRequest" must be spelled "firstRequest"/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'a relative location',
+      send: (p) => p.status({ ...STATUS_BODY, location: '/#/chat' }),
+      status: 400,
+      error: /"location" must be the page's full address/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'a non-empty dlLocation',
+      send: (p) => p.status({ ...STATUS_BODY, dlLocation: ['x'] }),
+      status: 400,
+      error: /"dlLocation" must be an empty list/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'version as a number',
+      send: (p) => p.status({ ...STATUS_BODY, version: 1 }),
+      status: 400,
+      error: /"version" must be of type string/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'an acknowledgement nobody asked for',
+      send: (p) => p.status({ ...STATUS_BODY, chatStatusAck: true }),
+      status: 400,
+      error: /"chatStatusAck" sent, but no status answer asked/,
+      endpoint: 'chat-status',
+    },
+    {
+      name: 'a chat start with a field',
+      send: (p) => p.request('POST', '/chat_web/chat/init', { body: { chat: 1 } }),
+      status: 400,
+      error: /unexpected body field "chat"/,
+      endpoint: 'chat-init',
+    },
+    {
+      name: 'a close without body',
+      send: (p) => p.request('POST', '/chat_web/chat/close', { raw: '' }),
+      status: 400,
+      error: /missing JSON body/,
+      endpoint: 'chat-close',
+    },
+    {
+      name: 'a message poll before a chat start',
+      send: (p) => p.poll(0),
+      status: 409,
+      error: /no chat was started/,
+      endpoint: 'chat-messages',
+    },
+    {
+      name: 'message poll keys out of order',
+      started: true,
+      send: (p) => p.request('GET', '/chat_web/chat/messages?typing=0&lastMessageSequence=0&adminTyping=0&t=1'),
+      status: 400,
+      error: /query keys out of order/,
+      endpoint: 'chat-messages',
+    },
+    {
+      name: 'a typing flag of 2',
+      started: true,
+      send: (p) => p.request('GET', '/chat_web/chat/messages?lastMessageSequence=0&typing=2&adminTyping=0&t=1'),
+      status: 400,
+      error: /"typing" must be 0 or 1/,
+      endpoint: 'chat-messages',
+    },
+    {
+      name: 'a send as "text"',
+      send: (p) => p.request('POST', '/chat_web/chat/messages', { body: { text: 'hi' } }),
+      status: 400,
+      error: /missing body field "textMessage"/,
+      endpoint: 'chat-message',
+    },
+    {
+      name: 'an empty message',
+      send: (p) => p.send('  '),
+      status: 400,
+      error: /"textMessage" is empty/,
+      endpoint: 'chat-message',
+    },
+    {
+      name: 'a configuration with a query',
+      send: (p) => p.request('GET', `${CONFIG_PATH}?x=1`),
+      status: 400,
+      error: /unexpected query key "x"/,
+      endpoint: 'chat-config',
+    },
   ];
 
-  it.each(cases)('refuses $name with $status naming the fault, and logs it', async ({ started, send, status, error, endpoint }) => {
-    const page = started ? await startedChat() : await loadedPage();
-    const r = await send(page);
-    expect(r.status).toBe(status);
-    expect(r.body.error).toMatch(error);
-    expect(sim.log.at(-1)).toMatchObject({ endpoint, status, error: expect.stringMatching(error) });
-  });
+  it.each(cases)(
+    'refuses $name with $status naming the fault, and logs it',
+    async ({ started, send, status, error, endpoint }) => {
+      const page = started ? await startedChat() : await loadedPage();
+      const r = await send(page);
+      expect(r.status).toBe(status);
+      expect(r.body.error).toMatch(error);
+      expect(sim.log.at(-1)).toMatchObject({ endpoint, status, error: expect.stringMatching(error) });
+    },
+  );
 
   it('accepts a message poll without a content type, as a GET may be sent', async () => {
     const page = await startedChat();
@@ -189,7 +429,9 @@ describe('request checks', () => {
 
   it('logs that a session token came, never the token', async () => {
     const page = await loadedPage();
-    await page.status(STATUS_BODY, { headers: { 'X-Player-Username': 'anna', 'X-Auth-Session-Token': 'secret-token', 'X-Player-Mode': '1' } });
+    await page.status(STATUS_BODY, {
+      headers: { 'X-Player-Username': 'anna', 'X-Auth-Session-Token': 'secret-token', 'X-Player-Mode': '1' },
+    });
     const entry = sim.log.at(-1)!;
     expect(entry.headers).toMatchObject({ 'x-player-username': 'anna', 'x-auth-session-token': '(sent)' });
     expect(JSON.stringify(sim.log)).not.toContain('secret-token');
@@ -260,7 +502,10 @@ describe('status long-poll', () => {
   });
 
   it.each([
-    { event: { event: 'broadcast', text: 'Double odds [b]tonight[/b]' }, want: { broadcastMessages: [expect.objectContaining({ textMessage: 'Double odds [b]tonight[/b]' })] } },
+    {
+      event: { event: 'broadcast', text: 'Double odds [b]tonight[/b]' },
+      want: { broadcastMessages: [expect.objectContaining({ textMessage: 'Double odds [b]tonight[/b]' })] },
+    },
     { event: { event: 'private' }, want: { openChat: true } },
     { event: { event: 'end' }, want: { endChatSession: true } },
     { event: { event: 'delay' }, want: { delayRequest: true } },
@@ -280,10 +525,18 @@ describe('status long-poll', () => {
 
   it('answers "unauthorized" to a logged-in mode until credentials came, then knows the player', async () => {
     const page = await loadedPage();
-    expect((await page.status(STATUS_BODY, { headers: { 'X-Player-Mode': '1' } })).body).toEqual({ status: 'unauthorized' });
-    const r = await page.status(STATUS_BODY, { headers: { 'X-Player-Mode': '1', 'X-Player-Username': 'anna', 'X-Auth-Session-Token': 'tok' } });
+    expect((await page.status(STATUS_BODY, { headers: { 'X-Player-Mode': '1' } })).body).toEqual({
+      status: 'unauthorized',
+    });
+    const r = await page.status(STATUS_BODY, {
+      headers: { 'X-Player-Mode': '1', 'X-Player-Username': 'anna', 'X-Auth-Session-Token': 'tok' },
+    });
     expect(r.body).toMatchObject({ status: 'ok', playerMode: 1 });
-    expect((await control('GET', 'chat')).sessions[0]).toMatchObject({ player: 'anna', credentialsReceived: 1, playerMode: '1' });
+    expect((await control('GET', 'chat')).sessions[0]).toMatchObject({
+      player: 'anna',
+      credentialsReceived: 1,
+      playerMode: '1',
+    });
   });
 
   it('releases the held status requests of every tab of the session', async () => {
@@ -331,7 +584,12 @@ describe('chat with the scripted agent', () => {
     const r = await page.init();
     expect(r.body).toEqual({
       status: 'ok',
-      messages: { welcome: expect.stringContaining('Mira'), badWords: expect.any(String), supportUnavailable: expect.any(String), msgTooLong: expect.any(String) },
+      messages: {
+        welcome: expect.stringContaining('Mira'),
+        badWords: expect.any(String),
+        supportUnavailable: expect.any(String),
+        msgTooLong: expect.any(String),
+      },
     });
   });
 
@@ -340,7 +598,10 @@ describe('chat with the scripted agent', () => {
     await control('POST', 'chat/agent', { available: false });
     await control('POST', 'chat/status', { event: 'private' });
     expect((await page.init()).body.status).toBe('ok');
-    expect((await control('GET', 'chat')).sessions[0].conversation).toMatchObject({ state: 'active', startedBy: 'private' });
+    expect((await control('GET', 'chat')).sessions[0].conversation).toMatchObject({
+      state: 'active',
+      startedBy: 'private',
+    });
   });
 
   it('holds the message poll, echoes the player text, types, then answers quoting it in BBCode', async () => {
@@ -353,7 +614,15 @@ describe('chat with the scripted agent', () => {
     expect(own).toEqual({
       status: 'ok',
       lastMessageSequence: 1,
-      messages: [{ sequence: 1, message: 'Where is my [b]payout[/b]?', admin: false, chatMessageType: 0, time: expect.any(String) }],
+      messages: [
+        {
+          sequence: 1,
+          message: 'Where is my [b]payout[/b]?',
+          admin: false,
+          chatMessageType: 0,
+          time: expect.any(String),
+        },
+      ],
       windowStatus: 0,
     });
     const typing = (await page.poll(1, 0)).body;
@@ -376,7 +645,10 @@ describe('chat with the scripted agent', () => {
   it('ends the chat on the keyword: farewell, end of chat on the status poll, sends then unavailable', async () => {
     const page = await startedChat();
     await page.send('ok, Bye for now');
-    await waitFor(async () => (await control('GET', 'chat')).sessions[0].conversation.state === 'ended', 'the chat ended');
+    await waitFor(
+      async () => (await control('GET', 'chat')).sessions[0].conversation.state === 'ended',
+      'the chat ended',
+    );
     const messages = (await page.poll(1)).body.messages;
     expect(messages).toEqual([expect.objectContaining({ admin: true, message: expect.stringContaining('Goodbye') })]);
     expect((await page.status()).body).toMatchObject({ endChatSession: true });
@@ -387,7 +659,10 @@ describe('chat with the scripted agent', () => {
     const page = await startedChat();
     await page.send('Two goodbyes and some byes');
     await page.send('BYE!');
-    await waitFor(async () => (await control('GET', 'chat')).sessions[0].conversation.messages.length === 4, 'two answers');
+    await waitFor(
+      async () => (await control('GET', 'chat')).sessions[0].conversation.messages.length === 4,
+      'two answers',
+    );
     const conv = (await control('GET', 'chat')).sessions[0].conversation;
     expect(conv.state).toBe('ended');
     const answers = conv.messages.filter((m: { admin: boolean }) => m.admin).map((m: { message: string }) => m.message);
@@ -415,7 +690,9 @@ describe('chat with the scripted agent', () => {
     await control('POST', 'chat/agent', { typing: false });
     expect((await next).body).toMatchObject({ windowStatus: 0 });
     await control('POST', 'chat/say', { text: 'We have [i]news[/i]' });
-    expect((await page.poll(0)).body.messages).toEqual([expect.objectContaining({ message: 'We have [i]news[/i]', admin: true })]);
+    expect((await page.poll(0)).body.messages).toEqual([
+      expect.objectContaining({ message: 'We have [i]news[/i]', admin: true }),
+    ]);
   });
 
   it('closes the chat: the next start is a new conversation, the sequence goes on', async () => {
@@ -457,7 +734,7 @@ describe('faults', () => {
     expect(r.body).toBeUndefined();
   });
 
-  it('gives a chat start a body of the test\'s choosing', async () => {
+  it("gives a chat start a body of the test's choosing", async () => {
     const page = await loadedPage();
     await control('POST', 'faults', { endpoint: 'chat-init', body: { status: 'error' } });
     expect((await page.init()).body).toEqual({ status: 'error' });
@@ -474,7 +751,9 @@ describe('faults', () => {
     abort.abort();
     await expect(hanging).rejects.toThrow();
     await waitFor(async () => (await requestsView()).calls.messages.aborted === 1, 'the request dropped');
-    expect(sim.log.filter((e) => e.endpoint === 'chat-messages').map((e) => e.fault ?? (e.aborted ? 'aborted' : e.status))).toEqual(['hang', 'aborted']);
+    expect(
+      sim.log.filter((e) => e.endpoint === 'chat-messages').map((e) => e.fault ?? (e.aborted ? 'aborted' : e.status)),
+    ).toEqual(['hang', 'aborted']);
   });
 
   it('answers the held requests when the stand-in is reset', async () => {

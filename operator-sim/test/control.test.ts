@@ -76,7 +76,12 @@ describe('faults', () => {
 
   it('faults the bet-builder page too', async () => {
     await control('POST', 'faults', { endpoint: 'bet-builder', status: 500 });
-    const r = await call(sim, 'GET', '/velmora/BuildABet/index.html?oddFormat=decimal&language=en&timestamp=1&forceLogout=true', { base: sim.pageUrl });
+    const r = await call(
+      sim,
+      'GET',
+      '/velmora/BuildABet/index.html?oddFormat=decimal&language=en&timestamp=1&forceLogout=true',
+      { base: sim.pageUrl },
+    );
     expect(r.status).toBe(500);
   });
 
@@ -109,11 +114,20 @@ describe('request log', () => {
       endpoint: 'ticket-list',
       method: 'GET',
       path: '/webapi/ticket/list',
-      query: [['ticketIds', 'B4711300100000011'], ['country', 'uk'], ['language', 'en']],
+      query: [
+        ['ticketIds', 'B4711300100000011'],
+        ['country', 'uk'],
+        ['language', 'en'],
+      ],
       headers: { authorization: user.auth, 'content-type': 'application/json' },
       status: 200,
     });
-    expect(all[1]).toMatchObject({ endpoint: 'invalidate', body: { ticketid: 'x' }, status: 400, error: expect.stringMatching(/TicketId/) });
+    expect(all[1]).toMatchObject({
+      endpoint: 'invalidate',
+      body: { ticketid: 'x' },
+      status: 400,
+      error: expect.stringMatching(/TicketId/),
+    });
     const only = (await control('GET', 'requests?endpoint=invalidate')).body.requests;
     expect(only.map((e: { endpoint: string }) => e.endpoint)).toEqual(['invalidate']);
   });
@@ -121,10 +135,15 @@ describe('request log', () => {
 
 describe('reset and advance', () => {
   it('a reset brings back the scenario after a take-over', async () => {
-    await call(sim, 'POST', '/webapi/ticket/invalidate', { headers: user.headers, body: { TicketId: 'B4711300100000011' } });
+    await call(sim, 'POST', '/webapi/ticket/invalidate', {
+      headers: user.headers,
+      body: { TicketId: 'B4711300100000011' },
+    });
     expect((await ticket(sim, '300100000011')).fullId).not.toBe('B4711300100000011');
     const r = await control('POST', 'reset', { scenario: 'demo' });
-    expect(r.body.tickets.find((t: { number: string }) => t.number === '300100000011').fullId).toBe('B4711300100000011');
+    expect(r.body.tickets.find((t: { number: string }) => t.number === '300100000011').fullId).toBe(
+      'B4711300100000011',
+    );
     // the logins of the previous world are gone with it
     expect((await getList()).status).toBe(401);
   });
@@ -226,7 +245,10 @@ describe('app files', () => {
       const www = join(dir, 'www');
       mkdirSync(www);
       const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
-      writeFileSync(join(www, 'index.html'), `<html><head><title>app</title></head><body>${'<p>x</p>'.repeat(100)}</body></html>`);
+      writeFileSync(
+        join(www, 'index.html'),
+        `<html><head><title>app</title></head><body>${'<p>x</p>'.repeat(100)}</body></html>`,
+      );
       writeFileSync(join(www, 'main.js'), script);
       writeFileSync(join(www, 'tiny.js'), 'export {};');
       const { precompress } = await import('../../scripts/precompress.mjs');
@@ -246,7 +268,11 @@ describe('app files', () => {
       const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
       const files = new AppFiles(www, [], true);
       const decode = (body: Buffer | string, enc: string | undefined) =>
-        enc === 'br' ? brotliDecompressSync(body).toString() : enc === 'gzip' ? gunzipSync(body).toString() : String(body);
+        enc === 'br'
+          ? brotliDecompressSync(body).toString()
+          : enc === 'gzip'
+            ? gunzipSync(body).toString()
+            : String(body);
 
       const js = files.serve('/main.js', accept);
       expect(js.headers['Content-Encoding']).toBe(encoding);
@@ -281,11 +307,15 @@ describe('app files', () => {
       const http = await import('node:http');
       const get = (accept?: string) =>
         new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-          const req = http.get(`${sim.appUrl}${listPath(['B4711300100000011'])}`, { headers: { ...user.headers, ...(accept ? { 'Accept-Encoding': accept } : {}) } }, (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c) => chunks.push(c));
-            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-          });
+          const req = http.get(
+            `${sim.appUrl}${listPath(['B4711300100000011'])}`,
+            { headers: { ...user.headers, ...(accept ? { 'Accept-Encoding': accept } : {}) } },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c) => chunks.push(c));
+              res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+            },
+          );
           req.on('error', reject);
         });
       const plain = await get();
@@ -310,7 +340,11 @@ describe('app files', () => {
   });
 
   it('collects policy violation reports', async () => {
-    await call(sim, 'POST', '/__csp-report', { raw: JSON.stringify({ 'csp-report': { 'violated-directive': 'script-src' } }) });
-    expect((await control('GET', 'csp-reports')).body.reports).toEqual([{ 'csp-report': { 'violated-directive': 'script-src' } }]);
+    await call(sim, 'POST', '/__csp-report', {
+      raw: JSON.stringify({ 'csp-report': { 'violated-directive': 'script-src' } }),
+    });
+    expect((await control('GET', 'csp-reports')).body.reports).toEqual([
+      { 'csp-report': { 'violated-directive': 'script-src' } },
+    ]);
   });
 });

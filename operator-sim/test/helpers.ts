@@ -6,7 +6,15 @@ import { encodeAuthToken } from '../src/auth.js';
 import { startOperatorSim, type OperatorSim } from '../src/server.js';
 
 export const PASSWORD = 'test-password-1';
-export const ACCOUNT = { username: 'ICE.ZEL', systemId: 3, partnerId: 14716, nodeId: 14855, country: 'uk', language: 'en', customerId: 48 };
+export const ACCOUNT = {
+  username: 'ICE.ZEL',
+  systemId: 3,
+  partnerId: 14716,
+  nodeId: 14855,
+  country: 'uk',
+  language: 'en',
+  customerId: 48,
+};
 
 /** A stand-in in-process on free ports, serving a tiny build with one inline handler. */
 export async function startSim(): Promise<OperatorSim> {
@@ -59,17 +67,31 @@ export interface LoggedIn {
 
 /** Logs the anonymous account in as the app does and opens its channel session. */
 export async function login(sim: OperatorSim): Promise<LoggedIn> {
-  const r = await call(sim, 'POST', '/webapi/account/login', { headers: JSON_TYPE, body: { username: ACCOUNT.username, password: PASSWORD } });
+  const r = await call(sim, 'POST', '/webapi/account/login', {
+    headers: JSON_TYPE,
+    body: { username: ACCOUNT.username, password: PASSWORD },
+  });
   if (r.status !== 200 || !r.body.data) throw new Error(`login failed: ${r.text}`);
   const d = r.body.data;
-  const token = encodeAuthToken({ systemId: String(ACCOUNT.systemId), partnerId: String(ACCOUNT.partnerId), nodeId: String(d.nodeId), sessionId: d.sessionId });
+  const token = encodeAuthToken({
+    systemId: String(ACCOUNT.systemId),
+    partnerId: String(ACCOUNT.partnerId),
+    nodeId: String(d.nodeId),
+    sessionId: d.sessionId,
+  });
   const s = await call(
     sim,
     'GET',
     `/sbs/JWebCreateSessionV3?partnerId=14716&nodeId=14855&countries=uk&languages=en&systemId=3`,
   );
   const auth = `awa ${token}`;
-  return { auth, headers: { ...JSON_TYPE, Authorization: auth }, sessionId: d.sessionId, userId: d.userId, channelSessionId: s.body[0].session };
+  return {
+    auth,
+    headers: { ...JSON_TYPE, Authorization: auth },
+    sessionId: d.sessionId,
+    userId: d.userId,
+    channelSessionId: s.body[0].session,
+  };
 }
 
 export function listPath(ids: string[], country = 'uk', language = 'en'): string {
@@ -89,7 +111,12 @@ export interface StateTicket {
   bonusInformations: Record<string, unknown>[];
 }
 
-export async function state(sim: OperatorSim): Promise<{ tickets: StateTicket[]; terminals: { token: string }[]; malformedTerminalTokens: Record<string, string>; events: any[] }> {
+export async function state(sim: OperatorSim): Promise<{
+  tickets: StateTicket[];
+  terminals: { token: string }[];
+  malformedTerminalTokens: Record<string, string>;
+  events: any[];
+}> {
   return (await call(sim, 'GET', '/__control/state')).body;
 }
 

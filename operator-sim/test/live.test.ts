@@ -26,9 +26,35 @@ describe('live history in abbreviated keys', () => {
   it.each([
     // elapsed, first entry (minute, scores, period), last period, actions
     [20, { mt: '21', hs: 1, as: 0, pe: '_1p' }, '_1p', [['12', 1, true]]],
-    [50, { mt: '45', hs: 1, as: 0, pe: '_paused' }, '_paused', [['12', 1, true], ['30', 5, false]]],
-    [85, { mt: '71', hs: 1, as: 1, pe: '_2p' }, '_2p', [['12', 1, true], ['30', 5, false], ['70', 1, false]]],
-    [120, { mt: '90', hs: 1, as: 1, pe: '_ended' }, '_ended', [['12', 1, true], ['30', 5, false], ['70', 1, false]]],
+    [
+      50,
+      { mt: '45', hs: 1, as: 0, pe: '_paused' },
+      '_paused',
+      [
+        ['12', 1, true],
+        ['30', 5, false],
+      ],
+    ],
+    [
+      85,
+      { mt: '71', hs: 1, as: 1, pe: '_2p' },
+      '_2p',
+      [
+        ['12', 1, true],
+        ['30', 5, false],
+        ['70', 1, false],
+      ],
+    ],
+    [
+      120,
+      { mt: '90', hs: 1, as: 1, pe: '_ended' },
+      '_ended',
+      [
+        ['12', 1, true],
+        ['30', 5, false],
+        ['70', 1, false],
+      ],
+    ],
   ])('soccer after %d minutes', (elapsed, first, lastPeriod, actions) => {
     const entries = liveHistory(soccer, elapsed).body as Entry[];
     expect(entries[0]).toMatchObject({ ei: 42, ak: 0, ...first });
@@ -74,7 +100,9 @@ describe('live history in abbreviated keys', () => {
   });
 
   it('events without history answer sc -2', () => {
-    expect(liveHistory({ id: '1', sport: 'horse_racing', startInMinutes: 0, noHistory: true }, 2).body).toEqual({ sc: -2 });
+    expect(liveHistory({ id: '1', sport: 'horse_racing', startInMinutes: 0, noHistory: true }, 2).body).toEqual({
+      sc: -2,
+    });
   });
 });
 
@@ -83,7 +111,8 @@ describe('live history endpoint', () => {
 
   const path = (eventId: string, channel: string) =>
     `/sbs/JWebGetLiveHistoryV3?partnerId=14716&nodeId=14855&systemId=3&country=uk&language=en&channelSessionId=${channel}&eventId=${eventId}&useAbbreviations=true`;
-  const get = (eventId: string, channel = user.channelSessionId) => call(sim, 'GET', path(eventId, channel), { headers: user.headers }).then((r) => r.body);
+  const get = (eventId: string, channel = user.channelSessionId) =>
+    call(sim, 'GET', path(eventId, channel), { headers: user.headers }).then((r) => r.body);
 
   it('moves scores and periods when the clock is advanced', async () => {
     const before = (await get('5001001')) as Entry[];
@@ -103,7 +132,9 @@ describe('live history endpoint', () => {
 
   it('the ticket list reports an event live from its start and not after its end', async () => {
     const isLive = async () => {
-      const r = await call(sim, 'GET', '/webapi/ticket/list?ticketIds=B6161300100000196&country=uk&language=en', { headers: user.headers });
+      const r = await call(sim, 'GET', '/webapi/ticket/list?ticketIds=B6161300100000196&country=uk&language=en', {
+        headers: user.headers,
+      });
       return r.body.data[0].eventInfo.isLive;
     };
     expect(await isLive()).toEqual(['5001003|false']);

@@ -7,11 +7,19 @@ import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-function run(env: Record<string, string>): { output: () => string; exited: Promise<number | null>; child: ReturnType<typeof spawn> } {
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'operator-sim', 'src', 'main.ts')], {
-    env: { ...process.env, ...env },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+function run(env: Record<string, string>): {
+  output: () => string;
+  exited: Promise<number | null>;
+  child: ReturnType<typeof spawn>;
+} {
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'operator-sim', 'src', 'main.ts')],
+    {
+      env: { ...process.env, ...env },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
@@ -31,7 +39,13 @@ describe('npm run sim', () => {
   it('serves the build, prints the address, the demo ticket ids and a terminal token, and stops when told', async () => {
     const www = mkdtempSync(join(tmpdir(), 'sim-cli-'));
     writeFileSync(join(www, 'index.html'), '<!doctype html><title>built</title>');
-    const sim = run({ PORT: '0', PAGE_PORT: '0', SIM_WWW: www, TALLYVO_DEMO_PASSWORD: 'pw', SIM_STOP_ON_STDIN_END: '1' });
+    const sim = run({
+      PORT: '0',
+      PAGE_PORT: '0',
+      SIM_WWW: www,
+      TALLYVO_DEMO_PASSWORD: 'pw',
+      SIM_STOP_ON_STDIN_END: '1',
+    });
     await waitFor(() => sim.output().includes('Ctrl+C'));
     const address = /Open (http:\/\/localhost:(\d+))\//.exec(sim.output());
     expect(address).not.toBeNull();
@@ -48,7 +62,14 @@ describe('npm run sim', () => {
   it('reports the ports the system gave for port 0 when asked to', async () => {
     const www = mkdtempSync(join(tmpdir(), 'sim-cli-'));
     writeFileSync(join(www, 'index.html'), '<!doctype html><title>built</title>');
-    const sim = run({ PORT: '0', PAGE_PORT: '0', SIM_WWW: www, TALLYVO_DEMO_PASSWORD: 'pw', SIM_STOP_ON_STDIN_END: '1', SIM_REPORT_ADDRESS: '1' });
+    const sim = run({
+      PORT: '0',
+      PAGE_PORT: '0',
+      SIM_WWW: www,
+      TALLYVO_DEMO_PASSWORD: 'pw',
+      SIM_STOP_ON_STDIN_END: '1',
+      SIM_REPORT_ADDRESS: '1',
+    });
     await waitFor(() => sim.output().includes('Ctrl+C'));
     const line = /^stand-in listening: (.*)$/m.exec(sim.output());
     const { appUrl, pageUrl } = JSON.parse(line![1]) as { appUrl: string; pageUrl: string };

@@ -4,7 +4,13 @@ import { ACCOUNT, JSON_TYPE, call, sim, ticket, user, useSim } from './helpers.j
 
 const KEY = 'key-of-this-test';
 const NOW = Date.UTC(2026, 0, 15, 12);
-const claims = { terminalId: 'T1', systemId: ACCOUNT.systemId, partnerId: ACCOUNT.partnerId, issuedAtMs: NOW - 60_000, expiresAtMs: NOW + 3_600_000 };
+const claims = {
+  terminalId: 'T1',
+  systemId: ACCOUNT.systemId,
+  partnerId: ACCOUNT.partnerId,
+  issuedAtMs: NOW - 60_000,
+  expiresAtMs: NOW + 3_600_000,
+};
 const expect_ = { secret: KEY, systemId: ACCOUNT.systemId, partnerId: ACCOUNT.partnerId, nowMs: NOW };
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
@@ -21,12 +27,28 @@ describe('terminal code check', () => {
   it.each([
     ['a code signed with the key, unexpired, of the partner', good, undefined],
     ['a code signed with another key', makeTerminalToken(claims, 'another-key'), 'not signed by the operator'],
-    ['later claims under the old signature', tampered(makeTerminalToken({ ...claims, expiresAtMs: NOW - 1000 }, KEY), { exp: NOW / 1000 + 3600 }), 'not signed by the operator'],
-    ['another partner under the old signature', tampered(good, { [`pid-${ACCOUNT.systemId}`]: String(ACCOUNT.partnerId + 1) }), 'not signed by the operator'],
+    [
+      'later claims under the old signature',
+      tampered(makeTerminalToken({ ...claims, expiresAtMs: NOW - 1000 }, KEY), { exp: NOW / 1000 + 3600 }),
+      'not signed by the operator',
+    ],
+    [
+      'another partner under the old signature',
+      tampered(good, { [`pid-${ACCOUNT.systemId}`]: String(ACCOUNT.partnerId + 1) }),
+      'not signed by the operator',
+    ],
     ['an expired code', makeTerminalToken({ ...claims, expiresAtMs: NOW - 1000 }, KEY), 'expired'],
     ['a code expiring this very second', makeTerminalToken({ ...claims, expiresAtMs: NOW }, KEY), 'expired'],
-    ['a signed code of another partner', makeTerminalToken({ ...claims, partnerId: ACCOUNT.partnerId + 1 }, KEY), 'issued for another partner'],
-    ['a signed code of another issuer', makeTerminalToken({ ...claims, issuer: 'someone' }, KEY), 'not issued by a shop terminal'],
+    [
+      'a signed code of another partner',
+      makeTerminalToken({ ...claims, partnerId: ACCOUNT.partnerId + 1 }, KEY),
+      'issued for another partner',
+    ],
+    [
+      'a signed code of another issuer',
+      makeTerminalToken({ ...claims, issuer: 'someone' }, KEY),
+      'not issued by a shop terminal',
+    ],
     ['an unsigned code', `${b64({ alg: 'none', typ: 'JWT' })}.${good.split('.')[1]}.`, 'not a terminal code'],
     ['two parts', good.split('.').slice(0, 2).join('.'), 'not a terminal code'],
   ])('%s', (_, token, refusal) => {
@@ -39,11 +61,23 @@ describe('terminal codes at the payout and the proposal transfer', () => {
 
   useSim();
 
-  const mint = async (body: Record<string, unknown>) => (await call(sim, 'POST', '/__control/terminal-token', { headers: JSON_TYPE, body })).body.token as string;
+  const mint = async (body: Record<string, unknown>) =>
+    (await call(sim, 'POST', '/__control/terminal-token', { headers: JSON_TYPE, body })).body.token as string;
   const payout = async (token: string) =>
-    (await call(sim, 'POST', '/webapi/ticket/payout', { headers: user.headers, body: { TicketIds: ['B8080300100000035'], Token: token, Language: 'en' } })).body;
+    (
+      await call(sim, 'POST', '/webapi/ticket/payout', {
+        headers: user.headers,
+        body: { TicketIds: ['B8080300100000035'], Token: token, Language: 'en' },
+      })
+    ).body;
   const transfer = async (token: string) => {
-    const saved = (await call(sim, 'POST', '/velmora/BuildABet/api/proposals', { base: sim.pageUrl, headers: JSON_TYPE, body: { selections, stake: 500 } })).body;
+    const saved = (
+      await call(sim, 'POST', '/velmora/BuildABet/api/proposals', {
+        base: sim.pageUrl,
+        headers: JSON_TYPE,
+        body: { selections, stake: 500 },
+      })
+    ).body;
     const r = await call(sim, 'POST', '/Clipboard/SetJson', {
       headers: { ...JSON_TYPE, 'Tx-Token': `${ACCOUNT.nodeId}::${ACCOUNT.partnerId}:${ACCOUNT.systemId}` },
       body: { Payload: { ProposalCode: saved.token }, CustomersId: ACCOUNT.customerId, Token: signatureDigest(token) },
@@ -60,12 +94,20 @@ describe('terminal codes at the payout and the proposal transfer', () => {
   it.each([
     ['an expired code', () => mint({ expiresInMinutes: -1 }), /expired/],
     ['a code of another partner', () => mint({ partnerId: ACCOUNT.partnerId + 1 }), /another partner/],
-    ['a code that expired once the clock moved on', async () => {
-      const token = await mint({ expiresInMinutes: 30 });
-      sim.world.advance(31);
-      return token;
-    }, /expired/],
-    ['an expired code whose expiry was pushed on under the old signature', async () => tampered(await mint({ expiresInMinutes: -1 }), { exp: 4102444800 }), /expired|not signed/],
+    [
+      'a code that expired once the clock moved on',
+      async () => {
+        const token = await mint({ expiresInMinutes: 30 });
+        sim.world.advance(31);
+        return token;
+      },
+      /expired/,
+    ],
+    [
+      'an expired code whose expiry was pushed on under the old signature',
+      async () => tampered(await mint({ expiresInMinutes: -1 }), { exp: 4102444800 }),
+      /expired|not signed/,
+    ],
   ])('refuses %s: the payout pays nothing and the transfer does not happen', async (_, make, message) => {
     const token = await make();
     const paid = await payout(token);
@@ -78,7 +120,10 @@ describe('terminal codes at the payout and the proposal transfer', () => {
   });
 
   it('refuses a code signed with another key, though it looks like a terminal code', async () => {
-    const foreign = makeTerminalToken({ ...claims, issuedAtMs: Date.now(), expiresAtMs: Date.now() + 3_600_000 }, 'not-the-stand-ins-key');
+    const foreign = makeTerminalToken(
+      { ...claims, issuedAtMs: Date.now(), expiresAtMs: Date.now() + 3_600_000 },
+      'not-the-stand-ins-key',
+    );
     expect((await payout(foreign)).statusCode).toBe(10503);
     expect((await transfer(foreign)).body.message).toMatch(/not signed by the operator/);
   });

@@ -7,7 +7,8 @@ async function list(ids: string[]) {
   return (await call(sim, 'GET', listPath(ids), { headers: user.headers })).body;
 }
 
-const post = (path: string, body: unknown) => call(sim, 'POST', path, { headers: user.headers, body }).then((r) => r.body);
+const post = (path: string, body: unknown) =>
+  call(sim, 'POST', path, { headers: user.headers, body }).then((r) => r.body);
 
 describe('ticket list', () => {
   it('answers server tickets under their number, with the texts in the piped forms', async () => {
@@ -45,9 +46,16 @@ describe('ticket list', () => {
     expect(numbers.typeLegType).toBe(12998);
     expect(JSON.parse(numbers.tipInfo.details[0])).toMatchObject({ Tip: '17-3-22', TipType: 1, TipStatus: 3001 });
     expect(JSON.parse(numbers.resultInfo.details[0]).LotteryResult).toContain('17');
-    expect(JSON.parse(numbers.eventInfo.details[0])).toEqual({ LotteryName: 'Lucky Numbers', LotteryType: '6/49', SportsHandle: 'numbers' });
+    expect(JSON.parse(numbers.eventInfo.details[0])).toEqual({
+      LotteryName: 'Lucky Numbers',
+      LotteryType: '6/49',
+      SportsHandle: 'numbers',
+    });
     expect(lotto.typeLegType).toBe(12999);
-    expect(JSON.parse(lotto.eventInfo.details[0])).toMatchObject({ LotteryName: 'EuroJackpot', LottolandTicketId: 'LL-8841-2231' });
+    expect(JSON.parse(lotto.eventInfo.details[0])).toMatchObject({
+      LotteryName: 'EuroJackpot',
+      LottolandTicketId: 'LL-8841-2231',
+    });
     expect(lotto.tipInfo.details).toHaveLength(1);
   });
 
@@ -95,7 +103,12 @@ describe('take-over', () => {
 });
 
 describe('early cash-out', () => {
-  const body = (ticketId: string, cashoutAmount: number) => ({ ticketId, userId: user.userId, cashoutAmount, languageCode: 'en' });
+  const body = (ticketId: string, cashoutAmount: number) => ({
+    ticketId,
+    userId: user.userId,
+    cashoutAmount,
+    languageCode: 'en',
+  });
 
   it('offers move with the clock, and the current offer settles the ticket as cashed out', async () => {
     const before = await ticket(sim, '300100000011');
@@ -103,7 +116,9 @@ describe('early cash-out', () => {
     await call(sim, 'POST', '/__control/advance', { body: { minutes: 1 } });
     const moved = await ticket(sim, '300100000011');
     expect(moved.earlyCashoutAmount).toBe(1530);
-    expect((await post('/webapi/ticket/cashoutearlyticket', body('B4711300100000011', 1480))).data.realStatusCode).toBe(10616);
+    expect((await post('/webapi/ticket/cashoutearlyticket', body('B4711300100000011', 1480))).data.realStatusCode).toBe(
+      10616,
+    );
     const r = await post('/webapi/ticket/cashoutearlyticket', body('B4711300100000011', 1530));
     expect(r).toMatchObject({ statusCode: 0, data: { realStatusCode: 0 } });
     const t = (await list(['B4711300100000011'])).data[0];
@@ -125,7 +140,8 @@ describe('early cash-out', () => {
 });
 
 describe('payout to a shop terminal', () => {
-  const payout = async (ids: string[], token = sim.world.terminals[0].token) => post('/webapi/ticket/payout', { TicketIds: ids, Token: token, Language: 'en' });
+  const payout = async (ids: string[], token = sim.world.terminals[0].token) =>
+    post('/webapi/ticket/payout', { TicketIds: ids, Token: token, Language: 'en' });
 
   it('marks transferable tickets paid out', async () => {
     const r = await payout(['B8080300100000035', 'B9999300100000066', 'B2468300100000059']);
@@ -166,7 +182,12 @@ describe('bonus grant', () => {
   });
 
   it('refuses an offer that the ticket does not hold', async () => {
-    const r = await post('/webapi/bonus/GrantBonusForTicket', { ChannelNodeId: 0, Session: {}, BetTicketNr: '300100000103', BonusOfferNr: 1 });
+    const r = await post('/webapi/bonus/GrantBonusForTicket', {
+      ChannelNodeId: 0,
+      Session: {},
+      BetTicketNr: '300100000103',
+      BonusOfferNr: 1,
+    });
     expect(r.statusCode).toBe(10503);
   });
 });
@@ -184,7 +205,8 @@ describe('every demo ticket in the form the app builds its records from', () => 
         expect(t[key] === null || !Number.isNaN(Date.parse(t[key])), `${where} ${key}`).toBe(true);
       }
       if (t.typeLegType === 12998 || t.typeLegType === 12999) {
-        for (const text of [...t.tipInfo.details, ...t.resultInfo.details, ...t.eventInfo.details]) expect(() => JSON.parse(text), where).not.toThrow();
+        for (const text of [...t.tipInfo.details, ...t.resultInfo.details, ...t.eventInfo.details])
+          expect(() => JSON.parse(text), where).not.toThrow();
         continue;
       }
       const n = t.tipInfo.details.length;

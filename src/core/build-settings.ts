@@ -4,11 +4,7 @@
  * secret (the anonymous account's password) is ever part of the sources.
  */
 export type ConfigVariantName =
-  | 'DEMO_CONFIG'
-  | 'PROD_CONFIG'
-  | 'DEMO_CONFIG__LOCAL'
-  | 'DEMO_CONFIG__DEVICE'
-  | 'PROD_CONFIG__DEVICE';
+  'DEMO_CONFIG' | 'PROD_CONFIG' | 'DEMO_CONFIG__LOCAL' | 'DEMO_CONFIG__DEVICE' | 'PROD_CONFIG__DEVICE';
 
 export interface BuildSettings {
   /** Which build configuration variant becomes `CONFIG`. */
@@ -64,7 +60,14 @@ export const REQUIRED_BUILD_SETTINGS: Readonly<Record<ConfigVariantName, readonl
   DEMO_CONFIG: [],
   DEMO_CONFIG__LOCAL: [],
   PROD_CONFIG: ['prodPassword'],
-  DEMO_CONFIG__DEVICE: ['demoPassword', 'demoWebApiHost', 'demoSportsBookHost', 'demoContentHost', 'prodWebHost', 'lotteryCheckerHost'],
+  DEMO_CONFIG__DEVICE: [
+    'demoPassword',
+    'demoWebApiHost',
+    'demoSportsBookHost',
+    'demoContentHost',
+    'prodWebHost',
+    'lotteryCheckerHost',
+  ],
   PROD_CONFIG__DEVICE: ['prodPassword', 'prodWebHost', 'prodScoresHost', 'prodContentHost', 'lotteryCheckerHost'],
 };
 

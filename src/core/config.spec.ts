@@ -94,7 +94,10 @@ describe('missingBuildSettings', () => {
     ['DEMO_CONFIG', []],
     ['DEMO_CONFIG__LOCAL', []],
     ['PROD_CONFIG', ['prodPassword']],
-    ['DEMO_CONFIG__DEVICE', ['demoPassword', 'demoWebApiHost', 'demoSportsBookHost', 'demoContentHost', 'prodWebHost', 'lotteryCheckerHost']],
+    [
+      'DEMO_CONFIG__DEVICE',
+      ['demoPassword', 'demoWebApiHost', 'demoSportsBookHost', 'demoContentHost', 'prodWebHost', 'lotteryCheckerHost'],
+    ],
     ['PROD_CONFIG__DEVICE', ['prodPassword', 'prodWebHost', 'prodScoresHost', 'prodContentHost', 'lotteryCheckerHost']],
   ] as const)('%s with nothing set misses %j', (variant, missing) => {
     expect(missingBuildSettings(resolveBuildSettings({ variant }))).toEqual(missing);
@@ -102,6 +105,8 @@ describe('missingBuildSettings', () => {
   });
 
   it('counts a blank setting as missing and names only that one', () => {
-    expect(missingBuildSettings({ ...full, variant: 'PROD_CONFIG__DEVICE', prodScoresHost: '  ' })).toEqual(['prodScoresHost']);
+    expect(missingBuildSettings({ ...full, variant: 'PROD_CONFIG__DEVICE', prodScoresHost: '  ' })).toEqual([
+      'prodScoresHost',
+    ]);
   });
 });

@@ -103,7 +103,10 @@ export function makeConfigVariants(settings: BuildSettings): ConfigVariants {
     },
   };
 
-  const copy = (base: AppConfig, urls: Pick<AppConfig, 'WEBAPI_URL' | 'SBS_URL' | 'CMS_URL' | 'WNX_URL'>): AppConfig => ({
+  const copy = (
+    base: AppConfig,
+    urls: Pick<AppConfig, 'WEBAPI_URL' | 'SBS_URL' | 'CMS_URL' | 'WNX_URL'>,
+  ): AppConfig => ({
     ...structuredClone(base),
     ...urls,
   });

@@ -1,4 +1,11 @@
-import { HttpContext, HttpErrorResponse, HttpHeaders, HttpParams, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpContext,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpParams,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../platform/events';
@@ -59,7 +66,11 @@ describe('HttpService', () => {
   });
 
   it.each([
-    ['a server error', (r: TestRequest) => r.flush({ statusCode: 5 }, { status: 500, statusText: 'Server Error' }), 'error 500'],
+    [
+      'a server error',
+      (r: TestRequest) => r.flush({ statusCode: 5 }, { status: 500, statusText: 'Server Error' }),
+      'error 500',
+    ],
     ['a lost connection', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }), 'error 0'],
     ['a body that is not JSON', (r: TestRequest) => r.flush('<html>'), 'error 200'],
   ])('delivers %s to the subscriber before "LOADING HIDE"', (_name, answer, expected) => {

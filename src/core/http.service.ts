@@ -5,7 +5,13 @@ import { Events } from '../platform/events';
 import { ConstantService } from './constant.service';
 import { HttpOptions } from './http.options';
 
-type RawRequest = Observable<{ body: string | null; url: string | null; status: number; statusText: string; headers: HttpHeaders }>;
+type RawRequest = Observable<{
+  body: string | null;
+  url: string | null;
+  status: number;
+  statusText: string;
+  headers: HttpHeaders;
+}>;
 
 /**
  * The app's only way to its servers. Each request announces its start and end on the bus so

@@ -30,8 +30,17 @@ function origins(addresses: readonly (string | undefined)[]): string[] {
  * ones: the components' styles are injected at run time. Only directives that a policy given in a
  * meta element may hold (no frame-ancestors, no report-uri).
  */
-export function pagePolicy(config: Readonly<AppConfig>, lotteryCheckerHost: string, inline: InlineCodeHashes, chatServer = ''): string {
-  const scriptSrc = ["'self'", ...inline.scripts, ...(inline.attributes.length ? ["'unsafe-hashes'", ...inline.attributes] : [])];
+export function pagePolicy(
+  config: Readonly<AppConfig>,
+  lotteryCheckerHost: string,
+  inline: InlineCodeHashes,
+  chatServer = '',
+): string {
+  const scriptSrc = [
+    "'self'",
+    ...inline.scripts,
+    ...(inline.attributes.length ? ["'unsafe-hashes'", ...inline.attributes] : []),
+  ];
   // The chat widget talks to its server from this page too.
   const connectSrc = ["'self'", ...origins([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL, chatServer])];
   const frames = origins([config.WNX_URL, lotteryCheckerHost]);

@@ -260,7 +260,11 @@ describe('lists and objects', () => {
 
   describe('merge2StringLists', () => {
     it.each([
-      [['a', 'b'], ['b', 'c'], ['a', 'b', 'c']],
+      [
+        ['a', 'b'],
+        ['b', 'c'],
+        ['a', 'b', 'c'],
+      ],
       [['b', 'a'], ['b'], ['a', 'b']],
       [[], ['x', 'x'], ['x', 'x']],
       [['x', 'x'], undefined, ['x', 'x']],
@@ -385,7 +389,11 @@ describe('lists and objects', () => {
 
   describe('stringifyErrorObject', () => {
     it.each([
-      ['all known fields in their order', { statusMessage: 'm', id: 7, status: 's', httpStatus: 500, data: 'd' }, 'd,500,s,7,m'],
+      [
+        'all known fields in their order',
+        { statusMessage: 'm', id: 7, status: 's', httpStatus: 500, data: 'd' },
+        'd,500,s,7,m',
+      ],
       ['only the present ones', { statusMessage: 'bad', other: 'x', id: 3 }, '3,bad'],
       ['none', { message: 'x' }, ''],
       ['inherited fields do not count', Object.create({ id: 1 }), ''],
@@ -492,11 +500,23 @@ describe('tickets', () => {
       ['open without events', { status: 3000, events: [] }, 'pre_NA'],
       ['open without a list', { status: 3000 }, 'pre_NA'],
       ['won without events', { status: 3001, events: [] }, 'NA'],
-      ['two soccer events before start', { status: 3000, events: [pre('soccer'), pre('soccer')] }, 'pre_soccer[2]|pre_soccer,pre_soccer'],
-      ['live tennis and soccer before start', { status: 3000, events: [live('tennis'), pre('soccer')] }, 'mixed[2]|tennis,pre_soccer'],
+      [
+        'two soccer events before start',
+        { status: 3000, events: [pre('soccer'), pre('soccer')] },
+        'pre_soccer[2]|pre_soccer,pre_soccer',
+      ],
+      [
+        'live tennis and soccer before start',
+        { status: 3000, events: [live('tennis'), pre('soccer')] },
+        'mixed[2]|tennis,pre_soccer',
+      ],
       ['one live event in any letter case', { status: 3000, events: [live('darts', 'TRUE')] }, 'darts[1]|darts'],
       ['the statistic-id flag is not live', { status: 3000, events: [live('darts', true)] }, 'pre_darts[1]|pre_darts'],
-      ['a live text other than true is not live', { status: 3000, events: [live('golf', '1:0')] }, 'pre_golf[1]|pre_golf'],
+      [
+        'a live text other than true is not live',
+        { status: 3000, events: [live('golf', '1:0')] },
+        'pre_golf[1]|pre_golf',
+      ],
       [
         'three events, two handles',
         { status: 3001, events: [pre('soccer'), live('tennis'), live('soccer')] },
@@ -518,7 +538,11 @@ describe('tickets', () => {
       ['payload and signature that are not Base64 JSON', `${header}.not json!.%%%`, true],
       ['a payload without iss and exp', `${header}.${b64({ sub: 'x' })}.${signature}`, true],
       ['a payload that is a number', `${header}.${b64(5)}.${signature}`, true],
-      ['parts without padding', `${b64({ typ: 'JWT' }).replace(/=+$/, '')}.${b64({ iss: 'a' }).replace(/=+$/, '')}.x`, true],
+      [
+        'parts without padding',
+        `${b64({ typ: 'JWT' }).replace(/=+$/, '')}.${b64({ iss: 'a' }).replace(/=+$/, '')}.x`,
+        true,
+      ],
       ['typ in lower case', `${b64({ typ: 'jwt' })}.${payload}.${signature}`, false],
       ['a header without typ', `${b64({ alg: 'HS256' })}.${payload}.${signature}`, false],
       ['a header that is not Base64 JSON', `header.${payload}.${signature}`, false],

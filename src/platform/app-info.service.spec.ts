@@ -7,7 +7,10 @@ describe('AppInfoService', () => {
     const app = {
       getInfo: vi.fn(async () => ({ name: 'Tallyvo', id: 'com.tallyvo.app', build: '12', version: '1.2.10' })),
     } as unknown as AppPlugin;
-    const info = new AppInfoService({ isNativePlatform: () => native, getPlatform: () => (native ? 'ios' : 'web') }, app);
+    const info = new AppInfoService(
+      { isNativePlatform: () => native, getPlatform: () => (native ? 'ios' : 'web') },
+      app,
+    );
     return { info, app };
   }
 

@@ -6,7 +6,11 @@ describe('AppStoreService', () => {
     const market = { openStoreListing: vi.fn(async () => undefined) } as unknown as NativeMarketPlugin;
     const open = vi.fn();
     const doc = { defaultView: { open } } as unknown as Document;
-    const store = new AppStoreService({ isNativePlatform: () => native, getPlatform: () => (native ? 'android' : 'web') }, market, doc);
+    const store = new AppStoreService(
+      { isNativePlatform: () => native, getPlatform: () => (native ? 'android' : 'web') },
+      market,
+      doc,
+    );
     return { store, market, open };
   }
 

@@ -15,7 +15,8 @@ describe('the camera scanner of the platform layer', () => {
     ['a device', ANDROID, NativeBarcodeScanner],
   ] as const)('is the %s form there', (_case, runtime, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [
+    TestBed.configureTestingModule({
+      providers: [
         ...providePlatformLayer(),
         { provide: NATIVE_RUNTIME, useValue: runtime },
         // The screen framework's, which the browser form's camera view opens in.

@@ -3,7 +3,10 @@ import { InAppBrowserService, UnsafeAddressError, webAddress } from './in-app-br
 
 describe('webAddress', () => {
   it.each([
-    ['https://example.com/ticket-checker/?transactionExternalId=1&operatorId=hux', 'https://example.com/ticket-checker/?transactionExternalId=1&operatorId=hux'],
+    [
+      'https://example.com/ticket-checker/?transactionExternalId=1&operatorId=hux',
+      'https://example.com/ticket-checker/?transactionExternalId=1&operatorId=hux',
+    ],
     ['http://example.com', 'http://example.com/'],
     ['HTTPS://Example.COM/a b', 'https://example.com/a%20b'],
     ['  https://example.com/x  ', 'https://example.com/x'],
@@ -37,7 +40,11 @@ describe('InAppBrowserService', () => {
     const plugin = { open: vi.fn(async () => undefined) } as unknown as BrowserPlugin;
     const open = vi.fn();
     const doc = { defaultView: { open } } as unknown as Document;
-    const browser = new InAppBrowserService({ isNativePlatform: () => native, getPlatform: () => (native ? 'android' : 'web') }, plugin, doc);
+    const browser = new InAppBrowserService(
+      { isNativePlatform: () => native, getPlatform: () => (native ? 'android' : 'web') },
+      plugin,
+      doc,
+    );
     return { browser, plugin, open };
   }
 
@@ -48,12 +55,15 @@ describe('InAppBrowserService', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it.each(['_blank', '_system', '_self'])('opens a new tab without a handle on the app in a browser (target %s)', async (target) => {
-    const { browser, plugin, open } = service(false);
-    await browser.open('https://example.com/legal', target, 'location=yes');
-    expect(open).toHaveBeenCalledWith('https://example.com/legal', '_blank', 'noopener');
-    expect(plugin.open).not.toHaveBeenCalled();
-  });
+  it.each(['_blank', '_system', '_self'])(
+    'opens a new tab without a handle on the app in a browser (target %s)',
+    async (target) => {
+      const { browser, plugin, open } = service(false);
+      await browser.open('https://example.com/legal', target, 'location=yes');
+      expect(open).toHaveBeenCalledWith('https://example.com/legal', '_blank', 'noopener');
+      expect(plugin.open).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([true, false])('refuses other schemes and opens nothing (device: %s)', async (native) => {
     const { browser, plugin, open } = service(native);

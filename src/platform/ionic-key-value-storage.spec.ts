@@ -126,7 +126,8 @@ describe('IonicKeyValueStorage', () => {
       const { storage } = await makeStorage();
       backend.data.set('state', '"old"');
       // The first write is slow; without queueing, the read and the second write would overtake it.
-      backend.plan = (op) => (op === 'set' && backend.done.filter((d) => d.startsWith('set')).length === 0 ? { delayMs: 50 } : { delayMs: 1 });
+      backend.plan = (op) =>
+        op === 'set' && backend.done.filter((d) => d.startsWith('set')).length === 0 ? { delayMs: 50 } : { delayMs: 1 };
       const results: unknown[] = [];
       const calls = [
         storage.set('state', 'first'),
@@ -180,7 +181,10 @@ describe('IonicKeyValueStorage', () => {
     it('rejects the calls when the creation fails and tries again at the next call', async () => {
       const { storage, ionic } = await makeStorage();
       const realCreate = ionic.create.bind(ionic);
-      const create = vi.spyOn(ionic, 'create').mockRejectedValueOnce(new Error('no driver')).mockImplementation(realCreate);
+      const create = vi
+        .spyOn(ionic, 'create')
+        .mockRejectedValueOnce(new Error('no driver'))
+        .mockImplementation(realCreate);
       const first = expect(storage.get('a')).rejects.toThrow('no driver');
       await advanceTime(BACKEND_SETTLED_MS);
       await first;

@@ -8,7 +8,9 @@ describe.each([
 ] as const)('$name', ({ lazy, real }) => {
   function setUp() {
     const made: string[] = [];
-    const controller = { create: vi.fn(async (options: { message?: string }) => (made.push(String(options.message)), { options })) };
+    const controller = {
+      create: vi.fn(async (options: { message?: string }) => (made.push(String(options.message)), { options })),
+    };
     TestBed.configureTestingModule({ providers: [{ provide: real, useValue: controller }] });
     return { controller, made, overlays: TestBed.inject(lazy as typeof LazyAlertController) };
   }

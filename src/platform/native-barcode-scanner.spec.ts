@@ -3,7 +3,10 @@ import { CameraScanError } from './camera-scan-error';
 import { type BarcodeScannerApi, NativeBarcodeScanner } from './native-barcode-scanner';
 import type { NativeRuntime } from './plugins';
 
-const device = (platform: 'ios' | 'android'): NativeRuntime => ({ isNativePlatform: () => true, getPlatform: () => platform });
+const device = (platform: 'ios' | 'android'): NativeRuntime => ({
+  isNativePlatform: () => true,
+  getPlatform: () => platform,
+});
 
 function fakePlugin(overrides: Partial<Record<keyof BarcodeScannerApi, unknown>> = {}) {
   return {
@@ -36,12 +39,17 @@ describe('NativeBarcodeScanner', () => {
 
   it('takes the first code that has text', async () => {
     const scan = vi.fn(async () => ({ barcodes: [{ rawValue: '' }, { rawValue: 'B1' }, { rawValue: 'B2' }] }));
-    expect(await new NativeBarcodeScanner(fakePlugin({ scan }), device('android')).scan()).toEqual({ text: 'B1', cancelled: false });
+    expect(await new NativeBarcodeScanner(fakePlugin({ scan }), device('android')).scan()).toEqual({
+      text: 'B1',
+      cancelled: false,
+    });
   });
 
   it('passes any other plugin failure on as a scanner failure', async () => {
     const scan = vi.fn(async () => Promise.reject(new Error('camera busy')));
-    const error = await new NativeBarcodeScanner(fakePlugin({ scan }), device('android')).scan().catch((e: unknown) => e);
+    const error = await new NativeBarcodeScanner(fakePlugin({ scan }), device('android'))
+      .scan()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CameraScanError);
     expect(error).toMatchObject({ reason: 'failed', message: 'The camera scanner failed: camera busy' });
   });
@@ -70,7 +78,9 @@ describe('NativeBarcodeScanner', () => {
 
     it('needs no camera permission (the system scanner asks for none)', async () => {
       const plugin = fakePlugin({ checkPermissions: vi.fn(async () => ({ camera: 'denied' })) });
-      await expect(new NativeBarcodeScanner(plugin, device('android')).scan()).resolves.toMatchObject({ cancelled: false });
+      await expect(new NativeBarcodeScanner(plugin, device('android')).scan()).resolves.toMatchObject({
+        cancelled: false,
+      });
       expect(plugin.checkPermissions).not.toHaveBeenCalled();
     });
   });

@@ -11,7 +11,11 @@ import { BarcodeScanner, type ScanResult } from './scanner';
 
 export type BarcodeScannerApi = Pick<
   BarcodeScannerPlugin,
-  'scan' | 'checkPermissions' | 'requestPermissions' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule'
+  | 'scan'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'isGoogleBarcodeScannerModuleAvailable'
+  | 'installGoogleBarcodeScannerModule'
 >;
 
 export const BARCODE_SCANNER_PLUGIN = new InjectionToken<BarcodeScannerApi>('BARCODE_SCANNER_PLUGIN', {
@@ -64,7 +68,9 @@ export class NativeBarcodeScanner extends BarcodeScanner {
       if (/cancel/i.test(text)) return CANCELLED;
       throw new CameraScanError('failed', `The camera scanner failed: ${text}`, { cause: error });
     }
-    const text = (barcodes ?? []).map((code) => code.rawValue).find((value) => typeof value === 'string' && value !== '');
+    const text = (barcodes ?? [])
+      .map((code) => code.rawValue)
+      .find((value) => typeof value === 'string' && value !== '');
     return text ? { text, cancelled: false } : CANCELLED;
   }
 
@@ -74,18 +80,28 @@ export class NativeBarcodeScanner extends BarcodeScanner {
     try {
       await this.plugin.installGoogleBarcodeScannerModule();
     } catch (error) {
-      throw new CameraScanError('unavailable', `The barcode scanner could not be installed: ${pluginErrorText(error)}`, {
-        cause: error,
-      });
+      throw new CameraScanError(
+        'unavailable',
+        `The barcode scanner could not be installed: ${pluginErrorText(error)}`,
+        {
+          cause: error,
+        },
+      );
     }
-    throw new CameraScanError('unavailable', 'The barcode scanner is being installed on this device. Please try again in a moment.');
+    throw new CameraScanError(
+      'unavailable',
+      'The barcode scanner is being installed on this device. Please try again in a moment.',
+    );
   }
 
   private async ensureCameraPermission(): Promise<void> {
     let { camera } = await this.plugin.checkPermissions();
     if (camera !== 'granted' && camera !== 'limited') ({ camera } = await this.plugin.requestPermissions());
     if (camera !== 'granted' && camera !== 'limited') {
-      throw new CameraScanError('denied', 'Camera access was denied. Allow the camera for this app in the settings to scan.');
+      throw new CameraScanError(
+        'denied',
+        'Camera access was denied. Allow the camera for this app in the settings to scan.',
+      );
     }
   }
 }

@@ -29,7 +29,8 @@ export class NativeSecureStorage extends SecureCredentialStorage {
   }
 
   set(key: string, value: string): Promise<void> {
-    if (typeof value !== 'string') return Promise.reject(new TypeError(`Secure storage takes text only (key "${key}")`));
+    if (typeof value !== 'string')
+      return Promise.reject(new TypeError(`Secure storage takes text only (key "${key}")`));
     return this.queue.run(key, async () => {
       try {
         await this.plugin.set({ key, value });

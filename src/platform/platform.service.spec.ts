@@ -30,7 +30,10 @@ function fakeApp() {
 }
 
 const BROWSER: NativeRuntime = { isNativePlatform: () => false, getPlatform: () => 'web' };
-const device = (platform: 'ios' | 'android'): NativeRuntime => ({ isNativePlatform: () => true, getPlatform: () => platform });
+const device = (platform: 'ios' | 'android'): NativeRuntime => ({
+  isNativePlatform: () => true,
+  getPlatform: () => platform,
+});
 
 describe('PlatformService', () => {
   let subscriptions: Subscription;
@@ -81,8 +84,7 @@ describe('PlatformService', () => {
       const platform = create();
       const ran: string[] = [];
       subscriptions.add(platform.subscribeWithPriority(10, () => void ran.push('root')));
-      const overlay = (ev: Event) =>
-        (ev as CustomEvent).detail.register(100, () => ran.push('overlay closed'));
+      const overlay = (ev: Event) => (ev as CustomEvent).detail.register(100, () => ran.push('overlay closed'));
       document.addEventListener('ionBackButton', overlay);
       try {
         platform.emitBackButton();

@@ -57,7 +57,15 @@ describe('providePlatformLayer', () => {
   });
 
   it('hands the injector plain plugin objects, which it can destroy without calling into a plugin', () => {
-    for (const token of [APP_PLUGIN, BROWSER_PLUGIN, KEYBOARD_PLUGIN, SPLASH_SCREEN_PLUGIN, STATUS_BAR_PLUGIN, NATIVE_MARKET_PLUGIN, SECURE_STORAGE_PLUGIN]) {
+    for (const token of [
+      APP_PLUGIN,
+      BROWSER_PLUGIN,
+      KEYBOARD_PLUGIN,
+      SPLASH_SCREEN_PLUGIN,
+      STATUS_BAR_PLUGIN,
+      NATIVE_MARKET_PLUGIN,
+      SECURE_STORAGE_PLUGIN,
+    ]) {
       const plugin = TestBed.inject(token as never) as object;
       expect('ngOnDestroy' in plugin).toBe(false);
     }

@@ -44,7 +44,12 @@ class MemoryRecords implements RecordStorage {
 const subtle = globalThis.crypto.subtle;
 
 function webStorage(keys = new MemoryKeyStore(), records = new MemoryRecords()) {
-  const deps = { subtle, randomBytes: (b: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(b), keys, records };
+  const deps = {
+    subtle,
+    randomBytes: (b: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(b),
+    keys,
+    records,
+  };
   return { storage: new WebCryptoSecureStorage(deps), keys, records, deps };
 }
 
@@ -129,8 +134,14 @@ describe('WebCryptoSecureStorage', () => {
         return 'password';
       },
     ],
-    ['the entry is not a sealed record', (s) => (s.records.setItem(SECURE_RECORD_PREFIX + 'password', SECRET), 'password')],
-    ['the entry is JSON of the wrong type', (s) => (s.records.setItem(SECURE_RECORD_PREFIX + 'password', '42'), 'password')],
+    [
+      'the entry is not a sealed record',
+      (s) => (s.records.setItem(SECURE_RECORD_PREFIX + 'password', SECRET), 'password'),
+    ],
+    [
+      'the entry is JSON of the wrong type',
+      (s) => (s.records.setItem(SECURE_RECORD_PREFIX + 'password', '42'), 'password'),
+    ],
     [
       'the IV is not Base64',
       (s) => {
@@ -188,7 +199,9 @@ describe('WebCryptoSecureStorage', () => {
   it('rejects while the key store fails, and tries it again at the next call', async () => {
     const { storage, keys, records } = webStorage();
     keys.failNext = new Error('IndexedDB refused');
-    await expect(storage.set('password', SECRET)).rejects.toThrow('Secure storage key unavailable: Error: IndexedDB refused');
+    await expect(storage.set('password', SECRET)).rejects.toThrow(
+      'Secure storage key unavailable: Error: IndexedDB refused',
+    );
     expect(records.data.size).toBe(0);
     await storage.set('password', SECRET);
     expect(await storage.get('password')).toBe(SECRET);
@@ -268,8 +281,18 @@ describe('createSecureCredentialStorage', () => {
       documentWith({ crypto: globalThis.crypto, localStorage: window.localStorage, indexedDB: {} as IDBFactory }),
       WebCryptoSecureStorage,
     ],
-    ['a browser without IndexedDB', web, documentWith({ crypto: globalThis.crypto, localStorage: window.localStorage }), RunOnlySecureStorage],
-    ['a browser without WebCrypto', web, documentWith({ localStorage: window.localStorage, indexedDB: {} as IDBFactory }), RunOnlySecureStorage],
+    [
+      'a browser without IndexedDB',
+      web,
+      documentWith({ crypto: globalThis.crypto, localStorage: window.localStorage }),
+      RunOnlySecureStorage,
+    ],
+    [
+      'a browser without WebCrypto',
+      web,
+      documentWith({ localStorage: window.localStorage, indexedDB: {} as IDBFactory }),
+      RunOnlySecureStorage,
+    ],
   ])('on %s', (_name, runtime, doc, expected) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {

@@ -138,7 +138,10 @@ describe('WebBarcodeScanner', () => {
 
   it('asks for no camera when the view cannot open, and can scan afterwards', async () => {
     const open = vi.spyOn(views, 'open').mockRejectedValueOnce(new Error('no overlay'));
-    await expect(scanner.scan()).rejects.toMatchObject({ reason: 'failed', message: expect.stringMatching(/view could not be opened: no overlay/) });
+    await expect(scanner.scan()).rejects.toMatchObject({
+      reason: 'failed',
+      message: expect.stringMatching(/view could not be opened: no overlay/),
+    });
     expect(getUserMedia).not.toHaveBeenCalled();
     open.mockRestore();
     const second = scanner.scan();
@@ -251,7 +254,10 @@ describe('WebBarcodeScanner', () => {
     ['no getUserMedia', {}],
   ])('rejects without opening a view where the browser has %s', async (_case, mediaDevices) => {
     setMediaDevices(mediaDevices);
-    await expect(scanner.scan()).rejects.toMatchObject({ reason: 'unavailable', message: expect.stringMatching(/https/) });
+    await expect(scanner.scan()).rejects.toMatchObject({
+      reason: 'unavailable',
+      message: expect.stringMatching(/https/),
+    });
     expect(view()).toBeNull();
   });
 
@@ -259,14 +265,20 @@ describe('WebBarcodeScanner', () => {
     const scanning = scanner.scan();
     await settle();
     camera.end();
-    await expect(scanning).rejects.toMatchObject({ reason: 'unavailable', message: 'The camera stopped while scanning.' });
+    await expect(scanning).rejects.toMatchObject({
+      reason: 'unavailable',
+      message: 'The camera stopped while scanning.',
+    });
     expect(decoding.controls.stop).toHaveBeenCalled();
     expectClosed();
   });
 
   it('rejects and releases the camera when the decoder cannot start', async () => {
     decoding.decoder.decode.mockRejectedValueOnce(new Error('no canvas'));
-    await expect(scanner.scan()).rejects.toMatchObject({ reason: 'failed', message: 'The camera scanner failed: no canvas' });
+    await expect(scanner.scan()).rejects.toMatchObject({
+      reason: 'failed',
+      message: 'The camera scanner failed: no canvas',
+    });
     expectClosed();
   });
 

@@ -38,7 +38,10 @@ export class WebBarcodeScanner extends BarcodeScanner {
     const media = this.document.defaultView?.navigator.mediaDevices;
     if (typeof media?.getUserMedia !== 'function') {
       return Promise.reject(
-        new CameraScanError('unavailable', 'This browser gives no access to a camera here (a camera needs a secure https page).'),
+        new CameraScanError(
+          'unavailable',
+          'This browser gives no access to a camera here (a camera needs a secure https page).',
+        ),
       );
     }
     this.open = true;
@@ -84,41 +87,54 @@ export class WebBarcodeScanner extends BarcodeScanner {
 
       this.views
         .open(() => finish(CANCELLED))
-        .then((opened) => {
-          if (ended) {
-            // Given up while the view was opening.
-            opened.close();
-            return;
-          }
-          view = opened;
-          return media.getUserMedia(CAMERA_CONSTRAINTS).then(
-            (camera) => {
-              if (ended) {
-                // Cancelled while the browser was still asking for the camera.
-                stopStream(camera);
-                return;
-              }
-              stream = camera;
-              for (const track of camera.getVideoTracks()) {
-                track.addEventListener('ended', () =>
-                  fail(new CameraScanError('unavailable', 'The camera stopped while scanning.')),
-                );
-              }
-              return this.decoder
-                .decode(camera, opened.video, (text) => {
-                  if (text !== '') finish({ text, cancelled: false });
-                })
-                .then(
-                  (running) => {
-                    if (ended) running.stop();
-                    else controls = running;
-                  },
-                  (error: unknown) => fail(new CameraScanError('failed', `The camera scanner failed: ${errorText(error)}`, { cause: error })),
-                );
-            },
-            (error: unknown) => fail(cameraError(error)),
-          );
-        }, (error: unknown) => fail(new CameraScanError('failed', `The camera view could not be opened: ${errorText(error)}`, { cause: error })))
+        .then(
+          (opened) => {
+            if (ended) {
+              // Given up while the view was opening.
+              opened.close();
+              return;
+            }
+            view = opened;
+            return media.getUserMedia(CAMERA_CONSTRAINTS).then(
+              (camera) => {
+                if (ended) {
+                  // Cancelled while the browser was still asking for the camera.
+                  stopStream(camera);
+                  return;
+                }
+                stream = camera;
+                for (const track of camera.getVideoTracks()) {
+                  track.addEventListener('ended', () =>
+                    fail(new CameraScanError('unavailable', 'The camera stopped while scanning.')),
+                  );
+                }
+                return this.decoder
+                  .decode(camera, opened.video, (text) => {
+                    if (text !== '') finish({ text, cancelled: false });
+                  })
+                  .then(
+                    (running) => {
+                      if (ended) running.stop();
+                      else controls = running;
+                    },
+                    (error: unknown) =>
+                      fail(
+                        new CameraScanError('failed', `The camera scanner failed: ${errorText(error)}`, {
+                          cause: error,
+                        }),
+                      ),
+                  );
+              },
+              (error: unknown) => fail(cameraError(error)),
+            );
+          },
+          (error: unknown) =>
+            fail(
+              new CameraScanError('failed', `The camera view could not be opened: ${errorText(error)}`, {
+                cause: error,
+              }),
+            ),
+        )
         .catch(fail);
     });
   }
@@ -139,7 +155,9 @@ function cameraError(error: unknown): CameraScanError {
     case 'NotAllowedError':
     case 'PermissionDeniedError':
     case 'SecurityError':
-      return new CameraScanError('denied', 'Camera access was denied. Allow the camera for this page to scan.', { cause: error });
+      return new CameraScanError('denied', 'Camera access was denied. Allow the camera for this page to scan.', {
+        cause: error,
+      });
     case 'NotFoundError':
     case 'DevicesNotFoundError':
     case 'OverconstrainedError':
@@ -147,7 +165,9 @@ function cameraError(error: unknown): CameraScanError {
     case 'NotReadableError':
     case 'TrackStartError':
     case 'AbortError':
-      return new CameraScanError('unavailable', 'The camera could not be started; another app may be using it.', { cause: error });
+      return new CameraScanError('unavailable', 'The camera could not be started; another app may be using it.', {
+        cause: error,
+      });
     default:
       return new CameraScanError('failed', `The camera could not be opened: ${errorText(error)}`, { cause: error });
   }

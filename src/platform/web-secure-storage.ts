@@ -82,7 +82,8 @@ export class WebCryptoSecureStorage extends SecureCredentialStorage {
   }
 
   set(key: string, value: string): Promise<void> {
-    if (typeof value !== 'string') return Promise.reject(new TypeError(`Secure storage takes text only (key "${key}")`));
+    if (typeof value !== 'string')
+      return Promise.reject(new TypeError(`Secure storage takes text only (key "${key}")`));
     return this.queue.run(key, async () => {
       const cryptoKey = await this.cryptoKey();
       const iv = this.deps.randomBytes(new Uint8Array(IV_BYTES));
@@ -140,7 +141,6 @@ function parseRecord(text: string): { iv: Uint8Array<ArrayBuffer>; data: Uint8Ar
   }
   return null;
 }
-
 
 /**
  * Keeps the key object in IndexedDB, which stores CryptoKeys by structured clone: a

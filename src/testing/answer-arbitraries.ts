@@ -12,15 +12,40 @@ export function nested(depth: number, leaf: unknown = 'bottom', asList = false):
   let value = leaf;
   for (let i = 0; i < depth; i++) value = asList ? [value] : { n: value };
   // fast-check would print a counterexample holding it level by level and overflow itself.
-  Object.defineProperty(value, fc.toStringMethod, { value: () => `<${asList ? 'lists' : 'objects'} nested ${depth} deep>`, enumerable: false });
+  Object.defineProperty(value, fc.toStringMethod, {
+    value: () => `<${asList ? 'lists' : 'objects'} nested ${depth} deep>`,
+    enumerable: false,
+  });
   return value;
 }
 
 /** What a broken or hostile server might put in place of any member. */
 export const strangeValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 4, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
-  { weight: 1, arbitrary: fc.constantFrom(null, undefined, true, false, 0, -1, 1e308, '', 'null', 'true', '|||', '\n\n', '__proto__') },
-  { weight: 1, arbitrary: fc.integer({ min: 3000, max: 6000 }).chain((depth) => fc.boolean().map((asList) => nested(depth, 'x', asList))) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(
+      null,
+      undefined,
+      true,
+      false,
+      0,
+      -1,
+      1e308,
+      '',
+      'null',
+      'true',
+      '|||',
+      '\n\n',
+      '__proto__',
+    ),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .integer({ min: 3000, max: 6000 })
+      .chain((depth) => fc.boolean().map((asList) => nested(depth, 'x', asList))),
+  },
   { weight: 1, arbitrary: fc.constantFrom({ __proto__: null }, [null], [[[]]], { length: 3 }) },
 );
 
@@ -30,7 +55,8 @@ type Path = (string | number)[];
 function paths(value: unknown, prefix: Path = [], out: Path[] = []): Path[] {
   out.push(prefix);
   if (Array.isArray(value)) value.forEach((item, i) => paths(item, [...prefix, i], out));
-  else if (typeof value === 'object' && value !== null) for (const key of Object.keys(value)) paths((value as Record<string, unknown>)[key], [...prefix, key], out);
+  else if (typeof value === 'object' && value !== null)
+    for (const key of Object.keys(value)) paths((value as Record<string, unknown>)[key], [...prefix, key], out);
   return out;
 }
 
@@ -43,7 +69,11 @@ function setAt(root: unknown, path: Path, value: unknown): unknown {
   if (!isContainer(root)) return root;
   const copy: unknown = Array.isArray(root) ? [...root] : { ...(root as object) };
   const [head, ...rest] = path;
-  (copy as Record<string | number, unknown>)[head] = setAt((root as Record<string | number, unknown>)[head], rest, value);
+  (copy as Record<string | number, unknown>)[head] = setAt(
+    (root as Record<string | number, unknown>)[head],
+    rest,
+    value,
+  );
   return copy;
 }
 

@@ -177,7 +177,10 @@ export function accumulator3(ticketNumber = '2000100000002', overrides: Partial<
 }
 
 /** An each-way horse race with two horses. */
-export function horseRacingEachWay(ticketNumber = '2000100000003', overrides: Partial<ServerTicket> = {}): ServerTicket {
+export function horseRacingEachWay(
+  ticketNumber = '2000100000003',
+  overrides: Partial<ServerTicket> = {},
+): ServerTicket {
   const ticket = sportsServerTicket(ticketNumber, [horseRacingTip()], { quota: 5, ...overrides });
   ticket.eventInfo!.eachWaySettlementTerms = ['E4004|True|1/4|3'];
   return ticket;
@@ -219,7 +222,12 @@ export function cashoutTicket(
 export function ukYankeeTicket(ticketNumber = '2000100000008', overrides: Partial<ServerTicket> = {}): ServerTicket {
   return sportsServerTicket(
     ticketNumber,
-    [soccerTip(), tennisTip(), iceHockeyTip(), soccerTip({ eventId: 'E1009', eventTitle: 'LASK - Sturm Graz (Bundesliga)' })],
+    [
+      soccerTip(),
+      tennisTip(),
+      iceHockeyTip(),
+      soccerTip({ eventId: 'E1009', eventTitle: 'LASK - Sturm Graz (Bundesliga)' }),
+    ],
     { type: 2, stake: 1100, ukBetTypes: [{ type: -402, concessions: [] }], ...overrides },
   );
 }
@@ -258,7 +266,10 @@ export function bonusTicket(ticketNumber = '2000100000009', overrides: Partial<S
 }
 
 /** A numbers-betting ticket: its three detail lists are JSON texts. */
-export function numbersBettingTicket(ticketNumber = '2000100000010', overrides: Partial<ServerTicket> = {}): ServerTicket {
+export function numbersBettingTicket(
+  ticketNumber = '2000100000010',
+  overrides: Partial<ServerTicket> = {},
+): ServerTicket {
   return {
     ...sportsServerTicket(ticketNumber, [], { quota: 0, stake: 200, maxPayoutAmount: 100000 }),
     typeLegType: 12998,
@@ -304,7 +315,11 @@ export function lottolandTicket(ticketNumber = '2000100000011', overrides: Parti
     resultInfo: { details: [] },
     eventInfo: {
       details: [
-        JSON.stringify({ LotteryName: 'EuroJackpot', TipDrawDate: '2026-03-17T21:00:00', LottolandTicketId: 'LL-884211' }),
+        JSON.stringify({
+          LotteryName: 'EuroJackpot',
+          TipDrawDate: '2026-03-17T21:00:00',
+          LottolandTicketId: 'LL-884211',
+        }),
       ],
       ids: [],
       sportshandle: [],

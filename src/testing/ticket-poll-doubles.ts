@@ -43,7 +43,9 @@ export function ticketPollDoubles(log: string[] = []) {
   };
   const tickets = {
     oneCallTicketPolling: vi.fn(() => started('oneCallTicketPolling', Promise.resolve())),
-    startLiveAndPreliveEventCheck: vi.fn((navId: number) => started(`startLiveAndPreliveEventCheck ${navId}`, eventTimer.stream())),
+    startLiveAndPreliveEventCheck: vi.fn((navId: number) =>
+      started(`startLiveAndPreliveEventCheck ${navId}`, eventTimer.stream()),
+    ),
     updateCurrentTicket: vi.fn((): Observable<number> => started('updateCurrentTicket', detailPoll.stream())),
   };
   const liveHistory = {
@@ -71,7 +73,10 @@ export type TicketPollDoubles = ReturnType<typeof ticketPollDoubles>;
  * The lifecycle every ticket page keeps: its polls run from its creation, end at will-leave, and
  * are not started again when the page is shown anew after the page above it was popped.
  */
-export function expectPollsEndForGoodWhenLeft(d: TicketPollDoubles, page: { ionViewWillEnter(): void; ionViewWillLeave(): void }): void {
+export function expectPollsEndForGoodWhenLeft(
+  d: TicketPollDoubles,
+  page: { ionViewWillEnter(): void; ionViewWillLeave(): void },
+): void {
   expect(d.running()).toEqual([true, true, true]);
   page.ionViewWillEnter();
   page.ionViewWillLeave();
@@ -87,7 +92,11 @@ export function expectPollsEndForGoodWhenLeft(d: TicketPollDoubles, page: { ionV
  * storage, and the stand-ins of the ticket service and the live history. With `realRules` also
  * the real ticket and bonus rules (the scanner, analytics and formatting they hold are not used).
  */
-export function ticketPageProviders(ticketService: object, liveHistory: object, { realRules = false } = {}): (Provider | EnvironmentProviders)[] {
+export function ticketPageProviders(
+  ticketService: object,
+  liveHistory: object,
+  { realRules = false } = {},
+): (Provider | EnvironmentProviders)[] {
   return [
     provideIonicAngular({}),
     provideTranslateService(),

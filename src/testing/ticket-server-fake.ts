@@ -2,13 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, throwError } from 'rxjs';
 import { Events } from '../platform/events';
+import { FakeHttpService, HttpCall, fakeAnalytics, settle } from './basics-test-doubles';
 import {
-  FakeHttpService,
-  HttpCall,
-  fakeAnalytics,
-  settle,
-} from './basics-test-doubles';
-import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../modules/zel-basics/basics.store';
+  BasicsStore,
+  ZelConfigModel,
+  ZelUserModel,
+  initUserAction,
+  setConfigAction,
+} from '../modules/zel-basics/basics.store';
 import type { ServerTicket } from '../modules/zel-ticketing/ticket.model';
 import { TicketService } from '../modules/zel-ticketing/ticket.service';
 import { TicketServiceStatics } from '../modules/zel-ticketing/ticket.service.statics';

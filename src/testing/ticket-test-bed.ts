@@ -7,7 +7,13 @@ import { PlatformService } from '../platform/platform.service';
 import { BarcodeScanner } from '../platform/scanner';
 import { BonusServiceStatics } from '../modules/zel-ticketing/bonus.service.statics';
 import { TicketHistoryModel, TicketHistoryRecord } from '../modules/zel-ticketing/history.model';
-import { BonusInformation, Ticket, TicketEvent, TicketModel, TicketRecord } from '../modules/zel-ticketing/ticket.model';
+import {
+  BonusInformation,
+  Ticket,
+  TicketEvent,
+  TicketModel,
+  TicketRecord,
+} from '../modules/zel-ticketing/ticket.model';
 import { TicketServiceStatics } from '../modules/zel-ticketing/ticket.service.statics';
 import { TicketStore } from '../modules/zel-ticketing/ticket.store';
 
@@ -69,7 +75,11 @@ export function ticket(fields: Partial<Ticket> = {}): TicketRecord {
 }
 
 export const bonus = {
-  insurance: (extra: Partial<BonusInformation> = {}): BonusInformation => ({ bonusType: 2, informationText: 'Insurance', ...extra }),
+  insurance: (extra: Partial<BonusInformation> = {}): BonusInformation => ({
+    bonusType: 2,
+    informationText: 'Insurance',
+    ...extra,
+  }),
   skill: (extra: Partial<BonusInformation> = {}): BonusInformation => ({
     bonusType: 8,
     informationText: 'Skill game',
@@ -85,7 +95,9 @@ export const bonus = {
 };
 
 /** A history map as the ticket store keeps it; `null` data stands for a record without data. */
-export function historyOf(entries: [eventId: string, period: string | null][]): OrderedMap<string, TicketHistoryRecord> {
+export function historyOf(
+  entries: [eventId: string, period: string | null][],
+): OrderedMap<string, TicketHistoryRecord> {
   return OrderedMap(
     entries.map(([id, period]) => [
       id,

@@ -27,11 +27,15 @@ interface Item {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header><ion-toolbar><ion-title>Items</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Items</ion-title></ion-toolbar></ion-header
+    >
     <ion-content>
       <ion-list>
         @for (item of items(); track item.id) {
-          <ion-item class="row"><ion-label>{{ item.title }}</ion-label></ion-item>
+          <ion-item class="row"
+            ><ion-label>{{ item.title }}</ion-label></ion-item
+          >
         }
       </ion-list>
     </ion-content>
@@ -52,8 +56,12 @@ export class ListPage {
   template: `
     <ion-app>
       <ion-menu contentId="main">
-        <ion-header><ion-toolbar><ion-title>Menu</ion-title></ion-toolbar></ion-header>
-        <ion-content><ion-list><ion-item>Home</ion-item><ion-item>Settings</ion-item></ion-list></ion-content>
+        <ion-header
+          ><ion-toolbar><ion-title>Menu</ion-title></ion-toolbar></ion-header
+        >
+        <ion-content
+          ><ion-list><ion-item>Home</ion-item><ion-item>Settings</ion-item></ion-list></ion-content
+        >
       </ion-menu>
       <ion-nav id="main" [root]="root"></ion-nav>
     </ion-app>

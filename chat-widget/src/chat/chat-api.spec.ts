@@ -38,11 +38,25 @@ describe('configuration answer', () => {
     const t = await chatSetup({ answer: false, config: { el: '#host' } });
     void t.api.chatConfigRequest();
     t.fake.last('/portalchat').respondText(
-      JSON.stringify({ server: 'http://evil.test', el: '#other', chatServiceMessages: { badWords: 'x' }, systemId: 7,
-        clientSkin: 'skin', casino: 'cas', oneWayMode: 'none', chatVersion: '2' }).replace('{', '{"__proto__":{"polluted":true},"constructor":1,'),
+      JSON.stringify({
+        server: 'http://evil.test',
+        el: '#other',
+        chatServiceMessages: { badWords: 'x' },
+        systemId: 7,
+        clientSkin: 'skin',
+        casino: 'cas',
+        oneWayMode: 'none',
+        chatVersion: '2',
+      }).replace('{', '{"__proto__":{"polluted":true},"constructor":1,'),
     );
     await flush();
-    expect(t.options).toMatchObject({ server: 'http://chat.test', el: '#host', chatServiceMessages: {}, systemId: 7, chatVersion: '2' });
+    expect(t.options).toMatchObject({
+      server: 'http://chat.test',
+      el: '#host',
+      chatServiceMessages: {},
+      systemId: 7,
+      chatVersion: '2',
+    });
     expect(Object.getPrototypeOf(t.options)).toBe(Object.prototype);
     expect(({} as any).polluted).toBeUndefined();
     expect(t.options.constructor).toBe(Object);
@@ -66,7 +80,12 @@ describe('status long-poll', () => {
   it('starts at once outside one-way mode and keeps exactly one request open', async () => {
     const t = await chatSetup();
     expect(t.openStatus()).toHaveLength(1);
-    expect(t.fake.last('/client').body).toEqual({ firstRequest: true, location: window.location.href, dlLocation: [], version: '1' });
+    expect(t.fake.last('/client').body).toEqual({
+      firstRequest: true,
+      location: window.location.href,
+      dlLocation: [],
+      version: '1',
+    });
     await t.answerStatus({ adminAvailable: false });
     expect(t.openStatus()).toHaveLength(0);
     await tick(99);
@@ -188,17 +207,28 @@ describe('status long-poll', () => {
     expect(JSON.parse(t.local.getItem(STATUS_KEY)!)).toEqual({ adminAvailable: true, delayRequest: 1 });
     expect(t.api.chatStatusAck).toBe(false); // taken by the next request already
     t.local.removeItem(STATUS_KEY);
-    t.events.dispatchEvent(new StorageEvent('storage', { key: STATUS_KEY, newValue: JSON.stringify({ adminAvailable: false, inviteParams: 1 }) }));
+    t.events.dispatchEvent(
+      new StorageEvent('storage', {
+        key: STATUS_KEY,
+        newValue: JSON.stringify({ adminAvailable: false, inviteParams: 1 }),
+      }),
+    );
     expect(t.chat().isAdminAvailable).toBe(false);
     expect(t.chat().inviteShown).toBe(true);
     expect(t.api.chatStatusAck).toBe(false);
     expect(t.local.getItem(STATUS_KEY)).toBeNull();
   });
 
-  it('a broadcast heard from its own poll and again from another page\'s stored answer is queued once', async () => {
+  it("a broadcast heard from its own poll and again from another page's stored answer is queued once", async () => {
     const t = await chatSetup();
     await t.answerStatus({ adminAvailable: true, broadcastMessages: [{ id: 7, textMessage: 'news' }] });
-    const replay = JSON.stringify({ adminAvailable: true, broadcastMessages: [{ id: 7, textMessage: 'news' }, { id: 8, textMessage: 'more' }] });
+    const replay = JSON.stringify({
+      adminAvailable: true,
+      broadcastMessages: [
+        { id: 7, textMessage: 'news' },
+        { id: 8, textMessage: 'more' },
+      ],
+    });
     t.events.dispatchEvent(new StorageEvent('storage', { key: STATUS_KEY, newValue: replay }));
     const received = t.emitted.filter(([n]) => n === 'chat:broadcast:received').map(([, list]) => list);
     expect(received).toEqual([[{ id: 7, textMessage: 'news' }], [{ id: 8, textMessage: 'more' }]]);
@@ -291,12 +321,26 @@ describe('chat start', () => {
 describe('message poll', () => {
   it('follows the agent typing, stores the sequence and hands out the messages', async () => {
     const t = await startedChat();
-    expect(Object.fromEntries(t.fake.last('/chat/messages', 'GET').query)).toMatchObject({ lastMessageSequence: '0', typing: '0', adminTyping: '0' });
+    expect(Object.fromEntries(t.fake.last('/chat/messages', 'GET').query)).toMatchObject({
+      lastMessageSequence: '0',
+      typing: '0',
+      adminTyping: '0',
+    });
     await t.answerMessages({ lastMessageSequence: 5, windowStatus: 1, messages: [{ message: 'mine' }] });
     expect(t.chat()).toMatchObject({ lastMessageSequence: 5, adminWindowStatus: 'typing' });
     expect(t.emitted.filter(([n]) => n === 'chat:enabled')).toHaveLength(0); // first sequence of a player's chat is silent
-    expect(Object.fromEntries(t.fake.last('/chat/messages', 'GET').query)).toMatchObject({ lastMessageSequence: '5', adminTyping: '1' });
-    await t.answerMessages({ lastMessageSequence: 7, windowStatus: 0, messages: [{ message: '[b]hi[/b]', admin: true }, { message: 'x', chatMessageType: 1 }] });
+    expect(Object.fromEntries(t.fake.last('/chat/messages', 'GET').query)).toMatchObject({
+      lastMessageSequence: '5',
+      adminTyping: '1',
+    });
+    await t.answerMessages({
+      lastMessageSequence: 7,
+      windowStatus: 0,
+      messages: [
+        { message: '[b]hi[/b]', admin: true },
+        { message: 'x', chatMessageType: 1 },
+      ],
+    });
     expect(t.chat().adminWindowStatus).toBe('open');
     expect(t.emitted.filter(([n]) => n === 'chat:enabled')).toHaveLength(1);
     expect(t.emitted.filter(([n]) => n === 'admin:typing').map(([, a]) => a)).toEqual(['typing', 'open']);
@@ -445,7 +489,9 @@ describe('window', () => {
     t.emitted.splice(0);
     t.api._updateWindowStatus(type);
     expect(t.chat().chatWindowStatus).toBe(expected);
-    expect(t.emitted.map(([n]) => n).filter((n) => n.startsWith('chat:') && n !== 'chat:disabled')).toEqual(event ? [event] : []);
+    expect(t.emitted.map(([n]) => n).filter((n) => n.startsWith('chat:') && n !== 'chat:disabled')).toEqual(
+      event ? [event] : [],
+    );
     if ((current ?? 'close') === 'close' && (type === 'close' || type === 'hide')) {
       expect(console.warn).toHaveBeenCalledWith(`Cannot ${type} chat, because chat is closed.`);
     }
@@ -572,7 +618,7 @@ describe('agent notifications', () => {
     ['open', null],
     ['constructor', null],
     ['', null],
-  ])('another page\'s notification action %j', async (value, event) => {
+  ])("another page's notification action %j", async (value, event) => {
     const t = await chatSetup();
     t.local.setItem(NOTIFICATION_ACTION_KEY, value);
     t.events.dispatchEvent(new StorageEvent('storage', { key: NOTIFICATION_ACTION_KEY, newValue: value }));
@@ -589,7 +635,11 @@ describe('login, logout and language', () => {
     expect(t.openStatus()).toHaveLength(0);
     await tick(100);
     const call = t.fake.last('/client');
-    expect(call.headers).toMatchObject({ 'X-Player-Mode': '1', 'X-Player-Username': 'ann', 'X-Auth-Session-Token': 'token-login-1' });
+    expect(call.headers).toMatchObject({
+      'X-Player-Mode': '1',
+      'X-Player-Username': 'ann',
+      'X-Auth-Session-Token': 'token-login-1',
+    });
     expect(t.openMessages()).toHaveLength(0);
     await tick(1900);
     expect(t.openMessages()).toHaveLength(1);
@@ -658,7 +708,7 @@ describe('login, logout and language', () => {
     expect(t.statusCalls()).toHaveLength(count);
   });
 
-  it('the server\'s language code goes through the user', async () => {
+  it("the server's language code goes through the user", async () => {
     const t = await chatSetup();
     await t.answerStatus({ languageCode: 'DE' });
     expect(t.store.getState().user.language).toBe('de');

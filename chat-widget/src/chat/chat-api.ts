@@ -299,7 +299,8 @@ export class ChatAPI extends EventEmitter {
   }
 
   chatAbortRequest(callName: string | string[], message: string, options: AbortOptions = {}): void {
-    const names = callName === 'all' ? Object.keys(this.ajax.endpoints) : Array.isArray(callName) ? callName : [callName];
+    const names =
+      callName === 'all' ? Object.keys(this.ajax.endpoints) : Array.isArray(callName) ? callName : [callName];
     const exclude = options.exclude ?? [];
     const delay = options.delay ?? {};
     for (const name of names) {
@@ -496,7 +497,10 @@ export class ChatAPI extends EventEmitter {
   _handleMessageResponse(message: RoutedMessage): void {
     this._handleResponse(message, ({ data }) => {
       const status = isRecord(data) ? data.status : undefined;
-      const key = typeof status === 'string' && Object.prototype.hasOwnProperty.call(SERVICE_KEYS, status) ? SERVICE_KEYS[status] : null;
+      const key =
+        typeof status === 'string' && Object.prototype.hasOwnProperty.call(SERVICE_KEYS, status)
+          ? SERVICE_KEYS[status]
+          : null;
       if (key) this.dispatch({ type: 'showServiceMessage', key });
     });
   }

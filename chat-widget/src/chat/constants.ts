@@ -6,7 +6,11 @@ export const MESSAGES_REQUEST_DELAY_MSEC = 2000;
 export const RETRY_DELAY_MIN_MSEC = 1000;
 export const RETRY_DELAY_MAX_MSEC = 30000;
 
-export { DATA_KEY as LS_ITEM_DATA, STATUS_KEY as LS_ITEM_STATUS, NOTIFICATION_ACTION_KEY as LS_ITEM_NOTIFICATION } from '../state/storage-mirror';
+export {
+  DATA_KEY as LS_ITEM_DATA,
+  STATUS_KEY as LS_ITEM_STATUS,
+  NOTIFICATION_ACTION_KEY as LS_ITEM_NOTIFICATION,
+} from '../state/storage-mirror';
 
 export function retryDelay(failures: number): number {
   return Math.min(RETRY_DELAY_MIN_MSEC * 2 ** Math.max(0, failures - 1), RETRY_DELAY_MAX_MSEC);

@@ -19,8 +19,13 @@ describe('widget configuration', () => {
     expect(typeof common.widgetContainerTmpl).toBe('function');
     expect(chat).toMatchObject({ el: null, hideChatIcon: true, showHideIcon: false, showCloseIcon: true });
     for (const key of [
-      'chatIconTmpl', 'chatMessageTmpl', 'chatTypingTmpl', 'chatAdminUnavailableTmpl',
-      'chatWindowTmpl', 'chatNotificationTmpl', 'chatServiceMessageTmpl',
+      'chatIconTmpl',
+      'chatMessageTmpl',
+      'chatTypingTmpl',
+      'chatAdminUnavailableTmpl',
+      'chatWindowTmpl',
+      'chatNotificationTmpl',
+      'chatServiceMessageTmpl',
     ] as const) {
       expect(typeof chat[key]).toBe('function');
     }
@@ -64,7 +69,9 @@ describe('widget configuration', () => {
     expect(remote.length).toBe(8);
     expect(remote.every((u) => u.startsWith('https://app.example/assets/chat/fonts/asap-'))).toBe(true);
     expect(css).toContain("font-family:'Asap',Arial,sans-serif");
-    expect(fontBaseOf('https://app.example/assets/chat/jov-chat-config.js?v=1')).toBe('https://app.example/assets/chat/fonts/');
+    expect(fontBaseOf('https://app.example/assets/chat/jov-chat-config.js?v=1')).toBe(
+      'https://app.example/assets/chat/fonts/',
+    );
     expect(fontBaseOf(null)).toBe('assets/chat/fonts/');
   });
 });

@@ -145,7 +145,7 @@ describe('StorageMirror', () => {
   });
 
   it.each([
-    ['started', [{ x: { initialized: false } , y: { initialized: true } }, true]],
+    ['started', [{ x: { initialized: false }, y: { initialized: true } }, true]],
     ['not started', [{ x: { initialized: false }, y: null }, false]],
   ] as const)('isChatStarted: %s', (_l, [registry, expected]) => {
     const local = memoryStorage();

@@ -18,11 +18,31 @@ function memoryStorage(): Storage {
 }
 
 const EVENTS = [
-  'user:login', 'user:logout', 'change:language', 'change:userLanguage', 'chat:invite', 'notification:close',
-  'notification:click', 'notification:broadcast', 'chat:broadcast', 'chat:broadcast:received', 'chat:end',
-  'admin:typing', 'chat:isAdminAvailable', 'chat:open', 'chat:open:no-admin', 'chat:close', 'chat:hide', 'chat:type',
-  'chat:removeAdminUnavailableMessage', 'message:received', 'chat:ui:isChatAvailable', 'chat:api:isChatAvailable',
-  'chat:enabled', 'chat:disabled', 'chat:showServiceMessage',
+  'user:login',
+  'user:logout',
+  'change:language',
+  'change:userLanguage',
+  'chat:invite',
+  'notification:close',
+  'notification:click',
+  'notification:broadcast',
+  'chat:broadcast',
+  'chat:broadcast:received',
+  'chat:end',
+  'admin:typing',
+  'chat:isAdminAvailable',
+  'chat:open',
+  'chat:open:no-admin',
+  'chat:close',
+  'chat:hide',
+  'chat:type',
+  'chat:removeAdminUnavailableMessage',
+  'message:received',
+  'chat:ui:isChatAvailable',
+  'chat:api:isChatAvailable',
+  'chat:enabled',
+  'chat:disabled',
+  'chat:showServiceMessage',
 ];
 
 function setup() {
@@ -58,11 +78,29 @@ describe('Store actions', () => {
   it('has the 23 actions', () => {
     expect(Store.getActionList().sort()).toEqual(
       [
-        'userLogin', 'resetUserState', 'userLogout', 'setLanguage', 'changeLanguage', 'openChatNotification',
-        'closeChatNotification', 'clickChatNotification', 'endChatNotification', 'adminStatus', 'adminAvailability',
-        'chatWindowStatus', 'chatMessageNotification', 'setLastMessageSequence', 'initialize', 'clearBroadcastMessages',
-        'setBroadcastMessages', 'getBroadcastMessage', 'setChatModes', 'chatIsAlwaysOn', 'initiateChatSession',
-        'rejectInvite', 'showServiceMessage',
+        'userLogin',
+        'resetUserState',
+        'userLogout',
+        'setLanguage',
+        'changeLanguage',
+        'openChatNotification',
+        'closeChatNotification',
+        'clickChatNotification',
+        'endChatNotification',
+        'adminStatus',
+        'adminAvailability',
+        'chatWindowStatus',
+        'chatMessageNotification',
+        'setLastMessageSequence',
+        'initialize',
+        'clearBroadcastMessages',
+        'setBroadcastMessages',
+        'getBroadcastMessage',
+        'setChatModes',
+        'chatIsAlwaysOn',
+        'initiateChatSession',
+        'rejectInvite',
+        'showServiceMessage',
       ].sort(),
     );
   });
@@ -82,7 +120,12 @@ describe('Store actions', () => {
     ['userLogin', [], { type: 'userLogin', username: 'ann', sessionId: 's' }, ['user:login']],
     ['userLogin silent', [], { type: 'userLogin', username: 'ann', sessionId: 's', silent: true }, []],
     ['userLogout', [], { type: 'userLogout' }, ['user:logout']],
-    ['changeLanguage both new', [], { type: 'changeLanguage', userLanguage: 'de', chatLanguage: 'de' }, ['change:language', 'change:userLanguage']],
+    [
+      'changeLanguage both new',
+      [],
+      { type: 'changeLanguage', userLanguage: 'de', chatLanguage: 'de' },
+      ['change:language', 'change:userLanguage'],
+    ],
     ['openChatNotification invite', [], { type: 'openChatNotification', chatType: 'invite' }, ['chat:invite']],
     ['openChatNotification invite silent', [], { type: 'openChatNotification', chatType: 'invite', silent: true }, []],
     ['openChatNotification broadcast', [], { type: 'openChatNotification', chatType: 'broadcast' }, []],
@@ -93,17 +136,42 @@ describe('Store actions', () => {
     ['adminStatus', [], { type: 'adminStatus', windowStatus: 'typing' }, ['admin:typing']],
     ['adminStatus silent', [], { type: 'adminStatus', windowStatus: 'typing', silent: true }, []],
     ['adminAvailability', [], { type: 'adminAvailability', isAdminAvailable: true }, ['chat:isAdminAvailable']],
-    ['chatWindowStatus open with agent', [{ type: 'adminAvailability', isAdminAvailable: true }], { type: 'chatWindowStatus', status: 'open', initiator: 'player' }, ['chat:open']],
+    [
+      'chatWindowStatus open with agent',
+      [{ type: 'adminAvailability', isAdminAvailable: true }],
+      { type: 'chatWindowStatus', status: 'open', initiator: 'player' },
+      ['chat:open'],
+    ],
     ['chatWindowStatus open without agent', [], { type: 'chatWindowStatus', status: 'open' }, ['chat:open:no-admin']],
-    ['chatWindowStatus open agent false', [{ type: 'adminAvailability', isAdminAvailable: false }], { type: 'chatWindowStatus', status: 'open' }, ['chat:open:no-admin']],
+    [
+      'chatWindowStatus open agent false',
+      [{ type: 'adminAvailability', isAdminAvailable: false }],
+      { type: 'chatWindowStatus', status: 'open' },
+      ['chat:open:no-admin'],
+    ],
     ['chatWindowStatus close', [], { type: 'chatWindowStatus', status: 'close' }, ['chat:close']],
     ['chatWindowStatus hide', [], { type: 'chatWindowStatus', status: 'hide' }, ['chat:hide']],
     ['chatWindowStatus type', [], { type: 'chatWindowStatus', status: 'type' }, ['chat:type']],
     ['chatWindowStatus silent', [], { type: 'chatWindowStatus', status: 'open', silent: true }, []],
-    ['chatMessageNotification agent window closed', [], { type: 'chatMessageNotification', message: 'hi' }, ['message:received']],
-    ['chatMessageNotification agent window open', [{ type: 'adminStatus', windowStatus: 'open' }], { type: 'chatMessageNotification', message: 'hi' }, ['chat:removeAdminUnavailableMessage', 'message:received']],
+    [
+      'chatMessageNotification agent window closed',
+      [],
+      { type: 'chatMessageNotification', message: 'hi' },
+      ['message:received'],
+    ],
+    [
+      'chatMessageNotification agent window open',
+      [{ type: 'adminStatus', windowStatus: 'open' }],
+      { type: 'chatMessageNotification', message: 'hi' },
+      ['chat:removeAdminUnavailableMessage', 'message:received'],
+    ],
     ['setLastMessageSequence', [], { type: 'setLastMessageSequence', lastMessageSequence: 3 }, ['chat:enabled']],
-    ['setLastMessageSequence again on', [{ type: 'chatIsAlwaysOn', value: true }], { type: 'setLastMessageSequence', lastMessageSequence: 3 }, ['chat:enabled']],
+    [
+      'setLastMessageSequence again on',
+      [{ type: 'chatIsAlwaysOn', value: true }],
+      { type: 'setLastMessageSequence', lastMessageSequence: 3 },
+      ['chat:enabled'],
+    ],
     ['setLastMessageSequence silent', [], { type: 'setLastMessageSequence', lastMessageSequence: 3, silent: true }, []],
     ['initialize', [], { type: 'initialize', value: true }, []],
     ['chatIsAlwaysOn true', [], { type: 'chatIsAlwaysOn', value: true }, ['chat:enabled']],
@@ -111,14 +179,49 @@ describe('Store actions', () => {
     ['chatIsAlwaysOn silent', [], { type: 'chatIsAlwaysOn', value: false, silent: true }, []],
     ['rejectInvite', [], { type: 'rejectInvite', value: true }, []],
     ['showServiceMessage badWords', [], { type: 'showServiceMessage', key: 'badWords' }, ['chat:showServiceMessage']],
-    ['showServiceMessage supportUnavailable no agent', [], { type: 'showServiceMessage', key: 'supportUnavailable' }, ['chat:disabled', 'chat:showServiceMessage']],
-    ['showServiceMessage supportUnavailable agent', [{ type: 'adminAvailability', isAdminAvailable: true }], { type: 'showServiceMessage', key: 'supportUnavailable' }, ['chat:showServiceMessage']],
-    ['setBroadcastMessages', [], { type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'a' }] }, ['chat:broadcast:received', 'chat:broadcast']],
-    ['setBroadcastMessages while shown', [{ type: 'openChatNotification', chatType: 'broadcast' }], { type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'a' }] }, ['chat:broadcast:received']],
-    ['setBroadcastMessages addToStart while shown', [{ type: 'openChatNotification', chatType: 'broadcast' }], { type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'a' }], addToStart: true }, []],
-    ['setBroadcastMessages addToStart', [], { type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'a' }], addToStart: true }, ['chat:broadcast']],
+    [
+      'showServiceMessage supportUnavailable no agent',
+      [],
+      { type: 'showServiceMessage', key: 'supportUnavailable' },
+      ['chat:disabled', 'chat:showServiceMessage'],
+    ],
+    [
+      'showServiceMessage supportUnavailable agent',
+      [{ type: 'adminAvailability', isAdminAvailable: true }],
+      { type: 'showServiceMessage', key: 'supportUnavailable' },
+      ['chat:showServiceMessage'],
+    ],
+    [
+      'setBroadcastMessages',
+      [],
+      { type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'a' }] },
+      ['chat:broadcast:received', 'chat:broadcast'],
+    ],
+    [
+      'setBroadcastMessages while shown',
+      [{ type: 'openChatNotification', chatType: 'broadcast' }],
+      { type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'a' }] },
+      ['chat:broadcast:received'],
+    ],
+    [
+      'setBroadcastMessages addToStart while shown',
+      [{ type: 'openChatNotification', chatType: 'broadcast' }],
+      { type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'a' }], addToStart: true },
+      [],
+    ],
+    [
+      'setBroadcastMessages addToStart',
+      [],
+      { type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'a' }], addToStart: true },
+      ['chat:broadcast'],
+    ],
     ['getBroadcastMessage empty', [], { type: 'getBroadcastMessage' }, []],
-    ['getBroadcastMessage', [{ type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'a' }] }], { type: 'getBroadcastMessage' }, ['notification:broadcast']],
+    [
+      'getBroadcastMessage',
+      [{ type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'a' }] }],
+      { type: 'getBroadcastMessage' },
+      ['notification:broadcast'],
+    ],
     ['clearBroadcastMessages', [], { type: 'clearBroadcastMessages' }, []],
     ['initiateChatSession unchanged', [], { type: 'initiateChatSession' }, []],
     ['resetUserState', [], { type: 'resetUserState' }, []],
@@ -170,8 +273,15 @@ describe('Store actions', () => {
     t.dispatch({ type: 'getBroadcastMessage' });
     t.dispatch({ type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'a' }], addToStart: true });
     t.dispatch({ type: 'setBroadcastMessages', broadcastMessages: [{ textMessage: 'c' }] });
-    expect(t.store.getState().chat.broadcastMessages).toEqual([{ textMessage: 'a' }, { textMessage: 'b' }, { textMessage: 'c' }]);
-    expect(t.events.find(([n]) => n === 'notification:broadcast')).toEqual(['notification:broadcast', { textMessage: 'a' }]);
+    expect(t.store.getState().chat.broadcastMessages).toEqual([
+      { textMessage: 'a' },
+      { textMessage: 'b' },
+      { textMessage: 'c' },
+    ]);
+    expect(t.events.find(([n]) => n === 'notification:broadcast')).toEqual([
+      'notification:broadcast',
+      { textMessage: 'a' },
+    ]);
     t.dispatch({ type: 'clearBroadcastMessages' });
     expect(t.store.getState().chat.broadcastMessages).toEqual([]);
   });
@@ -179,7 +289,12 @@ describe('Store actions', () => {
   it('an invitation sets the banner flags and clears an earlier refusal', () => {
     t.dispatch({ type: 'rejectInvite', value: true });
     t.dispatch({ type: 'openChatNotification', chatType: 'invite' });
-    expect(t.store.getState().chat).toMatchObject({ notificationType: 'invite', notificationShown: true, inviteShown: true, inviteRejected: false });
+    expect(t.store.getState().chat).toMatchObject({
+      notificationType: 'invite',
+      notificationShown: true,
+      inviteShown: true,
+      inviteRejected: false,
+    });
     t.dispatch({ type: 'clickChatNotification', options: { x: 1 } });
     expect(t.store.getState().chat).toMatchObject({ notificationShown: false, inviteShown: false });
     expect(t.events.at(-1)).toEqual(['notification:click', { x: 1 }]);
@@ -214,7 +329,10 @@ describe('Chat modes', () => {
   it('the first run always announces the availability, a repeat does not', () => {
     const t = setup();
     t.dispatch({ type: 'setChatModes' });
-    expect(t.events).toEqual([['chat:ui:isChatAvailable', true], ['chat:api:isChatAvailable', true]]);
+    expect(t.events).toEqual([
+      ['chat:ui:isChatAvailable', true],
+      ['chat:api:isChatAvailable', true],
+    ]);
     t.take();
     t.dispatch({ type: 'setChatModes', runMode: 'x' });
     expect(t.names()).toEqual([]);
@@ -234,20 +352,26 @@ describe('Chat modes', () => {
     ['guest_only', 'none', false, false, true, false],
     ['guest_only', 'none', true, false, false, false],
     ['both', 'none', true, false, true, false],
-  ])('runMode %s oneWayMode %s logged in %s initiated %s', (runMode, oneWayMode, loggedIn, initiated, available, oneWay) => {
-    const t = setup();
-    if (loggedIn) t.dispatch({ type: 'userLogin', username: 'ann', sessionId: 's' });
-    if (initiated) t.dispatch({ type: 'initiateChatSession' });
-    t.dispatch({ type: 'setChatModes', runMode, oneWayMode });
-    expect(modes(t)).toEqual({ isChatAvailable: available, isOneWayModeEnabled: oneWay });
-  });
+  ])(
+    'runMode %s oneWayMode %s logged in %s initiated %s',
+    (runMode, oneWayMode, loggedIn, initiated, available, oneWay) => {
+      const t = setup();
+      if (loggedIn) t.dispatch({ type: 'userLogin', username: 'ann', sessionId: 's' });
+      if (initiated) t.dispatch({ type: 'initiateChatSession' });
+      t.dispatch({ type: 'setChatModes', runMode, oneWayMode });
+      expect(modes(t)).toEqual({ isChatAvailable: available, isOneWayModeEnabled: oneWay });
+    },
+  );
 
   it('a login under "real_only" triggers only the view availability, then "user:login"', () => {
     const t = setup();
     t.dispatch({ type: 'setChatModes', runMode: 'real_only', oneWayMode: 'none' });
     t.take();
     t.dispatch({ type: 'userLogin', username: 'ann', sessionId: 's' });
-    expect(t.events).toEqual([['chat:ui:isChatAvailable', true], ['user:login', undefined]]);
+    expect(t.events).toEqual([
+      ['chat:ui:isChatAvailable', true],
+      ['user:login', undefined],
+    ]);
   });
 
   it('the window status and the first status answer rerun the modes outside the login flow', () => {
@@ -268,6 +392,9 @@ describe('Chat modes', () => {
     t.store.getState().chat.isChatAvailable = true; // forced mismatch: the next run counts as a change
     t.take();
     t.dispatch({ type: 'chatWindowStatus', status: 'close', silent: true });
-    expect(t.events).toEqual([['chat:ui:isChatAvailable', false], ['chat:api:isChatAvailable', false]]);
+    expect(t.events).toEqual([
+      ['chat:ui:isChatAvailable', false],
+      ['chat:api:isChatAvailable', false],
+    ]);
   });
 });

@@ -106,7 +106,11 @@ const ACTIONS: Record<string, ActionStep> = {
     const { chat, user } = store.getState();
     const chatChanged = nonEmpty(a.chatLanguage) && a.chatLanguage !== chat.language;
     const userChanged = nonEmpty(a.userLanguage) && a.userLanguage !== user.language;
-    store.callAction('setLanguage', { type: 'setLanguage', userLanguage: a.userLanguage, chatLanguage: a.chatLanguage });
+    store.callAction('setLanguage', {
+      type: 'setLanguage',
+      userLanguage: a.userLanguage,
+      chatLanguage: a.chatLanguage,
+    });
     if (chatChanged) store.trigger('change:language', a.chatLanguage);
     if (userChanged) store.trigger('change:userLanguage', a.userLanguage);
   },
@@ -302,7 +306,8 @@ export class Store extends EventEmitter {
   }
 
   reduce(action: ChatAction): void {
-    if (!action || typeof action.type !== 'string' || !Object.prototype.hasOwnProperty.call(ACTIONS, action.type)) return;
+    if (!action || typeof action.type !== 'string' || !Object.prototype.hasOwnProperty.call(ACTIONS, action.type))
+      return;
     this.callAction(action.type, action);
   }
 

@@ -39,7 +39,9 @@ describe('chat templates', () => {
   it('an agent message has the picture, a user message none', () => {
     const agent = html(chatMessageTmpl({ isChatEnd: false, isAdminMessage: true, message: 'hi' }, imports));
     expect(agent.querySelector('.jov-chat-message > .jov-chat-message__agent-image')).not.toBeNull();
-    expect(agent.querySelector('.jov-chat-message__text--container > .jov-chat-message__text > p')!.textContent).toBe('hi');
+    expect(agent.querySelector('.jov-chat-message__text--container > .jov-chat-message__text > p')!.textContent).toBe(
+      'hi',
+    );
     const user = html(chatMessageTmpl({ isChatEnd: false, isAdminMessage: false, message: 'hi' }, imports));
     expect(user.querySelector('.jov-chat-message__agent-image')).toBeNull();
   });
@@ -65,10 +67,15 @@ describe('chat templates', () => {
   });
 
   it('typing and unavailable lines carry their keys', () => {
-    expect(html(chatTypingTmpl({}, {})).querySelector('.jov-chat-message--admin-typing')!.getAttribute('data-translation-key'))
-      .toBe('chat.window.messages.agent.typing');
+    expect(
+      html(chatTypingTmpl({}, {}))
+        .querySelector('.jov-chat-message--admin-typing')!
+        .getAttribute('data-translation-key'),
+    ).toBe('chat.window.messages.agent.typing');
     const unavailable = html(chatAdminUnavailableTmpl({}, {})).querySelector('.jov-chat-message--admin-unavailable')!;
-    expect(unavailable.querySelector('p')!.getAttribute('data-translation-key')).toBe('chat.window.messages.agent.unavailable');
+    expect(unavailable.querySelector('p')!.getAttribute('data-translation-key')).toBe(
+      'chat.window.messages.agent.unavailable',
+    );
     expect(unavailable.lastElementChild!.className).toBe('jov-chat-message__agent-image');
   });
 
@@ -78,7 +85,9 @@ describe('chat templates', () => {
     expect(line.textContent).toBe('<b>bad</b> & co');
     expect(line.hasAttribute('data-translation-key')).toBe(false);
     const keyed = html(chatServiceMessageTmpl({ messageType: 'msgTooLong', message: '' }, {}));
-    expect(keyed.firstElementChild!.getAttribute('data-translation-key')).toBe('chat.window.messages.service.msgTooLong');
+    expect(keyed.firstElementChild!.getAttribute('data-translation-key')).toBe(
+      'chat.window.messages.service.msgTooLong',
+    );
   });
 
   it('the banner has its close mark inside the tappable banner', () => {
@@ -105,8 +114,12 @@ describe('chat templates', () => {
       expect(input.type).toBe('text');
       expect(input.maxLength).toBe(500);
       expect(input.getAttribute('data-translation-attribute')).toBe('placeholder');
-      expect(el.querySelector('button[type=submit]')!.getAttribute('data-translation-key')).toBe('chat.window.send.btn');
-      expect(el.querySelector('.jov-chat-window__header-title')!.getAttribute('data-translation-key')).toBe('chat.window.header.title');
+      expect(el.querySelector('button[type=submit]')!.getAttribute('data-translation-key')).toBe(
+        'chat.window.send.btn',
+      );
+      expect(el.querySelector('.jov-chat-window__header-title')!.getAttribute('data-translation-key')).toBe(
+        'chat.window.header.title',
+      );
       expect(el.querySelector('.jov-chat-window__branding')!.textContent).toBe('powered by');
     });
 

@@ -43,14 +43,37 @@ export async function chatSetup(setup: ChatSetupOptions = {}) {
     translations: { en: {}, de: {} },
     ...setup.config,
   };
-  const ajax = new Ajax({ endpoints: chatApiEndpoints(options.chatInstance), baseURL: options.server, language: options.defaultLanguage });
+  const ajax = new Ajax({
+    endpoints: chatApiEndpoints(options.chatInstance),
+    baseURL: options.server,
+    language: options.defaultLanguage,
+  });
   const api = new ChatAPI(new Messenger(ajax), options as any, store, jov);
-  const user = new User(null, { availableLanguages: Object.keys(options.translations), language: options.defaultLanguage }, store);
+  const user = new User(
+    null,
+    { availableLanguages: Object.keys(options.translations), language: options.defaultLanguage },
+    store,
+  );
   api.updateJOVChatApiByUser(user);
   const events_: Array<[string, unknown]> = [];
-  for (const name of ['chat:open', 'chat:open:no-admin', 'chat:close', 'chat:hide', 'chat:type', 'chat:invite', 'chat:end',
-    'chat:enabled', 'chat:disabled', 'admin:typing', 'message:received', 'chat:showServiceMessage', 'chat:isAdminAvailable',
-    'notification:close', 'notification:click', 'chat:broadcast:received']) {
+  for (const name of [
+    'chat:open',
+    'chat:open:no-admin',
+    'chat:close',
+    'chat:hide',
+    'chat:type',
+    'chat:invite',
+    'chat:end',
+    'chat:enabled',
+    'chat:disabled',
+    'admin:typing',
+    'message:received',
+    'chat:showServiceMessage',
+    'chat:isAdminAvailable',
+    'notification:close',
+    'notification:click',
+    'chat:broadcast:received',
+  ]) {
     store.on(name, (arg) => events_.push([name, arg]));
   }
   if (setup.answer !== false) {
@@ -76,8 +99,26 @@ export async function chatSetup(setup: ChatSetupOptions = {}) {
     open[0].respond(data, status);
     await flush();
   };
-  return { fake, store, api, ajax, jov, user, local, session, events, options, dispatch, chat, statusCalls,
-    openStatus, openMessages, answerStatus, answerMessages, emitted: events_ };
+  return {
+    fake,
+    store,
+    api,
+    ajax,
+    jov,
+    user,
+    local,
+    session,
+    events,
+    options,
+    dispatch,
+    chat,
+    statusCalls,
+    openStatus,
+    openMessages,
+    answerStatus,
+    answerMessages,
+    emitted: events_,
+  };
 }
 
 export { flush };

@@ -61,7 +61,17 @@ export async function freshModules() {
     import('../transport/messenger'),
     import('../user/user'),
   ]);
-  return { ...config, ...pageState, ...container, ...chatView, ...chatApi, ...endpoints, ...ajax, ...messenger, ...user };
+  return {
+    ...config,
+    ...pageState,
+    ...container,
+    ...chatView,
+    ...chatApi,
+    ...endpoints,
+    ...ajax,
+    ...messenger,
+    ...user,
+  };
 }
 
 export function mergedConfig(
@@ -128,11 +138,19 @@ export async function mountWidget(options: MountOptions = {}): Promise<ChatWidge
     baseURL: config.server,
     language: config.defaultLanguage,
   });
-  const api = new m.ChatAPI(new m.Messenger(ajax), config as ViewConfig & { chatServiceMessages: Record<string, string> }, store);
+  const api = new m.ChatAPI(
+    new m.Messenger(ajax),
+    config as ViewConfig & { chatServiceMessages: Record<string, string> },
+    store,
+  );
   void api.chatConfigRequest();
   fake.last('/portalchat').respond(options.configAnswer ?? { oneWayMode: 'none' });
   await flush();
-  const user = new m.User(null, { availableLanguages: Object.keys(config.translations), language: config.defaultLanguage }, store);
+  const user = new m.User(
+    null,
+    { availableLanguages: Object.keys(config.translations), language: config.defaultLanguage },
+    store,
+  );
   api.updateJOVChatApiByUser(user);
   new m.WidgetContainerView({ config }).render();
   const view = new m.ChatView({ api, config }).render();

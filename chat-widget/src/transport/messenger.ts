@@ -20,7 +20,10 @@ export class Messenger<T extends Sender = Sender> {
     instance.on('message:received', (message: RoutedMessage) => this._handleMessage(message));
   }
 
-  register(qualifier: string | Record<string, MessageHandler | null | undefined>, handler?: MessageHandler | null): void {
+  register(
+    qualifier: string | Record<string, MessageHandler | null | undefined>,
+    handler?: MessageHandler | null,
+  ): void {
     if (qualifier !== null && typeof qualifier === 'object') {
       for (const key of Object.keys(qualifier)) this.register(key, qualifier[key]);
       return;

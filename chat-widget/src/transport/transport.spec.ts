@@ -29,7 +29,10 @@ describe('Ajax', () => {
   it('builds the seven endpoints and sends the default headers with credentials', async () => {
     expect(Object.keys(ajax.endpoints)).toEqual(['config', 'status', 'init', 'messages', 'message', 'close', 'reject']);
     ajax.setHeaders({ clientPlatform: 'web', clientType: 'casino', clientSkin: 'skin', casino: 'cas' });
-    void ajax.endpoints.messages.request({ params: { lastMessageSequence: 0, typing: 1, t: 5 }, headers: { 'X-One': 'x' } });
+    void ajax.endpoints.messages.request({
+      params: { lastMessageSequence: 0, typing: 1, t: 5 },
+      headers: { 'X-One': 'x' },
+    });
     const call = fake.last('/chat/messages');
     expect(call.url).toBe('http://chat.test/base/chat/messages?lastMessageSequence=0&typing=1&t=5');
     expect(call.init.credentials).toBe('include');
@@ -62,16 +65,24 @@ describe('Ajax', () => {
     ['status 500', (c: any) => c.respond({ x: 1 }, 500), 'status', 'Request failed with status code 500'],
     ['network failure', (c: any) => c.fail(), 'network', 'Failed to fetch'],
     ['malformed JSON', (c: any) => c.respondText('{oops'), 'malformed', 'Malformed answer of the chat server'],
-    ['a JSON text instead of a record', (c: any) => c.respondText('"hi"'), 'malformed', 'Malformed answer of the chat server'],
-  ])('%s reaches the handler as an error object and the result still settles with it', async (_l, answer, code, text) => {
-    const result = ajax.endpoints.message.request({ data: { textMessage: 'a' } });
-    answer(fake.last('/chat/messages'));
-    const outcome = await result;
-    expect(outcome).toBeInstanceOf(AjaxError);
-    expect((outcome as AjaxError).code).toBe(code);
-    expect((outcome as AjaxError).message).toBe(text);
-    expect(seen).toEqual([{ qualifier: 'post:/chat/messages', response: outcome }]);
-  });
+    [
+      'a JSON text instead of a record',
+      (c: any) => c.respondText('"hi"'),
+      'malformed',
+      'Malformed answer of the chat server',
+    ],
+  ])(
+    '%s reaches the handler as an error object and the result still settles with it',
+    async (_l, answer, code, text) => {
+      const result = ajax.endpoints.message.request({ data: { textMessage: 'a' } });
+      answer(fake.last('/chat/messages'));
+      const outcome = await result;
+      expect(outcome).toBeInstanceOf(AjaxError);
+      expect((outcome as AjaxError).code).toBe(code);
+      expect((outcome as AjaxError).message).toBe(text);
+      expect(seen).toEqual([{ qualifier: 'post:/chat/messages', response: outcome }]);
+    },
+  );
 
   it('an answer carries its parsed body; an empty body counts as an empty record', async () => {
     const a = ajax.endpoints.init.request();

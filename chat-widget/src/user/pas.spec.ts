@@ -4,7 +4,14 @@ import { Pas, trustedLoginHost } from './pas';
 
 const scope = globalThis as unknown as Record<string, any>;
 const TRUSTED = ['trusted.example.com'];
-const IAPI = ['iapiConf', 'iapiSetCallout', 'iapiCALLOUT_GETLOGGEDINPLAYER', 'iapiCALLOUT_TEMPORARYTOKEN', 'iapiGetLoggedInPlayer', 'iapiRequestTemporaryToken'];
+const IAPI = [
+  'iapiConf',
+  'iapiSetCallout',
+  'iapiCALLOUT_GETLOGGEDINPLAYER',
+  'iapiCALLOUT_TEMPORARYTOKEN',
+  'iapiGetLoggedInPlayer',
+  'iapiRequestTemporaryToken',
+];
 
 /** A stand-in of the account system's integration globals that answers at once. */
 function installIntegration(answers: { loggedIn?: Record<string, unknown>; token?: Record<string, unknown> } = {}) {
@@ -13,7 +20,9 @@ function installIntegration(answers: { loggedIn?: Record<string, unknown>; token
   scope.iapiCALLOUT_GETLOGGEDINPLAYER = 'CALLOUT_LOGGEDIN';
   scope.iapiCALLOUT_TEMPORARYTOKEN = 'CALLOUT_TOKEN';
   scope.iapiSetCallout = vi.fn((id: string, handler: (response: unknown) => void) => callouts.set(id, handler));
-  scope.iapiGetLoggedInPlayer = vi.fn(() => callouts.get('CALLOUT_LOGGEDIN')?.(answers.loggedIn ?? { cookieExists: 0 }));
+  scope.iapiGetLoggedInPlayer = vi.fn(() =>
+    callouts.get('CALLOUT_LOGGEDIN')?.(answers.loggedIn ?? { cookieExists: 0 }),
+  );
   scope.iapiRequestTemporaryToken = vi.fn(() => callouts.get('CALLOUT_TOKEN')?.(answers.token ?? {}));
 }
 
@@ -69,18 +78,21 @@ describe('Pas', () => {
     expect(new Pas({ casino: 'zel' }).config.url).toBe('');
   });
 
-  it.each(['trusted.example.com.evil.net', 'a@trusted.example.com', 'trusted.example.com/x', 'http://trusted.example.com', 'other.example.com'])(
-    'a spoofed or unlisted host %j loads no script and the action fails with the load message',
-    async (server) => {
-      const pas = new Pas({ webLoginServer: server, casino: 'zel', trustedWebLoginServers: TRUSTED });
-      const announced: unknown[] = [];
-      pas.on('message:received', (m) => announced.push(m));
-      const response = await pas.getLoggedInPlayer();
-      expect(scripts()).toHaveLength(0);
-      expect(response).toEqual({ errorCode: '-1', error: `Cannot load integration script by url: '${pas.config.url}'` });
-      expect(announced).toEqual([{ response, qualifier: 'iapiGetLoggedInPlayer' }]);
-    },
-  );
+  it.each([
+    'trusted.example.com.evil.net',
+    'a@trusted.example.com',
+    'trusted.example.com/x',
+    'http://trusted.example.com',
+    'other.example.com',
+  ])('a spoofed or unlisted host %j loads no script and the action fails with the load message', async (server) => {
+    const pas = new Pas({ webLoginServer: server, casino: 'zel', trustedWebLoginServers: TRUSTED });
+    const announced: unknown[] = [];
+    pas.on('message:received', (m) => announced.push(m));
+    const response = await pas.getLoggedInPlayer();
+    expect(scripts()).toHaveLength(0);
+    expect(response).toEqual({ errorCode: '-1', error: `Cannot load integration script by url: '${pas.config.url}'` });
+    expect(announced).toEqual([{ response, qualifier: 'iapiGetLoggedInPlayer' }]);
+  });
 
   it('loads the script once over https from the trusted host, removes it and takes its configuration', async () => {
     const pas = new Pas({ webLoginServer: 'trusted.example.com', casino: 'zel', trustedWebLoginServers: TRUSTED });
@@ -113,13 +125,17 @@ describe('Pas', () => {
   });
 
   it('uses integration globals already in the page, and never logs a session token', async () => {
-    installIntegration({ token: { username: 'ann', sessionToken: { sessionToken: 'SECRET-TOKEN', expirationTime: { timestamp: 1 } } } });
+    installIntegration({
+      token: { username: 'ann', sessionToken: { sessionToken: 'SECRET-TOKEN', expirationTime: { timestamp: 1 } } },
+    });
     const pas = new Pas({});
     const response = await pas.send('iapiRequestTemporaryToken', [1, 9, 'Other']);
     expect(response).toMatchObject({ username: 'ann' });
     expect(scope.iapiRequestTemporaryToken).toHaveBeenCalledWith(1, 9, 'Other');
     expect(scripts()).toHaveLength(0);
-    const logged = JSON.stringify(vi.mocked(console.log).mock.calls.concat(vi.mocked(console.info).mock.calls, vi.mocked(console.error).mock.calls));
+    const logged = JSON.stringify(
+      vi.mocked(console.log).mock.calls.concat(vi.mocked(console.info).mock.calls, vi.mocked(console.error).mock.calls),
+    );
     expect(logged).not.toContain('SECRET-TOKEN');
     expect(logged).toContain('Request temporary token');
   });
@@ -128,7 +144,10 @@ describe('Pas', () => {
     installIntegration();
     const pas = new Pas({});
     expect(pas.send('iapiLogout', [])).toBeUndefined();
-    expect(console.info).toHaveBeenCalledWith(expect.stringContaining("'iapiLogout' is not supported"), expect.any(String));
+    expect(console.info).toHaveBeenCalledWith(
+      expect.stringContaining("'iapiLogout' is not supported"),
+      expect.any(String),
+    );
   });
 
   it('an integration that never answers fails the action after 30 s', async () => {

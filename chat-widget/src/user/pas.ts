@@ -39,14 +39,19 @@ export function trustedLoginHost(server: unknown, trusted: unknown): string | nu
   }
   const host = parsed.hostname;
   if (host === '' || host !== server.toLowerCase()) return null;
-  if (parsed.username || parsed.password || parsed.port || parsed.pathname !== '/' || parsed.search || parsed.hash) return null;
+  if (parsed.username || parsed.password || parsed.port || parsed.pathname !== '/' || parsed.search || parsed.hash)
+    return null;
   const listed = trusted.some((entry) => typeof entry === 'string' && entry.toLowerCase() === host);
   return listed ? host : null;
 }
 
 /** "iapiGetLoggedInPlayer" as "Get logged in player". */
 function describe(action: string): string {
-  const words = action.replace(/^iapi/, '').split(/(?=[A-Z])/).join(' ').toLowerCase();
+  const words = action
+    .replace(/^iapi/, '')
+    .split(/(?=[A-Z])/)
+    .join(' ')
+    .toLowerCase();
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
@@ -69,7 +74,9 @@ export class Pas extends EventEmitter {
     super();
     const server = typeof options.webLoginServer === 'string' ? options.webLoginServer : '';
     const path = '/jswrapper/integration.js.php';
-    const casino = encodeURIComponent(options.casino === undefined || options.casino === null ? '' : String(options.casino));
+    const casino = encodeURIComponent(
+      options.casino === undefined || options.casino === null ? '' : String(options.casino),
+    );
     this.config = {
       realMode: 1,
       protocol: 'https',
@@ -96,8 +103,16 @@ export class Pas extends EventEmitter {
     return this.run('iapiGetLoggedInPlayer', () => [realMode]);
   }
 
-  getTempToken(realMode: unknown = this.config.realMode, systemId?: unknown, serviceType: unknown = this.config.serviceType): Promise<PasResponse> {
-    return this.run('iapiRequestTemporaryToken', () => [realMode, systemId ?? this.config.iapiConf.systemId, serviceType]);
+  getTempToken(
+    realMode: unknown = this.config.realMode,
+    systemId?: unknown,
+    serviceType: unknown = this.config.serviceType,
+  ): Promise<PasResponse> {
+    return this.run('iapiRequestTemporaryToken', () => [
+      realMode,
+      systemId ?? this.config.iapiConf.systemId,
+      serviceType,
+    ]);
   }
 
   /** Loads the integration script at most once; every action waits for it. */

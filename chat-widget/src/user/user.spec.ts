@@ -7,9 +7,12 @@ import { Store } from '../state/store';
 import { User } from './user';
 
 function setup() {
-  const store = new Store(new Dispatcher(), { mirror: new StorageMirror({ local: null, session: null, events: null }) });
+  const store = new Store(new Dispatcher(), {
+    mirror: new StorageMirror({ local: null, session: null, events: null }),
+  });
   const events: Array<[string, unknown]> = [];
-  for (const name of ['change:language', 'change:userLanguage', 'user:login', 'user:logout']) store.on(name, (a) => events.push([name, a]));
+  for (const name of ['change:language', 'change:userLanguage', 'user:login', 'user:logout'])
+    store.on(name, (a) => events.push([name, a]));
   const user = new User(null, { availableLanguages: ['en', 'de'], language: 'en' }, store);
   return { store, user, events };
 }
@@ -23,7 +26,15 @@ describe('User', () => {
   });
 
   it.each([
-    ['de', 'de', 'de', [['change:language', 'de'], ['change:userLanguage', 'de']]],
+    [
+      'de',
+      'de',
+      'de',
+      [
+        ['change:language', 'de'],
+        ['change:userLanguage', 'de'],
+      ],
+    ],
     ['fr', 'fr', 'en', [['change:userLanguage', 'fr']]],
     ['en', 'en', 'en', []],
     ['', 'en', 'en', []],
@@ -69,7 +80,9 @@ describe('User following the account system', () => {
   }
 
   function polling(options: { session?: { username: string; sessionId: string; expirationTime?: number } } = {}) {
-    const store = new Store(new Dispatcher(), { mirror: new StorageMirror({ local: null, session: null, events: null }) });
+    const store = new Store(new Dispatcher(), {
+      mirror: new StorageMirror({ local: null, session: null, events: null }),
+    });
     if (options.session) store.dispatcher.dispatch({ type: 'userLogin', silent: true, ...options.session });
     const pas = new FakePas();
     const user = new User(new Messenger(pas as never) as never, { availableLanguages: ['en'], language: 'en' }, store);
@@ -104,7 +117,10 @@ describe('User following the account system', () => {
     pas.answer('iapiGetLoggedInPlayer', { cookieExists: '1' });
     expect(pas.sent).toEqual(['iapiGetLoggedInPlayer', 'iapiRequestTemporaryToken']);
     const expiry = Date.now() + 60_000;
-    pas.answer('iapiRequestTemporaryToken', { username: 'ann', sessionToken: { sessionToken: 'tok', expirationTime: { timestamp: expiry } } });
+    pas.answer('iapiRequestTemporaryToken', {
+      username: 'ann',
+      sessionToken: { sessionToken: 'tok', expirationTime: { timestamp: expiry } },
+    });
     expect(store.getState().user).toMatchObject({ username: 'ann', sessionId: 'tok', expirationTime: expiry });
     expect(events).toEqual(['user:login']);
 
@@ -114,7 +130,12 @@ describe('User following the account system', () => {
     expect(pas.sent[2]).toBe('iapiGetLoggedInPlayer');
     pas.answer('iapiGetLoggedInPlayer', { cookieExists: 1 });
     vi.advanceTimersByTime(2000);
-    expect(pas.sent).toEqual(['iapiGetLoggedInPlayer', 'iapiRequestTemporaryToken', 'iapiGetLoggedInPlayer', 'iapiGetLoggedInPlayer']);
+    expect(pas.sent).toEqual([
+      'iapiGetLoggedInPlayer',
+      'iapiRequestTemporaryToken',
+      'iapiGetLoggedInPlayer',
+      'iapiGetLoggedInPlayer',
+    ]);
 
     vi.setSystemTime(expiry + 1);
     pas.answer('iapiGetLoggedInPlayer', { cookieExists: 1 });

@@ -72,7 +72,8 @@ export class User extends EventEmitter {
   _isSessionIdExpired(): boolean {
     const expiry = this.store.getState().user.expirationTime;
     if (expiry === undefined || expiry === null || expiry === '') return false;
-    const time = expiry instanceof Date ? expiry.getTime() : typeof expiry === 'number' ? expiry : Date.parse(String(expiry));
+    const time =
+      expiry instanceof Date ? expiry.getTime() : typeof expiry === 'number' ? expiry : Date.parse(String(expiry));
     return Number.isFinite(time) && time < Date.now();
   }
 
@@ -90,7 +91,8 @@ export class User extends EventEmitter {
       this.sendToPas('iapiRequestTemporaryToken');
       return;
     }
-    if (cookieExists !== undefined && cookieExists !== null && cookieExists !== '' && cookie === 0 && hasSession) this.logout();
+    if (cookieExists !== undefined && cookieExists !== null && cookieExists !== '' && cookie === 0 && hasSession)
+      this.logout();
     this.scheduleCheck();
   }
 
@@ -98,7 +100,8 @@ export class User extends EventEmitter {
     if (this.stopped) return;
     const response = (message?.response ?? {}) as Record<string, any>;
     const { username, errorCode } = response;
-    const sessionToken = response.sessionToken && typeof response.sessionToken === 'object' ? response.sessionToken : {};
+    const sessionToken =
+      response.sessionToken && typeof response.sessionToken === 'object' ? response.sessionToken : {};
     if (errorCode === undefined) {
       const token = sessionToken.sessionToken;
       if (nonEmpty(username) && nonEmpty(token)) {

@@ -10,7 +10,10 @@ function render(text: string): HTMLElement {
 describe('bbcodeToHtml', () => {
   it.each([
     ['[b]bold[/b]', '<span class="jov-bbcode--bold">bold</span>'],
-    ['[i]a[/i] [u]b[/u] [s]c[/s]', '<span class="jov-bbcode--italic">a</span> <span class="jov-bbcode--underline">b</span> <span class="jov-bbcode--strike">c</span>'],
+    [
+      '[i]a[/i] [u]b[/u] [s]c[/s]',
+      '<span class="jov-bbcode--italic">a</span> <span class="jov-bbcode--underline">b</span> <span class="jov-bbcode--strike">c</span>',
+    ],
     ['[quote]you said[/quote] yes', '<span class="jov-bbcode--quote">you said</span> yes'],
     ['[B]upper[/B]', '<span class="jov-bbcode--bold">upper</span>'],
     ['[b][i]x[/i][/b]', '<span class="jov-bbcode--bold"><span class="jov-bbcode--italic">x</span></span>'],

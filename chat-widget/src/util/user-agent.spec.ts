@@ -28,7 +28,10 @@ describe('user-agent facts', () => {
   it.each([
     [IOS_10_CHROME, { osFamily: 'ios', osVersion: '10.3.', browserName: 'chrome' }],
     [IOS_12_SAFARI, { osFamily: 'ios', osVersion: '12.1', browserName: 'safari' }],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 11_0 like Mac OS X) FxiOS/10 Mobile firefox', { osFamily: 'ios', browserName: 'firefox' }],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 11_0 like Mac OS X) FxiOS/10 Mobile firefox',
+      { osFamily: 'ios', browserName: 'firefox' },
+    ],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 11_0 like Mac OS X) Mobile', { osFamily: 'ios', browserName: 'safari' }],
     [DESKTOP, { osFamily: '' }],
   ])('fallback rules for %s', (ua, expected) => {

@@ -15,7 +15,11 @@ export function fallbackFacts(userAgent: string): UserAgentFacts {
   const ios = ua.includes('iphone') || ua.includes('ipod') || ua.includes('ipad');
   let osVersion = '';
   const at = ua.indexOf('os ');
-  if (at >= 0) osVersion = ua.slice(at + 3, at + 8).replace(/_/g, '.').split(' ')[0];
+  if (at >= 0)
+    osVersion = ua
+      .slice(at + 3, at + 8)
+      .replace(/_/g, '.')
+      .split(' ')[0];
   let first = -1;
   let word = '';
   for (const candidate of BROWSER_WORDS) {

@@ -19,7 +19,8 @@ const bannerText = () => w.banner()?.querySelector('.jov-chat-notification__mess
 const closeMark = () => w.banner()!.querySelector<HTMLElement>('.js-notification-close')!.click();
 const tapBanner = () => w.banner()!.querySelector<HTMLElement>('.jov-chat-notification__message')!.click();
 const queue = () => (w.store.getState().chat.broadcastMessages ?? []).map((m) => m.textMessage);
-const broadcast = (...texts: string[]) => w.status({ adminAvailable: true, broadcastMessages: texts.map((textMessage) => ({ textMessage })) });
+const broadcast = (...texts: string[]) =>
+  w.status({ adminAvailable: true, broadcastMessages: texts.map((textMessage) => ({ textMessage })) });
 const invite = () => w.status({ adminAvailable: true, inviteParams: { agent: 'a' } });
 const INVITATION = 'A chat agent would like to send you a message. Tap here to open a chat.';
 
@@ -78,7 +79,9 @@ describe('notification banner', () => {
     w = await mountWidget();
     w.user.changeLanguage('de');
     await invite();
-    expect(bannerText()).toBe('Ein Chat-Mitarbeiter möchte Ihnen eine Nachricht senden. Tippen Sie hier, um einen Chat zu öffnen.');
+    expect(bannerText()).toBe(
+      'Ein Chat-Mitarbeiter möchte Ihnen eine Nachricht senden. Tippen Sie hier, um einen Chat zu öffnen.',
+    );
   });
 
   it.each([
@@ -107,7 +110,13 @@ describe('notification banner', () => {
     w = await mountWidget();
     await broadcast('shared', 'next');
     localStorage.setItem('__webChat.notificationAction', 'close');
-    window.dispatchEvent(new StorageEvent('storage', { key: '__webChat.notificationAction', newValue: 'close', storageArea: localStorage }));
+    window.dispatchEvent(
+      new StorageEvent('storage', {
+        key: '__webChat.notificationAction',
+        newValue: 'close',
+        storageArea: localStorage,
+      }),
+    );
     expect(bannerText()).toBe('next');
     expect(localStorage.getItem('__webChat.notificationAction')).toBeNull();
   });
@@ -178,7 +187,11 @@ describe('chat icon', () => {
     expect(icon().style.display).toBe('none');
     document.querySelector<HTMLElement>('.js-chat-hide')!.click();
     expect(icon().style.display).toBe('block');
-    await w.messages([{ message: 'a', admin: true }, { message: 'b', admin: true }, { message: 'c', admin: true }]);
+    await w.messages([
+      { message: 'a', admin: true },
+      { message: 'b', admin: true },
+      { message: 'c', admin: true },
+    ]);
     expect(badge().className).toBe('jov-chat-icon__new-message');
     expect(badge().textContent).toBe('3');
     (window as any).JOV.chat.showChat();

@@ -129,7 +129,10 @@ describe('chat window', () => {
     w = await mountWidget();
     await w.startChat();
     const evil = '<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>';
-    await w.messages([{ message: `${evil} [b]bold[/b]`, admin: true }, { message: '[url=javascript:alert(1)]x[/url]' }]);
+    await w.messages([
+      { message: `${evil} [b]bold[/b]`, admin: true },
+      { message: '[url=javascript:alert(1)]x[/url]' },
+    ]);
     const [agent, player] = bubbles();
     expect(agent.querySelector('img, script')).toBeNull();
     expect(agent.querySelector('p')!.textContent).toBe(`${evil} bold`);
@@ -356,7 +359,9 @@ describe('chat window', () => {
     w.user.changeLanguage('de');
     expect(document.querySelector('.btn-chat')!.textContent).toBe('Senden');
     expect(w.input().placeholder).toBe('Ihr Nachricht hier');
-    expect(document.querySelector('#jov-chat-admin-typing')!.textContent).toBe('Ein Chat-Mitarbeiter schreibt eine Nachricht…');
+    expect(document.querySelector('#jov-chat-admin-typing')!.textContent).toBe(
+      'Ein Chat-Mitarbeiter schreibt eine Nachricht…',
+    );
     expect(bubbles()[0].textContent).toBe('Hello');
   });
 

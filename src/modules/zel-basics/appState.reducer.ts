@@ -12,9 +12,6 @@ export function setAppStateAction(appStateRecord: ZelAppStateRecord): SetAppStat
 }
 
 /** The slice is replaced whole by the action's record. */
-export function AppStateReducer(
-  state: ZelAppStateRecord | undefined,
-  action: Action,
-): ZelAppStateRecord | undefined {
+export function AppStateReducer(state: ZelAppStateRecord | undefined, action: Action): ZelAppStateRecord | undefined {
   return action.type === SET_APPSTATE ? (action as SetAppStateAction).appStateRecord : state;
 }

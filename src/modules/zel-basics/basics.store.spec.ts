@@ -98,13 +98,19 @@ describe('BasicsStore restore', () => {
         '[ZEL_TICKETING] INIT_USER',
         '[ZEL_TICKETING] SET_CONFIG',
       ]);
-      expect(dispatch.mock.calls[1][0]).toEqual({ type: '[ZEL_BASICS] SET_APPSTATE', appStateRecord: expect.any(ZelAppStateRecord) });
+      expect(dispatch.mock.calls[1][0]).toEqual({
+        type: '[ZEL_BASICS] SET_APPSTATE',
+        appStateRecord: expect.any(ZelAppStateRecord),
+      });
     } finally {
       dispatch.mockRestore();
     }
   });
 
-  const stored = account({ geoip: { countryCode: 'AT', timestamp: 5, allowed: true } }).toJS() as Record<string, unknown>;
+  const stored = account({ geoip: { countryCode: 'AT', timestamp: 5, allowed: true } }).toJS() as Record<
+    string,
+    unknown
+  >;
   const { password: _password, ...storedWithoutPassword } = stored;
 
   it.each<{
@@ -193,7 +199,10 @@ describe('BasicsStore restore', () => {
     previous.store.dispatch(initUserAction(account()));
     await settle();
 
-    const next = setup({ entries: { [USER_NAME]: previous.storage.peek(USER_NAME) }, secrets: { [PASSWORD_NAME]: 'secret' } });
+    const next = setup({
+      entries: { [USER_NAME]: previous.storage.peek(USER_NAME) },
+      secrets: { [PASSWORD_NAME]: 'secret' },
+    });
     await settle();
     expect(next.store.getState().user!.authData).toEqual(account().authData);
   });
@@ -219,11 +228,18 @@ describe('BasicsStore writes and streams', () => {
   });
 
   it('rewrites every present slice on a dispatch that changes nothing', async () => {
-    const { storage, store } = setup({ entries: { [USER_NAME]: { username: 'anna' } }, secrets: { [PASSWORD_NAME]: 'pw' } });
+    const { storage, store } = setup({
+      entries: { [USER_NAME]: { username: 'anna' } },
+      secrets: { [PASSWORD_NAME]: 'pw' },
+    });
     await settle();
     const before = sets(storage).length;
     store.dispatch({ type: 'nothing' });
-    expect(sets(storage).slice(before).map((c) => c.key)).toEqual([CONFIG_NAME, USER_NAME, APPSTATE_NAME]);
+    expect(
+      sets(storage)
+        .slice(before)
+        .map((c) => c.key),
+    ).toEqual([CONFIG_NAME, USER_NAME, APPSTATE_NAME]);
   });
 
   it('issues its writes before any later listener runs', async () => {
@@ -260,28 +276,35 @@ describe('BasicsStore writes and streams', () => {
     ['config$', (s: BasicsStore) => s.config$(), (v) => v?.['brand'], 'b'],
     ['user$', (s: BasicsStore) => s.user$(), (v) => v?.['username'], 'anna'],
     ['appState$', (s: BasicsStore) => s.appState$(), (v) => v?.['languageChanged'], true],
-  ])('%s delivers absent at once, the restored value, and again after every dispatch', async (_name, stream, pick, restoredValue) => {
-    const { store } = setup({
-      entries: { [CONFIG_NAME]: { brand: 'b' }, [USER_NAME]: { username: 'anna' }, [APPSTATE_NAME]: { languageChanged: true } },
-      secrets: { [PASSWORD_NAME]: 'pw' },
-    });
-    const values: unknown[] = [];
-    const subscription = stream(store).subscribe((v: unknown) => values.push(pick(v as Fields | undefined)));
-    expect(values).toEqual([undefined]);
+  ])(
+    '%s delivers absent at once, the restored value, and again after every dispatch',
+    async (_name, stream, pick, restoredValue) => {
+      const { store } = setup({
+        entries: {
+          [CONFIG_NAME]: { brand: 'b' },
+          [USER_NAME]: { username: 'anna' },
+          [APPSTATE_NAME]: { languageChanged: true },
+        },
+        secrets: { [PASSWORD_NAME]: 'pw' },
+      });
+      const values: unknown[] = [];
+      const subscription = stream(store).subscribe((v: unknown) => values.push(pick(v as Fields | undefined)));
+      expect(values).toEqual([undefined]);
 
-    await settle();
-    // One delivery per restore action, whichever slice it set.
-    expect(values).toHaveLength(4);
-    expect(values[3]).toBe(restoredValue);
+      await settle();
+      // One delivery per restore action, whichever slice it set.
+      expect(values).toHaveLength(4);
+      expect(values[3]).toBe(restoredValue);
 
-    store.dispatch({ type: 'nothing' });
-    store.dispatch(setAppStateAction(ZelAppStateModel.create()));
-    expect(values).toHaveLength(6);
+      store.dispatch({ type: 'nothing' });
+      store.dispatch(setAppStateAction(ZelAppStateModel.create()));
+      expect(values).toHaveLength(6);
 
-    subscription.unsubscribe();
-    store.dispatch({ type: 'nothing' });
-    expect(values).toHaveLength(6);
-  });
+      subscription.unsubscribe();
+      store.dispatch({ type: 'nothing' });
+      expect(values).toHaveLength(6);
+    },
+  );
 });
 
 describe('BasicsStore with slow and failing storages', () => {
@@ -313,7 +336,12 @@ describe('BasicsStore with slow and failing storages', () => {
   it('merges a late configuration under a newer one, the newer fields winning', async () => {
     const { storage, store } = setup({
       entries: {
-        [CONFIG_NAME]: { WEBAPI_URL: 'old', distinctId: 'id-1', translations: { hi: 'Hallo' }, translationsAreReady: true },
+        [CONFIG_NAME]: {
+          WEBAPI_URL: 'old',
+          distinctId: 'id-1',
+          translations: { hi: 'Hallo' },
+          translationsAreReady: true,
+        },
         [APPSTATE_NAME]: { languageChanged: true },
       },
       plan: (op) => (op === 'get' ? { delayMs: 500 } : undefined),
@@ -323,7 +351,12 @@ describe('BasicsStore with slow and failing storages', () => {
     await settle(500);
     await settle();
 
-    const expected = { WEBAPI_URL: 'new', distinctId: 'id-1', translations: { hi: 'Hallo' }, translationsAreReady: true };
+    const expected = {
+      WEBAPI_URL: 'new',
+      distinctId: 'id-1',
+      translations: { hi: 'Hallo' },
+      translationsAreReady: true,
+    };
     expect(store.getState().config!.toJS()).toMatchObject(expected);
     expect(storage.peek(CONFIG_NAME)).toMatchObject(expected);
     expect(store.getState().appState!.languageChanged).toBe(true);
@@ -445,7 +478,11 @@ describe('BasicsStore with damaged entries', () => {
     { name: 'a configuration that is not JSON', key: CONFIG_NAME, notJson: true },
     { name: 'an account that is not JSON', key: USER_NAME, notJson: true },
     { name: 'an app state that is not JSON', key: APPSTATE_NAME, notJson: true },
-    { name: 'a configuration whose translations are a text', key: CONFIG_NAME, entry: { translations: 'x', distinctId: 'id-9' } },
+    {
+      name: 'a configuration whose translations are a text',
+      key: CONFIG_NAME,
+      entry: { translations: 'x', distinctId: 'id-9' },
+    },
     { name: 'a configuration whose language is a number', key: CONFIG_NAME, entry: { defaultLanguage: 7 } },
     { name: 'a configuration whose lists are objects', key: CONFIG_NAME, entry: { availableLanguages: { a: 1 } } },
     { name: 'an account whose user name is a number', key: USER_NAME, entry: { username: 12 } },
@@ -461,7 +498,8 @@ describe('BasicsStore with damaged entries', () => {
     });
     await settle();
     const state = store.getState();
-    if (key === CONFIG_NAME) expect(state.config!.toJS()).toEqual(ZelConfigModel.create().set('distinctId', undefined).toJS());
+    if (key === CONFIG_NAME)
+      expect(state.config!.toJS()).toEqual(ZelConfigModel.create().set('distinctId', undefined).toJS());
     if (key === USER_NAME) expect(state.user).toBeUndefined();
     if (key === APPSTATE_NAME) expect(state.appState!.languageChanged).toBe(false);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(`Stored "${key}" is damaged`));
@@ -520,33 +558,39 @@ describe('BasicsStore reading again after a failed read', () => {
         vi.spyOn(secure, 'get').mockResolvedValue(42 as unknown as string);
       },
     ],
-  ])('never writes the password over when its read %s, and takes it up once it reads', async (_name, securePlan, spoil) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const storage = new MemoryKeyValueStorage({ [USER_NAME]: { username: 'anna' } });
-    const secureStorage = new MemorySecureStorage({ [PASSWORD_NAME]: 'real-pw' });
-    secureStorage.plan = securePlan;
-    spoil(secureStorage);
-    const store = new BasicsStore(storage, secureStorage);
-    await settle();
-    expect(store.getState().user).toBeUndefined();
-    await expect(readStoredAccount(storage, secureStorage)).rejects.toBeDefined();
-    // The configured account does not need its stored password: the start-up logs in with a fresh copy.
-    await expect(readStoredAccount(storage, secureStorage, 'anna')).resolves.toMatchObject({ username: 'anna', password: '' });
+  ])(
+    'never writes the password over when its read %s, and takes it up once it reads',
+    async (_name, securePlan, spoil) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const storage = new MemoryKeyValueStorage({ [USER_NAME]: { username: 'anna' } });
+      const secureStorage = new MemorySecureStorage({ [PASSWORD_NAME]: 'real-pw' });
+      secureStorage.plan = securePlan;
+      spoil(secureStorage);
+      const store = new BasicsStore(storage, secureStorage);
+      await settle();
+      expect(store.getState().user).toBeUndefined();
+      await expect(readStoredAccount(storage, secureStorage)).rejects.toBeDefined();
+      // The configured account does not need its stored password: the start-up logs in with a fresh copy.
+      await expect(readStoredAccount(storage, secureStorage, 'anna')).resolves.toMatchObject({
+        username: 'anna',
+        password: '',
+      });
 
-    // An attempt that logs in anyway (with an account read elsewhere) stores nothing of it.
-    store.dispatch(initUserAction(account({ password: '' })));
-    await settle();
-    expect(secureStorage.peek(PASSWORD_NAME)).toBe('real-pw');
-    expect(storage.writesTo(USER_NAME)).toEqual([]);
+      // An attempt that logs in anyway (with an account read elsewhere) stores nothing of it.
+      store.dispatch(initUserAction(account({ password: '' })));
+      await settle();
+      expect(secureStorage.peek(PASSWORD_NAME)).toBe('real-pw');
+      expect(storage.writesTo(USER_NAME)).toEqual([]);
 
-    secureStorage.plan = undefined;
-    vi.mocked(secureStorage.get).mockRestore?.();
-    const again = store.restoreAgain();
-    await settle();
-    await again;
-    expect((await readStoredAccount(storage, secureStorage))!.password).toBe('real-pw');
-    vi.restoreAllMocks();
-  });
+      secureStorage.plan = undefined;
+      vi.mocked(secureStorage.get).mockRestore?.();
+      const again = store.restoreAgain();
+      await settle();
+      await again;
+      expect((await readStoredAccount(storage, secureStorage))!.password).toBe('real-pw');
+      vi.restoreAllMocks();
+    },
+  );
 });
 
 describe('readStoredAccount and writeStoredAccount', () => {

@@ -9,7 +9,8 @@ import { CultureService } from './culture.service';
 import { ZelAuthData, ZelUserModel } from './user.model';
 
 const RUN = { seed: PROPERTY_SEED, numRuns: PROPERTY_RUNS };
-const isScalar = (value: unknown) => value === null || value === undefined || ['string', 'number', 'boolean'].includes(typeof value);
+const isScalar = (value: unknown) =>
+  value === null || value === undefined || ['string', 'number', 'boolean'].includes(typeof value);
 
 const GOOD_SETTINGS: Record<string, unknown> = {
   Account_Language: { statusCode: 0, data: { k: 'Account_Language', v: ['de-AT'] } },
@@ -30,10 +31,18 @@ async function harness() {
   store.dispatch(setConfigAction(ZelConfigModel.create({ WEBAPI_URL: 'https://api.test/webapi' })));
   store.dispatch(
     initUserAction(
-      ZelUserModel.create({ language: 'en', authData: { nodeId: 7, partnerId: 1, sessionId: 2, userId: 3, token: 'T' } as ZelAuthData }),
+      ZelUserModel.create({
+        language: 'en',
+        authData: { nodeId: 7, partnerId: 1, sessionId: 2, userId: 3, token: 'T' } as ZelAuthData,
+      }),
     ),
   );
-  return { http, store, translate, service: new CultureService(http.asHttpService(), store, translate, fakeAnalytics().analytics) };
+  return {
+    http,
+    store,
+    translate,
+    service: new CultureService(http.asHttpService(), store, translate, fakeAnalytics().analytics),
+  };
 }
 
 describe('settings and translation answers, generated and mutated', () => {
@@ -53,7 +62,8 @@ describe('settings and translation answers, generated and mutated', () => {
     await fc.assert(
       fc.asyncProperty(answers, async (byKey) => {
         const h = await harness();
-        h.http.respond = (call) => byKey[(Object.keys(byKey) as (keyof typeof byKey)[]).find((key) => call.url.endsWith(`key=${key}`))!];
+        h.http.respond = (call) =>
+          byKey[(Object.keys(byKey) as (keyof typeof byKey)[]).find((key) => call.url.endsWith(`key=${key}`))!];
         const settings = await h.service.getUserSettings().catch(() => undefined);
         for (const one of settings ?? []) {
           if (!one) continue;
@@ -75,24 +85,29 @@ describe('settings and translation answers, generated and mutated', () => {
 
   it('translation answers never throw out of the call, and the table holds only texts and lists of texts', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof({ weight: 4, arbitrary: mutated(GOOD_TRANSLATIONS, 4) }, { weight: 1, arbitrary: strangeValue }), async (answer) => {
-        const h = await harness();
-        h.http.respond = () => answer;
-        const table = await new Promise<unknown>((resolve) => {
-          try {
-            h.service.doGetTranslationsCall().subscribe({ next: resolve, error: () => resolve(undefined) });
-          } catch (error) {
-            resolve(error);
+      fc.asyncProperty(
+        fc.oneof({ weight: 4, arbitrary: mutated(GOOD_TRANSLATIONS, 4) }, { weight: 1, arbitrary: strangeValue }),
+        async (answer) => {
+          const h = await harness();
+          h.http.respond = () => answer;
+          const table = await new Promise<unknown>((resolve) => {
+            try {
+              h.service.doGetTranslationsCall().subscribe({ next: resolve, error: () => resolve(undefined) });
+            } catch (error) {
+              resolve(error);
+            }
+          });
+          expect(table instanceof Error).toBe(false);
+          for (const value of Object.values((table as object) ?? {})) {
+            expect(
+              typeof value === 'string' || (Array.isArray(value) && value.every((text) => typeof text === 'string')),
+            ).toBe(true);
           }
-        });
-        expect(table instanceof Error).toBe(false);
-        for (const value of Object.values((table as object) ?? {})) {
-          expect(typeof value === 'string' || (Array.isArray(value) && value.every((text) => typeof text === 'string'))).toBe(true);
-        }
-        const config = h.store.getState().config!;
-        expect(isWritable(config.toJS())).toBe(true);
-        expect(() => h.store.dispatch(setConfigAction(config))).not.toThrow();
-      }),
+          const config = h.store.getState().config!;
+          expect(isWritable(config.toJS())).toBe(true);
+          expect(() => h.store.dispatch(setConfigAction(config))).not.toThrow();
+        },
+      ),
       RUN,
     );
   });

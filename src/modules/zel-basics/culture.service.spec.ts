@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { FakeHttpService, HttpCall, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
+import {
+  FakeHttpService,
+  HttpCall,
+  failWith,
+  fakeAnalytics,
+  settledBasicsStore,
+} from '../../testing/basics-test-doubles';
 import { BasicsStore, initUserAction, setConfigAction } from './basics.store';
 import { ZelConfigModel } from './config.model';
 import { CultureService, SETTINGS_SERVERNAMES, findLocalName } from './culture.service';
@@ -13,7 +19,14 @@ function account(overrides: Record<string, unknown> = {}) {
   return ZelUserModel.create({
     language: 'en',
     nodeId: { sbs: 14855, webapi: 14856 },
-    authData: { channelSessionId: 's', nodeId: 777, partnerId: 1, sessionId: 2, userId: 3, token: TOKEN } as ZelAuthData,
+    authData: {
+      channelSessionId: 's',
+      nodeId: 777,
+      partnerId: 1,
+      sessionId: 2,
+      userId: 3,
+      token: TOKEN,
+    } as ZelAuthData,
     ...overrides,
   });
 }
@@ -61,9 +74,10 @@ describe('CultureService', () => {
       },
       {
         name: 'registration switch',
-        run: (s) => s.getRegistrationZelEnabledParameter(account({ authData: { nodeId: 99, token: 'OTHER' } }), {
-          WEBAPI_URL: 'https://build.example/webapi',
-        }),
+        run: (s) =>
+          s.getRegistrationZelEnabledParameter(account({ authData: { nodeId: 99, token: 'OTHER' } }), {
+            WEBAPI_URL: 'https://build.example/webapi',
+          }),
         path: '/settings/de/99/209546?key=registration_zel_enabled',
         answer: settingsAnswer('registration_zel_enabled', ['true']),
       },
@@ -104,7 +118,11 @@ describe('CultureService', () => {
         `${base}/1500?key=Account_OddFormat`,
         `${base}/2000?key=betting.FractionTable`,
       ]);
-      expect(http.calls.map((c) => http.header(c, 'Authorization'))).toEqual([`awa ${TOKEN}`, `awa ${TOKEN}`, `awa ${TOKEN}`]);
+      expect(http.calls.map((c) => http.header(c, 'Authorization'))).toEqual([
+        `awa ${TOKEN}`,
+        `awa ${TOKEN}`,
+        `awa ${TOKEN}`,
+      ]);
       // Answers in reverse order; the result keeps the order of the requests.
       const finish = (url: string, value: unknown) => {
         answers.get(url)!.next(value);
@@ -119,16 +137,21 @@ describe('CultureService', () => {
 
     it('fails the whole user settings result with the first transport error', async () => {
       const error = { status: 500, message: 'boom' };
-      http.respond = (call) => (call.url.includes('OddFormat') ? failWith(error) : settingsAnswer('Account_Language', ['de']));
+      http.respond = (call) =>
+        call.url.includes('OddFormat') ? failWith(error) : settingsAnswer('Account_Language', ['de']);
       await expect(service.getUserSettings()).rejects.toBe(error);
     });
 
     it('encodes the path segments and the key', async () => {
-      store.dispatch(initUserAction(account({ language: 'e/n?x', authData: { nodeId: 'a/b' as unknown as number, token: TOKEN } })));
+      store.dispatch(
+        initUserAction(account({ language: 'e/n?x', authData: { nodeId: 'a/b' as unknown as number, token: TOKEN } })),
+      );
       http.respond = () => settingsAnswer('availablecultures', []);
       await service.getAvailableCultures();
       expect(service.generateLink('15 00', 'a&b=c')).toBe('/de/a%2Fb/15%2000?key=a%26b%3Dc');
-      expect(http.calls[0].url).toBe('https://stored.example/webapi/settings/e%2Fn%3Fx/14855/20900?key=availablecultures');
+      expect(http.calls[0].url).toBe(
+        'https://stored.example/webapi/settings/e%2Fn%3Fx/14855/20900?key=availablecultures',
+      );
     });
   });
 
@@ -172,7 +195,11 @@ describe('CultureService', () => {
       ['the account language', settingsAnswer('Account_Language', ['de-AT', 'en']), { language: 'de' }],
       ['an empty language list', settingsAnswer('Account_Language', []), undefined],
       ['the odds format', settingsAnswer('Account_OddFormat', ['fractional']), { oddFormat: 'fractional' }],
-      ['another key with a list', settingsAnswer('registration_zel_enabled', ['false', 'x']), { registration_zel_enabled: 'false' }],
+      [
+        'another key with a list',
+        settingsAnswer('registration_zel_enabled', ['false', 'x']),
+        { registration_zel_enabled: 'false' },
+      ],
       ['another key with a single value', settingsAnswer('some.key', 'one'), { 'some.key': 'one' }],
       ['an empty key', settingsAnswer('', ['x']), undefined],
     ])('%s', (_name, answer, expected) => {
@@ -180,7 +207,9 @@ describe('CultureService', () => {
     });
 
     it('sorts the fraction table by the numeric value of the decimal odds', () => {
-      const result = service.handleUserSettings(settingsAnswer('betting.FractionTable', ['3|2|1', '1.5|1|2', '2.5|3|2', '10|9|1']) as never);
+      const result = service.handleUserSettings(
+        settingsAnswer('betting.FractionTable', ['3|2|1', '1.5|1|2', '2.5|3|2', '10|9|1']) as never,
+      );
       expect(result).toEqual({
         fractionTable: [
           { key: '1.5', value: '1/2' },
@@ -192,7 +221,9 @@ describe('CultureService', () => {
     });
 
     it('leaves out fraction rows that lack a part or readable odds', () => {
-      const result = service.handleUserSettings(settingsAnswer('betting.FractionTable', ['2|1', 'x|1|2', '1.5|1|2']) as never);
+      const result = service.handleUserSettings(
+        settingsAnswer('betting.FractionTable', ['2|1', 'x|1|2', '1.5|1|2']) as never,
+      );
       expect(result).toEqual({ fractionTable: [{ key: '1.5', value: '1/2' }] });
     });
   });
@@ -351,7 +382,9 @@ describe('CultureService', () => {
       expect(service.useEarlyCashOutAcceptanceRange).toBe(true);
       expect(service.earlyCashOutAcceptanceRangeIsAvailable).toBe(false);
       store.dispatch(
-        setConfigAction(store.getState().config!.set('earlyCashOutRetries', '7').set('earlyCashOutAcceptanceRangeType', 'fixed|1|2')),
+        setConfigAction(
+          store.getState().config!.set('earlyCashOutRetries', '7').set('earlyCashOutAcceptanceRangeType', 'fixed|1|2'),
+        ),
       );
       expect(service.earlyCashOutRetries).toBe(50);
       expect(service.earlyCashOutAcceptanceRangeIsAvailable).toBe(true);

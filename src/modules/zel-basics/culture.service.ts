@@ -32,11 +32,13 @@ export const EARLYCASHOUT_ACCEPTANCE_TYPES: readonly string[] = Object.freeze([
 export type ServerSettingField = 'changePin' | 'earlyCashOutAcceptanceRangeType' | 'earlyCashOutRetries';
 
 /** Server settings carried by the translation answer: server key to configuration field, in order. */
-export const SETTINGS_SERVERNAMES: ReadonlyArray<Readonly<{ [serverKey: string]: ServerSettingField }>> = Object.freeze([
-  Object.freeze({ [SETTINGS_CHANGEPIN]: 'changePin' as const }),
-  Object.freeze({ [SETTINGS_EARLYCASHOUT_TYPE]: 'earlyCashOutAcceptanceRangeType' as const }),
-  Object.freeze({ [SETTINGS_EARLYCASHOUT_RETRIES]: 'earlyCashOutRetries' as const }),
-]);
+export const SETTINGS_SERVERNAMES: ReadonlyArray<Readonly<{ [serverKey: string]: ServerSettingField }>> = Object.freeze(
+  [
+    Object.freeze({ [SETTINGS_CHANGEPIN]: 'changePin' as const }),
+    Object.freeze({ [SETTINGS_EARLYCASHOUT_TYPE]: 'earlyCashOutAcceptanceRangeType' as const }),
+    Object.freeze({ [SETTINGS_EARLYCASHOUT_RETRIES]: 'earlyCashOutRetries' as const }),
+  ],
+);
 
 /** The configuration field of a server setting key; nothing for an empty or unlisted key. */
 export function findLocalName(serverName: string | null | undefined): ServerSettingField | undefined {
@@ -97,7 +99,8 @@ export class CultureService {
     this.basicsStore.config$().subscribe((config) => {
       this.config = config;
       // For inspection in the web view's console; like every inspection global, in development builds only.
-      if (isDevMode() && typeof window !== 'undefined') (window as unknown as { appConfig?: unknown }).appConfig = config;
+      if (isDevMode() && typeof window !== 'undefined')
+        (window as unknown as { appConfig?: unknown }).appConfig = config;
     });
   }
 
@@ -118,7 +121,10 @@ export class CultureService {
   }
 
   /** The account-registration switch, asked with the given account and configuration. */
-  getRegistrationZelEnabledParameter(user: ZelUserRecord, appConfig: ZelConfigRecord | WebApiConfig): Promise<OneKeySettings | undefined> {
+  getRegistrationZelEnabledParameter(
+    user: ZelUserRecord,
+    appConfig: ZelConfigRecord | WebApiConfig,
+  ): Promise<OneKeySettings | undefined> {
     return firstValueFrom(
       this.loadSettings(this.generateLink('209546', 'registration_zel_enabled', user), user, appConfig).pipe(
         map((answer) => this.handleSettingsAnswer(answer)),
@@ -197,7 +203,11 @@ export class CultureService {
   }
 
   /** GET of "<web API>/settings<link>", signed with the given account's token (else the current one's). */
-  loadSettings(link: string, user?: ZelUserRecord, appConfig?: ZelConfigRecord | WebApiConfig): Observable<ZelSettingsResponse> {
+  loadSettings(
+    link: string,
+    user?: ZelUserRecord,
+    appConfig?: ZelConfigRecord | WebApiConfig,
+  ): Observable<ZelSettingsResponse> {
     const config = appConfig ?? this.config;
     const token = (user ?? this.user)?.authData?.token;
     return this.http.httpGet<ZelSettingsResponse>(`${config?.WEBAPI_URL ?? ''}${CULTURE_ENDPOINTS.SETTINGS}${link}`, {
@@ -288,7 +298,10 @@ export class CultureService {
       if (entry === null || typeof entry !== 'object' || typeof entry.key !== 'string') continue;
       const hasValue = typeof entry.value === 'string' && entry.value !== '';
       // A list of texts only: the table is copied and stored whole, so nothing nested may get in.
-      const hasValues = Array.isArray(entry.values) && entry.values.length > 0 && entry.values.every((text) => typeof text === 'string');
+      const hasValues =
+        Array.isArray(entry.values) &&
+        entry.values.length > 0 &&
+        entry.values.every((text) => typeof text === 'string');
       if (!hasValue && !hasValues) continue;
       const field = findLocalName(entry.key);
       if (field) {

@@ -97,10 +97,26 @@ describe('GeoblockingService', () => {
   describe('the platform switch', () => {
     it.each([
       ['a browser, switches on', { platform: 'browser' as const }, false],
-      ['iOS, switch "TRUE"', { platform: 'ios' as const, switches: { 'geoblocking.apiwrapper.ios.enabled': 'TRUE' } }, true],
-      ['iOS, only the Android switch on', { platform: 'ios' as const, switches: { 'geoblocking.apiwrapper.android.enabled': 'true' } }, false],
-      ['Android, switch "True"', { platform: 'android' as const, switches: { 'geoblocking.apiwrapper.android.enabled': 'True' } }, true],
-      ['Android, switch "yes"', { platform: 'android' as const, switches: { 'geoblocking.apiwrapper.android.enabled': 'yes' } }, false],
+      [
+        'iOS, switch "TRUE"',
+        { platform: 'ios' as const, switches: { 'geoblocking.apiwrapper.ios.enabled': 'TRUE' } },
+        true,
+      ],
+      [
+        'iOS, only the Android switch on',
+        { platform: 'ios' as const, switches: { 'geoblocking.apiwrapper.android.enabled': 'true' } },
+        false,
+      ],
+      [
+        'Android, switch "True"',
+        { platform: 'android' as const, switches: { 'geoblocking.apiwrapper.android.enabled': 'True' } },
+        true,
+      ],
+      [
+        'Android, switch "yes"',
+        { platform: 'android' as const, switches: { 'geoblocking.apiwrapper.android.enabled': 'yes' } },
+        false,
+      ],
       ['Android, switch missing', { platform: 'android' as const, switches: {} }, false],
     ])('%s: geoblocking on is %s', async (_name, setup, on) => {
       await setUp({ ...setup, whitelist: 'AT' });
@@ -129,11 +145,41 @@ describe('GeoblockingService', () => {
     });
 
     const cases: { name: string; whitelist?: string; answer: unknown; allowed: boolean; stored?: ZelGeoip }[] = [
-      { name: 'AT with AT|DE', whitelist: 'AT|DE', answer: { data: { country_code: 'AT' } }, allowed: true, stored: { countryCode: 'AT', timestamp: NOW, allowed: true } },
-      { name: 'CH with AT|DE', whitelist: 'AT|DE', answer: { data: { country_code: 'CH' } }, allowed: false, stored: { countryCode: 'CH', timestamp: NOW, allowed: false } },
-      { name: 'lower-case at with AT|DE', whitelist: 'AT|DE', answer: { data: { country_code: 'at' } }, allowed: false, stored: { countryCode: 'at', timestamp: NOW, allowed: false } },
-      { name: 'no country code', whitelist: 'AT|DE', answer: { data: {} }, allowed: true, stored: { countryCode: '', timestamp: NOW, allowed: true } },
-      { name: 'an empty answer', whitelist: 'AT|DE', answer: undefined, allowed: true, stored: { countryCode: '', timestamp: NOW, allowed: true } },
+      {
+        name: 'AT with AT|DE',
+        whitelist: 'AT|DE',
+        answer: { data: { country_code: 'AT' } },
+        allowed: true,
+        stored: { countryCode: 'AT', timestamp: NOW, allowed: true },
+      },
+      {
+        name: 'CH with AT|DE',
+        whitelist: 'AT|DE',
+        answer: { data: { country_code: 'CH' } },
+        allowed: false,
+        stored: { countryCode: 'CH', timestamp: NOW, allowed: false },
+      },
+      {
+        name: 'lower-case at with AT|DE',
+        whitelist: 'AT|DE',
+        answer: { data: { country_code: 'at' } },
+        allowed: false,
+        stored: { countryCode: 'at', timestamp: NOW, allowed: false },
+      },
+      {
+        name: 'no country code',
+        whitelist: 'AT|DE',
+        answer: { data: {} },
+        allowed: true,
+        stored: { countryCode: '', timestamp: NOW, allowed: true },
+      },
+      {
+        name: 'an empty answer',
+        whitelist: 'AT|DE',
+        answer: undefined,
+        allowed: true,
+        stored: { countryCode: '', timestamp: NOW, allowed: true },
+      },
       { name: 'no whitelist read yet', answer: { data: { country_code: 'AT' } }, allowed: false },
     ];
 
@@ -175,10 +221,22 @@ describe('GeoblockingService', () => {
 
   describe('the stored verdict', () => {
     it.each([
-      ['younger than the interval, allowed', { countryCode: 'AT', timestamp: NOW - 4999, allowed: true }, '5000', 0, true],
+      [
+        'younger than the interval, allowed',
+        { countryCode: 'AT', timestamp: NOW - 4999, allowed: true },
+        '5000',
+        0,
+        true,
+      ],
       ['exactly as old as the interval', { countryCode: 'AT', timestamp: NOW - 5000, allowed: true }, '5000', 1, true],
       ['without an interval', { countryCode: 'AT', timestamp: NOW - 1, allowed: true }, undefined, 1, true],
-      ['younger than the interval, refused', { countryCode: 'CH', timestamp: NOW - 1, allowed: false }, '5000', 0, false],
+      [
+        'younger than the interval, refused',
+        { countryCode: 'CH', timestamp: NOW - 1, allowed: false },
+        '5000',
+        0,
+        false,
+      ],
     ])('%s: %s lookups', async (_name, geoip, interval, lookups, allowed) => {
       await setUp({ whitelist: 'AT', interval, geoip });
       http.respond = () => ({ data: { country_code: 'AT' } });
@@ -189,7 +247,11 @@ describe('GeoblockingService', () => {
     });
 
     it('shows the alert at once for a stored refusal, with two failure events', async () => {
-      await setUp({ whitelist: 'AT', interval: '60000', geoip: { countryCode: 'CH', timestamp: NOW - 1, allowed: false } });
+      await setUp({
+        whitelist: 'AT',
+        interval: '60000',
+        geoip: { countryCode: 'CH', timestamp: NOW - 1, allowed: false },
+      });
       await expect(service.checkGeolocation()).rejects.toBe(REFUSAL);
       expect(geoEvents()).toEqual([
         ['getGeoblockingCountrycodeFailure', 'CH', undefined],
@@ -212,7 +274,13 @@ describe('GeoblockingService', () => {
       http.respond = () => ({ data: { country_code: 'CH' } });
       await expect(service.checkGeolocation()).rejects.toBe(REFUSAL);
       expect(alerts[0]).toEqual({
-        options: { header: 'Error', subHeader: REFUSAL, buttons: [], backdropDismiss: false, cssClass: 'custom-alert-button' },
+        options: {
+          header: 'Error',
+          subHeader: REFUSAL,
+          buttons: [],
+          backdropDismiss: false,
+          cssClass: 'custom-alert-button',
+        },
         presented: true,
       });
       expect(backButtonHandlers.map((h) => h.priority)).toEqual([GEOBLOCKING_BACK_BUTTON_PRIORITY]);

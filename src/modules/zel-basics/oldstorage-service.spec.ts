@@ -52,7 +52,10 @@ describe('OldstorageService', () => {
       expect(Object.keys(service.get('x') as object)).toEqual(['__proto__']);
     });
 
-    it.each([['a damaged entry', '{oops'], ['a list', '[1,2]']])('leaves %s untouched and throws', (_n, text) => {
+    it.each([
+      ['a damaged entry', '{oops'],
+      ['a list', '[1,2]'],
+    ])('leaves %s untouched and throws', (_n, text) => {
       const local = new MemoryLocalStorage({ x: text });
       expect(() => new OldstorageService(local).append('x', { a: 1 })).toThrow();
       expect(local.items.get('x')).toBe(text);

@@ -5,7 +5,14 @@ import { AppConfig, CONFIG } from '../../core/config';
 import type { AppInfoService } from '../../platform/app-info.service';
 import type { PlatformService } from '../../platform/platform.service';
 import { MemoryKeyValueStorage, MemorySecureStorage } from '../../testing/memory-storage';
-import { FakeHttpService, HttpCall, failWith, fakeAnalytics, settle, settledBasicsStore } from '../../testing/basics-test-doubles';
+import {
+  FakeHttpService,
+  HttpCall,
+  failWith,
+  fakeAnalytics,
+  settle,
+  settledBasicsStore,
+} from '../../testing/basics-test-doubles';
 import { BasicsStore, initUserAction, setConfigAction } from './basics.store';
 import { CultureService } from './culture.service';
 import { UserService } from './user.service';
@@ -75,7 +82,10 @@ describe('UserService', () => {
     const fake = fakeAnalytics();
     events = fake.events;
     culture = new CultureService(http.asHttpService(), basicsStore, TestBed.inject(TranslateService), fake.analytics);
-    const platform = { ready: async () => 'dom', is: (name: string) => name === 'device' && onDevice } as unknown as PlatformService;
+    const platform = {
+      ready: async () => 'dom',
+      is: (name: string) => name === 'device' && onDevice,
+    } as unknown as PlatformService;
     const appInfo = { getVersionNumber: () => version() } as unknown as AppInfoService;
     return new UserService(http.asHttpService(), basicsStore, culture, fake.analytics, platform, appInfo);
   }
@@ -105,7 +115,12 @@ describe('UserService', () => {
     it.each([
       ['a browser', false, () => Promise.resolve('1.2.10'), 'zel:15:6868:29363:4242'],
       ['a device', true, () => Promise.resolve('1.2.10'), 'zel:15:6868:29363:4242:1700000000000:1.2.10'],
-      ['a device whose version is unknown', true, () => Promise.reject(new Error('no')), 'zel:15:6868:29363:4242:1700000000000:'],
+      [
+        'a device whose version is unknown',
+        true,
+        () => Promise.reject(new Error('no')),
+        'zel:15:6868:29363:4242:1700000000000:',
+      ],
     ])('on %s is the Base64 of %s', async (_name, device, reported, text) => {
       onDevice = device;
       version = reported;
@@ -122,7 +137,9 @@ describe('UserService', () => {
     it('signs the later requests with "awa" and the token of the login answer', async () => {
       await service.init(structuredClone(BUILD.defaultUser), BUILD);
       const token = b64('zel:3:14716:14856:987654');
-      const signed = http.calls.filter((c) => !c.url.includes('/account/login') && !c.url.includes('JWebCreateSession'));
+      const signed = http.calls.filter(
+        (c) => !c.url.includes('/account/login') && !c.url.includes('JWebCreateSession'),
+      );
       expect(signed.length).toBe(6);
       for (const call of signed) expect(http.header(call, 'Authorization')).toBe(`awa ${token}`);
     });
@@ -144,7 +161,9 @@ describe('UserService', () => {
 
   describe('login', () => {
     it('posts the credentials without options and resolves with the auth data', async () => {
-      const data = await service.doLoginRequest(ZelUserModel.create(BUILD.defaultUser), { WEBAPI_URL: 'https://x.example' });
+      const data = await service.doLoginRequest(ZelUserModel.create(BUILD.defaultUser), {
+        WEBAPI_URL: 'https://x.example',
+      });
       expect(data).toEqual(LOGIN_DATA);
       expect(http.calls[0]).toEqual({
         method: 'POST',
@@ -158,7 +177,11 @@ describe('UserService', () => {
 
     it.each([
       ['an answer without data', () => ({ statusCode: 12 }), { err: 'Wrong credentials for user ICE.ZEL' }],
-      ['a failed request', () => failWith({ status: 401, message: 'denied' }), { err: { status: 401, message: 'denied' } }],
+      [
+        'a failed request',
+        () => failWith({ status: 401, message: 'denied' }),
+        { err: { status: 401, message: 'denied' } },
+      ],
     ])('fails on %s', async (_name, answer, failure) => {
       http.respond = server({ '/account/login': answer });
       await expect(service.doLoginRequest(ZelUserModel.create(BUILD.defaultUser), BUILD)).rejects.toEqual(failure);
@@ -174,11 +197,16 @@ describe('UserService', () => {
       const call = http.calls[0];
       expect(call.url).toBe('https://sbs.example/svc/sbs/JWebCreateSessionV3');
       expect(call.options?.headers).toBeUndefined();
-      expect(call.options?.params?.toString()).toBe('partnerId=14716&nodeId=14855&countries=uk&languages=en&systemId=3');
+      expect(call.options?.params?.toString()).toBe(
+        'partnerId=14716&nodeId=14855&countries=uk&languages=en&systemId=3',
+      );
     });
 
     it('encodes the query values', async () => {
-      await service.generateSession(ZelUserModel.create({ ...BUILD.defaultUser, country: 'u&k=/?', language: 'e n' }), BUILD);
+      await service.generateSession(
+        ZelUserModel.create({ ...BUILD.defaultUser, country: 'u&k=/?', language: 'e n' }),
+        BUILD,
+      );
       expect(http.calls[0].options?.params?.toString()).toBe(
         'partnerId=14716&nodeId=14855&countries=u%26k%3D%2F%3F&languages=e%20n&systemId=3',
       );
@@ -187,7 +215,12 @@ describe('UserService', () => {
     it.each([
       ['a session', [{ session: 'abc' }], 'abc', ['createSessionSuccess', 'abc']],
       ['status code 0 and a session', [{ statusCode: 0, session: 'abc' }], 'abc', ['createSessionSuccess', 'abc']],
-      ['a status code', [{ statusCode: 3003 }], '-1', ['createSessionFailure', 'GenerateSession returns statusCode 3003']],
+      [
+        'a status code',
+        [{ statusCode: 3003 }],
+        '-1',
+        ['createSessionFailure', 'GenerateSession returns statusCode 3003'],
+      ],
     ])('answers with %s', async (_name, answer, result, event) => {
       http.respond = server({ JWebCreateSessionV3: () => answer });
       await expect(service.generateSession(user, BUILD)).resolves.toBe(result);
@@ -228,8 +261,14 @@ describe('UserService', () => {
     });
 
     it('logs a restored account in with its own credentials and the chosen language and odds format', async () => {
-      store.dispatch(initUserAction(ZelUserModel.create({ ...BUILD.defaultUser, username: 'restored', password: 'pw2', language: 'de' })));
-      store.dispatch(setConfigAction(store.getState().config!.set('selectedLanguage', 'nl').set('selectedOddFormat', 'decimal')));
+      store.dispatch(
+        initUserAction(
+          ZelUserModel.create({ ...BUILD.defaultUser, username: 'restored', password: 'pw2', language: 'de' }),
+        ),
+      );
+      store.dispatch(
+        setConfigAction(store.getState().config!.set('selectedLanguage', 'nl').set('selectedOddFormat', 'decimal')),
+      );
       await service.init(structuredClone(BUILD.defaultUser), BUILD);
       expect(http.calls[0].body).toEqual({ username: 'restored', password: 'pw2' });
       expect(store.getState().user!.language).toBe('nl');
@@ -299,7 +338,9 @@ describe('UserService', () => {
     });
 
     it('in registration-only mode resolves with the switch and stores no account', async () => {
-      await expect(service.init(structuredClone(BUILD.defaultUser), BUILD, true)).resolves.toEqual({ registration_zel_enabled: 'false' });
+      await expect(service.init(structuredClone(BUILD.defaultUser), BUILD, true)).resolves.toEqual({
+        registration_zel_enabled: 'false',
+      });
       expect(store.getState().user).toBeUndefined();
       const call = http.calls.at(-1)!;
       expect(call.url).toBe('https://build.example/webapi/settings/de/14856/209546?key=registration_zel_enabled');
@@ -380,8 +421,17 @@ describe('UserService', () => {
     });
 
     it('takes the fraction table once and the language and odds format every time', () => {
-      service.updateConfigObject([{ language: 'fr' }, { oddFormat: 'moneyline' }, { fractionTable: [{ key: '2', value: '1/1' }] }]);
-      service.updateConfigObject([{ language: 'it' }, undefined, { fractionTable: [{ key: '3', value: '2/1' }] }, { unknownField: 1 }]);
+      service.updateConfigObject([
+        { language: 'fr' },
+        { oddFormat: 'moneyline' },
+        { fractionTable: [{ key: '2', value: '1/1' }] },
+      ]);
+      service.updateConfigObject([
+        { language: 'it' },
+        undefined,
+        { fractionTable: [{ key: '3', value: '2/1' }] },
+        { unknownField: 1 },
+      ]);
       const config = store.getState().config!;
       expect(config.defaultLanguage).toBe('it');
       expect(config.defaultOddFormat).toBe('moneyline');
@@ -398,7 +448,10 @@ describe('UserService', () => {
         await service.init(structuredClone(BUILD.defaultUser), BUILD);
         await settle();
         expect(store.getState().config!.defaultLanguage).toBe('de');
-        expect(warn).toHaveBeenCalledWith(expect.stringContaining('no two-letter code'), JSON.stringify(language.slice(0, 2)));
+        expect(warn).toHaveBeenCalledWith(
+          expect.stringContaining('no two-letter code'),
+          JSON.stringify(language.slice(0, 2)),
+        );
 
         await service.init(structuredClone(BUILD.defaultUser), BUILD);
         const session = http.calls.filter((c) => c.url.includes('JWebCreateSession')).at(-1)!;
@@ -445,7 +498,10 @@ describe('UserService', () => {
 
     it('posts the registration body in its order with the anonymous token', async () => {
       http.respond = server({ RegisterUser: () => ({ statusMessage: '' }) });
-      await expect(service.registerUser('ZELuser', 'pw', BUILD)).resolves.toEqual({ username: 'ZELuser', password: 'pw' });
+      await expect(service.registerUser('ZELuser', 'pw', BUILD)).resolves.toEqual({
+        username: 'ZELuser',
+        password: 'pw',
+      });
       const call = http.calls[0];
       expect(call.url).toBe('https://build.example/webapi/security/RegisterUser');
       expect(Object.keys(call.body as object)).toEqual([
@@ -489,7 +545,11 @@ describe('UserService', () => {
     it('resolves with the build account under the generated credentials', async () => {
       http.respond = server({ RegisterUser: () => ({ statusMessage: '' }) });
       const account = await service.generateCredentialsAndRegisterNewUser(BUILD);
-      expect(account).toEqual({ ...CONFIG.defaultUser, username: expect.stringMatching(/^ZEL\d{13}[a-zA-Z]{4}$/), password: expect.stringMatching(/^\d{13}[a-zA-Z]{7}$/) });
+      expect(account).toEqual({
+        ...CONFIG.defaultUser,
+        username: expect.stringMatching(/^ZEL\d{13}[a-zA-Z]{4}$/),
+        password: expect.stringMatching(/^\d{13}[a-zA-Z]{7}$/),
+      });
     });
   });
 

@@ -323,8 +323,7 @@ export class UserService {
         // Every later start would open the sports-book session with it, and fail.
         if (isLanguageCode(value)) plain['defaultLanguage'] = value;
         else console.warn('The account language setting is no two-letter code; ignored:', JSON.stringify(value));
-      }
-      else if (key === 'fractionTable') {
+      } else if (key === 'fractionTable') {
         if (plain['fractionTable'] === undefined || plain['fractionTable'] === null) plain['fractionTable'] = value;
       } else plain[key] = value;
     }
@@ -373,7 +372,11 @@ export class UserService {
     throw { error: reason, msg: 'json empty' } satisfies RegistrationFailure;
   }
 
-  static generateRegistrationBodyObject(username: string, password: string, appConfig: Readonly<AppConfig>): RegistrationBody {
+  static generateRegistrationBodyObject(
+    username: string,
+    password: string,
+    appConfig: Readonly<AppConfig>,
+  ): RegistrationBody {
     return {
       userName: username,
       password,

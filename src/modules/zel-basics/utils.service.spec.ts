@@ -110,7 +110,11 @@ describe('UtilsService', () => {
 
   describe('htmlDecode', () => {
     it.each([
-      ['escaped markup comes back as markup', '&lt;p class="a"&gt;Legal &amp;amp; more&lt;/p&gt;', '<p class="a">Legal &amp; more</p>'],
+      [
+        'escaped markup comes back as markup',
+        '&lt;p class="a"&gt;Legal &amp;amp; more&lt;/p&gt;',
+        '<p class="a">Legal &amp; more</p>',
+      ],
       ['named references', 'a &lt; b &gt; c &amp; d &quot;e&quot;', 'a < b > c & d "e"'],
       ['numeric references', '&#65;&#x42;&#8364;', 'AB€'],
       ['a no-break space', 'x&nbsp;y', 'x\u00a0y'],

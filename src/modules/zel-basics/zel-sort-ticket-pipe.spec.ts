@@ -15,8 +15,18 @@ const ids = (tickets: readonly SortableTicket[]) => tickets.map((ticket) => tick
 
 describe('ZelBasicsSortTicketPipe', () => {
   it.each<[string, number, TicketRecord[], string[]]>([
-    ['placement dates 10, 30, 20', 1, [t('a', { date: 10 }), t('b', { date: 30 }), t('c', { date: 20 })], ['b', 'c', 'a']],
-    ['equal placement dates keep input order', 1, [t('a', { date: 5 }), t('b', { date: 9 }), t('c', { date: 5 }), t('d', { date: 9 })], ['b', 'd', 'a', 'c']],
+    [
+      'placement dates 10, 30, 20',
+      1,
+      [t('a', { date: 10 }), t('b', { date: 30 }), t('c', { date: 20 })],
+      ['b', 'c', 'a'],
+    ],
+    [
+      'equal placement dates keep input order',
+      1,
+      [t('a', { date: 5 }), t('b', { date: 9 }), t('c', { date: 5 }), t('d', { date: 9 })],
+      ['b', 'd', 'a', 'c'],
+    ],
     [
       'scan dates 5, none, 9, 7',
       5,
@@ -26,7 +36,12 @@ describe('ZelBasicsSortTicketPipe', () => {
     [
       'settlement dates none, 12, none, 15',
       2,
-      [t('a', { settlementDate: 0 }), t('b', { settlementDate: 12 }), t('c', { settlementDate: NaN }), t('d', { settlementDate: 15 })],
+      [
+        t('a', { settlementDate: 0 }),
+        t('b', { settlementDate: 12 }),
+        t('c', { settlementDate: NaN }),
+        t('d', { settlementDate: 15 }),
+      ],
       ['a', 'c', 'd', 'b'],
     ],
     [
@@ -41,7 +56,12 @@ describe('ZelBasicsSortTicketPipe', () => {
       [3007, 3006, 3003, 3002, 3001, 3000].map((status) => t(String(status), { status })),
       ['3000', '3001', '3002', '3003', '3006', '3007'],
     ],
-    ['types ascending', 3, [t('a', { type: 4 }), t('b', { type: 1 }), t('c', { type: 2 }), t('d', { type: 1 })], ['b', 'd', 'c', 'a']],
+    [
+      'types ascending',
+      3,
+      [t('a', { type: 4 }), t('b', { type: 1 }), t('c', { type: 2 }), t('d', { type: 1 })],
+      ['b', 'd', 'c', 'a'],
+    ],
   ])('%s', (_name, sortId, tickets, expected) => {
     expect(ids(pipe.transform(tickets, sortId, true) as TicketRecord[])).toEqual(expected);
   });
@@ -50,7 +70,12 @@ describe('ZelBasicsSortTicketPipe', () => {
     [
       'locked and unknown states after the others',
       4,
-      [t('locked', { status: -3008 }), t('won', { status: 3001 }), t('odd', { status: 42 }), t('open', { status: 3000 })],
+      [
+        t('locked', { status: -3008 }),
+        t('won', { status: 3001 }),
+        t('odd', { status: 42 }),
+        t('open', { status: 3000 }),
+      ],
       ['open', 'won', 'locked', 'odd'],
     ],
     [
@@ -62,7 +87,13 @@ describe('ZelBasicsSortTicketPipe', () => {
     [
       'undated placements after the dated ones',
       1,
-      [t('nan', { date: NaN }), t('old', { date: 10 }), t('zero', { date: 0 }), t('new', { date: 20 }), t('null', { date: null })],
+      [
+        t('nan', { date: NaN }),
+        t('old', { date: 10 }),
+        t('zero', { date: 0 }),
+        t('new', { date: 20 }),
+        t('null', { date: null }),
+      ],
       ['new', 'old', 'nan', 'zero', 'null'],
     ],
   ])('keeps every ticket: %s', (_name, sortId, tickets, expected) => {

@@ -125,12 +125,22 @@ describe('ZelVersionControlDirective', () => {
       expect(alerts[0].options.backdropDismiss).toBe(false);
       expect(alerts[0].presented).toBe(true);
 
-      await check({ installed: '1.0', platform: 'android', table: { ...android, force_android: 'True' }, packageName: 'x.y' });
+      await check({
+        installed: '1.0',
+        platform: 'android',
+        table: { ...android, force_android: 'True' },
+        packageName: 'x.y',
+      });
       expect(alerts[0].options.buttons.map((b) => b.text)).toEqual(['Ok']);
     });
 
     it('opens the store page of the package on "Ok", and nothing on "Cancel"', async () => {
-      const directive = await check({ installed: '1.0', platform: 'android', table: android, packageName: 'com.tallyvo.app' });
+      const directive = await check({
+        installed: '1.0',
+        platform: 'android',
+        table: android,
+        packageName: 'com.tallyvo.app',
+      });
       await alerts[0].tap('Ok');
       expect(storeOpened).toEqual(['com.tallyvo.app']);
       expect(directive.alert).toBeUndefined();
@@ -142,12 +152,25 @@ describe('ZelVersionControlDirective', () => {
     });
 
     it.each([
-      ['ios' as const, { ...ios, url_ios: 'https://apps.example/ios', url_android: 'https://apps.example/android' }, ['https://apps.example/ios']],
-      ['android' as const, { ...android, url_ios: 'https://apps.example/ios', url_android: 'https://apps.example/android' }, ['https://apps.example/android']],
+      [
+        'ios' as const,
+        { ...ios, url_ios: 'https://apps.example/ios', url_android: 'https://apps.example/android' },
+        ['https://apps.example/ios'],
+      ],
+      [
+        'android' as const,
+        { ...android, url_ios: 'https://apps.example/ios', url_android: 'https://apps.example/android' },
+        ['https://apps.example/android'],
+      ],
       ['android' as const, { ...android, url_android: 'javascript:alert(1)' }, []],
       ['android' as const, { ...android, url_android: 'intent://evil' }, []],
     ])('on %s with the external-link switch opens only web links: %j', async (platform, table, opened) => {
-      await check({ installed: '1.0', platform, table: { ...table, update_from_external_link: 'true' }, packageName: 'com.tallyvo.app' });
+      await check({
+        installed: '1.0',
+        platform,
+        table: { ...table, update_from_external_link: 'true' },
+        packageName: 'com.tallyvo.app',
+      });
       await alerts[0].tap('Ok');
       expect(browserOpened).toEqual(opened);
       expect(storeOpened).toEqual([]);

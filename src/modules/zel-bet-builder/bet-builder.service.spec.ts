@@ -4,7 +4,13 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { BarcodeScanner } from '../../platform/scanner';
 import { FakeTerminalScanner } from '../../testing/terminal-scanner-fake';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
-import { FakeHttpService, failWith, fakeAnalytics, settle, settledBasicsStore } from '../../testing/basics-test-doubles';
+import {
+  FakeHttpService,
+  failWith,
+  fakeAnalytics,
+  settle,
+  settledBasicsStore,
+} from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import type { UserService } from '../zel-basics/user.service';
 import type { TicketService } from '../zel-ticketing/ticket.service';
@@ -21,7 +27,10 @@ const PARTNER_ID = 4;
 /** Base64url without padding, as a JSON Web Token codes its parts. */
 function part(value: unknown): string {
   const bytes = new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
-  return btoa(String.fromCharCode(...bytes)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/=+$/, '')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
 }
 
 const HEADER = { alg: 'HS256', typ: 'JWT' };
@@ -34,7 +43,13 @@ function hex(bytes: Uint8Array): string {
 }
 
 function proposal(token = 'PROP-1', expirationDate: unknown = '2099-01-01T00:00:00Z'): BetProposalRecord {
-  return { token, data: { events: [], expirationDate: expirationDate as string }, betslip: { totalOdd: 2 }, creationDate: 1, transferred: false };
+  return {
+    token,
+    data: { events: [], expirationDate: expirationDate as string },
+    betslip: { totalOdd: 2 },
+    creationDate: 1,
+    transferred: false,
+  };
 }
 
 describe('BetBuilderService', () => {
@@ -62,7 +77,12 @@ describe('BetBuilderService', () => {
     basics = await settledBasicsStore();
     basics.dispatch(
       initUserAction(
-        ZelUserModel.create({ systemId: SYSTEM_ID, partnerId: PARTNER_ID, customerId: 4711, nodeId: { sbs: 3, webapi: 12 } }),
+        ZelUserModel.create({
+          systemId: SYSTEM_ID,
+          partnerId: PARTNER_ID,
+          customerId: 4711,
+          nodeId: { sbs: 3, webapi: 12 },
+        }),
       ),
     );
     basics.dispatch(setConfigAction(ZelConfigModel.create({ CMS_URL: CMS })));
@@ -73,7 +93,15 @@ describe('BetBuilderService', () => {
     http.respond = () => ({ Success: true });
     analytics = fakeAnalytics();
     const none = undefined as never;
-    statics = new TicketServiceStatics(translate, new TicketStore(new MemoryKeyValueStorage()), analytics.analytics, none, none, none, none);
+    statics = new TicketServiceStatics(
+      translate,
+      new TicketStore(new MemoryKeyValueStorage()),
+      analytics.analytics,
+      none,
+      none,
+      none,
+      none,
+    );
     scanner = new FakeTerminalScanner(statics, { text: TOKEN, cancelled: false });
     service = new BetBuilderService(
       none as TicketService,
@@ -108,7 +136,11 @@ describe('BetBuilderService', () => {
       expect(post.showLoader).toBe(true);
       expect(http.headerNames(post)).toEqual(['Tx-Token']);
       expect(http.header(post, 'Tx-Token')).toBe('12::4:77');
-      expect(post.body).toEqual({ Payload: { ProposalCode: 'PROP-1' }, CustomersId: 4711, Token: service.generateEncodedMd5Hash(SIGNATURE) });
+      expect(post.body).toEqual({
+        Payload: { ProposalCode: 'PROP-1' },
+        CustomersId: 4711,
+        Token: service.generateEncodedMd5Hash(SIGNATURE),
+      });
       expect(Object.keys(post.body as object)).toEqual(['Payload', 'CustomersId', 'Token']);
       expect((post.body as { Token: string }).Token).toMatch(/^[A-Za-z0-9+/]{22}==$/);
 
@@ -131,7 +163,11 @@ describe('BetBuilderService', () => {
     it.each<[string, (s: FakeTerminalScanner) => void, unknown]>([
       ['a cancelled scan', (s) => (s.result = { text: '', cancelled: true }), 'Scan cancelled'],
       ['no answer', (s) => (s.result = null), 'No terminal code'],
-      ['a text that is no terminal code', (s) => (s.result = { text: 'B12345', cancelled: false }), 'Not a terminal code'],
+      [
+        'a text that is no terminal code',
+        (s) => (s.result = { text: 'B12345', cancelled: false }),
+        'Not a terminal code',
+      ],
       ['a scanner failure', (s) => (s.failure = new Error('camera denied')), 'camera denied'],
     ])('%s rejects, clears the flag and sends nothing', async (_name, arrange, rejection) => {
       arrange(scanner);
@@ -163,9 +199,21 @@ describe('BetBuilderService', () => {
     });
 
     it.each([
-      ['the server\'s message', new HttpErrorResponse({ status: 410, error: { message: 'Proposal gone' } }), 'Proposal gone'],
-      ['the general text without a message', new HttpErrorResponse({ status: 500, error: { message: '' } }), TRANSFER_FAILED],
-      ['the general text for a text body', new HttpErrorResponse({ status: 502, error: 'Bad gateway' }), TRANSFER_FAILED],
+      [
+        "the server's message",
+        new HttpErrorResponse({ status: 410, error: { message: 'Proposal gone' } }),
+        'Proposal gone',
+      ],
+      [
+        'the general text without a message',
+        new HttpErrorResponse({ status: 500, error: { message: '' } }),
+        TRANSFER_FAILED,
+      ],
+      [
+        'the general text for a text body',
+        new HttpErrorResponse({ status: 502, error: 'Bad gateway' }),
+        TRANSFER_FAILED,
+      ],
     ])('a failed request rejects with %s and leaves the store alone', async (_name, error, rejection) => {
       http.respond = () => failWith(error);
       const record = proposal();
@@ -218,7 +266,11 @@ describe('BetBuilderService', () => {
     const cases: [string, string, boolean][] = [
       ['a complete token', TOKEN, true],
       ['an empty signature', `${part(HEADER)}.${part(PAYLOAD)}.`, true],
-      ['padded parts and standard Base64 characters', `${btoa(JSON.stringify(HEADER))}.${btoa(JSON.stringify(PAYLOAD))}.x`, true],
+      [
+        'padded parts and standard Base64 characters',
+        `${btoa(JSON.stringify(HEADER))}.${btoa(JSON.stringify(PAYLOAD))}.x`,
+        true,
+      ],
       ['url-safe characters in the payload', `${part(HEADER)}.${part({ ...PAYLOAD, iss: '>>>???' })}.x`, true],
       ['two parts', `${part(HEADER)}.${part(PAYLOAD)}`, false],
       ['four parts', `${TOKEN}.more`, false],
@@ -230,7 +282,7 @@ describe('BetBuilderService', () => {
       ['exp null', `${part(HEADER)}.${part({ ...PAYLOAD, exp: null })}.x`, false],
       ['the partner id as a number', `${part(HEADER)}.${part({ ...PAYLOAD, [claim]: PARTNER_ID })}.x`, false],
       ['another partner id', `${part(HEADER)}.${part({ ...PAYLOAD, [claim]: '5' })}.x`, false],
-      ['another system\'s claim', `${part(HEADER)}.${part({ iss: 'a', exp: 1, 'pid-78': '4' })}.x`, false],
+      ["another system's claim", `${part(HEADER)}.${part({ iss: 'a', exp: 1, 'pid-78': '4' })}.x`, false],
       ['a payload that is not Base64', `${part(HEADER)}.not*base64.x`, false],
     ];
 
@@ -256,7 +308,10 @@ describe('BetBuilderService', () => {
       ['', 'd41d8cd98f00b204e9800998ecf8427e'],
       ['abc', '900150983cd24fb0d6963f7d28e17f72'],
       ['The quick brown fox jumps over the lazy dog', '9e107d9d372bb6826bd81d3542a419d6'],
-      ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
+      [
+        '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
+        '57edf4a22be3c955ac49da2e2107b67a',
+      ],
     ])('MD5 of %j', (text, digest) => {
       expect(hex(base64ToBytes(service.generateEncodedMd5Hash(text)))).toBe(digest);
     });
@@ -272,8 +327,12 @@ describe('BetBuilderService', () => {
     });
 
     it('the body digests the signature part as scanned, the empty one included', () => {
-      expect(service.createTransferBetProposalRequestBody(`${part(HEADER)}.${part(PAYLOAD)}.`, 'P').Token).toBe('1B2M2Y8AsgTpgAmY7PhCfg==');
-      expect(service.createTransferBetProposalRequestBody(TOKEN, 'P').Token).toBe(service.generateEncodedMd5Hash(SIGNATURE));
+      expect(service.createTransferBetProposalRequestBody(`${part(HEADER)}.${part(PAYLOAD)}.`, 'P').Token).toBe(
+        '1B2M2Y8AsgTpgAmY7PhCfg==',
+      );
+      expect(service.createTransferBetProposalRequestBody(TOKEN, 'P').Token).toBe(
+        service.generateEncodedMd5Hash(SIGNATURE),
+      );
     });
   });
 });

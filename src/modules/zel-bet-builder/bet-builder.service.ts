@@ -147,7 +147,8 @@ export class BetBuilderService implements OnDestroy {
   }
 
   createTransferBetProposalRequestBody(terminalToken: string, proposalCode: string): TransferBetProposalRequestBody {
-    if (typeof terminalToken !== 'string') throw new TypeError('createTransferBetProposalRequestBody: the terminal token must be a text');
+    if (typeof terminalToken !== 'string')
+      throw new TypeError('createTransferBetProposalRequestBody: the terminal token must be a text');
     const user = this.requireUser();
     const signature = terminalToken.split('.')[2] ?? '';
     return {

@@ -29,7 +29,11 @@ describe('BetProposalSortPipe', () => {
   });
 
   it('compares milliseconds, ISO texts and dates as points in time', () => {
-    const list = [proposal('ms', T10), proposal('iso', new Date(T12).toISOString()), proposal('date', new Date(T10 + 60_000))];
+    const list = [
+      proposal('ms', T10),
+      proposal('iso', new Date(T12).toISOString()),
+      proposal('date', new Date(T10 + 60_000)),
+    ];
     expect(tokens(pipe.transform(list, true))).toEqual(['iso', 'date', 'ms']);
   });
 

@@ -114,20 +114,24 @@ export function readBetProposal(value: unknown): { proposal: BetProposalRecord }
   const { token, data, betslip, creationDate, transferred } = value;
   if (!isText(token) || token === '') return { fault: 'no token' };
   if (!isPlainObject(data)) return { fault: 'no proposal' };
-  if (!Array.isArray(data['events']) || !data['events'].every(isEvent)) return { fault: 'events that are not all events' };
+  if (!Array.isArray(data['events']) || !data['events'].every(isEvent))
+    return { fault: 'events that are not all events' };
   if (!isExpiry(data['expirationDate'])) return { fault: 'an expiry that is no time' };
   if (!isBoundedJson(data)) return { fault: 'a proposal nested too deep' };
   if (!isPlainObject(betslip)) return { fault: 'no bet slip' };
-  if (betslip['totalOdd'] !== undefined && !isTextOrNumber(betslip['totalOdd'])) return { fault: 'total odds that are no number' };
+  if (betslip['totalOdd'] !== undefined && !isTextOrNumber(betslip['totalOdd']))
+    return { fault: 'total odds that are no number' };
   if (!isBoundedJson(betslip)) return { fault: 'a bet slip nested too deep' };
   if (!isCreationDate(creationDate)) return { fault: 'a creation date that is no time' };
-  if (transferred !== undefined && typeof transferred !== 'boolean') return { fault: 'a transfer flag that is no flag' };
+  if (transferred !== undefined && typeof transferred !== 'boolean')
+    return { fault: 'a transfer flag that is no flag' };
   const proposal: BetProposalRecord = {
     token,
     data: data as BetProposalData,
     betslip: betslip as BetProposalBetslip,
     transferred: transferred === true,
   };
-  if (creationDate !== undefined && creationDate !== null) proposal.creationDate = creationDate as Date | number | string;
+  if (creationDate !== undefined && creationDate !== null)
+    proposal.creationDate = creationDate as Date | number | string;
   return { proposal };
 }

@@ -20,8 +20,11 @@ export interface RefreshStoreAction extends Action<typeof ActionTypes.REFRESH_ST
   state: undefined;
 }
 
-export interface BetProposalAction
-  extends Action<typeof ActionTypes.ADD_BET_PROPOSAL | typeof ActionTypes.DELETE_BET_PROPOSAL | typeof ActionTypes.TRANSFER_BET_PROPOSAL> {
+export interface BetProposalAction extends Action<
+  | typeof ActionTypes.ADD_BET_PROPOSAL
+  | typeof ActionTypes.DELETE_BET_PROPOSAL
+  | typeof ActionTypes.TRANSFER_BET_PROPOSAL
+> {
   betProposalRecord: BetProposalRecord;
 }
 
@@ -36,15 +39,24 @@ export function refreshStoreAction(): RefreshStoreAction {
 }
 
 export function addBetProposalAction(betProposalRecord: BetProposalRecord): BetProposalAction {
-  return { type: ActionTypes.ADD_BET_PROPOSAL, betProposalRecord: requireRecord(betProposalRecord, 'addBetProposalAction') };
+  return {
+    type: ActionTypes.ADD_BET_PROPOSAL,
+    betProposalRecord: requireRecord(betProposalRecord, 'addBetProposalAction'),
+  };
 }
 
 export function deleteBetProposalAction(betProposalRecord: BetProposalRecord): BetProposalAction {
-  return { type: ActionTypes.DELETE_BET_PROPOSAL, betProposalRecord: requireRecord(betProposalRecord, 'deleteBetProposalAction') };
+  return {
+    type: ActionTypes.DELETE_BET_PROPOSAL,
+    betProposalRecord: requireRecord(betProposalRecord, 'deleteBetProposalAction'),
+  };
 }
 
 export function transferBetProposalAction(betProposalRecord: BetProposalRecord): BetProposalAction {
-  return { type: ActionTypes.TRANSFER_BET_PROPOSAL, betProposalRecord: requireRecord(betProposalRecord, 'transferBetProposalAction') };
+  return {
+    type: ActionTypes.TRANSFER_BET_PROPOSAL,
+    betProposalRecord: requireRecord(betProposalRecord, 'transferBetProposalAction'),
+  };
 }
 
 /** A record must carry its token: the map is keyed by it. */

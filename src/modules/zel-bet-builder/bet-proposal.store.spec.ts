@@ -17,7 +17,11 @@ import {
 function proposal(token: string, extra: Partial<BetProposalRecord> = {}): BetProposalRecord {
   return {
     token,
-    data: { events: [{ title: 'A - B', date: '26.12.', result: '1', odd: 1.5 }], expirationDate: '2030-01-01T00:00:00Z', extra: 'kept' },
+    data: {
+      events: [{ title: 'A - B', date: '26.12.', result: '1', odd: 1.5 }],
+      expirationDate: '2030-01-01T00:00:00Z',
+      extra: 'kept',
+    },
     betslip: { totalOdd: 1.5, stake: 10 },
     creationDate: 1766743200000,
     transferred: false,
@@ -40,7 +44,10 @@ describe('BetProposalReducer', () => {
   it('puts a saved proposal under its token, replacing one with the same token', () => {
     const first = proposal('T1', { transferred: true });
     const second = proposal('T1');
-    const state = BetProposalReducer(BetProposalReducer(empty, addBetProposalAction(first)), addBetProposalAction(second));
+    const state = BetProposalReducer(
+      BetProposalReducer(empty, addBetProposalAction(first)),
+      addBetProposalAction(second),
+    );
     expect(state.size).toBe(1);
     expect(state.get('T1')).toBe(second);
     expect(state.get('T1')!.transferred).toBe(false);
@@ -151,13 +158,15 @@ describe('BetProposalStore', () => {
     expect(store.getState().betProposals.size).toBe(0);
   });
 
-  it('writes the whole map after every action, the page\'s creation date as sent', async () => {
+  it("writes the whole map after every action, the page's creation date as sent", async () => {
     const storage = new MemoryKeyValueStorage();
     const store = new BetProposalStore(storage);
     await flush();
     store.dispatch(addBetProposalAction(proposal('T1', { creationDate: '2025-12-26T09:00:00Z' })));
     store.dispatch(deleteBetProposalAction(proposal('UNKNOWN')));
-    const writes = storage.writesTo(BET_PROPOSAL_STORE_NAME) as { betProposals: Record<string, { creationDate?: unknown }> }[];
+    const writes = storage.writesTo(BET_PROPOSAL_STORE_NAME) as {
+      betProposals: Record<string, { creationDate?: unknown }>;
+    }[];
     expect(writes).toHaveLength(2);
     expect(writes[1]).toEqual(writes[0]);
     expect(writes[1].betProposals['T1'].creationDate).toBe('2025-12-26T09:00:00Z');
@@ -187,7 +196,12 @@ describe('BetProposalStore', () => {
   describe('with a slow read', () => {
     const stored = {
       [BET_PROPOSAL_STORE_NAME]: {
-        betProposals: { OLD: proposal('OLD'), GONE: proposal('GONE'), SENT: proposal('SENT'), SAME: proposal('SAME', { betslip: { totalOdd: 1 } }) },
+        betProposals: {
+          OLD: proposal('OLD'),
+          GONE: proposal('GONE'),
+          SENT: proposal('SENT'),
+          SAME: proposal('SAME', { betslip: { totalOdd: 1 } }),
+        },
       },
     };
 
@@ -249,7 +263,10 @@ describe('BetProposalStore', () => {
       failWrites = false;
       store.dispatch(addBetProposalAction(proposal('B')));
       await vi.advanceTimersByTimeAsync(0);
-      expect(Object.keys((storage.peek(BET_PROPOSAL_STORE_NAME) as { betProposals: object }).betProposals)).toEqual(['A', 'B']);
+      expect(Object.keys((storage.peek(BET_PROPOSAL_STORE_NAME) as { betProposals: object }).betProposals)).toEqual([
+        'A',
+        'B',
+      ]);
     });
   });
 

@@ -5,7 +5,13 @@ import { Observable, map } from 'rxjs';
 import { KeyValueStorage } from '../../platform/storage';
 import { PulseStore } from '../zel-basics/pulse-store';
 import { BetProposalRecord, readBetProposal } from './bet-proposal.model';
-import { ActionTypes, BetProposalAction, BetProposalReducer, BetProposalsMap, initStoreAction } from './bet-proposal.reducer';
+import {
+  ActionTypes,
+  BetProposalAction,
+  BetProposalReducer,
+  BetProposalsMap,
+  initStoreAction,
+} from './bet-proposal.reducer';
 
 export * from './bet-proposal.reducer';
 export { BetProposalModel } from './bet-proposal.model';

@@ -20,14 +20,18 @@ function setup(wnxUrl = PAGE, fallback: string | undefined = undefined) {
   const betBuilder = { saveBetProposal: vi.fn((record: unknown) => log.push(['saveBetProposal', record])) };
   const { analytics, events: analyticsEvents } = fakeAnalytics();
   const loggingAnalytics = new Proxy(analytics, {
-    get: (t, name) => (...args: unknown[]) => {
-      log.push(['analytics', name, ...args]);
-      return (t as unknown as Record<string | symbol, (...a: unknown[]) => void>)[name](...args);
-    },
+    get:
+      (t, name) =>
+      (...args: unknown[]) => {
+        log.push(['analytics', name, ...args]);
+        return (t as unknown as Record<string | symbol, (...a: unknown[]) => void>)[name](...args);
+      },
   }) as AnalyticsService;
   const config = { WNX_URL: wnxUrl };
   const basicsStore = { getState: () => ({ config }) } as unknown as BasicsStore;
-  const translate = { instant: (key: string) => (key === 'client_url_bab' && fallback !== undefined ? fallback : key) } as TranslateService;
+  const translate = {
+    instant: (key: string) => (key === 'client_url_bab' && fallback !== undefined ? fallback : key),
+  } as TranslateService;
   const service = new PostMessageService(
     target as unknown as Window,
     events,
@@ -40,7 +44,10 @@ function setup(wnxUrl = PAGE, fallback: string | undefined = undefined) {
   return { service, post, log, betBuilder, analyticsEvents, config, target };
 }
 
-const proposal = { events: [{ title: 'A - B', date: '14.03.', result: '1', odd: 2.2 }], expirationDate: '2030-01-01T00:00:00Z' };
+const proposal = {
+  events: [{ title: 'A - B', date: '14.03.', result: '1', odd: 2.2 }],
+  expirationDate: '2030-01-01T00:00:00Z',
+};
 const betslip = { totalOdd: 3.41, stake: 1000 };
 
 function nested(depth: number): unknown {
@@ -56,7 +63,10 @@ describe('PostMessageService', () => {
     expect(log).toEqual([
       ['analytics', 'saveBetProposal', 'A1B2C3'],
       ['analytics', 'saveBetProposalSuccess', 'A1B2C3'],
-      ['saveBetProposal', { token: 'A1B2C3', data: proposal, betslip, creationDate: 1_700_000_000_000, transferred: false }],
+      [
+        'saveBetProposal',
+        { token: 'A1B2C3', data: proposal, betslip, creationDate: 1_700_000_000_000, transferred: false },
+      ],
       ['topic', ConstantService.BET_PROPOSALS_PAGE_CLICKED, 'A1B2C3'],
     ]);
   });
@@ -65,12 +75,21 @@ describe('PostMessageService', () => {
     const { post, betBuilder } = setup();
     const undated = { events: proposal.events };
     post({ event: 'saveProposal', token: 'T1', proposal: undated, betslip: {} });
-    expect(betBuilder.saveBetProposal).toHaveBeenCalledWith({ token: 'T1', data: undated, betslip: {}, transferred: false });
+    expect(betBuilder.saveBetProposal).toHaveBeenCalledWith({
+      token: 'T1',
+      data: undated,
+      betslip: {},
+      transferred: false,
+    });
   });
 
   it.each([
     ['navigateBackToZEL', { event: 'navigateBackToZEL' }, [['topic', ConstantService.BET_PROPOSALS_PAGE_CLICKED]]],
-    ['sendTicketIdToZEL', { event: 'sendTicketIdToZEL', ticketId: '0123912345678901' }, [['topic', ConstantService.BET_PLACEMENT_TRIGGERED, '0123912345678901']]],
+    [
+      'sendTicketIdToZEL',
+      { event: 'sendTicketIdToZEL', ticketId: '0123912345678901' },
+      [['topic', ConstantService.BET_PLACEMENT_TRIGGERED, '0123912345678901']],
+    ],
   ])('%s publishes its topic', (_name, data, expected) => {
     const { post, log } = setup();
     post(data);
@@ -99,13 +118,39 @@ describe('PostMessageService', () => {
     ['saveProposal without proposal', { event: 'saveProposal', token: 'T1', betslip }],
     ['saveProposal without bet slip', { event: 'saveProposal', token: 'T1', proposal }],
     ['saveProposal with a null event', { event: 'saveProposal', token: 'T1', proposal: { events: [null] }, betslip }],
-    ['saveProposal with events that are no list', { event: 'saveProposal', token: 'T1', proposal: { events: 'A - B' }, betslip }],
-    ['saveProposal with an event title that is no text', { event: 'saveProposal', token: 'T1', proposal: { events: [{ ...proposal.events[0], title: { x: 1 } }] }, betslip }],
-    ['saveProposal with an event without odds', { event: 'saveProposal', token: 'T1', proposal: { events: [{ title: 'A', date: 'd', result: 'r' }] }, betslip }],
-    ['saveProposal with an expiry that is an object', { event: 'saveProposal', token: 'T1', proposal: { ...proposal, expirationDate: {} }, betslip }],
-    ['saveProposal with total odds that are a list', { event: 'saveProposal', token: 'T1', proposal, betslip: { totalOdd: [2] } }],
-    ['saveProposal with a creation date that is an object', { event: 'saveProposal', token: 'T1', proposal, betslip, creationDate: { t: 1 } }],
-    ['saveProposal with a member nested 3000 deep', { event: 'saveProposal', token: 'T1', proposal: { ...proposal, extra: nested(3000) }, betslip }],
+    [
+      'saveProposal with events that are no list',
+      { event: 'saveProposal', token: 'T1', proposal: { events: 'A - B' }, betslip },
+    ],
+    [
+      'saveProposal with an event title that is no text',
+      {
+        event: 'saveProposal',
+        token: 'T1',
+        proposal: { events: [{ ...proposal.events[0], title: { x: 1 } }] },
+        betslip,
+      },
+    ],
+    [
+      'saveProposal with an event without odds',
+      { event: 'saveProposal', token: 'T1', proposal: { events: [{ title: 'A', date: 'd', result: 'r' }] }, betslip },
+    ],
+    [
+      'saveProposal with an expiry that is an object',
+      { event: 'saveProposal', token: 'T1', proposal: { ...proposal, expirationDate: {} }, betslip },
+    ],
+    [
+      'saveProposal with total odds that are a list',
+      { event: 'saveProposal', token: 'T1', proposal, betslip: { totalOdd: [2] } },
+    ],
+    [
+      'saveProposal with a creation date that is an object',
+      { event: 'saveProposal', token: 'T1', proposal, betslip, creationDate: { t: 1 } },
+    ],
+    [
+      'saveProposal with a member nested 3000 deep',
+      { event: 'saveProposal', token: 'T1', proposal: { ...proposal, extra: nested(3000) }, betslip },
+    ],
   ])('ignores %s', (_name, data, origin) => {
     const { post, log } = setup();
     post(data, origin ?? ORIGIN);
@@ -163,7 +208,8 @@ describe('PostMessageService', () => {
 });
 
 describe('betBuilderBaseUrl and httpOriginOf', () => {
-  const store = (WNX_URL?: string) => ({ getState: () => ({ config: WNX_URL === undefined ? undefined : { WNX_URL } }) }) as unknown as BasicsStore;
+  const store = (WNX_URL?: string) =>
+    ({ getState: () => ({ config: WNX_URL === undefined ? undefined : { WNX_URL } }) }) as unknown as BasicsStore;
   const translate = (table: Record<string, string>) => ({ instant: (k: string) => table[k] ?? k }) as TranslateService;
 
   it.each<[string | undefined, Record<string, string>, string]>([

@@ -110,11 +110,17 @@ export class VintrelService implements OnDestroy {
 function lookUpPlugin(): VintrelPlugin | undefined {
   const found = typeof window === 'undefined' ? undefined : (window as unknown as { Vintrel?: unknown }).Vintrel;
   const plugin = found as Partial<VintrelPlugin> | undefined;
-  return plugin && typeof plugin.echo === 'function' && typeof plugin.sendAToken === 'function' ? (plugin as VintrelPlugin) : undefined;
+  return plugin && typeof plugin.echo === 'function' && typeof plugin.sendAToken === 'function'
+    ? (plugin as VintrelPlugin)
+    : undefined;
 }
 
 /** The answer's names, trimmed, in its order: a list, or an object whose member values are the names. */
 function sensorNames(answer: unknown): string[] {
-  const values = Array.isArray(answer) ? answer : answer !== null && typeof answer === 'object' ? Object.values(answer) : [];
+  const values = Array.isArray(answer)
+    ? answer
+    : answer !== null && typeof answer === 'object'
+      ? Object.values(answer)
+      : [];
   return values.filter((value): value is string => typeof value === 'string').map((name) => name.trim());
 }

@@ -93,7 +93,17 @@ describe('ZelBetBuilderModule', () => {
 
   it('makes its parts available through the folder index', () => {
     expect(betBuilderIndex.BET_BUILDER_COMPONENTS).toEqual([BetProposalListItemComponent, OnboardingCarouselComponent]);
-    for (const name of ['BetBuilderService', 'PostMessageService', 'BetProposalStore', 'BetProposalSortPipe', 'BetProposalMapToArrayPipe', 'ZelBetBuilderModule', 'BetProposalModel', 'BetProposalReducer', 'addBetProposalAction']) {
+    for (const name of [
+      'BetBuilderService',
+      'PostMessageService',
+      'BetProposalStore',
+      'BetProposalSortPipe',
+      'BetProposalMapToArrayPipe',
+      'ZelBetBuilderModule',
+      'BetProposalModel',
+      'BetProposalReducer',
+      'addBetProposalAction',
+    ]) {
       expect(betBuilderIndex, name).toHaveProperty(name);
     }
   });

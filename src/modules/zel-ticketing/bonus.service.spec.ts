@@ -1,10 +1,5 @@
 import { ModalController } from '@ionic/angular';
-import {
-  FakeHttpService,
-  failWith,
-  fakeAnalytics,
-  settledBasicsStore,
-} from '../../testing/basics-test-doubles';
+import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { BonusHostView, BonusService, VoucherPopoverConfig } from './bonus.service';
 import { BonusInformation, BonusServiceStatics, BonusTicket } from './bonus.service.statics';
@@ -75,7 +70,11 @@ describe('BonusService', () => {
   describe('free-bet icons', () => {
     const service = () => makeService();
     it.each<[string, BonusInformation[], string]>([
-      ['insurance with a text and a voucher', [{ bonusType: 2, informationText: 'i', generatedVoucherCode: 'V' }], 'bonus_ok'],
+      [
+        'insurance with a text and a voucher',
+        [{ bonusType: 2, informationText: 'i', generatedVoucherCode: 'V' }],
+        'bonus_ok',
+      ],
       ['insurance with a text, no voucher', [{ bonusType: 2, informationText: 'i' }], 'bonus_open'],
       ['insurance with an empty text', [{ bonusType: 2, informationText: '', generatedVoucherCode: 'V' }], ''],
       // ETB codes never count as a voucher, so an ETB entry alone stays "open".
@@ -93,7 +92,10 @@ describe('BonusService', () => {
       ['ETB without a text', [{ bonusType: 7, voucherGenerationStatus: 1 }], ''],
       [
         'insurance first without a status, ETB second',
-        [{ bonusType: 2, informationText: 'i' }, { bonusType: 7, informationText: 'e', voucherGenerationStatus: 1 }],
+        [
+          { bonusType: 2, informationText: 'i' },
+          { bonusType: 7, informationText: 'e', voucherGenerationStatus: 1 },
+        ],
         '',
       ],
     ])('getFreeBetIconForETB: %s → "%s"', (_name, entries, expected) => {
@@ -102,7 +104,9 @@ describe('BonusService', () => {
   });
 
   describe('openPopup', () => {
-    const withVoucher = ticket([{ bonusType: 2, informationText: 'ins', generatedVoucherCode: 'FREE-42', bonusStake: 500 }]);
+    const withVoucher = ticket([
+      { bonusType: 2, informationText: 'ins', generatedVoucherCode: 'FREE-42', bonusStake: 500 },
+    ]);
 
     it('reports the redemption and opens the voucher window with its config and a backdrop', async () => {
       await makeService().openPopup(withVoucher, 'ticketDetail');
@@ -120,7 +124,11 @@ describe('BonusService', () => {
       const boostVoucher = ticket([{ bonusType: 6, generatedVoucherCode: 'B-1' }]);
       await makeService().openPopup(boostVoucher);
       expect(analytics.events).toEqual([['redeemFreebet', 'B48211234567', false, 'B-1', 'home']]);
-      expect(modal.calls[0].opts.componentProps?.config).toEqual({ voucherCode: 'B-1', bonusStake: false, currency: 'GBP' });
+      expect(modal.calls[0].opts.componentProps?.config).toEqual({
+        voucherCode: 'B-1',
+        bonusStake: false,
+        currency: 'GBP',
+      });
     });
 
     it.each<[string, BonusTicket, number | false, string | false]>([
@@ -187,7 +195,9 @@ describe('BonusService', () => {
       expect(http.headerNames(call)).toEqual(['Content-Type', 'Authorization']);
       expect(http.header(call, 'Content-Type')).toBe('application/json');
       expect(http.header(call, 'Authorization')).toBe('awa tok-1');
-      expect(JSON.stringify(call.body)).toBe('{"ChannelNodeId":0,"Session":{},"BetTicketNr":"1234567","BonusOfferNr":77}');
+      expect(JSON.stringify(call.body)).toBe(
+        '{"ChannelNodeId":0,"Session":{},"BetTicketNr":"1234567","BonusOfferNr":77}',
+      );
     });
 
     it('reads the token and the address at call time, not when the service was made', async () => {

@@ -162,7 +162,12 @@ describe('BonusServiceStatics', () => {
         [false, false, false],
         undefined,
       ],
-      ['no ETB entry', [{ bonusType: INSURANCE, informationText: 'i', voucherGenerationStatus: 0 }], [false, false, false], undefined],
+      [
+        'no ETB entry',
+        [{ bonusType: INSURANCE, informationText: 'i', voucherGenerationStatus: 0 }],
+        [false, false, false],
+        undefined,
+      ],
     ])('%s', (_name, entries, [pending, ok, redeemed], status) => {
       const t = ticket(entries);
       expect(rules.getStatusOfETBBonus(t)).toBe(status);
@@ -244,10 +249,15 @@ describe('BonusServiceStatics', () => {
   });
 
   describe('lists of tickets', () => {
-    const voucher = ticket([{ bonusType: INSURANCE, informationText: 'i', generatedVoucherCode: 'A' }], { ticketId: 'Bv' });
-    const redeemed = ticket([{ bonusType: INSURANCE, informationText: 'i', generatedVoucherCode: 'B', isRedeemed: 1 }], {
-      ticketId: 'Br',
+    const voucher = ticket([{ bonusType: INSURANCE, informationText: 'i', generatedVoucherCode: 'A' }], {
+      ticketId: 'Bv',
     });
+    const redeemed = ticket(
+      [{ bonusType: INSURANCE, informationText: 'i', generatedVoucherCode: 'B', isRedeemed: 1 }],
+      {
+        ticketId: 'Br',
+      },
+    );
     const game = ticket([{ bonusType: SKILL, playGameAllowed: true }], { ticketId: 'Bg' });
     const plain = ticket([], { ticketId: 'Bp' });
     const lockedVoucher = { ...voucher, ticketId: 'Bl', isLocked: true };

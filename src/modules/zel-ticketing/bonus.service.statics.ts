@@ -115,7 +115,9 @@ export class BonusServiceStatics {
   isGameTicket(ticket: BonusTicket | null | undefined): boolean {
     if (!ticket || !this.hasBonusInformations(ticket) || this.isTicketHasVoucherCode(ticket)) return false;
     const first = entriesOf(ticket)[0];
-    return first.bonusType === ConstantService.SKILL_BONUS_TYPE && !first.skillBonusGamePlayed && !!first.playGameAllowed;
+    return (
+      first.bonusType === ConstantService.SKILL_BONUS_TYPE && !first.skillBonusGamePlayed && !!first.playGameAllowed
+    );
   }
 
   checkForBonus(ticket: BonusTicket | null | undefined): boolean {

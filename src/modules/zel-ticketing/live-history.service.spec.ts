@@ -7,7 +7,13 @@ import { ConstantService } from '../../core/constant.service';
 import { HttpService } from '../../core/http.service';
 import { PlatformService } from '../../platform/platform.service';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
-import { accumulator3, fullTicketId, iceHockeyTip, soccerSingle, sportsServerTicket } from '../../testing/ticket-fixtures';
+import {
+  accumulator3,
+  fullTicketId,
+  iceHockeyTip,
+  soccerSingle,
+  sportsServerTicket,
+} from '../../testing/ticket-fixtures';
 import { FakeHttpService, HttpCall, failWith, settle, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import {
@@ -169,21 +175,24 @@ describe('LiveHistoryService', () => {
       ]);
     });
 
-    it.each(['0', '-5', 'abc', '99999999999'])('a first value of %s leaves the poll on its default, never ticking without a pause', async (value) => {
-      const h = await harness();
-      const record = store(h, accumulator());
-      h.service.setPreliveEvents([entry(record)]);
-      h.translations['ticket.eventtimer.beforeLive'] = value;
-      vi.useFakeTimers();
-      subscriptions.push(h.service.startPollingForPreLiveEvents().subscribe());
-      vi.advanceTimersByTime(0);
-      expect(h.http.calls).toHaveLength(1);
-      vi.advanceTimersByTime(DEFAULT_PRELIVE_INTERVAL_MS - 1);
-      expect(h.http.calls).toHaveLength(1);
-      vi.advanceTimersByTime(1);
-      expect(h.http.calls).toHaveLength(2);
-      expect(h.service.preliveInterval).toBe(0);
-    });
+    it.each(['0', '-5', 'abc', '99999999999'])(
+      'a first value of %s leaves the poll on its default, never ticking without a pause',
+      async (value) => {
+        const h = await harness();
+        const record = store(h, accumulator());
+        h.service.setPreliveEvents([entry(record)]);
+        h.translations['ticket.eventtimer.beforeLive'] = value;
+        vi.useFakeTimers();
+        subscriptions.push(h.service.startPollingForPreLiveEvents().subscribe());
+        vi.advanceTimersByTime(0);
+        expect(h.http.calls).toHaveLength(1);
+        vi.advanceTimersByTime(DEFAULT_PRELIVE_INTERVAL_MS - 1);
+        expect(h.http.calls).toHaveLength(1);
+        vi.advanceTimersByTime(1);
+        expect(h.http.calls).toHaveLength(2);
+        expect(h.service.preliveInterval).toBe(0);
+      },
+    );
   });
 
   describe('requests', () => {
@@ -202,7 +211,11 @@ describe('LiveHistoryService', () => {
     });
 
     it('encodes every query value in full', async () => {
-      const h = await harness({ ...ACCOUNT, authData: { ...ACCOUNT.authData, channelSessionId: 'a+b=c/d' }, country: 'A&T' });
+      const h = await harness({
+        ...ACCOUNT,
+        authData: { ...ACCOUNT.authData, channelSessionId: 'a+b=c/d' },
+        country: 'A&T',
+      });
       h.service.loadScoreboardData('E 1', ACCA_ID);
       const params = h.http.calls[0].options?.params as HttpParams;
       expect(params.toString()).toContain('country=A%26T');
@@ -278,11 +291,23 @@ describe('LiveHistoryService', () => {
       for (let i = 0; i < 10_000; i++) deep = { inner: deep };
       const h = await harness();
       store(h, accumulator(), true);
-      h.answers['E1001'] = [{ ei: 1, pe: deep, mt: '12', hs: deep, as: 1, extra: deep }, { ei: 1, pe: '_1p', mt: '12', ak: 5, ht: deep }];
+      h.answers['E1001'] = [
+        { ei: 1, pe: deep, mt: '12', hs: deep, as: 1, extra: deep },
+        { ei: 1, pe: '_1p', mt: '12', ak: 5, ht: deep },
+      ];
       h.service.loadScoreboardData('E1001', ACCA_ID);
-      expect(dataOf(h, 'E1001')).toMatchObject({ event_type: 'soccer', home_score: 0, away_score: 1, current_time: '12', current_period: '_1p', away_yellow: 1 });
+      expect(dataOf(h, 'E1001')).toMatchObject({
+        event_type: 'soccer',
+        home_score: 0,
+        away_score: 1,
+        current_time: '12',
+        current_period: '_1p',
+        away_yellow: 1,
+      });
       // Every later store step still works.
-      expect(() => store(h, TicketModel.create(soccerSingle('2000100000009'), fullTicketId('2000100000009')))).not.toThrow();
+      expect(() =>
+        store(h, TicketModel.create(soccerSingle('2000100000009'), fullTicketId('2000100000009'))),
+      ).not.toThrow();
       expect(() => JSON.stringify(h.tickets.getState().history.toJS())).not.toThrow();
       expect(warn).toHaveBeenCalledTimes(1);
       warn.mockRestore();
@@ -347,16 +372,31 @@ describe('LiveHistoryService', () => {
         away_score_first_half: 0,
       });
       expect(Object.keys(data)).toEqual([
-        'event_type', 'home', 'away', 'eventId', 'history', 'away_red', 'away_score', 'away_yellow',
-        'home_red', 'home_score', 'home_yellow', 'current_time', 'current_period',
-        'home_score_first_half', 'away_score_first_half',
+        'event_type',
+        'home',
+        'away',
+        'eventId',
+        'history',
+        'away_red',
+        'away_score',
+        'away_yellow',
+        'home_red',
+        'home_score',
+        'home_yellow',
+        'current_time',
+        'current_period',
+        'home_score_first_half',
+        'away_score_first_half',
       ]);
     });
 
     it.each<[string, unknown[], Record<string, unknown>]>([
       [
         'one yellow card for the home side and an action with the home team',
-        [{ ei: 1, mt: '5', hs: 0, as: 0, ak: 0 }, { ei: 1, mt: '20', ak: 5, ht: true }],
+        [
+          { ei: 1, mt: '5', hs: 0, as: 0, ak: 0 },
+          { ei: 1, mt: '20', ak: 5, ht: true },
+        ],
         { home_yellow: 1, away_yellow: 0, home_red: 0, history: [{ actionKey: 5, minute: '20', team: 'Rapid Wien' }] },
       ],
       ['an action key 0 adds no action', [{ ei: 1, mt: '9', ak: 0, ht: true }], { history: [], home_yellow: 0 }],
@@ -368,7 +408,12 @@ describe('LiveHistoryService', () => {
       ],
       [
         'the last first-half entry wins; one with an action key does not count',
-        [{ ei: 1, mt: '0', ak: 0 }, { ei: 1, pe: '_1p', hs: 1 }, { ei: 1, pe: '_1p', hs: 2, as: 1 }, { ei: 1, pe: '_1p', hs: 9, as: 9, ak: 0 }],
+        [
+          { ei: 1, mt: '0', ak: 0 },
+          { ei: 1, pe: '_1p', hs: 1 },
+          { ei: 1, pe: '_1p', hs: 2, as: 1 },
+          { ei: 1, pe: '_1p', hs: 9, as: 9, ak: 0 },
+        ],
         { home_score_first_half: 2, away_score_first_half: 1 },
       ],
       ['missing scores read as 0', [{ ei: 1, mt: '3', ak: 0 }], { home_score: 0, away_score: 0, current_time: '3' }],
@@ -377,7 +422,10 @@ describe('LiveHistoryService', () => {
     });
 
     it('leaves the period out when the last entry has none, and the time when the first has none', async () => {
-      const data = await soccer([{ ei: 1, hs: 1, as: 1, pe: '_1p', ak: 3 }, { ei: 1, hs: 0 }]);
+      const data = await soccer([
+        { ei: 1, hs: 1, as: 1, pe: '_1p', ak: 3 },
+        { ei: 1, hs: 0 },
+      ]);
       expect('current_period' in data).toBe(false);
       expect('current_time' in data).toBe(false);
     });
@@ -423,30 +471,60 @@ describe('LiveHistoryService', () => {
         },
       });
       expect(Object.keys(data)).toEqual([
-        'event_type', 'home', 'away', 'eventId', 'current_period', 'away_serve',
-        'home_score', 'away_score', 'current_game_score', 'sets',
+        'event_type',
+        'home',
+        'away',
+        'eventId',
+        'current_period',
+        'away_serve',
+        'home_score',
+        'away_score',
+        'current_game_score',
+        'sets',
       ]);
     });
 
     it.each<[string, unknown[], Record<string, { home_score: number; away_score: number }>]>([
       [
         'two "_2set" entries: the first pair is stored',
-        [{ ei: 2, pe: '_2set', hs: 4, as: 6 }, { ei: 2, pe: '_2set', hs: 7, as: 6 }],
-        { _1set: { home_score: -1, away_score: -1 }, _2set: { home_score: 4, away_score: 6 }, _3set: { home_score: -1, away_score: -1 } },
+        [
+          { ei: 2, pe: '_2set', hs: 4, as: 6 },
+          { ei: 2, pe: '_2set', hs: 7, as: 6 },
+        ],
+        {
+          _1set: { home_score: -1, away_score: -1 },
+          _2set: { home_score: 4, away_score: 6 },
+          _3set: { home_score: -1, away_score: -1 },
+        },
       ],
       [
         'a "_3set" entry without scores stores 0 and 0',
         [{ ei: 2, pe: '_3set', ia: false }],
-        { _1set: { home_score: -1, away_score: -1 }, _2set: { home_score: -1, away_score: -1 }, _3set: { home_score: 0, away_score: 0 } },
+        {
+          _1set: { home_score: -1, away_score: -1 },
+          _2set: { home_score: -1, away_score: -1 },
+          _3set: { home_score: 0, away_score: 0 },
+        },
       ],
       [
         'a pair of -1 and -1 is replaced by the next entry',
-        [{ ei: 2, pe: '_1set', hs: -1, as: -1 }, { ei: 2, pe: '_1set', hs: 6, as: 0 }],
-        { _1set: { home_score: 6, away_score: 0 }, _2set: { home_score: -1, away_score: -1 }, _3set: { home_score: -1, away_score: -1 } },
+        [
+          { ei: 2, pe: '_1set', hs: -1, as: -1 },
+          { ei: 2, pe: '_1set', hs: 6, as: 0 },
+        ],
+        {
+          _1set: { home_score: 6, away_score: 0 },
+          _2set: { home_score: -1, away_score: -1 },
+          _3set: { home_score: -1, away_score: -1 },
+        },
       ],
       [
         'fifth and fourth sets follow in the order they first appear',
-        [{ ei: 2, pe: '_5set', hs: 1, as: 0 }, { ei: 2, pe: '_4set', hs: 6, as: 7 }, { ei: 2, pe: '_6set', hs: 1, as: 1 }],
+        [
+          { ei: 2, pe: '_5set', hs: 1, as: 0 },
+          { ei: 2, pe: '_4set', hs: 6, as: 7 },
+          { ei: 2, pe: '_6set', hs: 1, as: 1 },
+        ],
         {
           _1set: { home_score: -1, away_score: -1 },
           _2set: { home_score: -1, away_score: -1 },
@@ -491,8 +569,22 @@ describe('LiveHistoryService', () => {
 
   describe('default layout and the reference ticket', () => {
     it.each<[string, unknown[], Record<string, unknown>]>([
-      ['first entry time and score, last entry period', [{ ei: 3, mt: '41', hs: 2, as: 3 }, { ei: 3, pe: '_2p' }], { away_score: 3, home_score: 2, current_time: '41', current_period: '_2p' }],
-      ['the first minute when the last period is empty', [{ ei: 3, mt: '41', hs: 0 }, { ei: 3, pe: '' }], { away_score: 0, home_score: 0, current_time: '41', current_period: '41' }],
+      [
+        'first entry time and score, last entry period',
+        [
+          { ei: 3, mt: '41', hs: 2, as: 3 },
+          { ei: 3, pe: '_2p' },
+        ],
+        { away_score: 3, home_score: 2, current_time: '41', current_period: '_2p' },
+      ],
+      [
+        'the first minute when the last period is empty',
+        [
+          { ei: 3, mt: '41', hs: 0 },
+          { ei: 3, pe: '' },
+        ],
+        { away_score: 0, home_score: 0, current_time: '41', current_period: '41' },
+      ],
     ])('ice hockey: %s', async (_name, answer, expected) => {
       const h = await harness();
       store(h, accumulator(), true);
@@ -503,7 +595,11 @@ describe('LiveHistoryService', () => {
 
     it('stores a soccer event of another ticket than the selected one in the default layout, then as soccer once selected', async () => {
       const h = await harness();
-      store(h, TicketModel.create(sportsServerTicket('2000100000077', [iceHockeyTip()]), fullTicketId('2000100000077')), true);
+      store(
+        h,
+        TicketModel.create(sportsServerTicket('2000100000077', [iceHockeyTip()]), fullTicketId('2000100000077')),
+        true,
+      );
       const acca = store(h, accumulator());
       h.answers['E1001'] = [{ ei: 1, mt: '10', hs: 1, as: 0 }];
 
@@ -586,7 +682,7 @@ describe('LiveHistoryService', () => {
       expect(h.http.calls).toHaveLength(3);
     });
 
-    it('on the detail page asks for nothing while the live list is empty, then for the selected ticket\'s listed events', async () => {
+    it("on the detail page asks for nothing while the live list is empty, then for the selected ticket's listed events", async () => {
       const h = await harness();
       const acca = store(h, accumulator(), true);
       const single = store(h, TicketModel.create(soccerSingle(), SOCCER_ID));
@@ -616,7 +712,9 @@ describe('LiveHistoryService', () => {
       h.answers['E2002'] = [{ ei: 2, mt: '0', ak: 0, pe: '_not_started', hs: 0 }];
       h.translations['ticket.eventtimer.beforeLive'] = '1000';
       vi.useFakeTimers();
-      subscriptions.push(h.service.startPollingForPreLiveEvents().subscribe(() => h.service.deleteLiveEventsFromPrelive()));
+      subscriptions.push(
+        h.service.startPollingForPreLiveEvents().subscribe(() => h.service.deleteLiveEventsFromPrelive()),
+      );
       vi.advanceTimersByTime(0);
       // Soccer has no usable answer yet; tennis reports a period "_not_started" and stays.
       expect(prelive.map((e) => e.event.id)).toEqual(['E1001', 'E2002']);

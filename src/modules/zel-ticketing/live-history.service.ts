@@ -180,8 +180,9 @@ export class LiveHistoryService implements OnDestroy {
   startliveEventsPolling(): Observable<number> {
     this.setServerParameters();
     if (this.pageName === ConstantService.NAV_ID_TICKETDETAIL) {
-      return this.pollStream(this.effective(this.liveIntervalTicketDetail, DEFAULT_LIVE_INTERVAL_TICKET_DETAIL_MS), () =>
-        this.detailLiveTick(),
+      return this.pollStream(
+        this.effective(this.liveIntervalTicketDetail, DEFAULT_LIVE_INTERVAL_TICKET_DETAIL_MS),
+        () => this.detailLiveTick(),
       );
     }
     return this.pollStream(this.effective(this.liveInterval, DEFAULT_LIVE_INTERVAL_MS), () =>
@@ -322,7 +323,10 @@ export class LiveHistoryService implements OnDestroy {
     if (reference) {
       const event = findEvent(reference, eventId);
       const handle = this.getEventType(reference, eventId);
-      const layout = handle !== undefined && hasOwn(SPORTS_HANDLE_2_TYPE, handle) ? SPORTS_HANDLE_2_TYPE[handle] : SCOREBOARD_LAYOUT.DEFAULT;
+      const layout =
+        handle !== undefined && hasOwn(SPORTS_HANDLE_2_TYPE, handle)
+          ? SPORTS_HANDLE_2_TYPE[handle]
+          : SCOREBOARD_LAYOUT.DEFAULT;
       if (layout === SCOREBOARD_LAYOUT.SOCCER) data = this.handleSoccerData(answer, eventId, event!);
       else if (layout === SCOREBOARD_LAYOUT.TENNIS) data = this.handleTennisData(answer, eventId, event!);
       else data = this.handleDefaultData(answer);
@@ -361,7 +365,11 @@ export class LiveHistoryService implements OnDestroy {
         data.away_score_first_half = score(entry.as);
       }
       if (entry.mt !== undefined && entry.mt !== null && entry.mt !== '' && entry.ak !== 0) {
-        const action: SoccerAction = { actionKey: entry.ak, minute: entry.mt, team: entry.ht === true ? event.home : event.away };
+        const action: SoccerAction = {
+          actionKey: entry.ak,
+          minute: entry.mt,
+          team: entry.ht === true ? event.home : event.away,
+        };
         data.history.push(action);
         this.countCardsAndGoals(entry, data);
       }

@@ -50,7 +50,14 @@ function put(target: Plain, key: string, value: unknown): void {
 }
 
 /** Copies `key` when its value passes `accept`; a present value that does not is dropped. */
-function take(source: Plain, target: Plain, key: string, accept: (value: unknown) => boolean, dropped: Dropped, path: string): void {
+function take(
+  source: Plain,
+  target: Plain,
+  key: string,
+  accept: (value: unknown) => boolean,
+  dropped: Dropped,
+  path: string,
+): void {
   if (!Object.prototype.hasOwnProperty.call(source, key)) return;
   const value = source[key];
   if (value === undefined) return;
@@ -197,7 +204,8 @@ export function readTicketListAnswer(answer: unknown): TicketListAnswer | undefi
   const result: TicketListAnswer = {};
   take(answer, result as Plain, 'statusCode', isFiniteNumber, dropped, '');
   take(answer, result as Plain, 'statusMessage', (v) => isScalar(v) || isPlain(v), dropped, '');
-  if (isPlain(result.statusMessage)) result.statusMessage = flatRecord(result.statusMessage, dropped, 'statusMessage') as never;
+  if (isPlain(result.statusMessage))
+    result.statusMessage = flatRecord(result.statusMessage, dropped, 'statusMessage') as never;
   take(answer, result as Plain, 'timeStamp', isText, dropped, '');
   const data = answer['data'];
   if (Array.isArray(data)) {

@@ -8,7 +8,13 @@ import type { PlatformService } from '../../platform/platform.service';
 import type { BarcodeScanner } from '../../platform/scanner';
 import { PROPERTY_RUNS, PROPERTY_SEED, isWritable, mutated, strangeValue } from '../../testing/answer-arbitraries';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
-import { accumulator3, fullTicketId, lottolandTicket, numbersBettingTicket, soccerSingle } from '../../testing/ticket-fixtures';
+import {
+  accumulator3,
+  fullTicketId,
+  lottolandTicket,
+  numbersBettingTicket,
+  soccerSingle,
+} from '../../testing/ticket-fixtures';
 import { FakeHttpService, fakeAnalytics, settle, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
@@ -23,7 +29,12 @@ const NUMBERS = ['2000100000002', '2000100000001', '2000100000010', '20001000000
 const IDS = NUMBERS.map((number) => fullTicketId(number));
 const GOOD_LIST = {
   statusCode: 0,
-  data: [accumulator3(NUMBERS[0]), soccerSingle(NUMBERS[1]), numbersBettingTicket(NUMBERS[2]), lottolandTicket(NUMBERS[3])],
+  data: [
+    accumulator3(NUMBERS[0]),
+    soccerSingle(NUMBERS[1]),
+    numbersBettingTicket(NUMBERS[2]),
+    lottolandTicket(NUMBERS[3]),
+  ],
 };
 const ACCOUNT = {
   authData: { channelSessionId: 'cs-1', nodeId: 9, partnerId: 17, sessionId: 1, userId: 2, token: 'tok-9' },
@@ -60,9 +71,16 @@ function kindFaults(record: TicketRecord): string[] {
     if (!isTextOrNumber(event['odds']) || typeof event['date'] !== 'number') faults.push('events[].odds/date');
     if (!(event['id'] === undefined || isText(event['id']))) faults.push('events[].id');
     if (!(isText(event['isLive']) || typeof event['isLive'] === 'boolean')) faults.push('events[].isLive');
-    if (!Array.isArray(event['tipInfo']) || !(event['tipInfo'] as unknown[]).every(isText)) faults.push('events[].tipInfo');
+    if (!Array.isArray(event['tipInfo']) || !(event['tipInfo'] as unknown[]).every(isText))
+      faults.push('events[].tipInfo');
   }
-  for (const field of ['bonusInformations', 'lottolandEventInfo', 'numbersBettingPlays', 'numbersBettingResults', 'numbersBettingEventInfo']) {
+  for (const field of [
+    'bonusInformations',
+    'lottolandEventInfo',
+    'numbersBettingPlays',
+    'numbersBettingResults',
+    'numbersBettingEventInfo',
+  ]) {
     for (const entry of (plain[field] as unknown[]) ?? []) {
       if (isScalar(entry)) continue;
       const members = Object.values(entry as object);
@@ -75,11 +93,18 @@ function kindFaults(record: TicketRecord): string[] {
 async function ticketHarness() {
   const basics = await settledBasicsStore();
   basics.dispatch(setConfigAction(ZelConfigModel.create({ WEBAPI_URL: 'https://api.test/webapi' })));
-  basics.dispatch(initUserAction(ZelUserModel.create({ country: 'AT', language: 'de', authData: { token: 'TOK' } as never })));
+  basics.dispatch(
+    initUserAction(ZelUserModel.create({ country: 'AT', language: 'de', authData: { token: 'TOK' } as never })),
+  );
   const ticketStore = new TicketStore(new MemoryKeyValueStorage());
   await settle();
   const translate = { instant: (key: string) => key } as unknown as TranslateService;
-  const platform = { ready: () => new Promise(() => undefined), is: () => false, pause$: new Subject(), resume$: new Subject() } as unknown as PlatformService;
+  const platform = {
+    ready: () => new Promise(() => undefined),
+    is: () => false,
+    pause$: new Subject(),
+    resume$: new Subject(),
+  } as unknown as PlatformService;
   const analytics = fakeAnalytics().analytics;
   const statics = new TicketServiceStatics(
     translate,
@@ -92,10 +117,25 @@ async function ticketHarness() {
     { features: { transferWinnings: true } } as Pick<AppConfig, 'features'>,
   );
   const http = new FakeHttpService();
-  const live = { setPageNameForLiveEventsPolling() {}, setPreliveEvents() {}, setliveEvents() {}, isEventFinished: () => false };
-  const service = new TicketService(statics, http.asHttpService(), basics, ticketStore, live as never, translate, platform, {
-    subscribe: () => undefined,
-  } as never, analytics);
+  const live = {
+    setPageNameForLiveEventsPolling() {},
+    setPreliveEvents() {},
+    setliveEvents() {},
+    isEventFinished: () => false,
+  };
+  const service = new TicketService(
+    statics,
+    http.asHttpService(),
+    basics,
+    ticketStore,
+    live as never,
+    translate,
+    platform,
+    {
+      subscribe: () => undefined,
+    } as never,
+    analytics,
+  );
   service.init();
   return { ticketStore, http, service };
 }
@@ -111,7 +151,8 @@ describe('server answers, generated and mutated', () => {
     await fc.assert(
       fc.asyncProperty(mutated(GOOD_LIST, 4), fc.boolean(), async (answer, asPoll) => {
         const h = await ticketHarness();
-        for (const [k, id] of IDS.entries()) h.ticketStore.dispatch(setTicketAction(TicketModel.create(GOOD_LIST.data[k], id), id));
+        for (const [k, id] of IDS.entries())
+          h.ticketStore.dispatch(setTicketAction(TicketModel.create(GOOD_LIST.data[k], id), id));
         h.http.respond = () => answer;
         const records = [...h.ticketStore.getState().tickets.values()];
         await h.service.updateTicketList(records, false, false, asPoll);
@@ -131,17 +172,20 @@ describe('server answers, generated and mutated', () => {
 
   it('server tickets of any shape either build a record of known kinds or fail with an error', () => {
     fc.assert(
-      fc.property(fc.oneof(mutated(accumulator3(), 5), mutated(numbersBettingTicket(), 5), strangeValue), (serverTicket) => {
-        let record: TicketRecord | undefined;
-        try {
-          record = TicketModel.create(serverTicket as never, IDS[0]);
-        } catch (error) {
-          expect(error).toBeInstanceOf(Error);
-          return;
-        }
-        expect(kindFaults(record)).toEqual([]);
-        expect(isWritable(record.toJS())).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(mutated(accumulator3(), 5), mutated(numbersBettingTicket(), 5), strangeValue),
+        (serverTicket) => {
+          let record: TicketRecord | undefined;
+          try {
+            record = TicketModel.create(serverTicket as never, IDS[0]);
+          } catch (error) {
+            expect(error).toBeInstanceOf(Error);
+            return;
+          }
+          expect(kindFaults(record)).toEqual([]);
+          expect(isWritable(record.toJS())).toBe(true);
+        },
+      ),
       RUN,
     );
   });
@@ -152,7 +196,11 @@ describe('server answers, generated and mutated', () => {
       { ei: 1, pe: '_1p', mt: '20', ak: 5, ht: true },
       { ei: 1, pe: '_1p', mt: '25', ak: 6, ht: false },
     ];
-    const tennis = [{ ei: 2, pe: '_2set', hs: 15, as: 30, ia: true }, { ei: 2, pe: '_tennis', hs: 1, as: 0 }, { ei: 2, pe: '_1set', hs: 6, as: 4 }];
+    const tennis = [
+      { ei: 2, pe: '_2set', hs: 15, as: 30, ia: true },
+      { ei: 2, pe: '_tennis', hs: 1, as: 0 },
+      { ei: 2, pe: '_1set', hs: 6, as: 4 },
+    ];
     const basics = await settledBasicsStore();
     basics.dispatch(initUserAction(ZelUserModel.create(ACCOUNT as never)));
     basics.dispatch(setConfigAction(ZelConfigModel.create({ SBS_URL: 'https://sbs.example/' })));
@@ -165,9 +213,20 @@ describe('server answers, generated and mutated', () => {
           await settle();
           const http = new FakeHttpService();
           http.respond = () => answer;
-          const platform = { ready: () => new Promise(() => undefined), pause$: new Subject<void>(), resume$: new Subject<void>() };
+          const platform = {
+            ready: () => new Promise(() => undefined),
+            pause$: new Subject<void>(),
+            resume$: new Subject<void>(),
+          };
           const translate = { instant: (key: string) => key } as TranslateService;
-          const service = new LiveHistoryService(basics, tickets, http.asHttpService(), translate, platform as unknown as PlatformService, new ConstantService());
+          const service = new LiveHistoryService(
+            basics,
+            tickets,
+            http.asHttpService(),
+            translate,
+            platform as unknown as PlatformService,
+            new ConstantService(),
+          );
           const ticket = TicketModel.create(accumulator3(), IDS[0]);
           tickets.dispatch(setTicketAction(ticket, ticket.ticketId));
           tickets.dispatch(setActiveTicketIdAction(ticket.ticketId));

@@ -78,11 +78,41 @@ describe('TicketAssign2userService', () => {
   describe('outcomes', () => {
     const failure = new HttpErrorResponse({ status: 503, statusText: 'Unavailable', url: 'https://api.test' });
     it.each<[string, unknown, 'resolves' | 'rejects', unknown, unknown[]]>([
-      ['a time stamp of 0 still counts', { timeStamp: 0 }, 'resolves', 'B12341000', ['assignTicketToUserSuccess', 'B12341000']],
-      ['no time stamp', { statusCode: 0 }, 'rejects', { statusCode: 0 }, ['assignTicketToUserFailure', 'B12341000', 'no timestamp delivered']],
-      ['a null time stamp', { timeStamp: null }, 'rejects', { timeStamp: null }, ['assignTicketToUserFailure', 'B12341000', 'no timestamp delivered']],
-      ['an empty body', undefined, 'rejects', undefined, ['assignTicketToUserFailure', 'B12341000', 'no timestamp delivered']],
-      ['a transport failure', failWith(failure), 'rejects', failure, ['assignTicketToUserFailure', 'B12341000', `http status ${failure.message}`]],
+      [
+        'a time stamp of 0 still counts',
+        { timeStamp: 0 },
+        'resolves',
+        'B12341000',
+        ['assignTicketToUserSuccess', 'B12341000'],
+      ],
+      [
+        'no time stamp',
+        { statusCode: 0 },
+        'rejects',
+        { statusCode: 0 },
+        ['assignTicketToUserFailure', 'B12341000', 'no timestamp delivered'],
+      ],
+      [
+        'a null time stamp',
+        { timeStamp: null },
+        'rejects',
+        { timeStamp: null },
+        ['assignTicketToUserFailure', 'B12341000', 'no timestamp delivered'],
+      ],
+      [
+        'an empty body',
+        undefined,
+        'rejects',
+        undefined,
+        ['assignTicketToUserFailure', 'B12341000', 'no timestamp delivered'],
+      ],
+      [
+        'a transport failure',
+        failWith(failure),
+        'rejects',
+        failure,
+        ['assignTicketToUserFailure', 'B12341000', `http status ${failure.message}`],
+      ],
     ])('%s', async (_name, answer, outcome, value, lastEvent) => {
       setAccount('jane');
       http.respond = () => answer;

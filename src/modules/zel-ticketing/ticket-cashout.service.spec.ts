@@ -36,7 +36,8 @@ class FakeTicketService {
     const read = this.reads[Math.min(index, this.reads.length - 1)];
     if (read === 'fail') throw { error: new Error('list request failed') };
     if (read === 'no-ticket') return [];
-    const ticket = read === 'no-offer' ? { ticketId: '2000100000001' } : { ticketId: '2000100000001', earlyCashoutAmount: read };
+    const ticket =
+      read === 'no-offer' ? { ticketId: '2000100000001' } : { ticketId: '2000100000001', earlyCashoutAmount: read };
     return [{ id: ticket.ticketId, ticket }];
   }
 
@@ -194,7 +195,9 @@ describe('TicketCashoutService', () => {
     it('takes a ticket without a shown offer as 0, so no offer qualifies under "no"', async () => {
       configure({ earlyCashOutRetries: 2 });
       tickets.reads = [1000];
-      await expect(service.cashOutTicket(TicketModel.TicketFactory({ ticketId: ID }))).rejects.toBe(CASHOUT_NOT_POSSIBLE);
+      await expect(service.cashOutTicket(TicketModel.TicketFactory({ ticketId: ID }))).rejects.toBe(
+        CASHOUT_NOT_POSSIBLE,
+      );
       expect(posts()).toEqual([]);
     });
   });
@@ -207,8 +210,22 @@ describe('TicketCashoutService', () => {
       ['an empty body counts as accepted', [1000], [undefined], 'accepted', 1, 1],
       ['an answer without codes counts as accepted', [1000], [{ timeStamp: 'now' }], 'accepted', 1, 1],
       ['a refusing status code, then acceptance', [1000], [{ statusCode: 10616 }, { statusCode: 0 }], 'accepted', 2, 2],
-      ['a listed back-end code, then acceptance', [1000], [{ statusCode: 0, data: { realStatusCode: 10616 } }, {}], 'accepted', 2, 2],
-      ['an unlisted back-end code still refuses', [1000], [{ statusCode: 0, data: { realStatusCode: 10508 } }, {}], 'accepted', 2, 2],
+      [
+        'a listed back-end code, then acceptance',
+        [1000],
+        [{ statusCode: 0, data: { realStatusCode: 10616 } }, {}],
+        'accepted',
+        2,
+        2,
+      ],
+      [
+        'an unlisted back-end code still refuses',
+        [1000],
+        [{ statusCode: 0, data: { realStatusCode: 10508 } }, {}],
+        'accepted',
+        2,
+        2,
+      ],
       ['a transport failure, then acceptance', [1000], [failWith(transport), {}], 'accepted', 2, 2],
       ['a failed re-read, then acceptance', ['fail', 1000], [{}], 'accepted', 1, 2],
       ['a re-read without the ticket, then acceptance', ['no-ticket', 1000], [{}], 'accepted', 1, 2],
@@ -216,7 +233,14 @@ describe('TicketCashoutService', () => {
       ['refused on every try', [1000], [{ statusCode: -1 }], 'refused', 3, 3],
       ['a back-end refusal on every try', [1000], [{ data: { realStatusCode: -180001 } }], 'refused', 3, 3],
       ['status 500 ends at once', [1000], [{ httpStatus: 500, statusCode: -1 }, {}], 'refused', 1, 1],
-      ['status 500 on the second try ends there', [1000], [{ statusCode: 10616 }, { httpStatus: 500 }, {}], 'refused', 2, 2],
+      [
+        'status 500 on the second try ends there',
+        [1000],
+        [{ statusCode: 10616 }, { httpStatus: 500 }, {}],
+        'refused',
+        2,
+        2,
+      ],
       ['failed re-reads use up the tries', ['fail'], [{}], 'refused', 0, 3],
     ])('%s', async (_name, reads, postAnswers, outcome, postCount, rereadCount) => {
       configure({ earlyCashOutRetries: 3 });
@@ -250,7 +274,11 @@ describe('TicketCashoutService', () => {
   describe('refuses before sending anything', () => {
     it.each<[string, () => void, () => ReturnType<typeof shownTicket>]>([
       ['without an account', () => store.dispatch(initUserAction(undefined as never)), () => shownTicket()],
-      ['without a web API address', () => store.dispatch(setConfigAction(ZelConfigModel.create({}))), () => shownTicket()],
+      [
+        'without a web API address',
+        () => store.dispatch(setConfigAction(ZelConfigModel.create({}))),
+        () => shownTicket(),
+      ],
       ['for a ticket without an id', () => undefined, () => TicketModel.TicketFactory({ earlyCashoutAmount: 1000 })],
     ])('%s', async (_name, arrange, ticket) => {
       arrange();
@@ -277,7 +305,12 @@ describe('TicketCashoutService with the ticket service', () => {
       side.ticket = { ...side.ticket, status: 3006, earlyCashoutAmount: 0, remainingValueAmount: 1000 };
       return { statusCode: 0, data: { realStatusCode: 0 } };
     };
-    service = new TicketCashoutService(world.basicsStore, world.server.http.asHttpService(), world.statics, world.ticketService);
+    service = new TicketCashoutService(
+      world.basicsStore,
+      world.server.http.asHttpService(),
+      world.statics,
+      world.ticketService,
+    );
   });
 
   function requestedPaths(): string[] {
@@ -293,7 +326,12 @@ describe('TicketCashoutService with the ticket service', () => {
   });
 
   it('checks a ticket flagged for a changed PIN by its stored offer, without asking the server for it', async () => {
-    const flagged = TicketModel.TicketFactory({ ticketId: FULL, status: 3000, earlyCashoutAmount: 1000, lockedDueToPinChange: true });
+    const flagged = TicketModel.TicketFactory({
+      ticketId: FULL,
+      status: 3000,
+      earlyCashoutAmount: 1000,
+      lockedDueToPinChange: true,
+    });
     world.ticketStore.dispatch(setTicketAction(flagged, FULL));
     await expect(service.cashOutTicket(flagged)).resolves.toBe(FULL);
     expect(requestedPaths()).toEqual(['/ticket/cashoutearlyticket']);

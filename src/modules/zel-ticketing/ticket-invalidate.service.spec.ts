@@ -97,7 +97,13 @@ describe('TicketInvalidateService', () => {
 
   describe('when a run starts', () => {
     it.each<[string, () => void]>([
-      ['no account', () => world.basicsStore.dispatch(setConfigAction(ZelConfigModel.create({ WEBAPI_URL: WEBAPI, translationsAreReady: true })))],
+      [
+        'no account',
+        () =>
+          world.basicsStore.dispatch(
+            setConfigAction(ZelConfigModel.create({ WEBAPI_URL: WEBAPI, translationsAreReady: true })),
+          ),
+      ],
       ['translations not ready', () => world.setAccount('jane', { translationsAreReady: false })],
     ])('waits with %s, and starts at the first store change that finds both', async (_name, arrange) => {
       world.server.add(N1, '1111');
@@ -149,7 +155,12 @@ describe('TicketInvalidateService', () => {
       const hides = run1.filter(([t]) => t === 'LOADING HIDE').length;
       expect(shows).toBe(hides);
       expect(alerts.shown).toEqual([]);
-      expect(world.analytics.events).toContainEqual(['ticketInvalidateSuccess', `B1111${N1}`, newId, expect.any(String)]);
+      expect(world.analytics.events).toContainEqual([
+        'ticketInvalidateSuccess',
+        `B1111${N1}`,
+        newId,
+        expect.any(String),
+      ]);
       expect(world.ticketService.checkDoublesInTicketsDone).toBe(false);
       expect(service.isInvalidating).toBe(false);
     });
@@ -238,7 +249,11 @@ describe('TicketInvalidateService', () => {
         line: 'Ticket already taken over',
       },
       { name: 'a number the server does not know', arrange: () => undefined, line: FAILED, keepsNothing: true },
-      { name: 'already taken over', arrange: () => world.server.add(N1, '1111', {}, true), line: 'Ticket already taken over' },
+      {
+        name: 'already taken over',
+        arrange: () => world.server.add(N1, '1111', {}, true),
+        line: 'Ticket already taken over',
+      },
       { name: 'locked', arrange: () => world.server.add(N1, '1111', { isLocked: true }), line: 'Ticket locked' },
       {
         name: 'number request answers without data',
@@ -249,14 +264,26 @@ describe('TicketInvalidateService', () => {
         name: 'number request fails with a server message (code -1)',
         arrange: () =>
           (world.server.intercept = () =>
-            failWith(new HttpErrorResponse({ status: 500, statusText: 'Server Error', error: { statusCode: -1, statusMessage: 'Backend down' } }))),
+            failWith(
+              new HttpErrorResponse({
+                status: 500,
+                statusText: 'Server Error',
+                error: { statusCode: -1, statusMessage: 'Backend down' },
+              }),
+            )),
         line: 'Backend down',
       },
       {
         name: 'number request fails with another server code',
         arrange: () =>
           (world.server.intercept = () =>
-            failWith(new HttpErrorResponse({ status: 500, statusText: 'Server Error', error: { statusCode: 7, statusMessage: 'X' } }))),
+            failWith(
+              new HttpErrorResponse({
+                status: 500,
+                statusText: 'Server Error',
+                error: { statusCode: 7, statusMessage: 'X' },
+              }),
+            )),
         line: 'Server Error',
       },
       { name: 'changePin off, wrong PIN (10507)', arrange: () => world.server.add(N1, '2222'), line: 'Wrong PIN' },
@@ -276,17 +303,25 @@ describe('TicketInvalidateService', () => {
         },
         line: FAILED,
       },
-      { name: 'changePin on, wrong PIN (10507)', changePin: true, arrange: () => world.server.add(N1, '2222'), line: 'Wrong PIN' },
-      ...([
-        [10508, 'Ticket locked'],
-        [10506, 'Wrong PIN'],
-        [4711, 'Wrong PIN'],
-      ] as const).map(([code, line]) => ({
+      {
+        name: 'changePin on, wrong PIN (10507)',
+        changePin: true,
+        arrange: () => world.server.add(N1, '2222'),
+        line: 'Wrong PIN',
+      },
+      ...(
+        [
+          [10508, 'Ticket locked'],
+          [10506, 'Wrong PIN'],
+          [4711, 'Wrong PIN'],
+        ] as const
+      ).map(([code, line]) => ({
         name: `changePin on, take-over refused with ${code}`,
         changePin: true,
         arrange: () => {
           world.server.add(N1, '1111');
-          world.server.intercept = (c: { url: string }) => (c.url.endsWith('/invalidate') ? { statusCode: code } : undefined);
+          world.server.intercept = (c: { url: string }) =>
+            c.url.endsWith('/invalidate') ? { statusCode: code } : undefined;
         },
         line,
       })),
@@ -316,7 +351,9 @@ describe('TicketInvalidateService', () => {
         arrange: () => {
           world.server.add(N1, '1111');
           world.server.intercept = (c) =>
-            c.url.endsWith('/invalidate') ? failWith(new HttpErrorResponse({ status: 504, statusText: 'Gateway Timeout' })) : undefined;
+            c.url.endsWith('/invalidate')
+              ? failWith(new HttpErrorResponse({ status: 504, statusText: 'Gateway Timeout' }))
+              : undefined;
         },
         stored: S,
         locked: true,
@@ -328,7 +365,9 @@ describe('TicketInvalidateService', () => {
         arrange: () => {
           world.server.add(N1, '1111');
           world.server.intercept = (c) =>
-            c.url.endsWith('/invalidate') ? failWith(new HttpErrorResponse({ status: 400, statusText: 'Bad Request' })) : undefined;
+            c.url.endsWith('/invalidate')
+              ? failWith(new HttpErrorResponse({ status: 400, statusText: 'Bad Request' }))
+              : undefined;
         },
         line: FAILED,
         keepsNothing: true,
@@ -353,7 +392,9 @@ describe('TicketInvalidateService', () => {
         expect(state().selectedTicketId).toBe(row.stored);
         expect(topics('PROGRAMMED NAVIGATION')).toEqual([['PROGRAMMED NAVIGATION', { pageId: 12 }]]);
       } else {
-        expect(alerts.shown).toEqual([{ header: 'Alert', message: row.line, buttons: [{ text: 'Close', handler: undefined }] }]);
+        expect(alerts.shown).toEqual([
+          { header: 'Alert', message: row.line, buttons: [{ text: 'Close', handler: undefined }] },
+        ]);
         expect(topics('PROGRAMMED NAVIGATION')).toEqual([['PROGRAMMED NAVIGATION', { pageId: 3 }]]);
       }
     });
@@ -464,7 +505,9 @@ describe('TicketInvalidateService', () => {
 
     it('a record kept with its new id is taken up at the next start', async () => {
       world.server.add(N1, '7001');
-      world.ticketStore.dispatch(addScannedTicketAction(ScannedTicketModel.create(`B1111${N1}`).set('newId', `B7001${N1}`)));
+      world.ticketStore.dispatch(
+        addScannedTicketAction(ScannedTicketModel.create(`B1111${N1}`).set('newId', `B7001${N1}`)),
+      );
       const sound = world.server.known.get(N1)!.ticket;
       world.server.known.get(N1)!.ticket = { ticketId: N1, status: 3000 } as never;
       world.setAccount('jane', { changePin: 'true' });
@@ -514,7 +557,12 @@ describe('TicketInvalidateService', () => {
     world.setAccount('jane', { changePin: 'true' });
     vi.useFakeTimers();
     try {
-      const assign = new TicketAssign2userService(world.basicsStore, realHttp, world.statics, world.analytics.analytics);
+      const assign = new TicketAssign2userService(
+        world.basicsStore,
+        realHttp,
+        world.statics,
+        world.analytics.analytics,
+      );
       service = new TicketInvalidateService(
         world.statics,
         world.basicsStore,

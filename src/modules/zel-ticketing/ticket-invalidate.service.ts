@@ -117,7 +117,9 @@ export class TicketInvalidateService implements OnDestroy {
     private readonly httpService: HttpService,
   ) {
     this.subscriptions.add(this.basicsStore.state$().subscribe(() => this.checkIfTicketsNeedsToBeInvalidated()));
-    this.subscriptions.add(this.ticketStore.scannedTickets$().subscribe(() => this.checkIfTicketsNeedsToBeInvalidated()));
+    this.subscriptions.add(
+      this.ticketStore.scannedTickets$().subscribe(() => this.checkIfTicketsNeedsToBeInvalidated()),
+    );
     this.checkIfTicketsNeedsToBeInvalidated();
   }
 
@@ -203,7 +205,10 @@ export class TicketInvalidateService implements OnDestroy {
   }
 
   /** Records with a new id only need loading; the others are to be taken over. */
-  preselectScannedTicketIdRecords(state: InvalidateRunState, records: readonly ScannedTicketIdRecord[]): InvalidateRunState {
+  preselectScannedTicketIdRecords(
+    state: InvalidateRunState,
+    records: readonly ScannedTicketIdRecord[],
+  ): InvalidateRunState {
     for (const record of records) {
       if (record.newId) {
         state.alreadyInvalidatedIds.add(record);
@@ -262,7 +267,10 @@ export class TicketInvalidateService implements OnDestroy {
    */
   private recordsToHold(state: InvalidateRunState): Set<string> {
     const held = new Set<string>();
-    const handled = new Set([...state.requestIds, ...[...state.alreadyInvalidatedIds].map((record) => record.ticketId!)]);
+    const handled = new Set([
+      ...state.requestIds,
+      ...[...state.alreadyInvalidatedIds].map((record) => record.ticketId!),
+    ]);
     for (const record of this.ticketStore.getState().scannedTicketIds.values()) {
       const newId = record.newId;
       if (!newId || !handled.has(record.ticketId!) || this.ticketService.getLocalTicketById(newId)) continue;
@@ -311,7 +319,8 @@ export class TicketInvalidateService implements OnDestroy {
     let serverTicket: ServerTicket | undefined;
     try {
       const found = await this.ticketService.getServerTickets([number], true, true);
-      serverTicket = Array.isArray(found) && found.length > 0 ? (found[0]?.ticket as ServerTicket | undefined) : undefined;
+      serverTicket =
+        Array.isArray(found) && found.length > 0 ? (found[0]?.ticket as ServerTicket | undefined) : undefined;
     } catch (failure) {
       throw withTicketId(failure, number);
     }
@@ -383,7 +392,9 @@ export class TicketInvalidateService implements OnDestroy {
     const newId = answer?.data;
     if (!answer || answer.statusCode || typeof newId !== 'string' || newId === '') {
       const key =
-        answer?.statusCode === TicketConstants.STBSLOCKEDBETTICKET ? TicketConstants.LOCKED_TICKET : TicketConstants.INVALID_ID;
+        answer?.statusCode === TicketConstants.STBSLOCKEDBETTICKET
+          ? TicketConstants.LOCKED_TICKET
+          : TicketConstants.INVALID_ID;
       throw this.statics.getRejectMessageObject(ticketId, key);
     }
 
@@ -434,7 +445,9 @@ export class TicketInvalidateService implements OnDestroy {
   private async checkAndAssign(ticketId: string): Promise<string> {
     let answer: WebApiResponse | undefined;
     try {
-      answer = await firstValueFrom(this.ticketService.getServerTicketsAsResponse(ticketId), { defaultValue: undefined });
+      answer = await firstValueFrom(this.ticketService.getServerTicketsAsResponse(ticketId), {
+        defaultValue: undefined,
+      });
     } catch {
       throw ticketId;
     }

@@ -49,18 +49,36 @@ describe('TicketOldticketsService', () => {
 
   describe('answers for one old ticket', () => {
     const failure = new HttpErrorResponse({ status: 0, statusText: 'Timeout' });
-    const withTicket = () => ({ statusCode: 0, data: [{ ...soccerSingle(NUMBER_A, { stake: 999 }), lockedDueToPinChange: true }] });
-    type Case = [name: string, fullIdAnswer: () => unknown, byNumberAnswer: (() => unknown) | null, stored: 'server' | 'old' | 'none'];
+    const withTicket = () => ({
+      statusCode: 0,
+      data: [{ ...soccerSingle(NUMBER_A, { stake: 999 }), lockedDueToPinChange: true }],
+    });
+    type Case = [
+      name: string,
+      fullIdAnswer: () => unknown,
+      byNumberAnswer: (() => unknown) | null,
+      stored: 'server' | 'old' | 'none',
+    ];
     it.each<Case>([
       ['its PIN still works', withTicket, null, 'server'],
       ['wrong PIN (10507), found by number', () => ({ statusCode: 10507 }), withTicket, 'server'],
       ['PIN in the wrong form (10506), found by number', () => ({ statusCode: 10506 }), withTicket, 'server'],
-      ['locked (10508) even with data, found by number', () => ({ ...withTicket(), statusCode: 10508 }), withTicket, 'server'],
+      [
+        'locked (10508) even with data, found by number',
+        () => ({ ...withTicket(), statusCode: 10508 }),
+        withTicket,
+        'server',
+      ],
       ['a failed request, found by number', () => failWith(failure), withTicket, 'server'],
       ['an answer without data, found by number', () => ({ statusCode: 0 }), withTicket, 'server'],
       ['an empty list, found by number', () => ({ statusCode: 0, data: [] }), withTicket, 'server'],
       ['wrong PIN and the number request fails', () => ({ statusCode: 10507 }), () => failWith(failure), 'old'],
-      ['wrong PIN and the number is unknown', () => ({ statusCode: 10507 }), () => ({ statusCode: 0, data: [] }), 'old'],
+      [
+        'wrong PIN and the number is unknown',
+        () => ({ statusCode: 10507 }),
+        () => ({ statusCode: 0, data: [] }),
+        'old',
+      ],
       ['an empty body for both', () => of(undefined), () => of(undefined), 'old'],
     ])('%s', async (_name, fullIdAnswer, byNumberAnswer, stored) => {
       local.setItem('tickets', JSON.stringify({ [OLD_A]: oldTicket(NUMBER_A, { lockedDueToPinChange: false }) }));

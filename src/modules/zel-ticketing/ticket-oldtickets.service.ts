@@ -111,7 +111,8 @@ export class TicketOldticketsService implements OnDestroy {
 
   private handleFullIdAnswer(oldId: string, oldTicket: unknown, result: unknown): void {
     const statusCode = (result as WebApiResponse | undefined)?.statusCode;
-    const lockedCode = typeof statusCode === 'number' && TicketConstants.SBS_TICKET_LOCKED_STATUSCODES.includes(statusCode);
+    const lockedCode =
+      typeof statusCode === 'number' && TicketConstants.SBS_TICKET_LOCKED_STATUSCODES.includes(statusCode);
     if (!lockedCode && firstServerTicket(result)) {
       this.saveResponseAsTicket(result, oldId, this.statics.isLockedDueToPinChange(oldTicket as never));
       return;

@@ -5,7 +5,8 @@ const LIVE_POLLS = ['startliveEventsPolling', 'startPollingForPreLiveEvents'];
 
 describe('startTicketPagePolls', () => {
   let d: TicketPollDoubles;
-  const start = (plan: TicketPagePollPlan) => startTicketPagePolls({ tickets: d.tickets as never, liveHistory: d.liveHistory as never }, plan);
+  const start = (plan: TicketPagePollPlan) =>
+    startTicketPagePolls({ tickets: d.tickets as never, liveHistory: d.liveHistory as never }, plan);
 
   beforeEach(() => {
     d = ticketPollDoubles();
@@ -14,7 +15,11 @@ describe('startTicketPagePolls', () => {
   describe.each<[string, TicketPagePollPlan, string[]]>([
     ['home', TICKET_PAGE_POLLS.home, ['oneCallTicketPolling', 'startLiveAndPreliveEventCheck 1', ...LIVE_POLLS]],
     ['my bets', TICKET_PAGE_POLLS.myBets, ['oneCallTicketPolling', 'startLiveAndPreliveEventCheck 2', ...LIVE_POLLS]],
-    ['ticket detail', TICKET_PAGE_POLLS.ticketDetail, ['startLiveAndPreliveEventCheck 12', ...LIVE_POLLS, 'updateCurrentTicket']],
+    [
+      'ticket detail',
+      TICKET_PAGE_POLLS.ticketDetail,
+      ['startLiveAndPreliveEventCheck 12', ...LIVE_POLLS, 'updateCurrentTicket'],
+    ],
   ])('the %s page', (_page, plan, order) => {
     it('starts its polls in order: list poll, event classifier, live polls, detail poll', () => {
       start(plan);

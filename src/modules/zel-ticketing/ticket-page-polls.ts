@@ -22,7 +22,10 @@ export const TICKET_PAGE_POLLS = {
 
 export type TicketPollServices = {
   tickets: Pick<TicketService, 'oneCallTicketPolling' | 'startLiveAndPreliveEventCheck' | 'updateCurrentTicket'>;
-  liveHistory: Pick<LiveHistoryService, 'startliveEventsPolling' | 'startPollingForPreLiveEvents' | 'deleteFinishedGame' | 'deleteLiveEventsFromPrelive'>;
+  liveHistory: Pick<
+    LiveHistoryService,
+    'startliveEventsPolling' | 'startPollingForPreLiveEvents' | 'deleteFinishedGame' | 'deleteLiveEventsFromPrelive'
+  >;
 };
 
 /**
@@ -31,7 +34,10 @@ export type TicketPollServices = {
  * which tidy their lists on every tick, and the detail poll. Unsubscribing the answer ends them
  * all; the page does that when it is left or destroyed and never starts them again.
  */
-export function startTicketPagePolls({ tickets, liveHistory }: TicketPollServices, plan: TicketPagePollPlan): Subscription {
+export function startTicketPagePolls(
+  { tickets, liveHistory }: TicketPollServices,
+  plan: TicketPagePollPlan,
+): Subscription {
   if (plan.listPoll) void tickets.oneCallTicketPolling();
   const polls = new Subscription();
   polls.add(tickets.startLiveAndPreliveEventCheck(plan.navId).subscribe());

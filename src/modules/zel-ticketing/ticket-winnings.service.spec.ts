@@ -67,7 +67,11 @@ describe('TicketWinningsService', () => {
     store = await settledBasicsStore();
     store.dispatch(
       initUserAction(
-        ZelUserModel.create({ username: 'jane', language: 'de', authData: { ...ZelUserModel.defaultUser.authData, token: 'TOK' } }),
+        ZelUserModel.create({
+          username: 'jane',
+          language: 'de',
+          authData: { ...ZelUserModel.defaultUser.authData, token: 'TOK' },
+        }),
       ),
     );
     store.dispatch(setConfigAction(ZelConfigModel.create({ WEBAPI_URL: WEBAPI })));
@@ -81,7 +85,15 @@ describe('TicketWinningsService', () => {
     ];
     analytics = fakeAnalytics();
     const none = undefined as never;
-    statics = new TicketServiceStatics(translate, new TicketStore(new MemoryKeyValueStorage()), analytics.analytics, none, none, none, none);
+    statics = new TicketServiceStatics(
+      translate,
+      new TicketStore(new MemoryKeyValueStorage()),
+      analytics.analytics,
+      none,
+      none,
+      none,
+      none,
+    );
     scanner = new FakeTerminalScanner(statics, { text: TOKEN, cancelled: false });
     service = new TicketWinningsService(
       tickets as unknown as TicketService,
@@ -128,7 +140,13 @@ describe('TicketWinningsService', () => {
 
   describe('the payout answer', () => {
     const transport = new HttpErrorResponse({ status: 503, statusText: 'Unavailable', url: PAYOUT_URL });
-    const partial = { statusCode: -1, data: [{ ticketId: WON, status: 0 }, { ticketId: CASHED, status: 12 }] };
+    const partial = {
+      statusCode: -1,
+      data: [
+        { ticketId: WON, status: 0 },
+        { ticketId: CASHED, status: 12 },
+      ],
+    };
     const partialWithUnknown = { statusCode: -1, data: [{ ticketId: UNKNOWN, status: 0 }, null] };
     // answer; result; reloaded ids; transfer status events.
     it.each<[string, unknown, ['resolves' | 'rejects', unknown], string[][], unknown[][]]>([
@@ -180,7 +198,13 @@ describe('TicketWinningsService', () => {
         [['statusTransferSuccess', UNKNOWN, '']],
       ],
       ['-1 without entries: nothing reloaded', { statusCode: -1 }, ['rejects', { statusCode: -1 }], [[]], []],
-      ['-1 with an empty list: nothing reloaded', { statusCode: -1, data: [] }, ['rejects', { statusCode: -1, data: [] }], [[]], []],
+      [
+        '-1 with an empty list: nothing reloaded',
+        { statusCode: -1, data: [] },
+        ['rejects', { statusCode: -1, data: [] }],
+        [[]],
+        [],
+      ],
       [
         'another non-zero statusCode: refused, nothing reloaded',
         { statusCode: 10503, statusMessage: 'UnknownTerminalToken', data: null },
@@ -296,9 +320,17 @@ describe('TicketWinningsService with the ticket service', () => {
     const paidId = `B1111${paid}`;
     const refusedId = `B2222${refused}`;
     for (const id of [paidId, refusedId]) {
-      world.ticketStore.dispatch(setTicketAction(TicketModel.create(world.server.known.get(id.slice(5))!.ticket, id), id));
+      world.ticketStore.dispatch(
+        setTicketAction(TicketModel.create(world.server.known.get(id.slice(5))!.ticket, id), id),
+      );
     }
-    const answer = { statusCode: -1, data: [{ ticketId: paidId, status: 0 }, { ticketId: refusedId, status: 10508 }] };
+    const answer = {
+      statusCode: -1,
+      data: [
+        { ticketId: paidId, status: 0 },
+        { ticketId: refusedId, status: 10508 },
+      ],
+    };
     world.server.intercept = (call) => {
       if (!call.url.endsWith('/ticket/payout')) return undefined;
       world.server.known.get(paid)!.ticket.status = 3007;

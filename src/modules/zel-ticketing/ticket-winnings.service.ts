@@ -83,7 +83,9 @@ export class TicketWinningsService {
     const summary = this.summarise(ids);
     this.analytics.confirmTransfer(summary.value, ids.join(','), summary.classNames.join(','));
 
-    const answer = await firstValueFrom(this.doTransferWinningsRequest(ids, token as string), { defaultValue: undefined });
+    const answer = await firstValueFrom(this.doTransferWinningsRequest(ids, token as string), {
+      defaultValue: undefined,
+    });
 
     const statusCode = answer?.statusCode;
     const partial = statusCode === PARTIAL_PAYOUT;
@@ -120,7 +122,8 @@ export class TicketWinningsService {
   private requireTicketIds(ticketIds: readonly string[]): string[] {
     if (!Array.isArray(ticketIds)) throw new TypeError('transferWinnings: the ticket ids must be a list');
     ticketIds.forEach((id, index) => {
-      if (typeof id !== 'string' || id === '') throw new TypeError(`transferWinnings: ticket id at ${index} is not a text`);
+      if (typeof id !== 'string' || id === '')
+        throw new TypeError(`transferWinnings: ticket id at ${index} is not a text`);
     });
     // Without tickets there is nothing to pay out; the scanner is not opened for it.
     if (ticketIds.length === 0) throw new Error('transferWinnings: no tickets to transfer');

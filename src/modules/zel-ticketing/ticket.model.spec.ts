@@ -53,12 +53,18 @@ describe('readServerDateTime', () => {
     expect(readServerDateTime(text)).toBe(expected);
   });
 
-  it.each([undefined, '', 'tomorrow', '2026-02-29T10:00:00', '2026-13-01', '2026-03-14T24:00:00', '14.03.2026 15:00', 1773502330000])(
-    'reads %j as not-a-number',
-    (text) => {
-      expect(readServerDateTime(text)).toBeNaN();
-    },
-  );
+  it.each([
+    undefined,
+    '',
+    'tomorrow',
+    '2026-02-29T10:00:00',
+    '2026-13-01',
+    '2026-03-14T24:00:00',
+    '14.03.2026 15:00',
+    1773502330000,
+  ])('reads %j as not-a-number', (text) => {
+    expect(readServerDateTime(text)).toBeNaN();
+  });
 });
 
 describe('TicketModel.create: events of sports tips', () => {
@@ -85,9 +91,17 @@ describe('TicketModel.create: events of sports tips', () => {
 
   it.each<[string, Partial<FixtureTip>, object]>([
     ['match accumulator in any letter case', { matchAcca: 'TRUE' }, { isMatchAcca: true }],
-    ['missing fields 4 to 6', { matchAcca: undefined, legId: undefined, legTotalOdds: undefined }, { isMatchAcca: false, legId: 0, legTotalOdds: 0 }],
+    [
+      'missing fields 4 to 6',
+      { matchAcca: undefined, legId: undefined, legTotalOdds: undefined },
+      { isMatchAcca: false, legId: 0, legTotalOdds: 0 },
+    ],
     ['empty leg fields', { matchAcca: 'x', legId: '', legTotalOdds: '' }, { legId: 0, legTotalOdds: 0 }],
-    ['selection cut at its first parenthesis', { selection: 'Over 2,5 (incl. OT)', odds: '1,85' }, { selection: 'Over 2,5', odds: '1.85' }],
+    [
+      'selection cut at its first parenthesis',
+      { selection: 'Over 2,5 (incl. OT)', odds: '1,85' },
+      { selection: 'Over 2,5', odds: '1.85' },
+    ],
     ['blanks around the market', { market: '  Handicap 0:1 ' }, { betType: 'Handicap 0:1' }],
     ['result text', { result: '2:1 (1:0)' }, { result: '2:1 (1:0)' }],
     ['result "null"', { result: 'null' }, { result: '' }],
@@ -96,10 +110,18 @@ describe('TicketModel.create: events of sports tips', () => {
   });
 
   it.each<[string, string, object]>([
-    ['home, away and title of a team match', 'Team A - Team B (Group A)', { home: 'Team A', away: 'Team B', title: 'Team A - Team B (Group A)' }],
+    [
+      'home, away and title of a team match',
+      'Team A - Team B (Group A)',
+      { home: 'Team A', away: 'Team B', title: 'Team A - Team B (Group A)' },
+    ],
     ['an outright without teams', 'Winner 2018', { home: 'Winner 2018', away: '', title: 'Winner 2018' }],
     ['a hyphen but no parenthesis', 'Team A - Team B', { home: 'Team A', away: '' }],
-    ['the last blank-hyphen splits home', 'Salzburg - Juniors - Rapid (Cup)', { home: 'Salzburg - Juniors', away: 'Juniors - Rapid' }],
+    [
+      'the last blank-hyphen splits home',
+      'Salzburg - Juniors - Rapid (Cup)',
+      { home: 'Salzburg - Juniors', away: 'Juniors - Rapid' },
+    ],
   ])('%s', (_name, eventTitle, expected) => {
     expect(oneTip({ eventTitle })).toMatchObject(expected);
   });
@@ -135,7 +157,11 @@ describe('TicketModel.create: events of sports tips', () => {
 
   it.each<[string, Partial<FixtureTip>, string]>([
     ['a title without a blank stays', { eventTitle: 'Ascot' }, 'Ascot'],
-    ['minutes get two digits, hours none', { eventStart: '"2026-07-01T07:00:00Z"', eventTitle: '08:00 York' }, '9:00 York'],
+    [
+      'minutes get two digits, hours none',
+      { eventStart: '"2026-07-01T07:00:00Z"', eventTitle: '08:00 York' },
+      '9:00 York',
+    ],
     ['an unreadable start keeps the title', { eventStart: '"later"' }, '14:00 Ascot'],
     ['greyhounds are racing too', { sportshandle: '7|Greyhounds', eventTitle: '20:15 Romford' }, '9:05 Romford'],
   ])('racing title: %s', (_name, tip, title) => {
@@ -233,11 +259,19 @@ describe('TicketModel.create: ticket fields', () => {
   it.each<[string, Partial<ServerTicket>, object]>([
     ['null settlement date is 0', { settlementDate: null }, { settlementDate: 0 }],
     ['remaining value may be negative', { remainingValueAmount: -250 }, { remainingValueAmount: -250 }],
-    ['zero amounts keep their defaults', { wonAmount: 0, maxReturn: 0, concessionAmount: 0 }, { wonAmount: 0, maxReturn: 0 }],
+    [
+      'zero amounts keep their defaults',
+      { wonAmount: 0, maxReturn: 0, concessionAmount: 0 },
+      { wonAmount: 0, maxReturn: 0 },
+    ],
     ['an empty winning result keeps the default', { winningResult: '' }, { winningResult: '' }],
     ['an omitted currency keeps "EUR"', { currency: undefined }, { currency: 'EUR' }],
     ['lockedDueToPinChange set by the caller', { lockedDueToPinChange: true }, { lockedDueToPinChange: true }],
-    ['possible and actual winnings are never filled', { maxPayoutAmount: 999 }, { possibleWinnings: 0, actualWinnings: 0 }],
+    [
+      'possible and actual winnings are never filled',
+      { maxPayoutAmount: 999 },
+      { possibleWinnings: 0, actualWinnings: 0 },
+    ],
   ])('%s', (_name, over, expected) => {
     expect(build(soccerSingle(undefined, over)).toJS()).toMatchObject(expected);
   });
@@ -270,8 +304,12 @@ describe('TicketModel.create: ticket fields', () => {
       expect.objectContaining({ Tip: '3-11-19-27-35-42', TipStake: 100, TipType: '6 aus 45' }),
       expect.objectContaining({ Tip: '1-2-3-4-5-6' }),
     ]);
-    expect(record.numbersBettingResults).toEqual([{ TipDrawDate: '2026-03-08T18:45:00', LotteryResult: '4-8-15-16-23-42' }]);
-    expect(record.numbersBettingEventInfo).toEqual([{ LotteryName: 'Lotto 6 aus 45', LotteryType: '6 aus 45', SportsHandle: 'lotto' }]);
+    expect(record.numbersBettingResults).toEqual([
+      { TipDrawDate: '2026-03-08T18:45:00', LotteryResult: '4-8-15-16-23-42' },
+    ]);
+    expect(record.numbersBettingEventInfo).toEqual([
+      { LotteryName: 'Lotto 6 aus 45', LotteryType: '6 aus 45', SportsHandle: 'lotto' },
+    ]);
     expect(record.events).toEqual(TicketModel.defaultTicket.events);
     expect(record.events).toHaveLength(1);
     expect(record.tipCount).toBe(2);
@@ -347,8 +385,13 @@ describe('TicketModel.create: carried over from the previous record', () => {
     ['no previous record', () => undefined],
     ['a previous record without bonus entries', () => build(soccerSingle())],
   ])('starts the skill-game state afresh with %s', (_name, previous) => {
-    const ticket = bonusTicket(undefined, { bonusInformations: [skillBonusEntry({ skillBonusGamePlayed: true, retryCounter: 4 })] });
-    expect(build(ticket, previous()).bonusInformations[0]).toMatchObject({ skillBonusGamePlayed: false, retryCounter: 0 });
+    const ticket = bonusTicket(undefined, {
+      bonusInformations: [skillBonusEntry({ skillBonusGamePlayed: true, retryCounter: 4 })],
+    });
+    expect(build(ticket, previous()).bonusInformations[0]).toMatchObject({
+      skillBonusGamePlayed: false,
+      retryCounter: 0,
+    });
   });
 
   it('gives an extra-time entry without a voucher status the pending status and keeps a given one', () => {
@@ -377,10 +420,26 @@ describe('TicketModel.create: tickets it cannot read', () => {
     ['no tipInfo', () => ({ ...soccerSingle(), tipInfo: undefined }), /tipInfo/],
     ['no eventInfo', () => ({ ...soccerSingle(), eventInfo: undefined }), /eventInfo/],
     ['a tip without field 3', () => ({ ...soccerSingle(), tipInfo: { details: ['0|open'] } }), /description/],
-    ['a field 3 without a line feed', () => ({ ...soccerSingle(), tipInfo: { details: ['0|open|Match Winner Team A (2,10)'] } }), /second line/],
-    ['a numbers-betting play that is no JSON', () => ({ ...numbersBettingTicket(), tipInfo: { details: ['{Tip: 1-2-3'] } }), /tipInfo.details\[0\].*JSON/],
-    ['a numbers-betting result that is no JSON', () => ({ ...numbersBettingTicket(), resultInfo: { details: ['null', "{'a':1}"] } }), /resultInfo.details\[1\]/],
-    ['lottery-partner info that is no JSON', () => ({ ...lottolandTicket(), eventInfo: { details: ['EuroJackpot'] } }), /eventInfo.details\[0\]/],
+    [
+      'a field 3 without a line feed',
+      () => ({ ...soccerSingle(), tipInfo: { details: ['0|open|Match Winner Team A (2,10)'] } }),
+      /second line/,
+    ],
+    [
+      'a numbers-betting play that is no JSON',
+      () => ({ ...numbersBettingTicket(), tipInfo: { details: ['{Tip: 1-2-3'] } }),
+      /tipInfo.details\[0\].*JSON/,
+    ],
+    [
+      'a numbers-betting result that is no JSON',
+      () => ({ ...numbersBettingTicket(), resultInfo: { details: ['null', "{'a':1}"] } }),
+      /resultInfo.details\[1\]/,
+    ],
+    [
+      'lottery-partner info that is no JSON',
+      () => ({ ...lottolandTicket(), eventInfo: { details: ['EuroJackpot'] } }),
+      /eventInfo.details\[0\]/,
+    ],
   ])('throws for %s', (_name, make, message) => {
     expect(() => build(make())).toThrow(message);
   });
@@ -409,16 +468,59 @@ describe('TicketModel.TicketFactory and defaults', () => {
   it('lists the fields in order with their defaults', () => {
     const d = TicketModel.defaultTicket;
     expect(Object.keys(TicketModel.TicketFactory().toJS())).toEqual([
-      'date', 'scanDate', 'settlementDate', 'LOADING_FAILED', 'type', 'ticketType', 'lottolandEventInfo',
-      'numbersBettingPlays', 'numbersBettingResults', 'numbersBettingEventInfo', 'status', 'title', 'ticketId',
-      'ticketOwnerNode', 'events', 'stake', 'odds', 'tipCount', 'possibleWinnings', 'winningResult',
-      'maxPayoutAmount', 'totalWinningsAmount', 'maxReturn', 'wonAmount', 'totalAmount', 'placementTax',
-      'settlementTax', 'paidoutWinningsAmount', 'remainingValueAmount', 'actualWinnings', 'concessionAmount',
-      'isLocked', 'lockedDueToPinChange', 'earlyCashoutAmount', 'lastEarlyCashoutAmount', 'currency',
+      'date',
+      'scanDate',
+      'settlementDate',
+      'LOADING_FAILED',
+      'type',
+      'ticketType',
+      'lottolandEventInfo',
+      'numbersBettingPlays',
+      'numbersBettingResults',
+      'numbersBettingEventInfo',
+      'status',
+      'title',
+      'ticketId',
+      'ticketOwnerNode',
+      'events',
+      'stake',
+      'odds',
+      'tipCount',
+      'possibleWinnings',
+      'winningResult',
+      'maxPayoutAmount',
+      'totalWinningsAmount',
+      'maxReturn',
+      'wonAmount',
+      'totalAmount',
+      'placementTax',
+      'settlementTax',
+      'paidoutWinningsAmount',
+      'remainingValueAmount',
+      'actualWinnings',
+      'concessionAmount',
+      'isLocked',
+      'lockedDueToPinChange',
+      'earlyCashoutAmount',
+      'lastEarlyCashoutAmount',
+      'currency',
       'bonusInformations',
     ]);
-    expect([d.type, d.status, d.currency, d.date === d.scanDate && d.date === d.settlementDate]).toEqual([1, 3000, 'EUR', true]);
-    expect(d.events[0]).toMatchObject({ id: '', statisticId: '0', odds: 0, isEachwayOutright: false, tipInfo: [], status: undefined, date: d.date });
+    expect([d.type, d.status, d.currency, d.date === d.scanDate && d.date === d.settlementDate]).toEqual([
+      1,
+      3000,
+      'EUR',
+      true,
+    ]);
+    expect(d.events[0]).toMatchObject({
+      id: '',
+      statisticId: '0',
+      odds: 0,
+      isEachwayOutright: false,
+      tipInfo: [],
+      status: undefined,
+      date: d.date,
+    });
   });
 
   it('numbers the event row styles', () => {
@@ -434,7 +536,10 @@ describe('UkBetTypesUtilsService', () => {
     expect(titles[0]).toBe('T:ticket_label_uk_bettype_lucky15');
     expect(titles[10]).toBe('T:ticket_label_uk_bettype_supergoliath');
     expect([3, -400, '−402', undefined].map((id) => UkBetTypesUtilsService.getTitleForId(id))).toEqual([
-      undefined, undefined, undefined, undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
     ]);
   });
 });

@@ -284,7 +284,12 @@ function hasOwn(target: object, key: string): boolean {
 }
 
 function isScalar(value: unknown): boolean {
-  return value === null || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
 }
 
 /**
@@ -299,8 +304,10 @@ function flatDetail(parsed: unknown, name: string): unknown {
     for (const key of Object.keys(parsed)) {
       const value = parsed[key];
       const kept = isScalar(value) ? value : Array.isArray(value) ? value.filter(isScalar) : undefined;
-      if (kept === undefined || (Array.isArray(value) && (kept as unknown[]).length !== value.length)) dropped.push(key);
-      if (kept !== undefined) Object.defineProperty(result, key, { value: kept, enumerable: true, writable: true, configurable: true });
+      if (kept === undefined || (Array.isArray(value) && (kept as unknown[]).length !== value.length))
+        dropped.push(key);
+      if (kept !== undefined)
+        Object.defineProperty(result, key, { value: kept, enumerable: true, writable: true, configurable: true });
     }
   } else {
     dropped.push('(the whole detail)');
@@ -543,7 +550,9 @@ export class TicketModel {
         status: fields[1],
         away,
         home,
-        tipInfo: TicketModel.isRacingOrBasketballEvent(sportshandle) ? TicketModel.getTipinfoForRacingEvent(fields) : [],
+        tipInfo: TicketModel.isRacingOrBasketballEvent(sportshandle)
+          ? TicketModel.getTipinfoForRacingEvent(fields)
+          : [],
         sportshandle,
         statisticId: '',
         isLive: '',

@@ -266,7 +266,9 @@ describe('TicketService', () => {
       expect(w.stored(full(N1))!.stake).toBe(1000);
       expect(w.analytics.events.map((e) => e[0])).toEqual(['ticketList', 'ticketListSuccess']);
       expect(w.http.header(w.http.calls[0], 'Authorization')).toBe('awa TOK');
-      expect(w.http.calls[0].options!.params!.toString()).toBe(`ticketIds=${full(N1)},${full(N2)}&country=AT&language=de`);
+      expect(w.http.calls[0].options!.params!.toString()).toBe(
+        `ticketIds=${full(N1)},${full(N2)}&country=AT&language=de`,
+      );
     });
 
     it.each<[string, string[], string[]]>([
@@ -311,7 +313,11 @@ describe('TicketService', () => {
       await service.getServerTickets([full(N1), full(N2), full(N3)]);
       expect(actions).toHaveBeenCalledTimes(1);
       expect([...w.ticketStore.getState().tickets.keys()]).toEqual([full(N1), full(N2), full(N3)]);
-      expect([1, 2, 3].map((n) => w.stored(full(`200010000000${n}`))!.lockedDueToPinChange)).toEqual([false, true, false]);
+      expect([1, 2, 3].map((n) => w.stored(full(`200010000000${n}`))!.lockedDueToPinChange)).toEqual([
+        false,
+        true,
+        false,
+      ]);
       expect(w.stored(full(N3))!.stake).toBe(1000);
     });
 
@@ -348,7 +354,10 @@ describe('TicketService', () => {
     it('stores the good tickets of an answer holding one it cannot read, then rejects with that failure', async () => {
       w.store(record(full(N1)), record(full(N2)), record(full(N3)));
       const broken = { ticketId: N2, status: 3000 } as ServerTicket; // no tips, no event info
-      w.http.respond = () => ({ statusCode: 0, data: [soccerSingle(N1, { stake: 111 }), broken, soccerSingle(N3, { stake: 333 })] });
+      w.http.respond = () => ({
+        statusCode: 0,
+        data: [soccerSingle(N1, { stake: 111 }), broken, soccerSingle(N3, { stake: 333 })],
+      });
       await expect(service.getServerTickets([full(N1), full(N2), full(N3)])).rejects.toThrow(/no tipInfo/);
       expect(w.stored(full(N1))!.stake).toBe(111);
       expect(w.stored(full(N3))!.stake).toBe(333);
@@ -358,10 +367,22 @@ describe('TicketService', () => {
     });
 
     it.each<[string, () => unknown, unknown]>([
-      ['a transport failure', () => failWith({ status: 0, statusText: 'Unknown Error' }), { error: { status: 0, statusText: 'Unknown Error' } }],
-      ['an answer without data', () => ({ statusCode: 0 }), { ticketId: full(N1), id: 'Problem loading ticket.', status: 500 }],
+      [
+        'a transport failure',
+        () => failWith({ status: 0, statusText: 'Unknown Error' }),
+        { error: { status: 0, statusText: 'Unknown Error' } },
+      ],
+      [
+        'an answer without data',
+        () => ({ statusCode: 0 }),
+        { ticketId: full(N1), id: 'Problem loading ticket.', status: 500 },
+      ],
       ['no body', () => undefined, { ticketId: full(N1), id: 'Problem loading ticket.' }],
-      ['10508 without data is no wrong PIN', () => ({ statusCode: 10508, data: null }), { id: 'Problem loading ticket.' }],
+      [
+        '10508 without data is no wrong PIN',
+        () => ({ statusCode: 10508, data: null }),
+        { id: 'Problem loading ticket.' },
+      ],
     ])('rejects on %s, and the refresh resolves with nothing', async (_name, answer, rejection) => {
       w.http.respond = answer;
       await expect(service.getServerTickets([full(N1), full(N2)])).rejects.toMatchObject(rejection as object);
@@ -435,7 +456,9 @@ describe('TicketService', () => {
       w.http.respond = () => ({ statusCode: 0, data: [ticket], deep });
       await service.getServerTickets([full(N1)]);
       expect(w.stored(full(N1))!.stake).toBe(700);
-      expect(w.stored(full(N1))!.bonusInformations).toEqual([{ bonusType: 7, voucherGenerationStatus: 0, skillBonusGamePlayed: false, retryCounter: 0 }]);
+      expect(w.stored(full(N1))!.bonusInformations).toEqual([
+        { bonusType: 7, voucherGenerationStatus: 0, skillBonusGamePlayed: false, retryCounter: 0 },
+      ]);
       expect(w.stored(full(N1))!.title).toBe('');
       // Later store steps still write, and a typed ticket is still added.
       expect(() => w.store(record(full(N2)))).not.toThrow();
@@ -477,7 +500,10 @@ describe('TicketService', () => {
 
     it('an answer arriving in order is applied, also for a ticket another answer applied before', async () => {
       w.store(record(full(N1)));
-      answersAfter([100, { statusCode: 0, data: [soccerSingle(N1, { stake: 111 })] }], [200, { statusCode: 0, data: [soccerSingle(N1, { stake: 222 })] }]);
+      answersAfter(
+        [100, { statusCode: 0, data: [soccerSingle(N1, { stake: 111 })] }],
+        [200, { statusCode: 0, data: [soccerSingle(N1, { stake: 222 })] }],
+      );
       const first = service.getServerTickets([full(N1)], false, true);
       const second = service.getServerTickets([full(N1)], false, true);
       await vi.advanceTimersByTimeAsync(200);
@@ -553,7 +579,7 @@ describe('TicketService', () => {
   });
 
   describe('take-over runs', () => {
-    it('drops a poll answer that arrives while a take-over runs, but stores the take-over\'s own refresh', async () => {
+    it("drops a poll answer that arrives while a take-over runs, but stores the take-over's own refresh", async () => {
       w.store(record(full(N1), { stake: 1 }));
       w.http.respond = (call) => timer(100).pipe(map(() => defaultAnswer(call)));
       const poll = service.updateTicketList([record(full(N1))], false, false, true);
@@ -612,20 +638,29 @@ describe('TicketService', () => {
 
     it.each<[string, (w: World, s: TicketService) => void]>([
       ['no record for the selected id', (world) => world.ticketStore.dispatch(setActiveTicketIdAction(full(N2)))],
-      ['a selected ticket flagged for its PIN', (world) => {
-        world.store(record(full(N1), { lockedDueToPinChange: true }));
-        world.ticketStore.dispatch(setActiveTicketIdAction(full(N1)));
-      }],
-      ['the app paused', (world) => {
-        world.store(record(full(N1)));
-        world.ticketStore.dispatch(setActiveTicketIdAction(full(N1)));
-        world.pause$.next();
-      }],
-      ['a take-over running', (world) => {
-        world.store(record(full(N1)));
-        world.ticketStore.dispatch(setActiveTicketIdAction(full(N1)));
-        world.events.publish(ConstantService.IS_INVALIDATING, true);
-      }],
+      [
+        'a selected ticket flagged for its PIN',
+        (world) => {
+          world.store(record(full(N1), { lockedDueToPinChange: true }));
+          world.ticketStore.dispatch(setActiveTicketIdAction(full(N1)));
+        },
+      ],
+      [
+        'the app paused',
+        (world) => {
+          world.store(record(full(N1)));
+          world.ticketStore.dispatch(setActiveTicketIdAction(full(N1)));
+          world.pause$.next();
+        },
+      ],
+      [
+        'a take-over running',
+        (world) => {
+          world.store(record(full(N1)));
+          world.ticketStore.dispatch(setActiveTicketIdAction(full(N1)));
+          world.events.publish(ConstantService.IS_INVALIDATING, true);
+        },
+      ],
     ])('requests nothing with %s', async (_name, arrange) => {
       arrange(w, service);
       subscriptions.push(service.updateCurrentTicket().subscribe());
@@ -685,7 +720,10 @@ describe('TicketService', () => {
     it('lists a past event of a settled ticket as live unless the live history reports it finished', async () => {
       w.live.finished.add('E9');
       w.store(
-        record(full(N1), { status: ConstantService.STATE_WON, events: [event('E8', now() - 86400000), event('E9', now() - 5000)] }),
+        record(full(N1), {
+          status: ConstantService.STATE_WON,
+          events: [event('E8', now() - 86400000), event('E9', now() - 5000)],
+        }),
       );
       await classify();
       expect(service.zelEventlistLive.map((e) => e.event.id)).toEqual(['E8']);
@@ -732,7 +770,9 @@ describe('TicketService', () => {
       };
       const seen: unknown[] = [];
       let done = false;
-      service.getServerTicketsSeparate([full(N1), full(N2)]).subscribe({ next: (p) => seen.push(p), complete: () => (done = true) });
+      service
+        .getServerTicketsSeparate([full(N1), full(N2)])
+        .subscribe({ next: (p) => seen.push(p), complete: () => (done = true) });
       await flush();
       expect(seen).toEqual([
         { id: full(N1), result: { statusCode: 0, data: [] } },
@@ -758,8 +798,14 @@ describe('TicketService', () => {
       w.store(record(full(N1, '1111')), record(full(N2)), record(full(N1, '2222')));
       expect(service.getLocalTicketByIdWithoutPin(N1)!.ticketId).toBe(full(N1, '1111'));
       expect(service.getLocalTicketIdByIdWithoutPin(N2)).toBe(full(N2));
-      expect(service.getLocalTicketsById([full(N1, '2222'), full(N2)]).map((r) => r.ticketId)).toEqual([full(N2), full(N1, '2222')]);
-      expect(service.getLocalTicketsByIdWithoutPin([N1]).map((r) => r.ticketId)).toEqual([full(N1, '1111'), full(N1, '2222')]);
+      expect(service.getLocalTicketsById([full(N1, '2222'), full(N2)]).map((r) => r.ticketId)).toEqual([
+        full(N2),
+        full(N1, '2222'),
+      ]);
+      expect(service.getLocalTicketsByIdWithoutPin([N1]).map((r) => r.ticketId)).toEqual([
+        full(N1, '1111'),
+        full(N1, '2222'),
+      ]);
       expect(Object.keys(service.getAllLocalTickets())).toEqual([full(N1, '1111'), full(N2), full(N1, '2222')]);
     });
 

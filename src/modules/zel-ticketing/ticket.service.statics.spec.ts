@@ -145,7 +145,11 @@ describe('TicketServiceStatics: locks and states', () => {
       ['open', { status: 3000 }, true],
       ['lost with a remaining value of 1 cent', { status: 3002, remainingValueAmount: 1 }, true],
       ['won with an unredeemed voucher', { status: 3001, bonusInformations: [voucher] }, true],
-      ['won with a redeemed voucher, no remaining value', { status: 3001, bonusInformations: [{ ...voucher, isRedeemed: true }] }, false],
+      [
+        'won with a redeemed voucher, no remaining value',
+        { status: 3001, bonusInformations: [{ ...voucher, isRedeemed: true }] },
+        false,
+      ],
       ['paid out', { status: 3007, remainingValueAmount: 0 }, false],
       ['locked', { status: -3008 }, false],
     ];
@@ -166,12 +170,25 @@ describe('TicketServiceStatics: locks and states', () => {
   });
 
   it('tells the ticket kinds and reads the lottery details', () => {
-    const numbers = { ticketType: 'Numbers_betting ', numbersBettingEventInfo: [{ LotteryName: 'Lotto 6/45', LotteryType: 'Normal' }] };
-    const lottoland = { ticketType: 'Lottoland_betting', lottolandEventInfo: [{ LotteryName: 'EuroJackpot', TipDrawDate: '2026-03-20', LottolandTicketId: 'LL-9' }] };
-    expect([statics.isNumbersBettingTicket(numbers), statics.isLottolandBettingTicket(numbers), statics.isZELRegularTicket(numbers)]).toEqual([true, false, false]);
+    const numbers = {
+      ticketType: 'Numbers_betting ',
+      numbersBettingEventInfo: [{ LotteryName: 'Lotto 6/45', LotteryType: 'Normal' }],
+    };
+    const lottoland = {
+      ticketType: 'Lottoland_betting',
+      lottolandEventInfo: [{ LotteryName: 'EuroJackpot', TipDrawDate: '2026-03-20', LottolandTicketId: 'LL-9' }],
+    };
+    expect([
+      statics.isNumbersBettingTicket(numbers),
+      statics.isLottolandBettingTicket(numbers),
+      statics.isZELRegularTicket(numbers),
+    ]).toEqual([true, false, false]);
     expect(statics.isNumbersBettingTicket({ ticketType: 'Numbers_betting' })).toBe(false);
     expect(statics.isZELRegularTicket({ ticketType: '' })).toBe(true);
-    expect([statics.getNumbersBettingTicketLotteryTitle(numbers), statics.getNumbersBettingTicketTipType(numbers)]).toEqual(['Lotto 6/45', 'Normal']);
+    expect([
+      statics.getNumbersBettingTicketLotteryTitle(numbers),
+      statics.getNumbersBettingTicketTipType(numbers),
+    ]).toEqual(['Lotto 6/45', 'Normal']);
     expect([
       statics.getLottolandTicketLotteryTitle(lottoland),
       statics.getLottolandTicketDrawDate(lottoland),
@@ -199,7 +216,14 @@ describe('TicketServiceStatics: collections and ids', () => {
   it('getTicketsAsArray takes a map in store order and a record as one ticket', () => {
     const a = TicketModel.create(soccerSingle('11111'), 'B000111111');
     const b = TicketModel.create(soccerSingle('22222'), 'B000222222');
-    expect(statics.getTicketsAsArray(OrderedMap([[b.ticketId, b], [a.ticketId, a]]))).toEqual([b, a]);
+    expect(
+      statics.getTicketsAsArray(
+        OrderedMap([
+          [b.ticketId, b],
+          [a.ticketId, a],
+        ]),
+      ),
+    ).toEqual([b, a]);
     expect(statics.getTicketsAsArray(a)).toEqual([a]);
   });
 
@@ -234,7 +258,12 @@ describe('TicketServiceStatics: collections and ids', () => {
     ]);
     expect(statics.convertTicketsWithIdToTicketList(null)).toEqual([]);
     expect(statics.convertTicketsWithIdToTicketList({ id: 'B1', ticket: a })).toEqual([a]);
-    expect(statics.convertTicketsWithIdToTicketList([{ id: 'B1', ticket: a }, { id: 'B2', ticket: b }])).toEqual([a, b]);
+    expect(
+      statics.convertTicketsWithIdToTicketList([
+        { id: 'B1', ticket: a },
+        { id: 'B2', ticket: b },
+      ]),
+    ).toEqual([a, b]);
   });
 
   it('isArrayContainsEvent compares event ids', () => {
@@ -284,7 +313,11 @@ describe('TicketServiceStatics: reject messages and request options', () => {
   it.each<[string, string | undefined, Record<string, unknown>]>([
     ['no type', undefined, { ticketId: ID, data: 'Already taken over', labelKey: 'error_ticket_invalidated_text' }],
     ['INVALID_ID', TicketConstants.INVALID_ID, { ticketId: ID, data: 'Wrong PIN', labelKey: 'error_pin_wrong_text' }],
-    ['LOCKED_TICKET', TicketConstants.LOCKED_TICKET, { ticketId: ID, data: 'Locked', labelKey: 'error_ticket_is_locked_text' }],
+    [
+      'LOCKED_TICKET',
+      TicketConstants.LOCKED_TICKET,
+      { ticketId: ID, data: 'Locked', labelKey: 'error_ticket_is_locked_text' },
+    ],
     [
       'TICKET_ERROR',
       TicketConstants.TICKET_ERROR,
@@ -348,10 +381,18 @@ describe('TicketServiceStatics: cash-out band, transfer switch, currency', () =>
     ['iOS with the key missing', { platform: 'ios' }, false],
     ['a browser', { platform: 'browser' }, true],
     ['no features block', { platform: 'browser', buildConfig: {} as never }, true],
-    ['build switch off in a browser', { platform: 'browser', buildConfig: { features: { transferWinnings: false } as never } }, false],
+    [
+      'build switch off in a browser',
+      { platform: 'browser', buildConfig: { features: { transferWinnings: false } as never } },
+      false,
+    ],
     [
       'build switch off on Android with "true"',
-      { platform: 'android', translations: { [ANDROID]: 'true' }, buildConfig: { features: { transferWinnings: false } as never } },
+      {
+        platform: 'android',
+        translations: { [ANDROID]: 'true' },
+        buildConfig: { features: { transferWinnings: false } as never },
+      },
       false,
     ],
   ])('isTransferWinningsEnabled: %s', (_name, setup, expected) => {

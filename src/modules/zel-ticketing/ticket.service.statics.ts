@@ -269,14 +269,19 @@ export class TicketServiceStatics {
     return list.map((ticket) => ({ id: ticket?.ticketId as string, ticket }));
   }
 
-  convertTicketsWithIdToTicketList<T>(ticketsWithIds: ITicketWithId<T> | readonly ITicketWithId<T>[] | null | undefined): T[] {
+  convertTicketsWithIdToTicketList<T>(
+    ticketsWithIds: ITicketWithId<T> | readonly ITicketWithId<T>[] | null | undefined,
+  ): T[] {
     if (!isPresent(ticketsWithIds)) return [];
     const list = (Array.isArray(ticketsWithIds) ? ticketsWithIds : [ticketsWithIds]) as ITicketWithId<T>[];
     return list.map((pair) => pair?.ticket);
   }
 
   /** Some entry of the list holds an event with this event's id. */
-  isArrayContainsEvent(event: TicketEvent | null | undefined, entries: readonly TicketEventEntry[] | null | undefined): boolean {
+  isArrayContainsEvent(
+    event: TicketEvent | null | undefined,
+    entries: readonly TicketEventEntry[] | null | undefined,
+  ): boolean {
     if (!event || !Array.isArray(entries)) return false;
     return entries.some((entry) => entry?.event?.id === event.id);
   }
@@ -308,7 +313,10 @@ export class TicketServiceStatics {
    * One record for each server ticket of the answer whose number ends a requested id, built
    * under the first such id. A ticket that cannot be read is left out; the others still count.
    */
-  handleGetTicketSuccess(requestedTicketIds: readonly string[] | string, response: { data?: unknown } | null | undefined): TicketRecord[] {
+  handleGetTicketSuccess(
+    requestedTicketIds: readonly string[] | string,
+    response: { data?: unknown } | null | undefined,
+  ): TicketRecord[] {
     const data = response?.data;
     if (!Array.isArray(data) || data.length === 0) return [];
     const requested = (Array.isArray(requestedTicketIds) ? requestedTicketIds : [requestedTicketIds]) as string[];

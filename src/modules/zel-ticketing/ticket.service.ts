@@ -97,7 +97,8 @@ function storedIdsByNumber(tickets: TicketsMap): Map<string, string> {
   const ids = new Map<string, string>();
   tickets.forEach((record) => {
     const id = record.ticketId;
-    if (typeof id === 'string' && id.length > 5 && id[0] === 'B' && /^[0-9]{4}$/.test(id.slice(1, 5))) ids.set(id.slice(5), id);
+    if (typeof id === 'string' && id.length > 5 && id[0] === 'B' && /^[0-9]{4}$/.test(id.slice(1, 5)))
+      ids.set(id.slice(5), id);
   });
   return ids;
 }
@@ -288,7 +289,12 @@ export class TicketService {
 
   /** Sorts the events of one ticket into the starting-soon and live lists. */
   setEventsStartSoon(ticket: { events?: readonly TicketEvent[] | null } | null | undefined): void {
-    this.classifyTicketEvents(ticket, Date.now(), listedIds(this.zelEventlistPrelive), listedIds(this.zelEventlistLive));
+    this.classifyTicketEvents(
+      ticket,
+      Date.now(),
+      listedIds(this.zelEventlistPrelive),
+      listedIds(this.zelEventlistLive),
+    );
   }
 
   /** One ticket's events against the ids already listed, which it adds to. */
@@ -346,7 +352,9 @@ export class TicketService {
     if (this.checkDoublesInTicketsDone) return Promise.resolve();
     this.checkDoublesInTicketsDone = true;
     const keys = [...this.getAllLocalTicketsAsMap().keys()];
-    const marked = keys.filter((key) => !key.startsWith('B') || keys.some((other) => other !== key && other.endsWith(key)));
+    const marked = keys.filter(
+      (key) => !key.startsWith('B') || keys.some((other) => other !== key && other.endsWith(key)),
+    );
     for (const key of marked) this.removeTicket(key);
     return Promise.resolve();
   }
@@ -399,10 +407,15 @@ export class TicketService {
     if (!hasData(answer)) {
       throw this.statics.getRejectMessageObject(fetchIds[0], TicketConstants.TICKET_ERROR, 'Problem loading ticket.');
     }
-    const result = await this.processTicketsFromListCall(answer.data as ServerTicket[], checkInvalidateStateOnly, fetchIds, {
-      sentAt: sentAtOf.get(answer as object),
-      unreadableEntries: answer.unreadableEntries,
-    });
+    const result = await this.processTicketsFromListCall(
+      answer.data as ServerTicket[],
+      checkInvalidateStateOnly,
+      fetchIds,
+      {
+        sentAt: sentAtOf.get(answer as object),
+        unreadableEntries: answer.unreadableEntries,
+      },
+    );
     return this.statics.convertTicketsToListWithId(result as never);
   }
 
@@ -411,7 +424,11 @@ export class TicketService {
    * wrong-PIN answer, or an answer whose list leaves the ticket out, flags a stored ticket; an
    * answer with another error or a failed request flags nothing.
    */
-  private async fetchOneByOne(fetchIds: string[], checkInvalidateStateOnly: boolean, isFromPolling: boolean): Promise<ITicketWithId[]> {
+  private async fetchOneByOne(
+    fetchIds: string[],
+    checkInvalidateStateOnly: boolean,
+    isFromPolling: boolean,
+  ): Promise<ITicketWithId[]> {
     const delivered: ServerTicket[] = [];
     const answeredWithList: string[] = [];
     await new Promise<void>((resolve) => {
@@ -531,17 +548,19 @@ export class TicketService {
       if (!config?.WEBAPI_URL) return throwError(() => new Error('No web API address to request tickets from'));
       const url = config.WEBAPI_URL + TicketConstants.TICKET_ENDPOINTS.TICKETS;
       const sentAt = ++requestsSent;
-      return this.httpService.httpGet<unknown>(url, this.statics.generateRequestOptions(ticketIds, user), showLoader).pipe(
-        tap(() => this.analytics.ticketListSuccess(idsText)),
-        map((raw) => {
-          const answer = readTicketListAnswer(raw);
-          if (answer) {
-            sentAtOf.set(answer, sentAt);
-            for (const ticket of answer.data ?? []) sentAtOf.set(ticket, sentAt);
-          }
-          return answer as TicketListResponse;
-        }),
-      );
+      return this.httpService
+        .httpGet<unknown>(url, this.statics.generateRequestOptions(ticketIds, user), showLoader)
+        .pipe(
+          tap(() => this.analytics.ticketListSuccess(idsText)),
+          map((raw) => {
+            const answer = readTicketListAnswer(raw);
+            if (answer) {
+              sentAtOf.set(answer, sentAt);
+              for (const ticket of answer.data ?? []) sentAtOf.set(ticket, sentAt);
+            }
+            return answer as TicketListResponse;
+          }),
+        );
     });
   }
 

@@ -102,7 +102,11 @@ describe('TicketStore actions', () => {
 
   it('adds a scanned id once: a second add keeps the first record', async () => {
     const store = await readyStore();
-    const first = ScannedTicketModel.TicketFactory({ ticketId: A, scannedDate: '2026-03-14T10:00:00.000Z', newId: 'B9999x' });
+    const first = ScannedTicketModel.TicketFactory({
+      ticketId: A,
+      scannedDate: '2026-03-14T10:00:00.000Z',
+      newId: 'B9999x',
+    });
     store.dispatch(addScannedTicketAction(first));
     store.dispatch(addScannedTicketAction(ScannedTicketModel.create(A)));
     expect(store.getState().scannedTicketIds.get(A)).toBe(first);
@@ -264,7 +268,9 @@ describe('TicketStore streams', () => {
 
   it('give the selected ticket history in event order, empty when no event has any', async () => {
     const store = await readyStore();
-    const items = take<OrderedMap<string, unknown> | undefined>((next) => store.getRelevantHistoryItem$().subscribe(next));
+    const items = take<OrderedMap<string, unknown> | undefined>((next) =>
+      store.getRelevantHistoryItem$().subscribe(next),
+    );
     store.dispatch(setActiveTicketIdAction(B));
     store.dispatch(setTicketAction(ticketB()));
     store.dispatch(addTicketHistoryAction(TicketHistoryModel.create(B, 'E3003', { n: 3 })));
@@ -339,11 +345,16 @@ describe('TicketStore persistence', () => {
   it('keeps a date the server gave unreadably as "no date" across a restart', async () => {
     const storage = new MemoryKeyValueStorage();
     const store = await readyStore(storage);
-    const ticket = TicketModel.create(soccerSingle('2000100000001', { date: 'garbage', zelScanningDate: undefined }), A);
+    const ticket = TicketModel.create(
+      soccerSingle('2000100000001', { date: 'garbage', zelScanningDate: undefined }),
+      A,
+    );
     const undated = ticket.set('events', [{ ...ticket.events[0], date: NaN }]);
     store.dispatch(setTicketAction(undated));
     await advanceTime(STORAGE_SETTLED_MS);
-    const stored = storage.peek(TICKET_STORE_NAME) as { tickets: { [id: string]: { date: unknown; events: { date: unknown }[] } } };
+    const stored = storage.peek(TICKET_STORE_NAME) as {
+      tickets: { [id: string]: { date: unknown; events: { date: unknown }[] } };
+    };
     expect(stored.tickets[A].date).toBeNull();
     expect(stored.tickets[A].events[0].date).toBeNull();
 
@@ -361,12 +372,15 @@ describe('TicketStore persistence', () => {
     const storage = new MemoryKeyValueStorage({
       [TICKET_STORE_NAME]: {
         tickets: {
-          'B0000stale': plain(ticketA()),
+          B0000stale: plain(ticketA()),
           [B]: plain(ticketB()),
           [C]: noId,
           [A]: { ...plain(ticketA()), stake: 777 },
         },
-        scannedTicketIds: { 'some-key': { ticketId: A, scannedDate: '2026-03-14T10:00:00.000Z' }, [B]: { scannedDate: 'x' } },
+        scannedTicketIds: {
+          'some-key': { ticketId: A, scannedDate: '2026-03-14T10:00:00.000Z' },
+          [B]: { scannedDate: 'x' },
+        },
         ticketInfo: { other: { ticketId: B, isArchived: true } },
       },
     });

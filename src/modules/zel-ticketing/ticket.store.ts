@@ -90,7 +90,11 @@ export class TicketStore extends PulseStore<TicketState> {
   /** Plain forms of records already written; records never change, so a form stays right. */
   private readonly plainForms = new WeakMap<object, unknown>();
   private removedMeanwhile: { [K in RestoredSlice]: Set<string> } = emptyRemovals();
-  private clearedMeanwhile: { [K in RestoredSlice]: boolean } = { tickets: false, scannedTicketIds: false, ticketInfo: false };
+  private clearedMeanwhile: { [K in RestoredSlice]: boolean } = {
+    tickets: false,
+    scannedTicketIds: false,
+    ticketInfo: false,
+  };
 
   constructor(private readonly storage: KeyValueStorage) {
     super({
@@ -212,12 +216,24 @@ export class TicketStore extends PulseStore<TicketState> {
 
   private write(): void {
     const state = this.getState();
-    const plain = <R extends { toJS(): unknown }>(form: (record: R) => unknown) => (record: R) => this.plainForm(record, form);
+    const plain =
+      <R extends { toJS(): unknown }>(form: (record: R) => unknown) =>
+      (record: R) =>
+        this.plainForm(record, form);
     const stored = {
-      history: plainMap(state.history, plain((record) => record.toJS())),
-      scannedTicketIds: plainMap(state.scannedTicketIds, plain((record) => record.toJS())),
+      history: plainMap(
+        state.history,
+        plain((record) => record.toJS()),
+      ),
+      scannedTicketIds: plainMap(
+        state.scannedTicketIds,
+        plain((record) => record.toJS()),
+      ),
       selectedTicketId: state.selectedTicketId ?? null,
-      ticketInfo: plainMap(state.ticketInfo, plain((record) => record.toJS())),
+      ticketInfo: plainMap(
+        state.ticketInfo,
+        plain((record) => record.toJS()),
+      ),
       tickets: plainMap(state.tickets, plain(storedTicket)),
     };
     // Not awaited and not reported; the next action writes again.
@@ -297,7 +313,8 @@ export class TicketStore extends PulseStore<TicketState> {
         this.removedMeanwhile.scannedTicketIds.add((action as RemoveScannedTicketAction).ticketId);
         break;
       case REMOVE_SCANNED_TICKETIDS:
-        for (const id of (action as RemoveScannedTicketsAction).ticketIds) this.removedMeanwhile.scannedTicketIds.add(id);
+        for (const id of (action as RemoveScannedTicketsAction).ticketIds)
+          this.removedMeanwhile.scannedTicketIds.add(id);
         break;
       case REMOVE_ALL_SCANNED_TICKETIDS:
         this.clearedMeanwhile.scannedTicketIds = true;

@@ -30,14 +30,32 @@ describe('ticketing and basics module indexes', () => {
 
   it('re-export the services, stores and modules that other parts import', () => {
     for (const name of [
-      'BonusService', 'TicketService', 'TicketWinningsService', 'TicketAssign2userService', 'TicketCashoutService',
-      'TicketInvalidateService', 'TicketOldticketsService', 'LiveHistoryService', 'TicketStore', 'ZelTicketingModule',
+      'BonusService',
+      'TicketService',
+      'TicketWinningsService',
+      'TicketAssign2userService',
+      'TicketCashoutService',
+      'TicketInvalidateService',
+      'TicketOldticketsService',
+      'LiveHistoryService',
+      'TicketStore',
+      'ZelTicketingModule',
     ]) {
       expect(ticketingIndex, name).toHaveProperty(name);
     }
     for (const name of [
-      'CultureService', 'UserService', 'UtilsService', 'UkBetTypesUtilsService', 'GeoblockingService', 'PaymentService',
-      'ZelVersionControlDirective', 'ToastService', 'BasicsStore', 'PulseStore', 'ZelBasicsCurrencyPipe', 'ZelBasicsModule',
+      'CultureService',
+      'UserService',
+      'UtilsService',
+      'UkBetTypesUtilsService',
+      'GeoblockingService',
+      'PaymentService',
+      'ZelVersionControlDirective',
+      'ToastService',
+      'BasicsStore',
+      'PulseStore',
+      'ZelBasicsCurrencyPipe',
+      'ZelBasicsModule',
     ]) {
       expect(basicsIndex, name).toHaveProperty(name);
     }

@@ -20,7 +20,10 @@ function setup(table: Record<string, string>) {
   TestBed.configureTestingModule({
     providers: [provideIonicAngular({}), provideTranslateService(), { provide: AnalyticsService, useValue: analytics }],
   });
-  TestBed.overrideComponent(AboutPage, { remove: { imports: [ZelBasicsHeaderComponent] }, add: { imports: [FakeHeader] } });
+  TestBed.overrideComponent(AboutPage, {
+    remove: { imports: [ZelBasicsHeaderComponent] },
+    add: { imports: [FakeHeader] },
+  });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', table);
   translate.use('en');
@@ -40,7 +43,11 @@ function shape(contact: Element): string {
 describe('AboutPage', () => {
   it.each<[string, Record<string, string>, string]>([
     ['all lines', FULL, 'strong:Demo Ltd. | span:Ringstrasse 1 | span:1010 Vienna | span:Austria span:Phone 123'],
-    ['company and phone only', { contact_company: 'Demo Ltd.', contact_phone_value: 'Phone 123' }, 'strong:Demo Ltd. span:Phone 123'],
+    [
+      'company and phone only',
+      { contact_company: 'Demo Ltd.', contact_phone_value: 'Phone 123' },
+      'strong:Demo Ltd. span:Phone 123',
+    ],
     [
       'empty and self-named entries left out',
       { ...FULL, contact_company: '', contact_zip_location: 'contact_zip_location', contact_country: '  ' },
@@ -50,7 +57,8 @@ describe('AboutPage', () => {
   ])('%s', (_name, table, expected) => {
     const { contact } = setup(table);
     expect(shape(contact)).toBe(expected);
-    for (const element of Array.from(contact.querySelectorAll('strong, span'))) expect(element.className).toBe('imported-defaulttext');
+    for (const element of Array.from(contact.querySelectorAll('strong, span')))
+      expect(element.className).toBe('imported-defaulttext');
   });
 
   it('shows contact text as text, never as markup', () => {

@@ -50,7 +50,12 @@ export class AboutPage implements OnInit {
     for (const line of CONTACT_LINES) {
       const text: unknown = this.translate.instant(line.key);
       if (typeof text !== 'string' || text.trim() === '' || text === line.key) continue;
-      shown.push({ key: line.key, text, bold: line.bold === true, lineBreak: line.newLine === true && shown.length > 0 });
+      shown.push({
+        key: line.key,
+        text,
+        bold: line.bold === true,
+        lineBreak: line.newLine === true && shown.length > 0,
+      });
     }
     return shown;
   }

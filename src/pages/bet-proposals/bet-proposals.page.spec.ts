@@ -10,7 +10,11 @@ import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/he
 import { BetBuilderService } from '../../modules/zel-bet-builder/bet-builder.service';
 import { BetProposalMapToArrayPipe } from '../../modules/zel-bet-builder/bet-proposal-map-to-array.pipe';
 import type { BetProposalRecord } from '../../modules/zel-bet-builder/bet-proposal.model';
-import { addBetProposalAction, refreshStoreAction, transferBetProposalAction } from '../../modules/zel-bet-builder/bet-proposal.reducer';
+import {
+  addBetProposalAction,
+  refreshStoreAction,
+  transferBetProposalAction,
+} from '../../modules/zel-bet-builder/bet-proposal.reducer';
 import { BetProposalStore } from '../../modules/zel-bet-builder/bet-proposal.store';
 import { VintrelService } from '../../modules/zel-bet-builder/vintrel.service';
 import { Events } from '../../platform/events';
@@ -19,7 +23,11 @@ import { BetProposalListItemComponent } from '../../modules/zel-bet-builder/comp
 import { BetProposalsPage } from './bet-proposals.page';
 import { OnboardingCarouselComponent } from '../../modules/zel-bet-builder/components/onboarding-carousel/onboarding-carousel.component';
 
-@Component({ selector: 'bet-proposal-list-item', standalone: true, template: '{{ betProposal?.token }}{{ isNew ? "*" : "" }}' })
+@Component({
+  selector: 'bet-proposal-list-item',
+  standalone: true,
+  template: '{{ betProposal?.token }}{{ isNew ? "*" : "" }}',
+})
 class FakeCard {
   @Input() betProposal: BetProposalRecord | undefined;
   @Input() isNew = true;
@@ -35,7 +43,11 @@ function proposal(token: string, creationDate?: number | string | Date, transfer
 const T10 = new Date(2026, 2, 14, 10, 0).getTime();
 const T12 = new Date(2026, 2, 14, 12, 0).getTime();
 
-async function setup({ newestToken, proposals = [], placeAllowed = false }: { newestToken?: unknown; proposals?: BetProposalRecord[]; placeAllowed?: boolean } = {}) {
+async function setup({
+  newestToken,
+  proposals = [],
+  placeAllowed = false,
+}: { newestToken?: unknown; proposals?: BetProposalRecord[]; placeAllowed?: boolean } = {}) {
   const topics: unknown[][] = [];
   const events = new Events();
   for (const topic of [ConstantService.BUILD_A_BET_CLIENT_CLICKED, ConstantService.MENU_BUILDER]) {
@@ -71,14 +83,30 @@ async function setup({ newestToken, proposals = [], placeAllowed = false }: { ne
   };
   const cards = () => Array.from(el.querySelectorAll('bet-proposal-list-item')).map((c) => c.textContent!.trim());
   const buttons = () => Array.from(el.querySelectorAll('ion-footer button')) as HTMLButtonElement[];
-  return { fixture, page: fixture.componentInstance, el, store, betBuilder, topics, analyticsEvents, render, cards, buttons };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    store,
+    betBuilder,
+    topics,
+    analyticsEvents,
+    render,
+    cards,
+    buttons,
+  };
 }
 
 describe('BetProposalsPage', () => {
   it('lists the saved proposals newest first, undated last, marking only the newest token', async () => {
     const { cards } = await setup({
       newestToken: 'OLD',
-      proposals: [proposal('UNDATED'), proposal('OLD', T10), proposal('NEW', new Date(T12).toISOString()), proposal('SENT', T12 + 1, true)],
+      proposals: [
+        proposal('UNDATED'),
+        proposal('OLD', T10),
+        proposal('NEW', new Date(T12).toISOString()),
+        proposal('SENT', T12 + 1, true),
+      ],
     });
     expect(cards()).toEqual(['NEW', 'OLD*', 'UNDATED']);
   });

@@ -8,10 +8,21 @@ import { BasicsStore } from '../../modules/zel-basics/basics.store';
 import { fakeAnalytics } from '../../testing/basics-test-doubles';
 import { PostMessageService } from '../../modules/zel-bet-builder/post-message.service';
 import { Events } from '../../platform/events';
-import { BET_BUILDER_LOOPBACK_HTTP, BuildYourBetPage, FrameAccount, frameAddress, isTrustedFrameBase } from './build-your-bet.page';
+import {
+  BET_BUILDER_LOOPBACK_HTTP,
+  BuildYourBetPage,
+  FrameAccount,
+  frameAddress,
+  isTrustedFrameBase,
+} from './build-your-bet.page';
 
 const BASE = 'https://bab.example.com/velmora/BuildABet/';
-const ACCOUNT: FrameAccount = { username: 'ICE.ZEL', password: 'p&ss=w+rd ?#%', oddFormat: 'fractional', language: 'de' };
+const ACCOUNT: FrameAccount = {
+  username: 'ICE.ZEL',
+  password: 'p&ss=w+rd ?#%',
+  oddFormat: 'fractional',
+  language: 'de',
+};
 
 function query(address: string | undefined): [string, string][] {
   const [, search] = (address ?? '').split('?');

@@ -8,7 +8,10 @@ import { ChatPage } from './chat.page';
 
 /** A stand-in of the widget's global: starts end when the test says so, as the real widget's do after its server answered. */
 class FakeJov implements JovGlobal {
-  widgetConfiguration = { common: { autoInitialize: false } as Record<string, unknown>, chat: { el: null } as Record<string, unknown> };
+  widgetConfiguration = {
+    common: { autoInitialize: false } as Record<string, unknown>,
+    chat: { el: null } as Record<string, unknown>,
+  };
   listeners: ChatInitListener[] = [];
   inits = 0;
   shown = 0;
@@ -71,7 +74,8 @@ function open(): ComponentFixture<ChatPage> {
 }
 
 // Every chat page has a container of this id; jsdom's "#id" lookup would find only the first.
-const container = (f: ComponentFixture<ChatPage>) => (f.nativeElement as HTMLElement).querySelector('[id="chatice2018wrapper"]')!;
+const container = (f: ComponentFixture<ChatPage>) =>
+  (f.nativeElement as HTMLElement).querySelector('[id="chatice2018wrapper"]')!;
 const hosts = () => document.querySelectorAll('#chatice2018');
 const text = (f: ComponentFixture<ChatPage>, selector: string) =>
   (f.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim() ?? null;
@@ -97,7 +101,12 @@ describe('ChatPage', () => {
     expect(hosts()).toHaveLength(1);
     expect(container(page).contains(hosts()[0])).toBe(true);
     expect(jov.inits).toBe(1);
-    expect(jov.seen[0]).toMatchObject({ el: '#chatice2018', showCloseIcon: false, showHideIcon: false, autoInitialize: true });
+    expect(jov.seen[0]).toMatchObject({
+      el: '#chatice2018',
+      showCloseIcon: false,
+      showHideIcon: false,
+      autoInitialize: true,
+    });
     expect(jov.shown).toBe(0);
     page.detectChanges();
     expect(text(page, '.page-chat__status')).not.toBeNull();
@@ -155,29 +164,32 @@ describe('ChatPage', () => {
   it.each([
     ['after the configuration request', false],
     ['inside the init call', true],
-  ])('a start that fails %s shows a clear message, no spinner, and the next visit starts again with the same element', (_when, inside) => {
-    const { open } = setup({ error_chat_unavailable: 'Chat is unavailable right now.' });
-    jov.failInsideInit = inside;
-    const first = open();
-    if (!inside) jov.end(false);
-    first.detectChanges();
-    expect(text(first, '.page-chat__message')).toBe('Chat is unavailable right now.');
-    expect(text(first, '.page-chat__status')).toBeNull();
-    expect(jov.shown).toBe(0);
-    const element = hosts()[0];
+  ])(
+    'a start that fails %s shows a clear message, no spinner, and the next visit starts again with the same element',
+    (_when, inside) => {
+      const { open } = setup({ error_chat_unavailable: 'Chat is unavailable right now.' });
+      jov.failInsideInit = inside;
+      const first = open();
+      if (!inside) jov.end(false);
+      first.detectChanges();
+      expect(text(first, '.page-chat__message')).toBe('Chat is unavailable right now.');
+      expect(text(first, '.page-chat__status')).toBeNull();
+      expect(jov.shown).toBe(0);
+      const element = hosts()[0];
 
-    first.destroy();
-    jov.failInsideInit = false;
-    const second = open();
-    expect(jov.inits).toBe(2);
-    expect(hosts()).toHaveLength(1);
-    expect(hosts()[0]).toBe(element);
-    expect(container(second).contains(element)).toBe(true);
-    jov.end(true);
-    second.detectChanges();
-    expect(text(second, '.page-chat__message')).toBeNull();
-    expect(jov.shown).toBe(1);
-  });
+      first.destroy();
+      jov.failInsideInit = false;
+      const second = open();
+      expect(jov.inits).toBe(2);
+      expect(hosts()).toHaveLength(1);
+      expect(hosts()[0]).toBe(element);
+      expect(container(second).contains(element)).toBe(true);
+      jov.end(true);
+      second.detectChanges();
+      expect(text(second, '.page-chat__message')).toBeNull();
+      expect(jov.shown).toBe(1);
+    },
+  );
 
   it("the widget takes the app's language before its window opens, and again at a later visit", () => {
     const { open, translate } = setup({}, 'de');

@@ -14,7 +14,11 @@ import { ZelTicketingTransferWinningsButton } from '../../modules/zel-ticketing/
 import { TicketModel, TicketRecord, TicketStore, setTicketAction } from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
-import { expectPollsEndForGoodWhenLeft, ticketPageProviders, ticketPollDoubles } from '../../testing/ticket-poll-doubles';
+import {
+  expectPollsEndForGoodWhenLeft,
+  ticketPageProviders,
+  ticketPollDoubles,
+} from '../../testing/ticket-poll-doubles';
 import { EXIT_HINT_TEXT, EXIT_WINDOW_MS, HomePage } from './home.page';
 
 // Stands in for the list item: shows the ticket id so the order can be read off the page.
@@ -37,10 +41,20 @@ function ticket(ticketId: string, fields: Partial<Ticket> = {}): TicketRecord {
 }
 
 const voucher = (code: string, extra: Partial<BonusInformation> = {}): BonusInformation[] => [
-  { bonusType: ConstantService.INSURANCE_BONUS_TYPE, informationText: 'insurance', generatedVoucherCode: code, ...extra },
+  {
+    bonusType: ConstantService.INSURANCE_BONUS_TYPE,
+    informationText: 'insurance',
+    generatedVoucherCode: code,
+    ...extra,
+  },
 ];
 const skillGame: BonusInformation[] = [
-  { bonusType: ConstantService.SKILL_BONUS_TYPE, informationText: 'game', playGameAllowed: true, skillBonusGamePlayed: false },
+  {
+    bonusType: ConstantService.SKILL_BONUS_TYPE,
+    informationText: 'game',
+    playGameAllowed: true,
+    skillBonusGamePlayed: false,
+  },
 ];
 
 function setup({ realRows = false }: { realRows?: boolean } = {}) {
@@ -92,7 +106,9 @@ function setup({ realRows = false }: { realRows?: boolean } = {}) {
   const registered: unknown[][] = [];
   const unregistered: unknown[] = [];
   events.subscribe(ConstantService.REGISTER_CUSTOM_BACKBUTTON_HANDLER, (...args: unknown[]) => registered.push(args));
-  events.subscribe(ConstantService.UNREGISTER_CUSTOM_BACKBUTTON_HANDLER, (handler: unknown) => unregistered.push(handler));
+  events.subscribe(ConstantService.UNREGISTER_CUSTOM_BACKBUTTON_HANDLER, (handler: unknown) =>
+    unregistered.push(handler),
+  );
 
   const nav = new FakeNavStack(HomePage);
   TestBed.inject(ZelRootNavService).attach(nav);
@@ -105,8 +121,19 @@ function setup({ realRows = false }: { realRows?: boolean } = {}) {
   };
 
   return {
-    log, polls, ticketService, liveHistory, toastController, toast, platform,
-    analytics, registered, unregistered, nav, store, create,
+    log,
+    polls,
+    ticketService,
+    liveHistory,
+    toastController,
+    toast,
+    platform,
+    analytics,
+    registered,
+    unregistered,
+    nav,
+    store,
+    create,
   };
 }
 
@@ -152,7 +179,12 @@ describe('HomePage', () => {
   describe('polls and page lifecycle', () => {
     it('starts its polls at creation, ends them at will-leave and does not start them again when shown again', () => {
       const { page } = s.create();
-      expect(s.log).toEqual(['oneCallTicketPolling', 'startLiveAndPreliveEventCheck 1', ...LIVE_POLLS, ConstantService.MENU_HOME_VIEW]);
+      expect(s.log).toEqual([
+        'oneCallTicketPolling',
+        'startLiveAndPreliveEventCheck 1',
+        ...LIVE_POLLS,
+        ConstantService.MENU_HOME_VIEW,
+      ]);
       expectPollsEndForGoodWhenLeft(s.polls, page);
     });
 
@@ -223,7 +255,11 @@ describe('HomePage', () => {
       const page = shownPage();
       expect(page.backBtnHandler()).toBe(true);
       await vi.advanceTimersByTimeAsync(0);
-      expect(s.toastController.create).toHaveBeenCalledWith({ message: EXIT_HINT_TEXT, duration: 3000, position: 'middle' });
+      expect(s.toastController.create).toHaveBeenCalledWith({
+        message: EXIT_HINT_TEXT,
+        duration: 3000,
+        position: 'middle',
+      });
       expect(s.toast.present).toHaveBeenCalledTimes(1);
       expect(s.platform.exitApp).not.toHaveBeenCalled();
 
@@ -370,7 +406,11 @@ describe('HomePage', () => {
 
   describe('free-bet drop-down', () => {
     it.each<{ label: string; tickets: () => TicketRecord[]; shown: boolean }>([
-      { label: 'an unredeemed voucher', tickets: () => [ticket('B1', { bonusInformations: voucher('V1') })], shown: true },
+      {
+        label: 'an unredeemed voucher',
+        tickets: () => [ticket('B1', { bonusInformations: voucher('V1') })],
+        shown: true,
+      },
       { label: 'a playable skill game', tickets: () => [ticket('B1', { bonusInformations: skillGame })], shown: true },
       {
         label: 'a redeemed voucher',
@@ -429,7 +469,11 @@ describe('HomePage', () => {
       freeBetButton(fixture)!.click();
       expect(page.isFreebetButtonOpen).toBe(true);
       expect(s.ticketService.updateTicketList).toHaveBeenCalledTimes(1);
-      const [sent, loadOnlyGood, showLoader] = s.ticketService.updateTicketList.mock.calls[0] as unknown as [Ticket[], boolean, boolean];
+      const [sent, loadOnlyGood, showLoader] = s.ticketService.updateTicketList.mock.calls[0] as unknown as [
+        Ticket[],
+        boolean,
+        boolean,
+      ];
       expect(sent.map((t) => t.ticketId)).toEqual(['B1', 'B2']);
       expect([loadOnlyGood, showLoader]).toEqual([false, false]);
 
@@ -448,7 +492,7 @@ describe('HomePage', () => {
       expect(s.ticketService.updateTicketList).not.toHaveBeenCalled();
     });
 
-    it('a voucher row opens the voucher window of the page\'s own bonus service; a game row opens the ticket', () => {
+    it("a voucher row opens the voucher window of the page's own bonus service; a game row opens the ticket", () => {
       const withVoucher = ticket('B-voucher', { scanDate: 2_000, bonusInformations: voucher('V1') });
       addTickets(s.store, withVoucher, ticket('B-game', { scanDate: 1_000, bonusInformations: skillGame }));
       const { fixture } = s.create();

@@ -18,7 +18,12 @@ import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.ser
 import { TicketService } from '../../modules/zel-ticketing/ticket.service';
 import { TICKET_PAGE_POLLS, startTicketPagePolls } from '../../modules/zel-ticketing/ticket-page-polls';
 import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
-import { HistoryMap, TicketRecord, TicketStore, setActiveTicketIdAction } from '../../modules/zel-ticketing/ticket.store';
+import {
+  HistoryMap,
+  TicketRecord,
+  TicketStore,
+  setActiveTicketIdAction,
+} from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
 import { ToastCreator, LazyToastController } from '../../platform/lazy-overlays';
@@ -36,7 +41,14 @@ export const EXIT_HINT_TEXT = 'Press again to exit';
 @Component({
   selector: 'page-home',
   standalone: true,
-  imports: [IonContent, IonIcon, TranslatePipe, ZelBasicsHeaderComponent, ZelTicketingListItemComponent, ZelTicketingTransferWinningsButton],
+  imports: [
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    ZelBasicsHeaderComponent,
+    ZelTicketingListItemComponent,
+    ZelTicketingTransferWinningsButton,
+  ],
   providers: [BonusService, ZelBasicsSortTicketPipe],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -89,7 +101,10 @@ export class HomePage implements OnInit, OnDestroy {
   ) {
     registerZelIcons();
 
-    this.polls = startTicketPagePolls({ tickets: this.ticketService, liveHistory: this.liveHistoryService }, TICKET_PAGE_POLLS.home);
+    this.polls = startTicketPagePolls(
+      { tickets: this.ticketService, liveHistory: this.liveHistoryService },
+      TICKET_PAGE_POLLS.home,
+    );
 
     this.tickets$ = this.ticketStore
       .tickets$()
@@ -155,7 +170,9 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   openVoucher(ticket: TicketRecord): void {
-    this.bonusService.openPopup(ticket, 'home').catch((error: unknown) => console.error('voucher window not opened', error));
+    this.bonusService
+      .openPopup(ticket, 'home')
+      .catch((error: unknown) => console.error('voucher window not opened', error));
   }
 
   openAddTicketPage(): void {

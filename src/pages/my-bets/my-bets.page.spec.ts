@@ -11,10 +11,21 @@ import { ZelTicketingListComponent } from '../../modules/zel-ticketing/component
 import type { SortItem } from '../../modules/zel-ticketing/components/toolbar-filter/zel-ticketing-toolbar-filter.component';
 import type { Ticket } from '../../modules/zel-ticketing/ticket.model';
 import { TicketService } from '../../modules/zel-ticketing/ticket.service';
-import { TicketInfoModel, TicketModel, TicketRecord, TicketStore, setTicketAction, setTicketInfoAction } from '../../modules/zel-ticketing/ticket.store';
+import {
+  TicketInfoModel,
+  TicketModel,
+  TicketRecord,
+  TicketStore,
+  setTicketAction,
+  setTicketInfoAction,
+} from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
-import { expectPollsEndForGoodWhenLeft, ticketPageProviders, ticketPollDoubles } from '../../testing/ticket-poll-doubles';
+import {
+  expectPollsEndForGoodWhenLeft,
+  ticketPageProviders,
+  ticketPollDoubles,
+} from '../../testing/ticket-poll-doubles';
 import { MyBetsPage } from './my-bets.page';
 import { advanceTime } from '../../testing/fake-time';
 
@@ -22,7 +33,9 @@ import { advanceTime } from '../../testing/fake-time';
 @Component({
   selector: 'zel-ticketing-list',
   standalone: true,
-  template: `@for (t of tickets; track t.ticketId) {<button class="row" (click)="onTicketClicked.emit(t)">{{ t.ticketId }}</button>}`,
+  template: `@for (t of tickets; track t.ticketId) {
+    <button class="row" (click)="onTicketClicked.emit(t)">{{ t.ticketId }}</button>
+  }`,
 })
 class FakeList {
   @Input() tickets: readonly TicketRecord[] | null | undefined;
@@ -67,10 +80,15 @@ function setup() {
       },
     ],
   });
-  TestBed.overrideComponent(MyBetsPage, { remove: { imports: [ZelTicketingListComponent] }, add: { imports: [FakeList] } });
+  TestBed.overrideComponent(MyBetsPage, {
+    remove: { imports: [ZelTicketingListComponent] },
+    add: { imports: [FakeList] },
+  });
 
   const events = TestBed.inject(Events);
-  events.subscribe(ConstantService.MENU_TICKET_VIEW, (...args: unknown[]) => log.push(`${ConstantService.MENU_TICKET_VIEW} ${args.length}`));
+  events.subscribe(ConstantService.MENU_TICKET_VIEW, (...args: unknown[]) =>
+    log.push(`${ConstantService.MENU_TICKET_VIEW} ${args.length}`),
+  );
   const nav = new FakeNavStack(MyBetsPage);
   TestBed.inject(ZelRootNavService).attach(nav);
   const store = TestBed.inject(TicketStore);
@@ -91,7 +109,9 @@ function add(store: TicketStore, ...tickets: TicketRecord[]): void {
 
 function listed(fixture: ComponentFixture<MyBetsPage>): string[] {
   fixture.detectChanges();
-  return [...(fixture.nativeElement as HTMLElement).querySelectorAll('zel-ticketing-list .row')].map((el) => el.textContent!.trim());
+  return [...(fixture.nativeElement as HTMLElement).querySelectorAll('zel-ticketing-list .row')].map((el) =>
+    el.textContent!.trim(),
+  );
 }
 
 /** Flips a status toggle of the real toolbar as the user does. */
@@ -101,7 +121,9 @@ function flip(fixture: ComponentFixture<MyBetsPage>, className: string, checked:
     (root.querySelector('.zel-ticketing-toolbar-filter__segment--filter') as HTMLElement).click();
     fixture.detectChanges();
   }
-  root.querySelector(`.zel-ticketing-toolbar-filter__toggle--${className}`)!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+  root
+    .querySelector(`.zel-ticketing-toolbar-filter__toggle--${className}`)!
+    .dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
   fixture.detectChanges();
 }
 
@@ -135,7 +157,12 @@ describe('MyBetsPage', () => {
   describe('polls and page lifecycle', () => {
     it('starts its polls at creation, ends them when left and does not start them again when shown again', () => {
       const { page } = s.create();
-      expect(s.log).toEqual(['oneCallTicketPolling', 'startLiveAndPreliveEventCheck 2', 'startliveEventsPolling', 'startPollingForPreLiveEvents']);
+      expect(s.log).toEqual([
+        'oneCallTicketPolling',
+        'startLiveAndPreliveEventCheck 2',
+        'startliveEventsPolling',
+        'startPollingForPreLiveEvents',
+      ]);
       expectPollsEndForGoodWhenLeft(s.polls, page);
     });
 

@@ -18,7 +18,12 @@ import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.ser
 import { TicketService } from '../../modules/zel-ticketing/ticket.service';
 import { TICKET_PAGE_POLLS, startTicketPagePolls } from '../../modules/zel-ticketing/ticket-page-polls';
 import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
-import { HistoryMap, TicketRecord, TicketStore, setActiveTicketIdAction } from '../../modules/zel-ticketing/ticket.store';
+import {
+  HistoryMap,
+  TicketRecord,
+  TicketStore,
+  setActiveTicketIdAction,
+} from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 
 /** The order of a first visit in the run: placement date, newest first. */
@@ -34,7 +39,13 @@ export function defaultSortItem(): SortItem {
 @Component({
   selector: 'page-my-bets',
   standalone: true,
-  imports: [IonContent, IonToolbar, ZelBasicsHeaderComponent, ZelTicketingToolbarFilterComponent, ZelTicketingListComponent],
+  imports: [
+    IonContent,
+    IonToolbar,
+    ZelBasicsHeaderComponent,
+    ZelTicketingToolbarFilterComponent,
+    ZelTicketingListComponent,
+  ],
   providers: [ZelBasicsSortTicketPipe, ConstantService],
   templateUrl: './my-bets.page.html',
   styleUrl: './my-bets.page.scss',
@@ -64,7 +75,10 @@ export class MyBetsPage implements OnInit, OnDestroy {
     private readonly changes: ChangeDetectorRef,
     destroyRef: DestroyRef,
   ) {
-    this.polls = startTicketPagePolls({ tickets: this.ticketService, liveHistory: this.liveHistoryService }, TICKET_PAGE_POLLS.myBets);
+    this.polls = startTicketPagePolls(
+      { tickets: this.ticketService, liveHistory: this.liveHistoryService },
+      TICKET_PAGE_POLLS.myBets,
+    );
 
     // Before the toolbar is built, so that it starts with this order instead of choosing one.
     if (!TicketService.sort) TicketService.sort = defaultSortItem();
@@ -166,5 +180,4 @@ export class MyBetsPage implements OnInit, OnDestroy {
     this.swipeTurnedOff = !on;
     this.menu.swipeGesture(on).catch((error: unknown) => console.error('side menu swipe not switched', error));
   }
-
 }

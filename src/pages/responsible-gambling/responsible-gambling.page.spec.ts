@@ -11,7 +11,8 @@ import { InAppBrowserService } from '../../platform/in-app-browser.service';
 import { LEGAL_NOTICE_KEY, ResponsibleGamblingPage } from './responsible-gambling.page';
 
 /** The notice as the table holds it: markup written with character references. */
-const encode = (html: string) => html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const encode = (html: string) =>
+  html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 function setup(notice: string | undefined) {
   const { analytics, events } = fakeAnalytics();
@@ -26,7 +27,10 @@ function setup(notice: string | undefined) {
       UtilsService,
     ],
   });
-  TestBed.overrideComponent(ResponsibleGamblingPage, { remove: { imports: [ZelBasicsHeaderComponent] }, add: { imports: [FakeHeader] } });
+  TestBed.overrideComponent(ResponsibleGamblingPage, {
+    remove: { imports: [ZelBasicsHeaderComponent] },
+    add: { imports: [FakeHeader] },
+  });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', notice === undefined ? {} : { [LEGAL_NOTICE_KEY]: notice });
   translate.use('en');
@@ -66,7 +70,9 @@ describe('ResponsibleGamblingPage', () => {
 
   it('removes active content and links of other schemes', () => {
     const { block } = setup(
-      encode('<p onclick="alert(1)">Hi<script>alert(2)</script><img src="x" onerror="alert(3)"><a href="javascript:alert(4)">bad</a></p>'),
+      encode(
+        '<p onclick="alert(1)">Hi<script>alert(2)</script><img src="x" onerror="alert(3)"><a href="javascript:alert(4)">bad</a></p>',
+      ),
     );
     expect(block.querySelector('script')).toBeNull();
     expect(block.innerHTML).not.toMatch(/onclick|onerror|javascript:/i);
@@ -95,7 +101,9 @@ describe('ResponsibleGamblingPage', () => {
 
   it('a mail link goes to the device, not to the in-app browser', () => {
     const { page, block, open } = setup(NOTICE);
-    const device = vi.spyOn(page as unknown as { openWithDevice: (a: string) => void }, 'openWithDevice').mockImplementation(() => undefined);
+    const device = vi
+      .spyOn(page as unknown as { openWithDevice: (a: string) => void }, 'openWithDevice')
+      .mockImplementation(() => undefined);
     page.ionViewDidEnter();
     tap(block.querySelectorAll('p a')[1]);
     expect(device).toHaveBeenCalledWith('mailto:help@example.org');

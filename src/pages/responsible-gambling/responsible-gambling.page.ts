@@ -77,7 +77,9 @@ export class ResponsibleGamblingPage implements OnInit, AfterViewInit {
   openLink(address: string | null): void {
     if (!address || !isAllowedLink(address)) return;
     if (/^\s*https?:/i.test(address)) {
-      this.browser.open(address, '_blank', 'location=yes').catch((error: unknown) => console.warn('link not opened', error));
+      this.browser
+        .open(address, '_blank', 'location=yes')
+        .catch((error: unknown) => console.warn('link not opened', error));
       return;
     }
     this.openWithDevice(address);

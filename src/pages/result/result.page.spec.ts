@@ -30,7 +30,9 @@ describe('ResultPage', () => {
   });
 
   it('shows the given configuration, its text sanitised', () => {
-    const { element } = setup({ config: { success: true, title: 'Done', text: '<b>Saved</b><img src=x onerror="alert(1)">' } });
+    const { element } = setup({
+      config: { success: true, title: 'Done', text: '<b>Saved</b><img src=x onerror="alert(1)">' },
+    });
     expect(element.querySelector('img.zel-basics-image__picture')?.getAttribute('src')).toBe(SUCCESS_IMAGE);
     expect(element.querySelector('.zel-basics-image__title')?.textContent).toContain('Done');
     const text = element.querySelector('.zel-basics-image__text')!;

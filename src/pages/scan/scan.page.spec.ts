@@ -32,8 +32,16 @@ interface Setup {
 /** Settles the storage read and what follows it. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setup({ changePin = 'true', ticketVoid, navigationType, storagePlan, storage, withDetailPage = true }: Setup = {}) {
-  const deviceStorage = storage ?? new MemoryKeyValueStorage(ticketVoid === undefined ? {} : { ticket_void: ticketVoid });
+function setup({
+  changePin = 'true',
+  ticketVoid,
+  navigationType,
+  storagePlan,
+  storage,
+  withDetailPage = true,
+}: Setup = {}) {
+  const deviceStorage =
+    storage ?? new MemoryKeyValueStorage(ticketVoid === undefined ? {} : { ticket_void: ticketVoid });
   // The ticket store gets its own storage: its reads must not count as the page's.
   const ticketStorage = new MemoryKeyValueStorage();
   const popovers: { options: Record<string, unknown>; present: ReturnType<typeof vi.fn>; dismiss: () => void }[] = [];
@@ -41,7 +49,12 @@ function setup({ changePin = 'true', ticketVoid, navigationType, storagePlan, st
     create: vi.fn(async (options: Record<string, unknown>) => {
       let dismissed: () => void = () => undefined;
       const onDidDismiss = new Promise<void>((resolve) => (dismissed = resolve));
-      const popover = { options, present: vi.fn(async () => undefined), onDidDismiss: () => onDidDismiss, dismiss: () => dismissed() };
+      const popover = {
+        options,
+        present: vi.fn(async () => undefined),
+        onDidDismiss: () => onDidDismiss,
+        dismiss: () => dismissed(),
+      };
       popovers.push(popover);
       return popover;
     }),
@@ -74,7 +87,15 @@ function setup({ changePin = 'true', ticketVoid, navigationType, storagePlan, st
       { provide: ZEL_PAGES, useValue: pages },
       ...(navigationType === undefined
         ? []
-        : [{ provide: NavParams, useValue: new NavParams({ [ConstantService.PARAMETER_NAVIGATIONTYPE]: navigationType, last: FakeHomePage }) }]),
+        : [
+            {
+              provide: NavParams,
+              useValue: new NavParams({
+                [ConstantService.PARAMETER_NAVIGATIONTYPE]: navigationType,
+                last: FakeHomePage,
+              }),
+            },
+          ]),
     ],
   });
   const nav = new FakeNavStack(FakeHomePage);
@@ -106,13 +127,16 @@ describe('ScanPage', () => {
       [false, undefined, undefined, false],
       [false, false, MENU, false],
       [false, true, undefined, false],
-    ] as const)('changePin %j, stored %j, navigation %j: shown %s', async (changePin, ticketVoid, navigationType, shown) => {
-      const t = setup({ changePin, ticketVoid, navigationType });
-      t.create();
-      await settle();
-      expect(t.popoverController.create).toHaveBeenCalledTimes(shown ? 1 : 0);
-      expect(t.popovers.every((p) => p.present.mock.calls.length === 1)).toBe(true);
-    });
+    ] as const)(
+      'changePin %j, stored %j, navigation %j: shown %s',
+      async (changePin, ticketVoid, navigationType, shown) => {
+        const t = setup({ changePin, ticketVoid, navigationType });
+        t.create();
+        await settle();
+        expect(t.popoverController.create).toHaveBeenCalledTimes(shown ? 1 : 0);
+        expect(t.popovers.every((p) => p.present.mock.calls.length === 1)).toBe(true);
+      },
+    );
 
     it('opens the information popover with its style class and a backdrop, and no data', async () => {
       const t = setup();
@@ -247,7 +271,12 @@ describe('ScanPage', () => {
     it('shows the header, the scan button, the input and the picture alone', () => {
       const { el } = setup().create();
       const order = Array.from(el.querySelectorAll('ion-content > *')).map((child) => child.localName);
-      expect(order).toEqual(['zel-basics-header', 'zel-ticketing-scan-button', 'zel-basics-ticket-input', 'zel-basics-image']);
+      expect(order).toEqual([
+        'zel-basics-header',
+        'zel-ticketing-scan-button',
+        'zel-basics-ticket-input',
+        'zel-basics-image',
+      ]);
       expect(el.querySelector('zel-basics-header .zel-basics-header__back')).toBeNull();
       expect(el.querySelector('zel-basics-image img')!.getAttribute('src')).toBe(TICKET_ID_PICTURE);
       expect(el.querySelector('zel-basics-image')!.textContent!.trim()).toBe('');

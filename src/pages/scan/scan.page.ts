@@ -15,7 +15,10 @@ import {
   ZelBasicsTicketInputComponent,
 } from '../../modules/zel-basics/components/ticket-input/zel-basics-ticket-input.component';
 import { ZelTicketingInfoPopoverComponent } from '../../modules/zel-ticketing/components/info-popover/zel-ticketing-info-popover.component';
-import { SCAN_SOURCE, ZelTicketingScanButton } from '../../modules/zel-ticketing/components/scan-button/zel-ticketing-scan-button.component';
+import {
+  SCAN_SOURCE,
+  ZelTicketingScanButton,
+} from '../../modules/zel-ticketing/components/scan-button/zel-ticketing-scan-button.component';
 import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
 import { Events } from '../../platform/events';
 import { KeyValueStorage } from '../../platform/storage';
@@ -32,7 +35,13 @@ const TYPED_TICKET_ID = new RegExp(`^[0-9]{${TICKET_INPUT_MIN_LENGTH},}$`);
 @Component({
   selector: 'page-scan',
   standalone: true,
-  imports: [IonContent, ZelBasicsHeaderComponent, ZelTicketingScanButton, ZelBasicsTicketInputComponent, ZelBasicsImageComponent],
+  imports: [
+    IonContent,
+    ZelBasicsHeaderComponent,
+    ZelTicketingScanButton,
+    ZelBasicsTicketInputComponent,
+    ZelBasicsImageComponent,
+  ],
   templateUrl: './scan.page.html',
   styleUrl: './scan.page.scss',
 })

@@ -129,7 +129,9 @@ describe('SettingsPage', () => {
       const { fixture } = setup();
       await fixture.whenStable();
       fixture.detectChanges();
-      expect((fixture.nativeElement as HTMLElement).querySelector('.page-settings__version')?.textContent).toBe('1.2.10');
+      expect((fixture.nativeElement as HTMLElement).querySelector('.page-settings__version')?.textContent).toBe(
+        '1.2.10',
+      );
     });
 
     it('stays empty off a device', async () => {

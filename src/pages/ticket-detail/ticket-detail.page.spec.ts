@@ -21,11 +21,21 @@ import { ZelTicketingNumbersBettingComponent } from '../../modules/zel-ticketing
 import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
 import { TicketWinningsService } from '../../modules/zel-ticketing/ticket-winnings.service';
 import { PlatformService } from '../../platform/platform.service';
-import { GameRow, ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
+import {
+  GameRow,
+  ZelTicketingTicketGamesComponent,
+} from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
 import { LiveGamePopover } from '../../modules/zel-ticketing/components/live-game-widget/live-game-popover';
 import { ZelTicketingTicketHeaderComponent } from '../../modules/zel-ticketing/components/ticket-header/zel-ticketing-ticket-header.component';
 import type { BonusInformation, Ticket } from '../../modules/zel-ticketing/ticket.model';
-import { TicketModel, TicketRecord, TicketStore, removeTicketAction, setActiveTicketIdAction, setTicketAction } from '../../modules/zel-ticketing/ticket.store';
+import {
+  TicketModel,
+  TicketRecord,
+  TicketStore,
+  removeTicketAction,
+  setActiveTicketIdAction,
+  setTicketAction,
+} from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 import { ticketPageProviders, ticketPollDoubles } from '../../testing/ticket-poll-doubles';
 import { LOADING_FAILED_TEXT, TicketDetailPage } from './ticket-detail.page';
@@ -36,7 +46,11 @@ import { APP_CONFIG } from '../../modules/zel-basics/shell/app-config.token';
 class FakeHeader {
   @Input() ticket: TicketRecord | undefined;
 }
-@Component({ selector: 'zel-ticketing-ticket-games', standalone: true, template: 'games {{ ticket?.ticketId }} {{ history?.size }}' })
+@Component({
+  selector: 'zel-ticketing-ticket-games',
+  standalone: true,
+  template: 'games {{ ticket?.ticketId }} {{ history?.size }}',
+})
 class FakeGames {
   @Input() ticket: TicketRecord | undefined;
   @Input() history: { size: number } | undefined;
@@ -46,7 +60,8 @@ class FakeGames {
 @Component({
   selector: 'zel-ticketing-cashout-button',
   standalone: true,
-  template: '<button class="fake-cashout" (click)="onButtonClick.emit()">{{ isDisabled ? "no offer" : "offer" }}</button>',
+  template:
+    '<button class="fake-cashout" (click)="onButtonClick.emit()">{{ isDisabled ? "no offer" : "offer" }}</button>',
 })
 class FakeCashoutButton {
   @Input() ticket: TicketRecord | null | undefined;
@@ -80,7 +95,14 @@ const ID = 'B300100000011-4711';
 const DETAIL_MS = 5000;
 
 function record(fields: Partial<Ticket> = {}): TicketRecord {
-  return TicketModel.TicketFactory({ ticketId: ID, status: 3000, stake: 1000, maxPayoutAmount: 2550, currency: 'EUR', ...fields });
+  return TicketModel.TicketFactory({
+    ticketId: ID,
+    status: 3000,
+    stake: 1000,
+    maxPayoutAmount: 2550,
+    currency: 'EUR',
+    ...fields,
+  });
 }
 
 /** A navigation stack that can also pop and name the page below the top one, as `IonNav` can. */
@@ -118,7 +140,9 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
     ...polls.tickets,
     getLocalTicketById: (id: string) => TestBed.inject(TicketStore).getState().tickets.get(id),
     getAllLocalTickets: () => TestBed.inject(TicketStore).getState().tickets.toObject(),
-    saveTicket: vi.fn((id: string, ticket: TicketRecord) => TestBed.inject(TicketStore).dispatch(setTicketAction(ticket, id))),
+    saveTicket: vi.fn((id: string, ticket: TicketRecord) =>
+      TestBed.inject(TicketStore).dispatch(setTicketAction(ticket, id)),
+    ),
     // The detail poll as the ticket service runs it: a tick at once, then every 5000 ms.
     updateCurrentTicket: vi.fn(() => {
       log.push('updateCurrentTicket');
@@ -129,7 +153,12 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
   const user$ = new Subject<unknown>();
   const toast = { present: vi.fn(async () => undefined) };
   const toastController = { create: vi.fn(async (_options: unknown) => toast) };
-  const analytics = { pageLoad: vi.fn(), pageLoadDone: vi.fn(), openTicketSuccess: vi.fn(), openTicketFailure: vi.fn() };
+  const analytics = {
+    pageLoad: vi.fn(),
+    pageLoadDone: vi.fn(),
+    openTicketSuccess: vi.fn(),
+    openTicketFailure: vi.fn(),
+  };
   const attemptsAlert = { present: vi.fn(async () => undefined) };
   const alertController = { create: vi.fn(async (_options: unknown) => attemptsAlert) };
   const bonusService = {
@@ -182,7 +211,15 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
       providers: [BonusService, CashoutConfirmation, ToastService, ZelBasicsAppRateComponent, LiveGamePopover],
     },
     add: {
-      imports: [FakeHeader, FakeGames, FakeNumbersBetting, FakeLottolandTicket, FakeCashoutButton, FakeTicketBonus, FakeFreebetButton],
+      imports: [
+        FakeHeader,
+        FakeGames,
+        FakeNumbersBetting,
+        FakeLottolandTicket,
+        FakeCashoutButton,
+        FakeTicketBonus,
+        FakeFreebetButton,
+      ],
       // The page's own instances; the transfer rules stay real.
       providers: [
         { provide: BonusService, useValue: bonusService },
@@ -204,7 +241,9 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
   translate.use('en');
 
   const events = TestBed.inject(Events);
-  events.subscribe(ConstantService.MENU_DISABLED, (...args: unknown[]) => log.push(`${ConstantService.MENU_DISABLED}${args.length ? ' with payload' : ''}`));
+  events.subscribe(ConstantService.MENU_DISABLED, (...args: unknown[]) =>
+    log.push(`${ConstantService.MENU_DISABLED}${args.length ? ' with payload' : ''}`),
+  );
   const nav = new BackNavStack(...(below ? [below] : []), TicketDetailPage);
   TestBed.inject(ZelRootNavService).attach(nav);
   const store = TestBed.inject(TicketStore);
@@ -215,8 +254,23 @@ function setup(below: Type<unknown> | null = FakeMyBetsPage, options: SetupOptio
     return { fixture, page: fixture.componentInstance };
   };
   return {
-    log, polls, detailTicks, ticketService, liveHistory, user$, toastController, analytics, nav, store, create,
-    alertController, bonusService, cashout, winnings, pageToast, liveGame,
+    log,
+    polls,
+    detailTicks,
+    ticketService,
+    liveHistory,
+    user$,
+    toastController,
+    analytics,
+    nav,
+    store,
+    create,
+    alertController,
+    bonusService,
+    cashout,
+    winnings,
+    pageToast,
+    liveGame,
   };
 }
 
@@ -268,7 +322,9 @@ describe('TicketDetailPage', () => {
 
     it('refreshes the ticket at once and every 5000 ms until the page is left, and not again when shown anew', () => {
       const { page } = s.create();
-      expect(s.ticketService.startLiveAndPreliveEventCheck).toHaveBeenCalledExactlyOnceWith(ConstantService.NAV_ID_TICKETDETAIL);
+      expect(s.ticketService.startLiveAndPreliveEventCheck).toHaveBeenCalledExactlyOnceWith(
+        ConstantService.NAV_ID_TICKETDETAIL,
+      );
       vi.advanceTimersByTime(0);
       expect(s.detailTicks).toEqual([0]);
       vi.advanceTimersByTime(2 * DETAIL_MS);
@@ -311,7 +367,9 @@ describe('TicketDetailPage', () => {
       const { page } = s.create();
       page.ionViewWillEnter();
       page.ionViewWillEnter();
-      expect(s.log.filter((entry) => entry.startsWith(ConstantService.MENU_DISABLED))).toEqual(Array(3).fill(ConstantService.MENU_DISABLED));
+      expect(s.log.filter((entry) => entry.startsWith(ConstantService.MENU_DISABLED))).toEqual(
+        Array(3).fill(ConstantService.MENU_DISABLED),
+      );
     });
 
     it('polls the selected id whenever its ticket comes', () => {
@@ -355,7 +413,8 @@ describe('TicketDetailPage', () => {
       const shown = record();
       s.store.dispatch(setTicketAction(shown));
       fixture.detectChanges();
-      const games = fixture.debugElement.query((el) => el.componentInstance instanceof FakeGames).componentInstance as FakeGames;
+      const games = fixture.debugElement.query((el) => el.componentInstance instanceof FakeGames)
+        .componentInstance as FakeGames;
       const leg = shown.events[0];
       expect(leg).toBeTruthy();
       games.onSelect.emit({ key: 'e1', event: leg, legs: [leg, { ...leg, id: 'e2' }] });
@@ -444,7 +503,6 @@ describe('TicketDetailPage', () => {
       expect(s.nav.pops).toBe(1);
       expect(s.nav.stack).toEqual([FakeMyBetsPage]);
     });
-
   });
 
   describe('reload without a page below', () => {
@@ -481,7 +539,10 @@ describe('TicketDetailPage', () => {
   });
 
   describe('cash-out row', () => {
-    const ios = (text: string): SetupOptions => ({ platform: 'ios', texts: { 'ticket.earlycashout.enabled.ios': text } });
+    const ios = (text: string): SetupOptions => ({
+      platform: 'ios',
+      texts: { 'ticket.earlycashout.enabled.ios': text },
+    });
     it.each<[string, SetupOptions, Partial<Ticket>, string | undefined]>([
       // label, build and platform, ticket fields, row text (undefined: no row)
       ['open ticket with an offer', {}, { earlyCashoutAmount: 1200 }, 'offer'],
@@ -507,14 +568,24 @@ describe('TicketDetailPage', () => {
       s.store.dispatch(setTicketAction(record({ earlyCashoutAmount: 1200 })));
       const { fixture } = s.create();
       view(fixture).cashoutButton!.click();
-      expect(s.cashout.openPopover).toHaveBeenCalledWith(expect.objectContaining({ ticketId: ID, earlyCashoutAmount: 1200 }));
+      expect(s.cashout.openPopover).toHaveBeenCalledWith(
+        expect.objectContaining({ ticketId: ID, earlyCashoutAmount: 1200 }),
+      );
     });
   });
 
   describe('bonus block and free-bet row', () => {
-    const VOUCHER: BonusInformation = { bonusType: 2, informationText: 'Insurance', generatedVoucherCode: 'FB7Q2K91', bonusStake: 500 };
+    const VOUCHER: BonusInformation = {
+      bonusType: 2,
+      informationText: 'Insurance',
+      generatedVoucherCode: 'FB7Q2K91',
+      bonusStake: 500,
+    };
     const ETB = (status: number, extra: Partial<BonusInformation> = {}): BonusInformation => ({
-      bonusType: 7, informationText: 'Extra free bet', voucherGenerationStatus: status, ...extra,
+      bonusType: 7,
+      informationText: 'Extra free bet',
+      voucherGenerationStatus: status,
+      ...extra,
     });
     it.each<[string, BonusInformation[], boolean]>([
       // label, bonus entries, free-bet button shown
@@ -569,7 +640,12 @@ describe('TicketDetailPage', () => {
     it.each<[string, SetupOptions, Partial<Ticket>, { label: string; disabled: boolean } | undefined]>([
       // label, switches, ticket fields, button shown
       ['won with a remaining value', {}, won, { label: 'Transfer €12.50', disabled: false }],
-      ['locked while its PIN changes', {}, { ...won, lockedDueToPinChange: true }, { label: 'Transfer €12.50', disabled: true }],
+      [
+        'locked while its PIN changes',
+        {},
+        { ...won, lockedDueToPinChange: true },
+        { label: 'Transfer €12.50', disabled: true },
+      ],
       ['locked', {}, { ...won, isLocked: true }, { label: 'Transfer €12.50', disabled: true }],
       ['open with a remaining value', {}, { ...won, status: 3000 }, undefined],
       ['nothing remaining', {}, { ...won, remainingValueAmount: 0 }, undefined],
@@ -580,7 +656,9 @@ describe('TicketDetailPage', () => {
       s.store.dispatch(setTicketAction(record(fields)));
       const { fixture } = s.create();
       const button = view(fixture).transfer;
-      expect(button && { label: button.textContent!.replace(/\s+/g, ' ').trim(), disabled: button.disabled }).toEqual(shown ?? null);
+      expect(button && { label: button.textContent!.replace(/\s+/g, ' ').trim(), disabled: button.disabled }).toEqual(
+        shown ?? null,
+      );
     });
 
     it.each<[string, Partial<Ticket>, string[][]]>([
@@ -623,7 +701,8 @@ describe('TicketDetailPage', () => {
       return s.create();
     }
     const stored = () => s.store.getState().tickets.get(ID)!.bonusInformations[0];
-    const alerts = () => s.alertController.create.mock.calls.map(([options]) => (options as { subHeader: string }).subHeader);
+    const alerts = () =>
+      s.alertController.create.mock.calls.map(([options]) => (options as { subHeader: string }).subHeader);
 
     beforeEach(() => {
       answers = [];
@@ -649,9 +728,16 @@ describe('TicketDetailPage', () => {
         [2, false],
         [3, true],
       ]);
-      expect(alerts()).toEqual(['You have 2 more attempt(s) to Win a Freebet', 'You have 1 more attempt(s) to Win a Freebet']);
+      expect(alerts()).toEqual([
+        'You have 2 more attempt(s) to Win a Freebet',
+        'You have 1 more attempt(s) to Win a Freebet',
+      ]);
       expect(s.alertController.create).toHaveBeenCalledWith(
-        expect.objectContaining({ buttons: [{ text: 'Ok', role: 'cancel' }], backdropDismiss: false, cssClass: 'custom-alert-button' }),
+        expect.objectContaining({
+          buttons: [{ text: 'Ok', role: 'cancel' }],
+          backdropDismiss: false,
+          cssClass: 'custom-alert-button',
+        }),
       );
       expect(view(fixture).skillGame).toBeNull();
       expect(s.bonusService.grantBonusToTicket).not.toHaveBeenCalled();

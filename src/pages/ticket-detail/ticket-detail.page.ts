@@ -11,7 +11,10 @@ import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { getTicketStatusObject, isStringTrue } from '../../core/utils';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
-import { ZelBasicsAppRateComponent, leadingWholeNumber } from '../../modules/zel-basics/components/app-rate/zel-basics-app-rate.component';
+import {
+  ZelBasicsAppRateComponent,
+  leadingWholeNumber,
+} from '../../modules/zel-basics/components/app-rate/zel-basics-app-rate.component';
 import { NavStack, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { ZelBasicsCurrencyPipe } from '../../modules/zel-basics/pipes/zel-basics-currency.pipe';
 import { ToastService } from '../../modules/zel-basics/toast.service';
@@ -27,7 +30,10 @@ import { ZelTicketingLottolandTicketComponent } from '../../modules/zel-ticketin
 import { ZelTicketingNumbersBettingComponent } from '../../modules/zel-ticketing/components/numbers-betting/zel-ticketing-numbers-betting.component';
 import { LiveGamePopover } from '../../modules/zel-ticketing/components/live-game-widget/live-game-popover';
 import { TicketDetailTransfer } from '../../modules/zel-ticketing/components/transfer-winnings-button/ticket-detail-transfer';
-import { GameRow, ZelTicketingTicketGamesComponent } from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
+import {
+  GameRow,
+  ZelTicketingTicketGamesComponent,
+} from '../../modules/zel-ticketing/components/ticket-games/zel-ticketing-ticket-games.component';
 import { ZelTicketingTicketHeaderComponent } from '../../modules/zel-ticketing/components/ticket-header/zel-ticketing-ticket-header.component';
 import type { TicketHistoryRecord } from '../../modules/zel-ticketing/history.model';
 import { LiveHistoryService } from '../../modules/zel-ticketing/live-history.service';
@@ -83,7 +89,14 @@ interface BackNav extends NavStack {
     ZelTicketingTicketBonusComponent,
     ZelTicketingFreebetButtonComponent,
   ],
-  providers: [BonusService, ToastService, ZelBasicsAppRateComponent, CashoutConfirmation, TicketDetailTransfer, LiveGamePopover],
+  providers: [
+    BonusService,
+    ToastService,
+    ZelBasicsAppRateComponent,
+    CashoutConfirmation,
+    TicketDetailTransfer,
+    LiveGamePopover,
+  ],
   templateUrl: './ticket-detail.page.html',
   styleUrl: './ticket-detail.page.scss',
 })
@@ -132,7 +145,10 @@ export class TicketDetailPage implements OnInit, OnDestroy {
   ) {
     this.configuredAttempt = leadingWholeNumber(this.translate.instant('game_play_counter_skill_bonus'));
 
-    this.polls = startTicketPagePolls({ tickets: this.ticketService, liveHistory: this.liveHistoryService }, TICKET_PAGE_POLLS.ticketDetail);
+    this.polls = startTicketPagePolls(
+      { tickets: this.ticketService, liveHistory: this.liveHistoryService },
+      TICKET_PAGE_POLLS.ticketDetail,
+    );
 
     this.events.publish(ConstantService.MENU_DISABLED);
 
@@ -143,7 +159,6 @@ export class TicketDetailPage implements OnInit, OnDestroy {
       this.history = history;
       this.changes.markForCheck();
     });
-
 
     this.basicsStore
       .user$()
@@ -164,7 +179,9 @@ export class TicketDetailPage implements OnInit, OnDestroy {
   ionViewDidEnter(): void {
     this.analytics.pageLoadDone(TicketDetailPage.pageName);
     const record = this.ticket;
-    void this.sourcePage().then((source) => this.analytics.openTicketSuccess(record?.ticketId ?? '', source, statusClass(record)));
+    void this.sourcePage().then((source) =>
+      this.analytics.openTicketSuccess(record?.ticketId ?? '', source, statusClass(record)),
+    );
   }
 
   /** Ends the polls for good: shown again after the page above it is popped, the page does not restart them. */
@@ -197,7 +214,9 @@ export class TicketDetailPage implements OnInit, OnDestroy {
 
   /** A tapped live soccer or tennis event (a group row: its first leg): the live match view over the page. */
   openLiveGame(row: GameRow): void {
-    this.liveGamePopover.open(row.event, this.current).catch((error: unknown) => console.error('live match view not shown', error));
+    this.liveGamePopover
+      .open(row.event, this.current)
+      .catch((error: unknown) => console.error('live match view not shown', error));
   }
 
   transferWinnings(ticket: TicketRecord | undefined): void {
@@ -208,7 +227,9 @@ export class TicketDetailPage implements OnInit, OnDestroy {
   qualifiesForSkillGame(record: TicketRecord | undefined): boolean {
     if (!record || this.skillBonusGamePlayed) return false;
     const entries = Array.isArray(record.bonusInformations) ? record.bonusInformations : [];
-    const playable = entries.some((entry) => entry?.bonusType === ConstantService.SKILL_BONUS_TYPE && !!entry.playGameAllowed);
+    const playable = entries.some(
+      (entry) => entry?.bonusType === ConstantService.SKILL_BONUS_TYPE && !!entry.playGameAllowed,
+    );
     return playable && this.bonusStatics.hasBonus(record) && !this.bonusStatics.isTicketHasVoucherCode(record);
   }
 
@@ -256,7 +277,9 @@ export class TicketDetailPage implements OnInit, OnDestroy {
   }
 
   openFreebet(ticket: TicketRecord): void {
-    this.bonusService.openPopup(ticket, 'ticketDetail').catch((error: unknown) => console.error('voucher window not shown', error));
+    this.bonusService
+      .openPopup(ticket, 'ticketDetail')
+      .catch((error: unknown) => console.error('voucher window not shown', error));
   }
 
   /** Asks for the bonus of the shown ticket; the answer is not read, the voucher arrives with a refresh. */
@@ -278,7 +301,10 @@ export class TicketDetailPage implements OnInit, OnDestroy {
     return this.ticketService.getLocalTicketById(ticket.ticketId) ?? ticket;
   }
 
-  private saveFirstBonusEntry(ticket: TicketRecord, fields: { retryCounter?: number; skillBonusGamePlayed?: boolean }): void {
+  private saveFirstBonusEntry(
+    ticket: TicketRecord,
+    fields: { retryCounter?: number; skillBonusGamePlayed?: boolean },
+  ): void {
     const base = this.latest(ticket);
     const entries = Array.isArray(base.bonusInformations) ? base.bonusInformations : [];
     if (entries.length === 0) return;
@@ -327,7 +353,9 @@ export class TicketDetailPage implements OnInit, OnDestroy {
 
   private reportLoadingFailed(record: TicketRecord): void {
     this.toastShown = true;
-    void this.sourcePage().then((source) => this.analytics.openTicketFailure(record.ticketId, source, statusClass(record)));
+    void this.sourcePage().then((source) =>
+      this.analytics.openTicketFailure(record.ticketId, source, statusClass(record)),
+    );
     this.toastController
       .create({ message: LOADING_FAILED_TEXT, duration: LOADING_FAILED_TOAST_MS })
       .then((toast) => {
@@ -347,7 +375,6 @@ export class TicketDetailPage implements OnInit, OnDestroy {
       return '';
     }
   }
-
 }
 
 /** The status class of the record; empty without one or for a code outside the table. */

@@ -51,7 +51,11 @@ describe('the browser camera view', () => {
     });
   });
 
-  afterEach(() => document.querySelectorAll('.zel-camera-scanner').forEach((el) => el.closest('div:not(.zel-camera-scanner)')?.remove()));
+  afterEach(() =>
+    document
+      .querySelectorAll('.zel-camera-scanner')
+      .forEach((el) => el.closest('div:not(.zel-camera-scanner)')?.remove()),
+  );
 
   it('opens as a full-screen modal that only the scan closes, with a muted inline video and the translated Cancel', async () => {
     const translate = TestBed.inject(TranslateService);
@@ -60,14 +64,20 @@ describe('the browser camera view', () => {
     const onCancel = vi.fn();
     const view = await TestBed.inject(ModalCameraViewOpener).open(onCancel);
 
-    expect(modals.made[0].options).toMatchObject({ component: ZelCameraScannerComponent, cssClass: CAMERA_MODAL_CLASS, backdropDismiss: false });
+    expect(modals.made[0].options).toMatchObject({
+      component: ZelCameraScannerComponent,
+      cssClass: CAMERA_MODAL_CLASS,
+      backdropDismiss: false,
+    });
     expect(view.video.classList).toContain('zel-camera-scanner__video');
     expect(view.video.muted).toBe(true);
     expect(view.video.hasAttribute('playsinline')).toBe(true);
     const cancel = modals.made[0].element.querySelector<HTMLButtonElement>('.zel-camera-scanner__cancel')!;
     expect(cancel.textContent!.trim()).toBe('Abbrechen!');
     // Styled by the app's stylesheet, not element by element.
-    for (const el of Array.from(modals.made[0].element.querySelectorAll('.zel-camera-scanner, .zel-camera-scanner *'))) {
+    for (const el of Array.from(
+      modals.made[0].element.querySelectorAll('.zel-camera-scanner, .zel-camera-scanner *'),
+    )) {
       expect(el.getAttribute('style'), el.className).toBeNull();
     }
 

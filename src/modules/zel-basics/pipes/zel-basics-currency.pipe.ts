@@ -23,7 +23,12 @@ export class ZelBasicsCurrencyPipe implements PipeTransform {
     let digits = '';
     for (const part of this.format(currency || 'EUR').formatToParts(Math.abs(amount))) {
       if (part.type === 'currency') symbol = part.value;
-      else if (part.type === 'integer' || part.type === 'group' || part.type === 'decimal' || part.type === 'fraction') {
+      else if (
+        part.type === 'integer' ||
+        part.type === 'group' ||
+        part.type === 'decimal' ||
+        part.type === 'fraction'
+      ) {
         digits += part.value;
       }
     }

@@ -29,7 +29,10 @@ describe('ZelRootNavService with pages that load on first use', () => {
     expect(await service.isActive(ConstantService.PAGE_TICKETDETAIL)).toBe(false);
     expect(load).not.toHaveBeenCalled();
 
-    await Promise.all([service.push(ConstantService.PAGE_TICKETDETAIL, { last: FakeHomePage }), service.resolve(ConstantService.PAGE_TICKETDETAIL)]);
+    await Promise.all([
+      service.push(ConstantService.PAGE_TICKETDETAIL, { last: FakeHomePage }),
+      service.resolve(ConstantService.PAGE_TICKETDETAIL),
+    ]);
     expect(load).toHaveBeenCalledTimes(1);
     expect(nav.calls.at(-1)).toEqual({ op: 'push', component: FakeDetailPage, params: { last: FakeHomePage } });
     expect(service.pageType(ConstantService.PAGE_TICKETDETAIL)).toBe(FakeDetailPage);
@@ -47,7 +50,10 @@ describe('ZelRootNavService with pages that load on first use', () => {
   });
 
   it('rejects the navigation when the code cannot be fetched and tries again the next time', async () => {
-    const load = vi.fn<() => Promise<Type<unknown>>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(FakeDetailPage);
+    const load = vi
+      .fn<() => Promise<Type<unknown>>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(FakeDetailPage);
     const { service, nav } = setUp(load);
     await expect(service.push(ConstantService.PAGE_TICKETDETAIL)).rejects.toThrow('offline');
     expect(nav.calls.filter((c) => c.op === 'push')).toHaveLength(0);

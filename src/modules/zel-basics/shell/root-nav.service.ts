@@ -50,7 +50,12 @@ export class ZelRootNavService {
   }
 
   attach(nav: NavStack): void {
-    if (!nav || typeof nav.push !== 'function' || typeof nav.setRoot !== 'function' || typeof nav.getActive !== 'function') {
+    if (
+      !nav ||
+      typeof nav.push !== 'function' ||
+      typeof nav.setRoot !== 'function' ||
+      typeof nav.getActive !== 'function'
+    ) {
       throw new TypeError('ZelRootNavService.attach needs a navigation stack with push, setRoot and getActive');
     }
     this.stack = nav;
@@ -76,7 +81,8 @@ export class ZelRootNavService {
    */
   pageType(ref: PageRef): Type<unknown> | undefined {
     if (typeof ref === 'function') return ref;
-    if (typeof ref !== 'string' || !this.pages.has(ref)) throw new Error(`No page is registered under the name "${String(ref)}"`);
+    if (typeof ref !== 'string' || !this.pages.has(ref))
+      throw new Error(`No page is registered under the name "${String(ref)}"`);
     return this.types.get(ref);
   }
 
@@ -106,7 +112,9 @@ export class ZelRootNavService {
 
   /** Loads the code of every page that has not loaded yet; failures wait for the navigation. */
   preloadAll(): Promise<void> {
-    const pending = [...this.pages.keys()].filter((name) => !this.types.has(name)).map((name) => this.resolve(name).catch(() => undefined));
+    const pending = [...this.pages.keys()]
+      .filter((name) => !this.types.has(name))
+      .map((name) => this.resolve(name).catch(() => undefined));
     return Promise.all(pending).then(() => undefined);
   }
 

@@ -54,5 +54,7 @@ export function registerZelIcons(): void {
 
 /** The ionicon name for an icon token; undefined for a token without a glyph. */
 export function zelIconName(token: string | null | undefined): string | undefined {
-  return typeof token === 'string' && Object.prototype.hasOwnProperty.call(ICONS, token) ? ICONS[token].name : undefined;
+  return typeof token === 'string' && Object.prototype.hasOwnProperty.call(ICONS, token)
+    ? ICONS[token].name
+    : undefined;
 }

@@ -37,7 +37,8 @@ async function setup({
   texts = TEXTS,
   packageName = 'com.tallyvo.app' as string | Error,
   storeOpens = true,
-  user = ZelUserModel.create({ username: 'anna', language: 'de' }) as ReturnType<typeof ZelUserModel.create> | undefined,
+  user = ZelUserModel.create({ username: 'anna', language: 'de' }) as
+    ReturnType<typeof ZelUserModel.create> | undefined,
 } = {}) {
   const alerts: AlertOptions[] = [];
   const alertController = {
@@ -95,7 +96,11 @@ describe('ZelBasicsAppRateComponent', () => {
       const { prompt, alerts } = await setup();
       await prompt.askForRating();
       expect(alerts).toHaveLength(1);
-      expect(alerts[0]).toMatchObject({ header: 'Enjoying Tallyvo?', subHeader: 'Tell the others <b>now</b>', backdropDismiss: false });
+      expect(alerts[0]).toMatchObject({
+        header: 'Enjoying Tallyvo?',
+        subHeader: 'Tell the others <b>now</b>',
+        backdropDismiss: false,
+      });
       expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
         ['Rate', undefined],
         ['No thanks', 'cancel'],

@@ -10,7 +10,13 @@ import { ZelAppStateModel } from '../../appState.model';
 import { BasicsStore, ZelConfigModel, setConfigAction } from '../../basics.store';
 import { settledBasicsStore } from '../../../../testing/basics-test-doubles';
 import { APP_CONFIG } from '../../shell/app-config.token';
-import { FakeHomePage, FakeMyBetsPage, FakeNavStack, FakeProposalsPage, fakePages } from '../../../../testing/nav-test-doubles';
+import {
+  FakeHomePage,
+  FakeMyBetsPage,
+  FakeNavStack,
+  FakeProposalsPage,
+  fakePages,
+} from '../../../../testing/nav-test-doubles';
 import { ZEL_PAGES, ZelRootNavService } from '../../shell/root-nav.service';
 import { ZelBasicsFooterMenuComponent } from './zel-basics-footer-menu.component';
 
@@ -67,7 +73,9 @@ function render(fixture: ComponentFixture<ZelBasicsFooterMenuComponent>) {
     tabs: [...root.querySelectorAll<HTMLElement>('.zel-basics-footer-menu__tab')],
     labels: [...root.querySelectorAll('.zel-basics-footer-menu__label')].map((el) => el.textContent!.trim()),
     dividers: root.querySelectorAll('.zel-basics-footer-menu__divider').length,
-    highlighted: [...root.querySelectorAll('.turn-green .zel-basics-footer-menu__label')].map((el) => el.textContent!.trim()),
+    highlighted: [...root.querySelectorAll('.turn-green .zel-basics-footer-menu__label')].map((el) =>
+      el.textContent!.trim(),
+    ),
   };
 }
 

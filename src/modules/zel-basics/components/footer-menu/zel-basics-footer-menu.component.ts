@@ -23,7 +23,10 @@ const TAB_TOKENS: ReadonlyMap<string, { label: string; icon: string; id: number;
   ['Home', { label: 'nav_footer_home', icon: 'home', id: ConstantService.NAV_ID_HOME }],
   ['Tickets', { label: 'nav_footer_ticket_history', icon: 'tickets', id: ConstantService.NAV_ID_TICKETS }],
   ['Add', { label: 'nav_footer_add_ticket', icon: 'menu_add', id: ConstantService.NAV_ID_ADD_TICKET }],
-  ['BaB', { label: 'nav_footer_buildabet', icon: 'builder', id: ConstantService.NAV_ID_BETPROPOSAL, feature: 'betBuilder' }],
+  [
+    'BaB',
+    { label: 'nav_footer_buildabet', icon: 'builder', id: ConstantService.NAV_ID_BETPROPOSAL, feature: 'betBuilder' },
+  ],
 ]);
 
 const PAGES_MAP: ReadonlyMap<number, string> = new Map([

@@ -6,7 +6,13 @@ import { AppConfig, CONFIG } from '../../../../core/config';
 import { ConstantService } from '../../../../core/constant.service';
 import { PlatformService } from '../../../../platform/platform.service';
 import { APP_CONFIG } from '../../shell/app-config.token';
-import { FakeHomePage, FakeMyBetsPage, FakeNavStack, FakeSettingsPage, fakePages } from '../../../../testing/nav-test-doubles';
+import {
+  FakeHomePage,
+  FakeMyBetsPage,
+  FakeNavStack,
+  FakeSettingsPage,
+  fakePages,
+} from '../../../../testing/nav-test-doubles';
 import { PageRef, ZEL_PAGES, ZelRootNavService } from '../../shell/root-nav.service';
 import { ZelBasicsHeaderComponent } from './zel-basics-header.component';
 
@@ -105,7 +111,12 @@ describe('ZelBasicsHeaderComponent', () => {
         FakeSettingsPage,
         'root',
       ],
-      ['`last` given as a page name', { navParams: { last: ConstantService.PAGE_TICKETS }, stack: [FakeSettingsPage] }, undefined, 'root'],
+      [
+        '`last` given as a page name',
+        { navParams: { last: ConstantService.PAGE_TICKETS }, stack: [FakeSettingsPage] },
+        undefined,
+        'root',
+      ],
       ['home page as root, switch on: leaves the app', { closeApp: 'on', stack: [FakeHomePage] }, undefined, 'exit'],
       ['home page as root, switch off: fresh home page', { closeApp: 'off', stack: [FakeHomePage] }, undefined, 'root'],
       [

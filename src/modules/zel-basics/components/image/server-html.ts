@@ -2,7 +2,8 @@
 export const ALLOWED_LINK_SCHEMES: readonly string[] = Object.freeze(['http:', 'https:', 'mailto:', 'tel:']);
 
 // Whole subtrees that never belong in a text block.
-const DROPPED_ELEMENTS = 'script,style,iframe,frame,frameset,object,embed,applet,link,meta,base,form,template,noscript,svg,math';
+const DROPPED_ELEMENTS =
+  'script,style,iframe,frame,frameset,object,embed,applet,link,meta,base,form,template,noscript,svg,math';
 // Attributes that carry an address the browser would follow.
 const ADDRESS_ATTRIBUTES: readonly string[] = ['href', 'xlink:href', 'action', 'formaction'];
 
@@ -41,7 +42,8 @@ export function sanitizeServerHtml(html: string | null | undefined): string {
     for (const attribute of Array.from(element.attributes)) {
       const name = attribute.name.toLowerCase();
       if (name.startsWith('on')) element.removeAttribute(attribute.name);
-      else if (ADDRESS_ATTRIBUTES.includes(name) && !isAllowedLink(attribute.value)) element.removeAttribute(attribute.name);
+      else if (ADDRESS_ATTRIBUTES.includes(name) && !isAllowedLink(attribute.value))
+        element.removeAttribute(attribute.name);
     }
     if (element.localName === 'a' && element.hasAttribute('href')) element.setAttribute('rel', 'noopener noreferrer');
   }

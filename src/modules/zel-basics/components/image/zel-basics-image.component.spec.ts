@@ -6,7 +6,12 @@ import { TAP_HINT_TEXT, ZelBasicsImageComponent } from './zel-basics-image.compo
 @Component({
   standalone: true,
   imports: [ZelBasicsImageComponent],
-  template: `<zel-basics-image [image]="image" [title-big]="titleBig" [title]="title" [text]="text"></zel-basics-image>`,
+  template: `<zel-basics-image
+    [image]="image"
+    [title-big]="titleBig"
+    [title]="title"
+    [text]="text"
+  ></zel-basics-image>`,
 })
 class Host {
   image = '';

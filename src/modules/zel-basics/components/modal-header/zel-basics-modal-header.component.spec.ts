@@ -13,7 +13,12 @@ import { ZelBasicsModalHeaderComponent } from './zel-basics-modal-header.compone
 })
 class InsideModal {}
 
-@Component({ selector: 'zel-test-plain', standalone: true, imports: [ZelBasicsModalHeaderComponent], template: `<zel-basics-modal-header></zel-basics-modal-header>` })
+@Component({
+  selector: 'zel-test-plain',
+  standalone: true,
+  imports: [ZelBasicsModalHeaderComponent],
+  template: `<zel-basics-modal-header></zel-basics-modal-header>`,
+})
 class OutsideModal {}
 
 function setup(host: typeof InsideModal | typeof OutsideModal) {
@@ -24,7 +29,11 @@ function setup(host: typeof InsideModal | typeof OutsideModal) {
   const fixture = TestBed.createComponent(host);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  return { element, controllerDismiss, close: () => element.querySelector<HTMLElement>('.zel-basics-modal-header__close')! };
+  return {
+    element,
+    controllerDismiss,
+    close: () => element.querySelector<HTMLElement>('.zel-basics-modal-header__close')!,
+  };
 }
 
 describe('ZelBasicsModalHeaderComponent', () => {

@@ -35,7 +35,8 @@ export class ZelBasicsModalHeaderComponent {
 
   /** Closes the modal this header stands in, not whichever modal happens to be on top. */
   async dismiss(): Promise<void> {
-    const modal = this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss?: () => Promise<boolean> }) | null;
+    const modal = this.host.nativeElement.closest('ion-modal') as
+      (HTMLElement & { dismiss?: () => Promise<boolean> }) | null;
     if (modal && typeof modal.dismiss === 'function') {
       await modal.dismiss();
       return;

@@ -21,14 +21,18 @@ async function setup({ translations = () => Promise.resolve({}) as Promise<unkno
   const store = await settledBasicsStore();
   store.dispatch(initUserAction(ZelUserModel.create({ username: 'anna', language: 'en', oddFormat: 'decimal' })));
   // The restore leaves a default configuration; an absent one is set by hand.
-  store.dispatch(setConfigAction(withConfig ? ZelConfigModel.create({ availableLanguages: LANGUAGES }) : (undefined as never)));
+  store.dispatch(
+    setConfigAction(withConfig ? ZelConfigModel.create({ availableLanguages: LANGUAGES }) : (undefined as never)),
+  );
   store.dispatch(setAppStateAction(ZelAppStateModel.create()));
 
   // One log for store actions, the reload and the topic, so their order can be read off.
   const log: string[] = [];
   store.subscribe(() => {
     const { user, config, appState } = store.getState();
-    log.push(`store ${user?.language}/${user?.oddFormat} ${config?.selectedLanguage}/${config?.selectedOddFormat} ${appState?.languageChanged}`);
+    log.push(
+      `store ${user?.language}/${user?.oddFormat} ${config?.selectedLanguage}/${config?.selectedOddFormat} ${appState?.languageChanged}`,
+    );
   });
   const getTranslations = vi.fn(() => {
     log.push(`getTranslations ${store.getState().user?.language}`);
@@ -103,7 +107,9 @@ describe('ZelBasicsSettingsComponent', () => {
       const { component, fixture, log, alertCreate } = await setup();
       (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.zel-basics-settings__select')!.click();
       await vi.waitFor(() => expect(alertCreate).toHaveBeenCalled());
-      const options = alertCreate.mock.calls[0][0] as { inputs: { label: string; value: string; checked: boolean; handler: (i: unknown) => void }[] };
+      const options = alertCreate.mock.calls[0][0] as {
+        inputs: { label: string; value: string; checked: boolean; handler: (i: unknown) => void }[];
+      };
       expect(options.inputs.map((i) => [i.label, i.value, i.checked])).toEqual([
         ['English', 'en', true],
         ['Deutsch', 'de', false],
@@ -118,7 +124,10 @@ describe('ZelBasicsSettingsComponent', () => {
     it('stores the format in the account and then the configuration, announcing nothing', async () => {
       const { component, log, analyticsEvents, getTranslations } = await setup();
       component.updateOddFormat('fractional');
-      expect(log).toEqual(['store en/fractional undefined/undefined false', 'store en/fractional undefined/fractional false']);
+      expect(log).toEqual([
+        'store en/fractional undefined/undefined false',
+        'store en/fractional undefined/fractional false',
+      ]);
       expect(analyticsEvents).toContainEqual(['changeOddFormat', 'fractional', 'decimal']);
       expect(getTranslations).not.toHaveBeenCalled();
     });
@@ -127,12 +136,20 @@ describe('ZelBasicsSettingsComponent', () => {
       const { fixture, store } = await setup();
       const element = fixture.nativeElement as HTMLElement;
       const classes = () => oddsButtons(element).map((b) => b.className);
-      expect(classes()).toEqual(['zel-basics-settings__button-active', 'zel-basics-settings__button', 'zel-basics-settings__button']);
+      expect(classes()).toEqual([
+        'zel-basics-settings__button-active',
+        'zel-basics-settings__button',
+        'zel-basics-settings__button',
+      ]);
       oddsButtons(element)[2].click();
       fixture.detectChanges();
       expect(store.getState().user?.oddFormat).toBe('moneyline');
       expect(store.getState().config?.selectedOddFormat).toBe('moneyline');
-      expect(classes()).toEqual(['zel-basics-settings__button', 'zel-basics-settings__button', 'zel-basics-settings__button-active']);
+      expect(classes()).toEqual([
+        'zel-basics-settings__button',
+        'zel-basics-settings__button',
+        'zel-basics-settings__button-active',
+      ]);
     });
 
     it('tapping the highlighted button stores the same format again', async () => {

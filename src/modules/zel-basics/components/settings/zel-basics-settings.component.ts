@@ -149,7 +149,9 @@ export class ZelBasicsSettingsComponent {
       value: language.languageAbbreviation,
       checked: language.languageAbbreviation === this.selectedLanguage,
       handler: (input) => {
-        this.updateLanguage(String(input.value)).catch((error: unknown) => console.error('language not changed', error));
+        this.updateLanguage(String(input.value)).catch((error: unknown) =>
+          console.error('language not changed', error),
+        );
       },
     }));
     const alert = await this.alertCtrl.create({

@@ -89,7 +89,10 @@ describe('ZelBasicsMenuComponent', () => {
 
   it('shows an entry name with markup as text', () => {
     const { fixture } = setup();
-    configure(fixture, { navReference: contentElement(), pages: [{ ...ENGLISH[0], name: '<img src=x onerror=alert(1)>' }] });
+    configure(fixture, {
+      navReference: contentElement(),
+      pages: [{ ...ENGLISH[0], name: '<img src=x onerror=alert(1)>' }],
+    });
     const label: HTMLElement = fixture.nativeElement.querySelector('.zel-basics-menu__name');
     expect(label.querySelector('img')).toBeNull();
     expect(label.textContent!.trim()).toBe('<img src=x onerror=alert(1)>');
@@ -158,7 +161,9 @@ describe('ZelBasicsMenuComponent', () => {
       expect(link.textContent!.trim()).toBe('Legal notice');
       link.click();
       expect(received).toEqual([[]]);
-      expect(fixture.nativeElement.querySelector('.zel-basics-menu__manufacturer').textContent.trim()).toBe('Made by Tallyvo');
+      expect(fixture.nativeElement.querySelector('.zel-basics-menu__manufacturer').textContent.trim()).toBe(
+        'Made by Tallyvo',
+      );
     });
   });
 });

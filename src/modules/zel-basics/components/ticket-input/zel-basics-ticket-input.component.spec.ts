@@ -9,7 +9,8 @@ function setup() {
     button_show_ticket_go: 'Go',
   });
   TestBed.inject(TranslateService).use('en');
-  const fixture: ComponentFixture<ZelBasicsTicketInputComponent> = TestBed.createComponent(ZelBasicsTicketInputComponent);
+  const fixture: ComponentFixture<ZelBasicsTicketInputComponent> =
+    TestBed.createComponent(ZelBasicsTicketInputComponent);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const field = el.querySelector<HTMLInputElement>('input')!;

@@ -19,7 +19,12 @@ function pad(value: number): string {
 /** A creation date as "dd.MM.y - HH:mm" in local time; nothing for an absent or invalid one. */
 export function formatCreationDate(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
-  const date = value instanceof Date ? value : typeof value === 'number' || typeof value === 'string' ? new Date(value) : undefined;
+  const date =
+    value instanceof Date
+      ? value
+      : typeof value === 'number' || typeof value === 'string'
+        ? new Date(value)
+        : undefined;
   if (!date || Number.isNaN(date.getTime())) return '';
   return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()} - ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }

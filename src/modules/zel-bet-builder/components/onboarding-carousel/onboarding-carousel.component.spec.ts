@@ -12,7 +12,10 @@ function setup() {
   const el = fixture.nativeElement as HTMLElement;
   const track = el.querySelector('.onboarding-carousel__track') as HTMLElement;
   Object.defineProperty(track, 'clientWidth', { configurable: true, value: 300 });
-  const active = () => Array.from(el.querySelectorAll('.onboarding-carousel__bullet')).map((b) => b.classList.contains('onboarding-carousel__bullet--active'));
+  const active = () =>
+    Array.from(el.querySelectorAll('.onboarding-carousel__bullet')).map((b) =>
+      b.classList.contains('onboarding-carousel__bullet--active'),
+    );
   return { fixture, el, track, translate, active, carousel: fixture.componentInstance };
 }
 

@@ -40,6 +40,7 @@ export class OnboardingCarouselComponent {
   goTo(index: number): void {
     const track = this.track?.nativeElement;
     this.activeIndex = index;
-    if (track && typeof track.scrollTo === 'function') track.scrollTo({ left: index * track.clientWidth, behavior: 'smooth' });
+    if (track && typeof track.scrollTo === 'function')
+      track.scrollTo({ left: index * track.clientWidth, behavior: 'smooth' });
   }
 }

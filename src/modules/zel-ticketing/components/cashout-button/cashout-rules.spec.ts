@@ -36,7 +36,14 @@ describe('cash-out rules', () => {
       ['feature block without an eco entry', { transferWinnings: true }, 'browser', {}, OPEN, false],
       ['an empty feature block', {}, 'browser', {}, OPEN, false],
       ['eco set to the text "true" (not a switch)', { eco: 'true' as unknown as boolean }, 'browser', {}, OPEN, false],
-      ['eco off on iOS despite the server switch', { eco: false }, 'ios', { 'ticket.earlycashout.enabled.ios': 'true' }, OPEN, false],
+      [
+        'eco off on iOS despite the server switch',
+        { eco: false },
+        'ios',
+        { 'ticket.earlycashout.enabled.ios': 'true' },
+        OPEN,
+        false,
+      ],
       ['won ticket', ON, 'browser', {}, { ...OPEN, status: 3001 }, false],
       ['locked ticket (status -3008)', ON, 'browser', {}, { ...OPEN, status: -3008 }, false],
       ['no ticket', ON, 'browser', {}, undefined, false],
@@ -46,9 +53,23 @@ describe('cash-out rules', () => {
       ['iOS, server switch missing (the key comes back)', ON, 'ios', {}, OPEN, false],
       ['iOS reads only its own switch', ON, 'ios', { 'ticket.earlycashout.enabled.android': 'true' }, OPEN, false],
       ['Android, server switch "true"', ON, 'android', { 'ticket.earlycashout.enabled.android': 'true' }, OPEN, true],
-      ['Android, server switch "false"', ON, 'android', { 'ticket.earlycashout.enabled.android': 'false' }, OPEN, false],
+      [
+        'Android, server switch "false"',
+        ON,
+        'android',
+        { 'ticket.earlycashout.enabled.android': 'false' },
+        OPEN,
+        false,
+      ],
       ['Android, server switch missing', ON, 'android', { 'ticket.earlycashout.enabled.ios': 'true' }, OPEN, false],
-      ['no feature block, Android, switch "True"', undefined, 'android', { 'ticket.earlycashout.enabled.android': 'True' }, OPEN, true],
+      [
+        'no feature block, Android, switch "True"',
+        undefined,
+        'android',
+        { 'ticket.earlycashout.enabled.android': 'True' },
+        OPEN,
+        true,
+      ],
     ])('%s: %s', (_label, features, platform, texts, ticket, allowed) => {
       expect(rules(features, platform, texts).isECOBtnAllowed(ticket)).toBe(allowed);
     });

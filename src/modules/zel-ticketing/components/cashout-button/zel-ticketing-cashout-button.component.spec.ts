@@ -30,7 +30,13 @@ describe('ZelTicketingCashoutButtonComponent', () => {
     ['offer above 0', { earlyCashoutAmount: 1200 }, false, 'Cash out', true],
     ['offer 0, page sets isDisabled', { earlyCashoutAmount: 0 }, true, 'No offer', false],
     ['negative offer, page sets isDisabled', { earlyCashoutAmount: -100 }, true, 'No offer', true],
-    ['locked by a PIN change with an offer', { earlyCashoutAmount: 1200, lockedDueToPinChange: true }, false, 'Cash out', false],
+    [
+      'locked by a PIN change with an offer',
+      { earlyCashoutAmount: 1200, lockedDueToPinChange: true },
+      false,
+      'Cash out',
+      false,
+    ],
     ['locked with an offer', { earlyCashoutAmount: 1200, isLocked: true }, false, 'Cash out', false],
   ])('%s: label "%s"', (_label, fields, isDisabled, text, tappable) => {
     const { button } = render(fields, isDisabled);

@@ -12,7 +12,13 @@ import { CashoutPopoverConfig, ZelTicketingCashoutPopoverComponent } from './zel
 const ID = 'B48211234567';
 
 function record(fields: Partial<Ticket> = {}): TicketRecord {
-  return TicketModel.TicketFactory({ ticketId: ID, status: 3000, earlyCashoutAmount: 1200, remainingValueAmount: 900, ...fields });
+  return TicketModel.TicketFactory({
+    ticketId: ID,
+    status: 3000,
+    earlyCashoutAmount: 1200,
+    remainingValueAmount: 900,
+    ...fields,
+  });
 }
 
 /** What the confirmation hands the popover controller. */
@@ -46,7 +52,9 @@ function deferred<T = void>() {
 
 function setup() {
   const overlays: FakeOverlay[] = [];
-  const controller = { create: vi.fn(async (options: OverlayOptions) => overlays[overlays.push(new FakeOverlay(options)) - 1]) };
+  const controller = {
+    create: vi.fn(async (options: OverlayOptions) => overlays[overlays.push(new FakeOverlay(options)) - 1]),
+  };
   const listOfPopups: unknown[] = [];
   const ticketService = {
     listOfPopups,
@@ -88,7 +96,11 @@ describe('CashoutConfirmation', () => {
       const ticket = record();
       await flow.openPopover(ticket);
       const [popover] = overlays;
-      expect(popover.options).toMatchObject({ component: ZelTicketingCashoutPopoverComponent, cssClass: 'ec-popover', showBackdrop: true });
+      expect(popover.options).toMatchObject({
+        component: ZelTicketingCashoutPopoverComponent,
+        cssClass: 'ec-popover',
+        showBackdrop: true,
+      });
       expect(config().ticket).toBe(ticket);
       expect(popover.presented).toBe(true);
       expect(listOfPopups).toEqual([popover]);

@@ -6,7 +6,11 @@ import { MemoryKeyValueStorage } from '../../../../testing/memory-storage';
 import { fakeAnalytics, settle } from '../../../../testing/basics-test-doubles';
 import { Ticket, TicketModel, TicketRecord } from '../../ticket.model';
 import { TicketStore, setActiveTicketIdAction, setTicketAction } from '../../ticket.store';
-import { CashoutPopoverConfig, ZelTicketingCashoutPopoverComponent, earlyCashOutTrend } from './zel-ticketing-cashout-popover.component';
+import {
+  CashoutPopoverConfig,
+  ZelTicketingCashoutPopoverComponent,
+  earlyCashOutTrend,
+} from './zel-ticketing-cashout-popover.component';
 
 const ID = 'B48211234567';
 
@@ -33,7 +37,10 @@ function record(fields: Partial<Ticket> = {}): TicketRecord {
   });
 }
 
-async function open({ stored = record() as TicketRecord | null, success = vi.fn() as CashoutPopoverConfig['success'] } = {}) {
+async function open({
+  stored = record() as TicketRecord | null,
+  success = vi.fn() as CashoutPopoverConfig['success'],
+} = {}) {
   const store = new TicketStore(new MemoryKeyValueStorage());
   await settle();
   store.dispatch(setActiveTicketIdAction(ID));
@@ -56,7 +63,15 @@ async function open({ stored = record() as TicketRecord | null, success = vi.fn(
   const config: CashoutPopoverConfig = { success, ticket: record({ remainingValueAmount: 900 }) };
   fixture.componentRef.setInput('config', config);
   fixture.detectChanges();
-  return { fixture, popover: fixture.componentInstance, store, events, config, popoverController, view: () => read(fixture) };
+  return {
+    fixture,
+    popover: fixture.componentInstance,
+    store,
+    events,
+    config,
+    popoverController,
+    view: () => read(fixture),
+  };
 }
 
 function read(fixture: ComponentFixture<ZelTicketingCashoutPopoverComponent>) {
@@ -107,7 +122,9 @@ describe('ZelTicketingCashoutPopoverComponent', () => {
     });
 
     it('follows the stored record: offers 1000, 1200, 1200, 900, then an answer without offer', async () => {
-      const { store, view } = await open({ stored: record({ earlyCashoutAmount: 1000, lastEarlyCashoutAmount: 1000 }) });
+      const { store, view } = await open({
+        stored: record({ earlyCashoutAmount: 1000, lastEarlyCashoutAmount: 1000 }),
+      });
       const seen: (string[] | undefined)[] = [view().trend];
       for (const [offer, last] of [
         [1200, 1000],

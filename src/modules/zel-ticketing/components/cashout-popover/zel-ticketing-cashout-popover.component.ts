@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, Input, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Input,
+  OnInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -79,7 +87,11 @@ export class ZelTicketingCashoutPopoverComponent implements OnInit {
     this.ownConfig = this.config ? { ...this.config } : undefined;
     const opened = this.ownConfig?.ticket;
     // The remaining value is what analytics counts as the offer at this point.
-    this.analytics.ecoInit(opened?.ticketId, opened?.remainingValueAmount, getTicketStatusObject(opened?.status)?.className ?? '');
+    this.analytics.ecoInit(
+      opened?.ticketId,
+      opened?.remainingValueAmount,
+      getTicketStatusObject(opened?.status)?.className ?? '',
+    );
     this.ticketStore
       .getRelevantTicket$()
       .pipe(takeUntilDestroyed(this.destroyRef))

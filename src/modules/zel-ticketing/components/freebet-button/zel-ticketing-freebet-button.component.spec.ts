@@ -25,11 +25,31 @@ describe('ZelTicketingFreebetButtonComponent', () => {
   it.each<[string, Partial<Ticket>, string, boolean]>([
     // label, ticket fields, text, tappable
     ['a stake of 500 in euros', { currency: 'EUR', bonusInformations: [VOUCHER] }, 'Redeem free bet €5.00', true],
-    ['the ticket\'s own currency', { currency: 'GBP', bonusInformations: [{ ...VOUCHER, bonusStake: 250 }] }, 'Redeem free bet £2.50', true],
-    ['no stake: a zero amount', { currency: 'EUR', bonusInformations: [bonus.insurance({ generatedVoucherCode: 'X' })] }, 'Redeem free bet €0.00', true],
-    ['a boost entry has no stake', { currency: 'EUR', bonusInformations: [{ bonusType: 6, bonusStake: 900 }] }, 'Redeem free bet €0.00', true],
+    [
+      "the ticket's own currency",
+      { currency: 'GBP', bonusInformations: [{ ...VOUCHER, bonusStake: 250 }] },
+      'Redeem free bet £2.50',
+      true,
+    ],
+    [
+      'no stake: a zero amount',
+      { currency: 'EUR', bonusInformations: [bonus.insurance({ generatedVoucherCode: 'X' })] },
+      'Redeem free bet €0.00',
+      true,
+    ],
+    [
+      'a boost entry has no stake',
+      { currency: 'EUR', bonusInformations: [{ bonusType: 6, bonusStake: 900 }] },
+      'Redeem free bet €0.00',
+      true,
+    ],
     ['locked', { isLocked: true, bonusInformations: [VOUCHER] }, 'Redeem free bet €5.00', false],
-    ['locked by a PIN change only', { lockedDueToPinChange: true, bonusInformations: [VOUCHER] }, 'Redeem free bet €5.00', true],
+    [
+      'locked by a PIN change only',
+      { lockedDueToPinChange: true, bonusInformations: [VOUCHER] },
+      'Redeem free bet €5.00',
+      true,
+    ],
   ])('%s', (_label, fields, text, tappable) => {
     const { button } = render(fields);
     expect(button.textContent!.replace(/\s+/g, ' ').trim()).toBe(text);

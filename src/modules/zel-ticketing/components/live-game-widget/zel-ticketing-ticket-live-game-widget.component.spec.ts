@@ -18,7 +18,17 @@ const GAME = event({ id: 'e1', sportshandle: 'soccer', statisticId: '' });
 
 function soccer(home: number, away: number) {
   return OrderedMap<string, TicketHistoryRecord>([
-    ['e1', TicketHistoryModel.create('B48211234567', 'e1', { event_type: 'soccer', home_score: home, away_score: away, current_time: '30', current_period: '_1p', history: [] })],
+    [
+      'e1',
+      TicketHistoryModel.create('B48211234567', 'e1', {
+        event_type: 'soccer',
+        home_score: home,
+        away_score: away,
+        current_time: '30',
+        current_period: '_1p',
+        history: [],
+      }),
+    ],
   ]);
 }
 
@@ -82,7 +92,8 @@ describe('ZelTicketingTicketLiveGameWidgetComponent', () => {
     const s = setup();
     const fixture = s.open();
     const host: HTMLElement = fixture.nativeElement;
-    const score = () => `${host.querySelector('.scoreboard-soccer__score--home')!.textContent}:${host.querySelector('.scoreboard-soccer__score--away')!.textContent}`;
+    const score = () =>
+      `${host.querySelector('.scoreboard-soccer__score--home')!.textContent}:${host.querySelector('.scoreboard-soccer__score--away')!.textContent}`;
     expect(score()).toBe('1:0');
     s.history$.next(soccer(2, 0));
     fixture.detectChanges();
@@ -121,7 +132,9 @@ class FakePopover {
 describe('LiveGamePopover', () => {
   function setup() {
     const popovers: FakePopover[] = [];
-    const controller = { create: vi.fn(async (options: Record<string, unknown>) => popovers[popovers.push(new FakePopover(options)) - 1]) };
+    const controller = {
+      create: vi.fn(async (options: Record<string, unknown>) => popovers[popovers.push(new FakePopover(options)) - 1]),
+    };
     const listOfPopups: unknown[] = [];
     const ticketService = {
       listOfPopups,
@@ -131,7 +144,10 @@ describe('LiveGamePopover', () => {
         return index;
       }),
     };
-    const opener = new LiveGamePopover(controller as unknown as PopoverController, ticketService as unknown as TicketService);
+    const opener = new LiveGamePopover(
+      controller as unknown as PopoverController,
+      ticketService as unknown as TicketService,
+    );
     return { opener, popovers, listOfPopups, ticketService };
   }
 

@@ -93,11 +93,17 @@ describe('outside live widgets', () => {
     const first = open(event({ statisticId: 'SR5001001' }));
     user$.next({ language: 'en' });
     first.detectChanges();
-    expect(calls.filter(([name]) => name === 'changeLanguage')).toEqual([['changeLanguage', 'de'], ['changeLanguage', 'de']]);
+    expect(calls.filter(([name]) => name === 'changeLanguage')).toEqual([
+      ['changeLanguage', 'de'],
+      ['changeLanguage', 'de'],
+    ]);
     first.destroy();
     calls.length = 0;
     open(event({ statisticId: 'SR5001001' }));
-    expect(calls.filter(([name]) => name === 'changeLanguage')).toEqual([['changeLanguage', 'en'], ['changeLanguage', 'en']]);
+    expect(calls.filter(([name]) => name === 'changeLanguage')).toEqual([
+      ['changeLanguage', 'en'],
+      ['changeLanguage', 'en'],
+    ]);
   });
 
   it('a new event mounts its widgets again', () => {
@@ -106,7 +112,9 @@ describe('outside live widgets', () => {
     const fixture = setup().open(event({ statisticId: 'SR1' }));
     fixture.componentRef.setInput('game', event({ statisticId: 'SR2' }));
     fixture.detectChanges();
-    const matchIds = calls.filter(([name]) => name === 'addWidget').map(([, widget]) => (widget as { config: { matchId: string } }).config.matchId);
+    const matchIds = calls
+      .filter(([name]) => name === 'addWidget')
+      .map(([, widget]) => (widget as { config: { matchId: string } }).config.matchId);
     expect(matchIds).toEqual(['SR1', 'SR1', 'SR2', 'SR2']);
   });
 
@@ -136,7 +144,12 @@ describe('outside live widgets', () => {
   });
 
   it('a throwing provider leaves the slide empty and the popover running', () => {
-    (window as Win).SRLive = { addWidget: () => { throw new Error('provider down'); }, changeLanguage: vi.fn() };
+    (window as Win).SRLive = {
+      addWidget: () => {
+        throw new Error('provider down');
+      },
+      changeLanguage: vi.fn(),
+    };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() => setup().open(event({ statisticId: 'SR1' }))).not.toThrow();
     warn.mockRestore();

@@ -11,8 +11,11 @@ export interface SRLiveApi {
 }
 
 /** The provider's global, looked up at call time; undefined when the page has none. */
-export function srLive(view: Window | null | undefined = typeof window === 'undefined' ? undefined : window): SRLiveApi | undefined {
+export function srLive(
+  view: Window | null | undefined = typeof window === 'undefined' ? undefined : window,
+): SRLiveApi | undefined {
   const candidate = (view as unknown as { SRLive?: Partial<SRLiveApi> } | undefined)?.SRLive;
-  if (!candidate || typeof candidate.addWidget !== 'function' || typeof candidate.changeLanguage !== 'function') return undefined;
+  if (!candidate || typeof candidate.addWidget !== 'function' || typeof candidate.changeLanguage !== 'function')
+    return undefined;
   return candidate as SRLiveApi;
 }

@@ -110,7 +110,10 @@ export function getNumbersBettingTipInfo(play: NumbersBettingPlay, format: Amoun
  * The plays grouped by draw, groups in the order of their first play; inside a group the plays
  * on the same numbers share one number line, whose tip lines go by ascending bet type.
  */
-export function groupNumbersBettingViewObjects(plays: readonly unknown[] | null | undefined, format: AmountFormatter): DrawGroup[] {
+export function groupNumbersBettingViewObjects(
+  plays: readonly unknown[] | null | undefined,
+  format: AmountFormatter,
+): DrawGroup[] {
   const groups: DrawGroup[] = [];
   if (!Array.isArray(plays)) return groups;
   for (const value of plays) {
@@ -135,10 +138,14 @@ export function groupNumbersBettingViewObjects(plays: readonly unknown[] | null 
 }
 
 /** The drawn numbers of a draw, without any whitespace; none while the draw has no result. */
-export function getNumbersBettingResult(results: readonly unknown[] | null | undefined, drawTime: number): string | undefined {
+export function getNumbersBettingResult(
+  results: readonly unknown[] | null | undefined,
+  drawTime: number,
+): string | undefined {
   if (!Array.isArray(results) || !Number.isFinite(drawTime)) return undefined;
   const entry = results.find(
-    (r): r is NumbersBettingResult => !!r && typeof r === 'object' && drawTimeOf(r as NumbersBettingResult) === drawTime,
+    (r): r is NumbersBettingResult =>
+      !!r && typeof r === 'object' && drawTimeOf(r as NumbersBettingResult) === drawTime,
   );
   const result = entry?.LotteryResult;
   if (typeof result !== 'string' && typeof result !== 'number') return undefined;

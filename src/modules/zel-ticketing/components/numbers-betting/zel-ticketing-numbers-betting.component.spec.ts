@@ -3,8 +3,16 @@ import { TranslateService } from '@ngx-translate/core';
 import { InAppBrowserService, UnsafeAddressError, webAddress } from '../../../../platform/in-app-browser.service';
 import type { Ticket } from '../../ticket.model';
 import { configureTicketTestBed, ticket } from '../../../../testing/ticket-test-bed';
-import { groupNumbersBettingViewObjects, getNumbersBettingResult, getTipTypeForNumbersBetting } from './numbers-betting-draws';
-import { LOTTERY_CHECKER_HOST, ZelTicketingLottolandTicketComponent, lotteryCheckerAddress } from './zel-ticketing-lottoland-ticket.component';
+import {
+  groupNumbersBettingViewObjects,
+  getNumbersBettingResult,
+  getTipTypeForNumbersBetting,
+} from './numbers-betting-draws';
+import {
+  LOTTERY_CHECKER_HOST,
+  ZelTicketingLottolandTicketComponent,
+  lotteryCheckerAddress,
+} from './zel-ticketing-lottoland-ticket.component';
 import { ZelTicketingNumbersBettingComponent } from './zel-ticketing-numbers-betting.component';
 
 const TEXTS = {
@@ -102,8 +110,17 @@ describe('numbers-betting draws', () => {
   });
 
   it('formats stake, maximum return and the return rounded to two places', () => {
-    const [group] = groupNumbersBettingViewObjects([play('1', { TipStake: 250, TipMaxReturn: 90000, TipReturn: '700.456', TipStatus: 3001 })], euros);
-    expect(group.lines[0].tips[0]).toEqual({ tipType: 1, stake: '€2.50', maxReturn: '€900.00', return: '€7.00', tipStatus: 3001 });
+    const [group] = groupNumbersBettingViewObjects(
+      [play('1', { TipStake: 250, TipMaxReturn: 90000, TipReturn: '700.456', TipStatus: 3001 })],
+      euros,
+    );
+    expect(group.lines[0].tips[0]).toEqual({
+      tipType: 1,
+      stake: '€2.50',
+      maxReturn: '€900.00',
+      return: '€7.00',
+      tipStatus: 3001,
+    });
   });
 
   it.each([
@@ -149,14 +166,20 @@ describe('ZelTicketingNumbersBettingComponent', () => {
         lines: [...draw.querySelectorAll('.zel-ticketing-numbers-betting__line')].map((line) => ({
           icon: line.querySelector('.zel-icon--numbers-betting') !== null,
           numbers: textOf(line.querySelector('.zel-ticketing-numbers-betting__numbers')),
-          won: [...line.querySelectorAll('.zel-ticketing-numbers-betting__number.numbersBetting-won')].map((n) => n.textContent),
+          won: [...line.querySelectorAll('.zel-ticketing-numbers-betting__number.numbersBetting-won')].map(
+            (n) => n.textContent,
+          ),
           tips: [...line.querySelectorAll('.zel-ticketing-numbers-betting__tip')].map((tip) => {
             const status = tip.querySelector('.zel-ticketing-numbers-betting__status');
             return [
               textOf(tip.querySelector('.zel-ticketing-numbers-betting__tip-type')),
               textOf(tip.querySelector('.zel-ticketing-numbers-betting__stake')),
-              status ? `${textOf(status)}${status.classList.contains('numbersBetting-won') ? ' [won]' : ''}${status.classList.contains('numbersBetting-lost') ? ' [lost]' : ''}` : null,
-              [...tip.querySelectorAll('ion-icon')].map((i) => [...i.classList].find((c) => c.startsWith('zel-icon--'))).join(),
+              status
+                ? `${textOf(status)}${status.classList.contains('numbersBetting-won') ? ' [won]' : ''}${status.classList.contains('numbersBetting-lost') ? ' [lost]' : ''}`
+                : null,
+              [...tip.querySelectorAll('ion-icon')]
+                .map((i) => [...i.classList].find((c) => c.startsWith('zel-icon--')))
+                .join(),
             ];
           }),
         })),
@@ -237,11 +260,17 @@ describe('ZelTicketingNumbersBettingComponent', () => {
   });
 
   it('shows only the title lines without plays, and no icon without a sports handle', () => {
-    const view = render({ numbersBettingEventInfo: [{ LotteryName: 'Keno', LotteryType: '20/70' }], numbersBettingPlays: [] });
+    const view = render({
+      numbersBettingEventInfo: [{ LotteryName: 'Keno', LotteryType: '20/70' }],
+      numbersBettingPlays: [],
+    });
     expect(view.title()).toBe('Keno');
     expect(view.draws()).toEqual([]);
 
-    view.fixture.componentRef.setInput('ticket', numbersTicket({ numbersBettingEventInfo: [{ LotteryName: 'Keno' }], numbersBettingPlays: [play('1')] }));
+    view.fixture.componentRef.setInput(
+      'ticket',
+      numbersTicket({ numbersBettingEventInfo: [{ LotteryName: 'Keno' }], numbersBettingPlays: [play('1')] }),
+    );
     view.fixture.detectChanges();
     // The plays were read with the first record; a later one does not add them.
     expect(view.draws()).toEqual([]);
@@ -260,7 +289,9 @@ describe('ZelTicketingNumbersBettingComponent', () => {
 
   it('shows server texts as text', () => {
     const view = render({
-      numbersBettingEventInfo: [{ LotteryName: '<img src=x onerror=alert(1)>', LotteryType: '<b>6</b>', SportsHandle: 'x' }],
+      numbersBettingEventInfo: [
+        { LotteryName: '<img src=x onerror=alert(1)>', LotteryType: '<b>6</b>', SportsHandle: 'x' },
+      ],
       numbersBettingPlays: [play('<i>1</i>')],
     });
     expect(view.title()).toBe('<img src=x onerror=alert(1)>');
@@ -283,7 +314,9 @@ describe('ZelTicketingLottolandTicketComponent', () => {
       ticket({
         ticketId: 'B48212000100000141',
         ticketType: 'Lottoland_betting',
-        lottolandEventInfo: [{ LotteryName: 'EuroJackpot', TipDrawDate: '2026-03-17T21:00:00', LottolandTicketId: 'LL-8841-2231' }],
+        lottolandEventInfo: [
+          { LotteryName: 'EuroJackpot', TipDrawDate: '2026-03-17T21:00:00', LottolandTicketId: 'LL-8841-2231' },
+        ],
         events: [],
         ...fields,
       }),
@@ -297,10 +330,9 @@ describe('ZelTicketingLottolandTicketComponent', () => {
   it('shows the lottery, the draw date, the partner ticket id and the checker link', () => {
     const { textOf, el } = render({});
     expect(textOf('.zel-ticketing-lottoland-ticket__title')).toBe('EuroJackpot');
-    expect([...el.querySelectorAll('.zel-ticketing-lottoland-ticket__label')].map((l) => l.textContent!.trim())).toEqual([
-      'Draw date',
-      'Lottery ticket id',
-    ]);
+    expect(
+      [...el.querySelectorAll('.zel-ticketing-lottoland-ticket__label')].map((l) => l.textContent!.trim()),
+    ).toEqual(['Draw date', 'Lottery ticket id']);
     expect(el.querySelector('.zel-ticketing-lottoland-ticket__label .zel-icon--numbers-betting')).not.toBeNull();
     expect(textOf('.zel-ticketing-lottoland-ticket__draw-date')).toBe('17.03.2026 - 21:00');
     expect(textOf('.zel-ticketing-lottoland-ticket__partner-id')).toBe('LL-8841-2231');
@@ -329,7 +361,11 @@ describe('ZelTicketingLottolandTicketComponent', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, open } = render({}, '');
     await expect(fixture.componentInstance.openInLottoland()).resolves.toBe(false);
-    expect(open).toHaveBeenCalledWith('/ticket-checker/?transactionExternalId=2000100000141&operatorId=hux', '_blank', expect.any(String));
+    expect(open).toHaveBeenCalledWith(
+      '/ticket-checker/?transactionExternalId=2000100000141&operatorId=hux',
+      '_blank',
+      expect.any(String),
+    );
     expect(error).toHaveBeenCalled();
     error.mockRestore();
   });
@@ -342,8 +378,16 @@ describe('ZelTicketingLottolandTicketComponent', () => {
 
 describe('lotteryCheckerAddress', () => {
   it.each([
-    ['https://checker.example', 'B48212000100000141', 'https://checker.example/ticket-checker/?transactionExternalId=2000100000141&operatorId=hux'],
-    ['https://checker.example/', 'B0001123', 'https://checker.example/ticket-checker/?transactionExternalId=123&operatorId=hux'],
+    [
+      'https://checker.example',
+      'B48212000100000141',
+      'https://checker.example/ticket-checker/?transactionExternalId=2000100000141&operatorId=hux',
+    ],
+    [
+      'https://checker.example/',
+      'B0001123',
+      'https://checker.example/ticket-checker/?transactionExternalId=123&operatorId=hux',
+    ],
     ['http://h', 'B1234a&b=c', 'http://h/ticket-checker/?transactionExternalId=a%26b%3Dc&operatorId=hux'],
     ['http://h', undefined, 'http://h/ticket-checker/?transactionExternalId=&operatorId=hux'],
   ])('%s with %s', (host, id, address) => {

@@ -18,7 +18,10 @@ import {
 /** Marks a drawn number, the drawn result and a won play. */
 export const NUMBERS_BETTING_WON_CLASS = 'numbersBetting-won';
 
-const STATUS_GLYPHS: Readonly<Record<string, string>> = Object.freeze({ won: 'checkmark-circle', lost: 'close-circle' });
+const STATUS_GLYPHS: Readonly<Record<string, string>> = Object.freeze({
+  won: 'checkmark-circle',
+  lost: 'close-circle',
+});
 
 let iconsRegistered = false;
 function registerStatusIcons(): void {

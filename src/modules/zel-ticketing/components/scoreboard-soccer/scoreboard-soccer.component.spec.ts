@@ -76,7 +76,9 @@ const TWO_ACTIONS = [
 
 describe('ScoreboardSoccerComponent', () => {
   it('draws teams, score and cards from the event and its scoreboard data', () => {
-    const { read } = render(soccer({ home_score: 2, away_score: 1, home_yellow: 1, home_red: 0, away_yellow: 3, away_red: 1 }));
+    const { read } = render(
+      soccer({ home_score: 2, away_score: 1, home_yellow: 1, home_red: 0, away_yellow: 3, away_red: 1 }),
+    );
     const board = read();
     expect(board.home).toBe('Rapid Wien');
     expect(board.away).toBe('Sturm Graz');
@@ -88,7 +90,16 @@ describe('ScoreboardSoccerComponent', () => {
 
   it('follows every new history map', () => {
     const { read, update } = render(soccer({ home_score: 1, away_score: 1 }));
-    update(soccer({ home_score: 2, away_score: 1, current_time: '67', current_period: '_2p', home_score_first_half: 1, away_score_first_half: 1 }));
+    update(
+      soccer({
+        home_score: 2,
+        away_score: 1,
+        current_time: '67',
+        current_period: '_2p',
+        home_score_first_half: 1,
+        away_score_first_half: 1,
+      }),
+    );
     expect(read().score).toBe('2:1');
     expect(read().time).toBe("2nd  67' (1st half 1 : 1)");
   });
@@ -108,7 +119,7 @@ describe('ScoreboardSoccerComponent', () => {
     expect(board.toggle).toBeNull();
   });
 
-  it('a record filed under another event is not this event\'s data', () => {
+  it("a record filed under another event is not this event's data", () => {
     TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslateService()] });
     const fixture = TestBed.createComponent(ScoreboardSoccerComponent);
     fixture.componentRef.setInput('game', GAME);
@@ -130,11 +141,27 @@ describe('ScoreboardSoccerComponent', () => {
       ['minute 46 in period _1p reads as the second half', { current_period: '_1p', current_time: '46' }, "2nd  46'"],
       ['period _2p at minute 45 is the second half', { current_period: '_2p', current_time: '45' }, "2nd  45'"],
       ['minute 45 in the first half stays there', { current_period: '_1p', current_time: '45' }, "1st  45'"],
-      ['a stoppage-time minute counts by its leading number', { current_period: '_1p', current_time: '45+2' }, "1st  45+2'"],
-      ['half time score in the bracket', { current_period: '_2p', current_time: '67', home_score_first_half: 1, away_score_first_half: 0 }, "2nd  67' (1st half 1 : 0)"],
-      ['a 0 : 0 half time still shows', { current_period: '_2p', current_time: '50', home_score_first_half: 0, away_score_first_half: 0 }, "2nd  50' (1st half 0 : 0)"],
+      [
+        'a stoppage-time minute counts by its leading number',
+        { current_period: '_1p', current_time: '45+2' },
+        "1st  45+2'",
+      ],
+      [
+        'half time score in the bracket',
+        { current_period: '_2p', current_time: '67', home_score_first_half: 1, away_score_first_half: 0 },
+        "2nd  67' (1st half 1 : 0)",
+      ],
+      [
+        'a 0 : 0 half time still shows',
+        { current_period: '_2p', current_time: '50', home_score_first_half: 0, away_score_first_half: 0 },
+        "2nd  50' (1st half 0 : 0)",
+      ],
       ['without the half-time fields no bracket', { current_period: '_2p', current_time: '67' }, "2nd  67'"],
-      ['one half-time field alone is no bracket', { current_period: '_2p', current_time: '67', home_score_first_half: 1 }, "2nd  67'"],
+      [
+        'one half-time field alone is no bracket',
+        { current_period: '_2p', current_time: '67', home_score_first_half: 1 },
+        "2nd  67'",
+      ],
     ])('%s', (_case, fields, expected) => {
       expect(formTimeData(soccer(fields) as never)).toBe(expected);
     });
@@ -168,7 +195,7 @@ describe('ScoreboardSoccerComponent', () => {
       expect(read().actions).toEqual([]);
     });
 
-    it('closes on the slider\'s swipe to the left, and stops listening once destroyed', () => {
+    it("closes on the slider's swipe to the left, and stops listening once destroyed", () => {
       const { read, fixture } = render(soccer({ history: TWO_ACTIONS }));
       const events = TestBed.inject(Events);
       read().toggle!.click();
@@ -182,7 +209,9 @@ describe('ScoreboardSoccerComponent', () => {
     });
 
     it('draws a server text as text, never as markup', () => {
-      const { read, host, fixture } = render(soccer({ history: [{ actionKey: 5, minute: '3', team: '<img src=x onerror=alert(1)>' }] }));
+      const { read, host, fixture } = render(
+        soccer({ history: [{ actionKey: 5, minute: '3', team: '<img src=x onerror=alert(1)>' }] }),
+      );
       read().toggle!.click();
       fixture.detectChanges();
       expect(read().actions).toEqual(['3|Yellow card|<img src=x onerror=alert(1)>']);

@@ -118,7 +118,9 @@ export class ScoreboardSoccerComponent implements OnChanges, OnDestroy {
       return;
     }
     const data = soccerDataOf(game, this.history);
-    this.actions = Array.isArray(data?.history) ? data.history.filter((action) => !!action && typeof action === 'object') : [];
+    this.actions = Array.isArray(data?.history)
+      ? data.history.filter((action) => !!action && typeof action === 'object')
+      : [];
     this.actionRows = this.actions.map((action) => ({
       minute: text(action.minute),
       name: text(this.translate.instant(`actionkey_${text(action.actionKey)}`)),

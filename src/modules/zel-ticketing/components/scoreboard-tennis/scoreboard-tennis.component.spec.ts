@@ -57,7 +57,9 @@ function render(data: Data | null | undefined, game: typeof GAME | null = GAME) 
     heads: [...host.querySelectorAll('.scoreboard-tennis__column-head')].map((th) =>
       (th.querySelector('.scoreboard-tennis__set-ordinal')?.textContent ?? th.textContent)!.trim(),
     ),
-    setLines: [...host.querySelectorAll('.scoreboard-tennis__set-head')].map((th) => th.querySelector('.scoreboard-tennis__set-word')?.textContent),
+    setLines: [...host.querySelectorAll('.scoreboard-tennis__set-head')].map(
+      (th) => th.querySelector('.scoreboard-tennis__set-word')?.textContent,
+    ),
     home: row('home'),
     away: row('away'),
     loading: host.querySelector('.scoreboard-tennis__loading')?.textContent ?? null,
@@ -121,7 +123,15 @@ describe('ScoreboardTennisComponent', () => {
 
   it('rebuilds the sets with each history map', () => {
     const { read, update, fixture } = render(tennis());
-    update(tennis({ sets: { _1set: { home_score: 6, away_score: 4 }, _2set: { home_score: 6, away_score: 3 }, _3set: { home_score: 0, away_score: 1 } } }));
+    update(
+      tennis({
+        sets: {
+          _1set: { home_score: 6, away_score: 4 },
+          _2set: { home_score: 6, away_score: 3 },
+          _3set: { home_score: 0, away_score: 1 },
+        },
+      }),
+    );
     expect(read().home!.sets).toEqual(['6', '6', '0']);
     expect(fixture.componentInstance.sets.map((s) => s.key)).toEqual(['_1set', '_2set', '_3set']);
   });
@@ -129,14 +139,17 @@ describe('ScoreboardTennisComponent', () => {
   it.each([
     ['a missing record', undefined],
     ['a record without data', null],
-  ])('%s shows the heads, "playtime: " alone, empty names and scores, the home serve marker and no set columns', (_case, data) => {
-    const { read } = render(data as Data | null | undefined);
-    const board = read();
-    expect(board.playtime).toBe('playtime: ');
-    expect(board.heads).toEqual(['Game', 'Match', '1st', '2nd', '3rd']);
-    expect(board.home).toEqual({ name: '', serves: true, game: '', match: '', sets: [] });
-    expect(board.away).toEqual({ name: '', serves: false, game: '', match: '', sets: [] });
-  });
+  ])(
+    '%s shows the heads, "playtime: " alone, empty names and scores, the home serve marker and no set columns',
+    (_case, data) => {
+      const { read } = render(data as Data | null | undefined);
+      const board = read();
+      expect(board.playtime).toBe('playtime: ');
+      expect(board.heads).toEqual(['Game', 'Match', '1st', '2nd', '3rd']);
+      expect(board.home).toEqual({ name: '', serves: true, game: '', match: '', sets: [] });
+      expect(board.away).toEqual({ name: '', serves: false, game: '', match: '', sets: [] });
+    },
+  );
 
   it('shows the spinner and its text while no game is set', () => {
     const { read, host } = render(tennis(), null);

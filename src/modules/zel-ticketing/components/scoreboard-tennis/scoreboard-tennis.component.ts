@@ -37,7 +37,10 @@ export function tennisDataOf(
 export function setsOf(data: TennisScoreboardData | null | undefined): { key: string; set: ScorePair }[] {
   const sets = data?.sets;
   if (!sets || typeof sets !== 'object') return [];
-  return TENNIS_SETS.filter((key) => !!sets[key] && typeof sets[key] === 'object').map((key) => ({ key, set: sets[key] }));
+  return TENNIS_SETS.filter((key) => !!sets[key] && typeof sets[key] === 'object').map((key) => ({
+    key,
+    set: sets[key],
+  }));
 }
 
 /** Points of the running game; above 40 is the advantage. */
@@ -98,7 +101,9 @@ export class ScoreboardTennisComponent implements OnChanges {
     const data = tennisDataOf(this.game, this.history);
     this.sets = setsOf(data);
     const keys = data?.sets && typeof data.sets === 'object' ? Object.keys(data.sets) : [];
-    const setHeads = TENNIS_SETS.filter((key) => ALWAYS_SHOWN_SETS.includes(key) || keys.includes(key)).map((key) => SET_HEADS[key]);
+    const setHeads = TENNIS_SETS.filter((key) => ALWAYS_SHOWN_SETS.includes(key) || keys.includes(key)).map(
+      (key) => SET_HEADS[key],
+    );
     const awayServes = data?.away_serve === true;
     const period = text(data?.current_period);
     this.view = {

@@ -20,7 +20,10 @@ function soccerHistory(id: string) {
     away_score: 1,
     current_time: '30',
     current_period: '_1p',
-    history: [{ actionKey: 5, minute: '21', team: 'Sturm Graz' }, { actionKey: 6, minute: '25', team: 'Rapid Wien' }],
+    history: [
+      { actionKey: 5, minute: '21', team: 'Sturm Graz' },
+      { actionKey: 6, minute: '25', team: 'Rapid Wien' },
+    ],
   };
   return OrderedMap([[id, TicketHistoryModel.create('B48211234567', id, data)]]);
 }
@@ -49,17 +52,27 @@ function render(game: TicketEvent, history = soccerHistory(String(game.id))) {
     track.dispatchEvent(new Event('scroll'));
     fixture.detectChanges();
   };
-  const slides = () => [...host.querySelectorAll('.slider__slide')].map((slide) => slide.firstElementChild!.tagName.toLowerCase());
-  const bullets = () => [...host.querySelectorAll('.slider__bullet')].map((b) => b.classList.contains('slider__bullet--active'));
+  const slides = () =>
+    [...host.querySelectorAll('.slider__slide')].map((slide) => slide.firstElementChild!.tagName.toLowerCase());
+  const bullets = () =>
+    [...host.querySelectorAll('.slider__bullet')].map((b) => b.classList.contains('slider__bullet--active'));
   return { fixture, host, published, swipeTo, slides, bullets };
 }
 
 describe('SliderComponent', () => {
   it.each([
     ['soccer without statistic id', event({ sportshandle: 'soccer', statisticId: '' }), ['scoreboard-soccer']],
-    ['soccer with statistic id', event({ sportshandle: 'soccer', statisticId: 'SR1' }), ['scoreboard-soccer', 'lmf-statistics', 'lmf-lmts']],
+    [
+      'soccer with statistic id',
+      event({ sportshandle: 'soccer', statisticId: 'SR1' }),
+      ['scoreboard-soccer', 'lmf-statistics', 'lmf-lmts'],
+    ],
     ['tennis without statistic id', event({ sportshandle: 'tennis', statisticId: '' }), ['scoreboard-tennis']],
-    ['tennis with statistic id', event({ sportshandle: 'tennis', statisticId: 'SR2' }), ['scoreboard-tennis', 'lmf-statistics', 'lmf-lmts']],
+    [
+      'tennis with statistic id',
+      event({ sportshandle: 'tennis', statisticId: 'SR2' }),
+      ['scoreboard-tennis', 'lmf-statistics', 'lmf-lmts'],
+    ],
   ])('%s', (_case, game, expected) => {
     const { slides, bullets } = render(game);
     expect(slides()).toEqual(expected);
@@ -73,7 +86,9 @@ describe('SliderComponent', () => {
   });
 
   it('a swipe left off the soccer scoreboard publishes SWIPE_LEFT and closes its open action list', () => {
-    const { host, fixture, published, swipeTo, bullets } = render(event({ sportshandle: 'soccer', statisticId: 'SR1' }));
+    const { host, fixture, published, swipeTo, bullets } = render(
+      event({ sportshandle: 'soccer', statisticId: 'SR1' }),
+    );
     host.querySelector<HTMLButtonElement>('.scoreboard-soccer__toggle')!.click();
     fixture.detectChanges();
     expect(host.querySelectorAll('.scoreboard-soccer__action')).toHaveLength(2);

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnChanges, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  OnChanges,
+  ViewChild,
+} from '@angular/core';
 import { Events } from '../../../../platform/events';
 import type { TicketEvent } from '../../ticket.model';
 import { LmfLmtsComponent } from '../lmf-widgets/lmf-lmts.component';

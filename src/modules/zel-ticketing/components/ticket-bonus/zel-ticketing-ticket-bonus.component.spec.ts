@@ -71,44 +71,149 @@ const boost = (extra: Partial<BonusInformation> = {}): BonusInformation => ({ bo
 describe('ZelTicketingTicketBonusComponent', () => {
   it.each<[string, Partial<Ticket>, string[] | null]>([
     // Insurance (2)
-    ['insurance, open, no voucher', { bonusInformations: [bonus.insurance()] }, ['icon zel-icon--bonus_open', 'text Insurance']],
-    ['insurance with a voucher', { bonusInformations: [bonus.insurance(CODE)] }, ['icon zel-icon--bonus_ok', 'text Insurance', 'awarded Bonus awarded']],
-    ['insurance with an empty voucher code: "ok" icon, no awarded row', { bonusInformations: [bonus.insurance({ generatedVoucherCode: '' })] }, ['icon zel-icon--bonus_ok', 'text Insurance']],
+    [
+      'insurance, open, no voucher',
+      { bonusInformations: [bonus.insurance()] },
+      ['icon zel-icon--bonus_open', 'text Insurance'],
+    ],
+    [
+      'insurance with a voucher',
+      { bonusInformations: [bonus.insurance(CODE)] },
+      ['icon zel-icon--bonus_ok', 'text Insurance', 'awarded Bonus awarded'],
+    ],
+    [
+      'insurance with an empty voucher code: "ok" icon, no awarded row',
+      { bonusInformations: [bonus.insurance({ generatedVoucherCode: '' })] },
+      ['icon zel-icon--bonus_ok', 'text Insurance'],
+    ],
     ['insurance with a voucher, won', { status: 3001, bonusInformations: [bonus.insurance(CODE)] }, ['text Insurance']],
-    ['insurance with a voucher, cancelled', { status: 3003, bonusInformations: [bonus.insurance(CODE)] }, ['text Insurance']],
-    ['insurance with a voucher, cashed out', { status: 3006, bonusInformations: [bonus.insurance(CODE)] }, ['text Insurance']],
-    ['insurance with a voucher, paid out', { status: 3007, bonusInformations: [bonus.insurance(CODE)] }, ['text Insurance']],
-    ['insurance with a voucher, lost', { status: 3002, bonusInformations: [bonus.insurance(CODE)] }, ['icon zel-icon--bonus_ok', 'text Insurance', 'awarded Bonus awarded']],
+    [
+      'insurance with a voucher, cancelled',
+      { status: 3003, bonusInformations: [bonus.insurance(CODE)] },
+      ['text Insurance'],
+    ],
+    [
+      'insurance with a voucher, cashed out',
+      { status: 3006, bonusInformations: [bonus.insurance(CODE)] },
+      ['text Insurance'],
+    ],
+    [
+      'insurance with a voucher, paid out',
+      { status: 3007, bonusInformations: [bonus.insurance(CODE)] },
+      ['text Insurance'],
+    ],
+    [
+      'insurance with a voucher, lost',
+      { status: 3002, bonusInformations: [bonus.insurance(CODE)] },
+      ['icon zel-icon--bonus_ok', 'text Insurance', 'awarded Bonus awarded'],
+    ],
     ['insurance without a voucher, lost', { status: 3002, bonusInformations: [bonus.insurance()] }, ['text Insurance']],
-    ['insurance redeemed', { bonusInformations: [bonus.insurance({ ...CODE, isRedeemed: false })] }, ['text Insurance', 'redeemed Voucher redeemed']],
-    ['insurance with a null text: heading only', { bonusInformations: [bonus.insurance({ informationText: null as never })] }, []],
-    ['regular ticket (type 1) with insurance', { type: 1, bonusInformations: [bonus.insurance()] }, ['icon zel-icon--bonus_open', 'text Insurance']],
+    [
+      'insurance redeemed',
+      { bonusInformations: [bonus.insurance({ ...CODE, isRedeemed: false })] },
+      ['text Insurance', 'redeemed Voucher redeemed'],
+    ],
+    [
+      'insurance with a null text: heading only',
+      { bonusInformations: [bonus.insurance({ informationText: null as never })] },
+      [],
+    ],
+    [
+      'regular ticket (type 1) with insurance',
+      { type: 1, bonusInformations: [bonus.insurance()] },
+      ['icon zel-icon--bonus_open', 'text Insurance'],
+    ],
     // Boost (6)
-    ['boost with a text', { bonusInformations: [boost({ informationText: 'Odds boost +10 %' })] }, ['icon zel-icon--', 'text Odds boost +10 %']],
+    [
+      'boost with a text',
+      { bonusInformations: [boost({ informationText: 'Odds boost +10 %' })] },
+      ['icon zel-icon--', 'text Odds boost +10 %'],
+    ],
     ['boost without a text still counts', { bonusInformations: [boost()] }, ['icon zel-icon--', 'text ']],
     // Skill (8)
-    ['skill game to play', { bonusInformations: [bonus.skill()] }, ['icon zel-icon--', 'game zel-icon--bonus_game', 'text Skill game']],
-    ['skill game already played', { bonusInformations: [bonus.skill({ skillBonusGamePlayed: true })] }, ['icon zel-icon--', 'text Skill game']],
-    ['skill game won, voucher given', { bonusInformations: [bonus.skill(CODE)] }, ['icon zel-icon--', 'text Skill game', 'awarded Bonus awarded']],
-    ['skill and insurance: only the bonus entries with a text are listed', {
-      bonusInformations: [bonus.skill(), bonus.insurance({ informationText: undefined }), bonus.insurance({ informationText: 'Second' })],
-    }, ['icon zel-icon--bonus_open', 'game zel-icon--bonus_game', 'text Skill game', 'text Second']],
+    [
+      'skill game to play',
+      { bonusInformations: [bonus.skill()] },
+      ['icon zel-icon--', 'game zel-icon--bonus_game', 'text Skill game'],
+    ],
+    [
+      'skill game already played',
+      { bonusInformations: [bonus.skill({ skillBonusGamePlayed: true })] },
+      ['icon zel-icon--', 'text Skill game'],
+    ],
+    [
+      'skill game won, voucher given',
+      { bonusInformations: [bonus.skill(CODE)] },
+      ['icon zel-icon--', 'text Skill game', 'awarded Bonus awarded'],
+    ],
+    [
+      'skill and insurance: only the bonus entries with a text are listed',
+      {
+        bonusInformations: [
+          bonus.skill(),
+          bonus.insurance({ informationText: undefined }),
+          bonus.insurance({ informationText: 'Second' }),
+        ],
+      },
+      ['icon zel-icon--bonus_open', 'game zel-icon--bonus_game', 'text Skill game', 'text Second'],
+    ],
     // Event-triggered bonus (7)
-    ['ETB pending', { bonusInformations: [bonus.etb(0)] }, ['etb-icon zel-icon--bonus_open', 'text Event triggered bonus', 'pending Voucher pending']],
-    ['ETB pending, two entries: a pending row under each', { bonusInformations: [bonus.etb(0), bonus.etb(0, { informationText: 'Second' })] }, [
-      'etb-icon zel-icon--bonus_open', 'text Event triggered bonus', 'pending Voucher pending', 'text Second', 'pending Voucher pending',
-    ]],
-    ['ETB generated', { bonusInformations: [bonus.etb(1, CODE)] }, ['etb-icon zel-icon--bonus_ok', 'text Event triggered bonus', 'awarded Bonus awarded']],
-    ['ETB generated, won ticket: still awarded', { status: 3001, bonusInformations: [bonus.etb(1)] }, ['etb-icon zel-icon--bonus_ok', 'text Event triggered bonus', 'awarded Bonus awarded']],
-    ['ETB pending with a code on an open ticket', { bonusInformations: [bonus.etb(0, CODE)] }, [
-      'etb-icon zel-icon--bonus_open', 'text Event triggered bonus', 'awarded Bonus awarded', 'pending Voucher pending',
-    ]],
-    ['ETB redeemed', { bonusInformations: [bonus.etb(2, { ...CODE, isRedeemed: true })] }, ['etb-icon zel-icon--', 'text Event triggered bonus', 'redeemed Voucher redeemed']],
-    ['ETB redeemed by its status alone', { bonusInformations: [bonus.etb(2)] }, ['etb-icon zel-icon--', 'text Event triggered bonus', 'redeemed Voucher redeemed']],
-    ['ETB after an insurance entry: the status is the first entry\'s (none)', { bonusInformations: [bonus.insurance(), bonus.etb(1)] }, [
-      'etb-icon zel-icon--', 'text Insurance', 'text Event triggered bonus',
-    ]],
-    ['bonus ticket (type 4) with an ETB entry', { type: 4, bonusInformations: [bonus.etb(0)] }, ['etb-icon zel-icon--bonus_open', 'text Event triggered bonus', 'pending Voucher pending']],
+    [
+      'ETB pending',
+      { bonusInformations: [bonus.etb(0)] },
+      ['etb-icon zel-icon--bonus_open', 'text Event triggered bonus', 'pending Voucher pending'],
+    ],
+    [
+      'ETB pending, two entries: a pending row under each',
+      { bonusInformations: [bonus.etb(0), bonus.etb(0, { informationText: 'Second' })] },
+      [
+        'etb-icon zel-icon--bonus_open',
+        'text Event triggered bonus',
+        'pending Voucher pending',
+        'text Second',
+        'pending Voucher pending',
+      ],
+    ],
+    [
+      'ETB generated',
+      { bonusInformations: [bonus.etb(1, CODE)] },
+      ['etb-icon zel-icon--bonus_ok', 'text Event triggered bonus', 'awarded Bonus awarded'],
+    ],
+    [
+      'ETB generated, won ticket: still awarded',
+      { status: 3001, bonusInformations: [bonus.etb(1)] },
+      ['etb-icon zel-icon--bonus_ok', 'text Event triggered bonus', 'awarded Bonus awarded'],
+    ],
+    [
+      'ETB pending with a code on an open ticket',
+      { bonusInformations: [bonus.etb(0, CODE)] },
+      [
+        'etb-icon zel-icon--bonus_open',
+        'text Event triggered bonus',
+        'awarded Bonus awarded',
+        'pending Voucher pending',
+      ],
+    ],
+    [
+      'ETB redeemed',
+      { bonusInformations: [bonus.etb(2, { ...CODE, isRedeemed: true })] },
+      ['etb-icon zel-icon--', 'text Event triggered bonus', 'redeemed Voucher redeemed'],
+    ],
+    [
+      'ETB redeemed by its status alone',
+      { bonusInformations: [bonus.etb(2)] },
+      ['etb-icon zel-icon--', 'text Event triggered bonus', 'redeemed Voucher redeemed'],
+    ],
+    [
+      "ETB after an insurance entry: the status is the first entry's (none)",
+      { bonusInformations: [bonus.insurance(), bonus.etb(1)] },
+      ['etb-icon zel-icon--', 'text Insurance', 'text Event triggered bonus'],
+    ],
+    [
+      'bonus ticket (type 4) with an ETB entry',
+      { type: 4, bonusInformations: [bonus.etb(0)] },
+      ['etb-icon zel-icon--bonus_open', 'text Event triggered bonus', 'pending Voucher pending'],
+    ],
     // No block
     ['bonus ticket (type 4) with insurance only', { type: 4, bonusInformations: [bonus.insurance(CODE)] }, null],
     ['no bonus entries', { bonusInformations: [] }, null],
@@ -117,15 +222,22 @@ describe('ZelTicketingTicketBonusComponent', () => {
   });
 
   it('shows the server texts as text', () => {
-    const { host } = render({ bonusInformations: [bonus.insurance({ informationText: '<img src=x onerror=alert(1)>Insurance' })] });
+    const { host } = render({
+      bonusInformations: [bonus.insurance({ informationText: '<img src=x onerror=alert(1)>Insurance' })],
+    });
     expect(host.querySelector('img')).toBeNull();
-    expect(host.querySelector('.zel-ticketing-ticket-bonus__text')!.textContent).toBe('<img src=x onerror=alert(1)>Insurance');
+    expect(host.querySelector('.zel-ticketing-ticket-bonus__text')!.textContent).toBe(
+      '<img src=x onerror=alert(1)>Insurance',
+    );
   });
 
   it('draws again for a new record', () => {
     const { host, fixture } = render({ bonusInformations: [bonus.insurance()] });
     expect(summary(host)).toEqual(['icon zel-icon--bonus_open', 'text Insurance']);
-    fixture.componentRef.setInput('ticket', ticket({ type: 2, bonusInformations: [bonus.insurance({ ...CODE, isRedeemed: true })] }));
+    fixture.componentRef.setInput(
+      'ticket',
+      ticket({ type: 2, bonusInformations: [bonus.insurance({ ...CODE, isRedeemed: true })] }),
+    );
     fixture.detectChanges();
     expect(summary(host)).toEqual(['text Insurance', 'redeemed Voucher redeemed']);
   });

@@ -58,7 +58,9 @@ export class ZelTicketingTicketBonusComponent implements OnInit {
 
   get entries(): BonusInformation[] {
     const list = this.ticket?.bonusInformations;
-    return Array.isArray(list) ? list.filter((entry): entry is BonusInformation => !!entry && typeof entry === 'object') : [];
+    return Array.isArray(list)
+      ? list.filter((entry): entry is BonusInformation => !!entry && typeof entry === 'object')
+      : [];
   }
 
   /** The entry's voucher code is a non-empty text. */

@@ -9,15 +9,26 @@ import type { Ticket, TicketEvent } from '../../ticket.model';
 import { PLACED_AT, configureTicketTestBed, event, ticket } from '../../../../testing/ticket-test-bed';
 import { GameRow, ZelTicketingTicketGamesComponent } from './zel-ticketing-ticket-games.component';
 
-const PERIODS = { period_1p: '1st half', period_2p: '2nd half', period_1set: '1st set', ticket_match_acca_title: 'Match acca' };
+const PERIODS = {
+  period_1p: '1st half',
+  period_2p: '2nd half',
+  period_1set: '1st set',
+  ticket_match_acca_title: 'Match acca',
+};
 
 type Data = Record<string, unknown>;
 
 function historyWith(entries: Record<string, Data | null>): OrderedMap<string, TicketHistoryRecord> {
-  return OrderedMap(Object.entries(entries).map(([id, data]) => [id, TicketHistoryModel.create('B48211234567', id, data)]));
+  return OrderedMap(
+    Object.entries(entries).map(([id, data]) => [id, TicketHistoryModel.create('B48211234567', id, data)]),
+  );
 }
 
-function render(fields: Partial<Ticket>, history: OrderedMap<string, TicketHistoryRecord> | null = null, oddFormat = 'decimal') {
+function render(
+  fields: Partial<Ticket>,
+  history: OrderedMap<string, TicketHistoryRecord> | null = null,
+  oddFormat = 'decimal',
+) {
   TestBed.configureTestingModule({
     providers: [
       { provide: BasicsStore, useValue: { getState: () => ({ user: { oddFormat } }) } },
@@ -64,23 +75,48 @@ function render(fields: Partial<Ticket>, history: OrderedMap<string, TicketHisto
   return { fixture, games: fixture.componentInstance, rows };
 }
 
-const soccer = (fields: Partial<TicketEvent> = {}) => event({ selection: 'Rapid Wien', odds: '2.5', betType: '1X2', date: PLACED_AT, ...fields });
+const soccer = (fields: Partial<TicketEvent> = {}) =>
+  event({ selection: 'Rapid Wien', odds: '2.5', betType: '1X2', date: PLACED_AT, ...fields });
 const leg = (id: string, legId: string, fields: Partial<TicketEvent> = {}) =>
-  soccer({ id, isMatchAcca: true, legId, legTotalOdds: '4.75', betType: `bet ${id}`, selection: `sel ${id}`, ...fields });
+  soccer({
+    id,
+    isMatchAcca: true,
+    legId,
+    legTotalOdds: '4.75',
+    betType: `bet ${id}`,
+    selection: `sel ${id}`,
+    ...fields,
+  });
 
 describe('ZelTicketingTicketGamesComponent', () => {
   describe('period and time text', () => {
     it.each([
       ['soccer in minute 67', { event_type: 'soccer', current_period: '_2p', current_time: '67' }, "2nd half  67'"],
-      ['soccer still marked first half in minute 46', { event_type: 'soccer', current_period: '_1p', current_time: '46' }, "2nd half  46'"],
-      ['soccer at minute 45 stays in the first half', { event_type: 'soccer', current_period: '_1p', current_time: '45' }, "1st half  45'"],
-      ['a minute given as a number', { event_type: 'soccer', current_period: '_1p', current_time: 12 }, "1st half  12'"],
+      [
+        'soccer still marked first half in minute 46',
+        { event_type: 'soccer', current_period: '_1p', current_time: '46' },
+        "2nd half  46'",
+      ],
+      [
+        'soccer at minute 45 stays in the first half',
+        { event_type: 'soccer', current_period: '_1p', current_time: '45' },
+        "1st half  45'",
+      ],
+      [
+        'a minute given as a number',
+        { event_type: 'soccer', current_period: '_1p', current_time: 12 },
+        "1st half  12'",
+      ],
       ['minute "0" adds no minute', { event_type: 'soccer', current_period: '_1p', current_time: '0' }, '1st half'],
       ['minute 0 adds no minute', { current_period: '_1p', current_time: 0 }, '1st half'],
       ['tennis has no minute', { event_type: 'tennis', current_period: '_1set' }, '1st set'],
       ['a period without translation shows its key', { current_period: '_3q', current_time: '' }, 'period_3q'],
       ['a minute alone has no leading blanks', { current_time: '17' }, "17'"],
-      ['a minute above 45 of another sport keeps its period', { current_period: '_1p', current_time: '50' }, "1st half  50'"],
+      [
+        'a minute above 45 of another sport keeps its period',
+        { current_period: '_1p', current_time: '50' },
+        "1st half  50'",
+      ],
     ] as [string, Data, string][])('%s', (_name, data, expected) => {
       const { games } = render({});
       expect(games.formTimeDataWithTranslations(data)).toBe(expected);
@@ -119,7 +155,13 @@ describe('ZelTicketingTicketGamesComponent', () => {
 
     it('keeps two accumulators apart and adds late legs to their group in ticket order', () => {
       const { games } = render({});
-      const rows = games.parseMatchAccaEvents([leg('a1', 'L1'), leg('b1', 'L2'), soccer({ id: 'p1' }), leg('a2', 'L1'), leg('b2', 'L2')]);
+      const rows = games.parseMatchAccaEvents([
+        leg('a1', 'L1'),
+        leg('b1', 'L2'),
+        soccer({ id: 'p1' }),
+        leg('a2', 'L1'),
+        leg('b2', 'L2'),
+      ]);
       expect(rows.map((r) => [r.key, r.legs?.map((l) => l.id)])).toEqual([
         ['a1', ['a1', 'a2']],
         ['b1', ['b1', 'b2']],
@@ -133,7 +175,9 @@ describe('ZelTicketingTicketGamesComponent', () => {
     });
 
     it('shows each leg result and keeps the dash of a first leg without away team', () => {
-      const { rows } = render({ events: [leg('a1', 'L1', { away: '', status: 'won' }), leg('a2', 'L1', { status: 'open' })] });
+      const { rows } = render({
+        events: [leg('a1', 'L1', { away: '', status: 'won' }), leg('a2', 'L1', { status: 'open' })],
+      });
       expect(rows()[0].teams).toBe('Rapid Wien -');
       expect(rows()[0].legIcons).toEqual(['zel-icon--won']);
       expect(rows()[0].startIcons).toEqual([]);
@@ -164,7 +208,12 @@ describe('ZelTicketingTicketGamesComponent', () => {
     });
 
     it('draw racing tips as lines with the race title instead of the teams', () => {
-      const race = event({ sportshandle: 'horse_racing', tipInfo: ['1. Red Rum', '2. Arkle'], title: '14:30 Ascot', selection: 'x' });
+      const race = event({
+        sportshandle: 'horse_racing',
+        tipInfo: ['1. Red Rum', '2. Arkle'],
+        title: '14:30 Ascot',
+        selection: 'x',
+      });
       const row = render({ events: [race] }).rows()[0];
       expect(row.title).toEqual(['1. Red Rum', '2. Arkle']);
       expect(row.race).toBe('14:30 Ascot');
@@ -189,7 +238,10 @@ describe('ZelTicketingTicketGamesComponent', () => {
       ['no record', {}],
       ['a record without data', { e1: null }],
       ['a finished match', { e1: { current_period: '_ended', home_score: 2, away_score: 1 } }],
-      ['a match not started yet', { e1: { current_period: '_not_started', current_time: '0', home_score: 0, away_score: 0 } }],
+      [
+        'a match not started yet',
+        { e1: { current_period: '_not_started', current_time: '0', home_score: 0, away_score: 0 } },
+      ],
     ] as [string, Record<string, Data | null>][])('is absent for %s, which shows the start line', (_name, entries) => {
       const row = render({ events: [soccer({ status: 'won' })] }, historyWith(entries)).rows()[0];
       expect(row.live).toBe(false);
@@ -245,9 +297,15 @@ describe('ZelTicketingTicketGamesComponent', () => {
     });
 
     it('updates when a new history map arrives', () => {
-      const { fixture, rows } = render({ events: [soccer()] }, historyWith({ e1: { current_period: '_1p', current_time: '5', home_score: 0, away_score: 0 } }));
+      const { fixture, rows } = render(
+        { events: [soccer()] },
+        historyWith({ e1: { current_period: '_1p', current_time: '5', home_score: 0, away_score: 0 } }),
+      );
       expect(rows()[0].score).toBe('0 - 0');
-      fixture.componentRef.setInput('history', historyWith({ e1: { current_period: '_1p', current_time: '12', home_score: 1, away_score: 0 } }));
+      fixture.componentRef.setInput(
+        'history',
+        historyWith({ e1: { current_period: '_1p', current_time: '12', home_score: 1, away_score: 0 } }),
+      );
       fixture.detectChanges();
       expect(rows()[0].score).toBe('1 - 0');
       expect(rows()[0].period).toBe("1st half  12'");

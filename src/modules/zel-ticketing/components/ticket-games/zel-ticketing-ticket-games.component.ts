@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  Output,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -183,8 +192,7 @@ export class ZelTicketingTicketGamesComponent implements OnChanges {
   formTimeDataWithTranslations(data: ScoreboardData | null | undefined): string {
     if (!data) return '';
     const time = data['current_time'];
-    const period =
-      data['event_type'] === 'soccer' && wholeNumber(time) > 45 ? '_2p' : text(data['current_period']);
+    const period = data['event_type'] === 'soccer' && wholeNumber(time) > 45 ? '_2p' : text(data['current_period']);
     let result = period ? text(this.translate.instant(`period${period}`)) : '';
     if (time !== undefined && time !== null && time !== '' && time !== '0' && time !== 0) {
       if (result) result += '  ';
@@ -259,7 +267,10 @@ export class ZelTicketingTicketGamesComponent implements OnChanges {
       eachWay: !isGroup && event.isEachwayOutright ? text(event.eachWaySettlementTerms) : undefined,
       teams,
       race: racing && !isGroup ? text(event.title) : undefined,
-      legs: legs.map((leg) => ({ text: `${text(leg.betType)} - ${text(leg.selection)}`, resultIcon: resultIcon(this.getStatus(leg)) })),
+      legs: legs.map((leg) => ({
+        text: `${text(leg.betType)} - ${text(leg.selection)}`,
+        resultIcon: resultIcon(this.getStatus(leg)),
+      })),
       start: live ? undefined : { date: event.date },
       resultIcon: live || isGroup ? undefined : resultIcon(status),
       liveLine: live ? this.liveLine(event, status) : undefined,

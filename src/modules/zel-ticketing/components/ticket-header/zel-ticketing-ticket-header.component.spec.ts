@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular';
-import { FakeDetailPage, FakeHomePage, FakeMyBetsPage, FakeNavStack, fakePages } from '../../../../testing/nav-test-doubles';
+import {
+  FakeDetailPage,
+  FakeHomePage,
+  FakeMyBetsPage,
+  FakeNavStack,
+  fakePages,
+} from '../../../../testing/nav-test-doubles';
 import { ZEL_PAGES, ZelRootNavService } from '../../../zel-basics/shell/root-nav.service';
 import { Ticket } from '../../ticket.model';
 import { configureTicketTestBed, ticket } from '../../../../testing/ticket-test-bed';
@@ -61,7 +67,12 @@ describe('ZelTicketingTicketHeaderComponent', () => {
       ['cancelled', { status: 3003 }, 'Cancelled', 'zel-ticketing-ticket-header--canceled'],
       ['cashed out', { status: 3006 }, 'Cashed out', 'zel-ticketing-ticket-header--cashed-out'],
       ['locked by the operator', { status: 3000, isLocked: true }, 'Locked', 'zel-ticketing-ticket-header--locked'],
-      ['locked by a PIN change, still open', { status: 3000, lockedDueToPinChange: true }, 'Locked', 'zel-ticketing-ticket-header--locked'],
+      [
+        'locked by a PIN change, still open',
+        { status: 3000, lockedDueToPinChange: true },
+        'Locked',
+        'zel-ticketing-ticket-header--locked',
+      ],
       ['marked locked by the app', { status: -3008 }, 'Locked', 'zel-ticketing-ticket-header--locked'],
     ] as [string, Partial<Ticket>, string, string][])('%s', (_name, fields, status, stateClass) => {
       const view = render(fields);

@@ -81,7 +81,9 @@ export class ZelTicketingTicketHeaderComponent implements OnChanges {
 
   private buildView(ticket: TicketRecord): HeaderView {
     const title = text(ticket.title);
-    const statusKey = this.rules.isLocked(ticket) ? getTicketStatusObject(ConstantService.STATE_LOCKED)!.label : this.getTicketStatus(ticket);
+    const statusKey = this.rules.isLocked(ticket)
+      ? getTicketStatusObject(ConstantService.STATE_LOCKED)!.label
+      : this.getTicketStatus(ticket);
     const stateClass = this.getTicketClass(ticket);
     return {
       rootClass: stateClass ? `${BASE_CLASS} ${stateClass}` : BASE_CLASS,
@@ -96,4 +98,3 @@ export class ZelTicketingTicketHeaderComponent implements OnChanges {
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
-

@@ -1,6 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Ticket, TicketRecord } from '../../ticket.model';
-import { PLACED_AT, bonus, configureTicketTestBed, event, historyOf, ticket } from '../../../../testing/ticket-test-bed';
+import {
+  PLACED_AT,
+  bonus,
+  configureTicketTestBed,
+  event,
+  historyOf,
+  ticket,
+} from '../../../../testing/ticket-test-bed';
 import { HistoryLookup, ZelTicketingListItemComponent } from './zel-ticketing-list-item.component';
 
 function render(record: TicketRecord | undefined, history?: HistoryLookup) {
@@ -20,16 +27,20 @@ function read(fixture: ComponentFixture<ZelTicketingListItemComponent>) {
   const bonusIcon = host.querySelector('.zel-ticketing-list-item__bonus-icon');
   return {
     rootClasses: root ? [...root.classList] : undefined,
-    titles: [...host.querySelectorAll('.zel-ticketing-list-item__title-freeBet, .zel-ticketing-list-item__title')].map((el) => ({
-      cls: el.className,
-      text: el.textContent!.trim(),
-    })),
+    titles: [...host.querySelectorAll('.zel-ticketing-list-item__title-freeBet, .zel-ticketing-list-item__title')].map(
+      (el) => ({
+        cls: el.className,
+        text: el.textContent!.trim(),
+      }),
+    ),
     statusText: status?.textContent?.trim(),
     statusDimmed: status?.classList.contains('zel-ticketing-list-item--disabled'),
     match: textOf('.zel-ticketing-list-item__match'),
     cashout: host.querySelector('.eco-indicator') ? [...host.querySelector('.eco-indicator')!.classList] : undefined,
     // The order of classes in the DOM is not ours to keep; the set is what counts.
-    bonusIcon: bonusIcon ? [...bonusIcon.classList].filter((c) => c !== 'zel-ticketing-list-item__bonus-icon').sort() : undefined,
+    bonusIcon: bonusIcon
+      ? [...bonusIcon.classList].filter((c) => c !== 'zel-ticketing-list-item__bonus-icon').sort()
+      : undefined,
     date: textOf('.zel-ticketing-list-item__date'),
     live: textOf('.zel-ticketing-list-item__live'),
   };
@@ -41,32 +52,92 @@ describe('ZelTicketingListItemComponent', () => {
   describe('bonus and winnings icon', () => {
     it.each<[string, Partial<Ticket>, string[]]>([
       // Without an ETB entry.
-      ['open, negative rest, insurance without voucher', { remainingValueAmount: -100, bonusInformations: [bonus.insurance()] }, ['zel-icon--bonus_open']],
-      ['lost, negative rest, insurance without voucher', { status: 3002, remainingValueAmount: -100, bonusInformations: [bonus.insurance()] }, []],
-      ['open, insurance without voucher but redeemed', { remainingValueAmount: -100, bonusInformations: [bonus.insurance({ isRedeemed: false })] }, []],
-      ['insurance with an unredeemed voucher', { status: 3002, bonusInformations: [bonus.insurance({ generatedVoucherCode: 'V1' })] }, ['zel-icon--bonus_ok']],
-      ['voucher redeemed', { status: 3002, bonusInformations: [bonus.insurance({ generatedVoucherCode: 'V1', isRedeemed: true })] }, ['zel-icon--bonus_transferred']],
+      [
+        'open, negative rest, insurance without voucher',
+        { remainingValueAmount: -100, bonusInformations: [bonus.insurance()] },
+        ['zel-icon--bonus_open'],
+      ],
+      [
+        'lost, negative rest, insurance without voucher',
+        { status: 3002, remainingValueAmount: -100, bonusInformations: [bonus.insurance()] },
+        [],
+      ],
+      [
+        'open, insurance without voucher but redeemed',
+        { remainingValueAmount: -100, bonusInformations: [bonus.insurance({ isRedeemed: false })] },
+        [],
+      ],
+      [
+        'insurance with an unredeemed voucher',
+        { status: 3002, bonusInformations: [bonus.insurance({ generatedVoucherCode: 'V1' })] },
+        ['zel-icon--bonus_ok'],
+      ],
+      [
+        'voucher redeemed',
+        { status: 3002, bonusInformations: [bonus.insurance({ generatedVoucherCode: 'V1', isRedeemed: true })] },
+        ['zel-icon--bonus_transferred'],
+      ],
       ['won with a rest', { status: 3001, remainingValueAmount: 500 }, ['zel-icon--won2']],
       ['cashed out with a rest', { status: 3006, remainingValueAmount: 500 }, ['zel-icon--won2']],
       ['won without a rest', { status: 3001, remainingValueAmount: 0 }, []],
       ['paid out, rest -1', { status: 3007, remainingValueAmount: -1 }, ['zel-icon--won_transferred']],
       ['paid out, rest 0', { status: 3007, remainingValueAmount: 0 }, ['zel-icon--won_transferred']],
       ['paid out with a rest', { status: 3007, remainingValueAmount: 10 }, []],
-      ['won with a rest and an unredeemed voucher', { status: 3001, remainingValueAmount: 500, bonusInformations: [bonus.insurance({ generatedVoucherCode: 'V1' })] }, ['zel-icon--bonus_ok', 'zel-icon--won2']],
+      [
+        'won with a rest and an unredeemed voucher',
+        {
+          status: 3001,
+          remainingValueAmount: 500,
+          bonusInformations: [bonus.insurance({ generatedVoucherCode: 'V1' })],
+        },
+        ['zel-icon--bonus_ok', 'zel-icon--won2'],
+      ],
       ['playable skill game', { bonusInformations: [bonus.skill()] }, ['zel-icon--bonus_game', 'bonus-game-icon']],
-      ['playable skill game, redeemed', { bonusInformations: [bonus.skill({ isRedeemed: true })] }, ['zel-icon--bonus_game']],
+      [
+        'playable skill game, redeemed',
+        { bonusInformations: [bonus.skill({ isRedeemed: true })] },
+        ['zel-icon--bonus_game'],
+      ],
       ['skill game already played', { bonusInformations: [bonus.skill({ skillBonusGamePlayed: true })] }, []],
       ['no bonus, open', {}, []],
       // With an ETB entry.
-      ['ETB pending, negative rest', { remainingValueAmount: -1, bonusInformations: [bonus.etb(0)] }, ['zel-icon--bonus_open']],
-      ['ETB pending, negative rest, redeemed', { remainingValueAmount: -1, bonusInformations: [bonus.etb(0, { isRedeemed: true })] }, []],
+      [
+        'ETB pending, negative rest',
+        { remainingValueAmount: -1, bonusInformations: [bonus.etb(0)] },
+        ['zel-icon--bonus_open'],
+      ],
+      [
+        'ETB pending, negative rest, redeemed',
+        { remainingValueAmount: -1, bonusInformations: [bonus.etb(0, { isRedeemed: true })] },
+        [],
+      ],
       ['ETB pending, rest 0', { remainingValueAmount: 0, bonusInformations: [bonus.etb(0)] }, []],
-      ['ETB done with an unredeemed voucher', { bonusInformations: [bonus.etb(1), bonus.insurance({ generatedVoucherCode: 'V2' })] }, ['zel-icon--bonus_ok']],
+      [
+        'ETB done with an unredeemed voucher',
+        { bonusInformations: [bonus.etb(1), bonus.insurance({ generatedVoucherCode: 'V2' })] },
+        ['zel-icon--bonus_ok'],
+      ],
       ['ETB done without voucher', { bonusInformations: [bonus.etb(1)] }, []],
-      ['ETB with a redeemed voucher', { bonusInformations: [bonus.etb(2), bonus.insurance({ generatedVoucherCode: 'V2', isRedeemed: true })] }, ['zel-icon--bonus_transferred']],
-      ['ETB, won with a rest', { status: 3001, remainingValueAmount: 100, bonusInformations: [bonus.etb(1)] }, ['zel-icon--won2']],
-      ['ETB, paid out', { status: 3007, remainingValueAmount: 0, bonusInformations: [bonus.etb(2)] }, ['zel-icon--won_transferred']],
-      ['ETB beside a playable skill game: no game icon', { bonusInformations: [bonus.skill(), bonus.etb(undefined)] }, []],
+      [
+        'ETB with a redeemed voucher',
+        { bonusInformations: [bonus.etb(2), bonus.insurance({ generatedVoucherCode: 'V2', isRedeemed: true })] },
+        ['zel-icon--bonus_transferred'],
+      ],
+      [
+        'ETB, won with a rest',
+        { status: 3001, remainingValueAmount: 100, bonusInformations: [bonus.etb(1)] },
+        ['zel-icon--won2'],
+      ],
+      [
+        'ETB, paid out',
+        { status: 3007, remainingValueAmount: 0, bonusInformations: [bonus.etb(2)] },
+        ['zel-icon--won_transferred'],
+      ],
+      [
+        'ETB beside a playable skill game: no game icon',
+        { bonusInformations: [bonus.skill(), bonus.etb(undefined)] },
+        [],
+      ],
     ])('%s', (_label, fields, classes) => {
       expect(render(T(fields)).row.bonusIcon).toEqual([...classes].sort());
     });
@@ -86,23 +157,61 @@ describe('ZelTicketingListItemComponent', () => {
       ['no offer', { earlyCashoutAmount: 0 }, false],
     ])('with %s: %s', (_label, fields, shown) => {
       const { row } = render(T(fields));
-      expect(row.cashout?.sort()).toEqual(shown ? ['bonus-game-icon', 'eco-indicator', 'zel-icon--bonus_game'] : undefined);
+      expect(row.cashout?.sort()).toEqual(
+        shown ? ['bonus-game-icon', 'eco-indicator', 'zel-icon--bonus_game'] : undefined,
+      );
     });
   });
 
   describe('state', () => {
     it.each<[string, Partial<Ticket>, string, string, boolean]>([
       ['open', { status: 3000, remainingValueAmount: 0 }, 'zel-ticketing-list-item--open', 'Open', false],
-      ['won without a rest or voucher', { status: 3001, remainingValueAmount: 0 }, 'zel-ticketing-list-item--won', 'Won', true],
+      [
+        'won without a rest or voucher',
+        { status: 3001, remainingValueAmount: 0 },
+        'zel-ticketing-list-item--won',
+        'Won',
+        true,
+      ],
       ['won with a rest', { status: 3001, remainingValueAmount: 1 }, 'zel-ticketing-list-item--won', 'Won', false],
       ['lost', { status: 3002 }, 'zel-ticketing-list-item--lost', 'Lost', true],
-      ['lost with an unredeemed voucher', { status: 3002, bonusInformations: [bonus.insurance({ generatedVoucherCode: 'V' })] }, 'zel-ticketing-list-item--lost', 'Lost', false],
-      ['lost with a redeemed voucher', { status: 3002, bonusInformations: [bonus.insurance({ generatedVoucherCode: 'V', isRedeemed: true })] }, 'zel-ticketing-list-item--lost', 'Lost', true],
+      [
+        'lost with an unredeemed voucher',
+        { status: 3002, bonusInformations: [bonus.insurance({ generatedVoucherCode: 'V' })] },
+        'zel-ticketing-list-item--lost',
+        'Lost',
+        false,
+      ],
+      [
+        'lost with a redeemed voucher',
+        { status: 3002, bonusInformations: [bonus.insurance({ generatedVoucherCode: 'V', isRedeemed: true })] },
+        'zel-ticketing-list-item--lost',
+        'Lost',
+        true,
+      ],
       ['cancelled', { status: 3003 }, 'zel-ticketing-list-item--canceled', 'Cancelled', true],
-      ['cashed out with a rest', { status: 3006, remainingValueAmount: 200 }, 'zel-ticketing-list-item--cashed-out', 'Cashed out', false],
-      ['paid out, rest -1', { status: 3007, remainingValueAmount: -1 }, 'zel-ticketing-list-item--paid-out', 'Paid out', true],
+      [
+        'cashed out with a rest',
+        { status: 3006, remainingValueAmount: 200 },
+        'zel-ticketing-list-item--cashed-out',
+        'Cashed out',
+        false,
+      ],
+      [
+        'paid out, rest -1',
+        { status: 3007, remainingValueAmount: -1 },
+        'zel-ticketing-list-item--paid-out',
+        'Paid out',
+        true,
+      ],
       ['locked by the server', { status: -3008, isLocked: true }, 'zel-ticketing-list-item--locked', 'Locked', true],
-      ['open, locked only by a PIN change', { status: 3000, lockedDueToPinChange: true }, 'zel-ticketing-list-item--open', 'Locked', true],
+      [
+        'open, locked only by a PIN change',
+        { status: 3000, lockedDueToPinChange: true },
+        'zel-ticketing-list-item--open',
+        'Locked',
+        true,
+      ],
     ])('%s', (_label, fields, stateClass, text, dimmed) => {
       const { row } = render(T(fields));
       expect(row.rootClasses).toEqual(['zel-ticketing-list-item', stateClass]);
@@ -129,8 +238,16 @@ describe('ZelTicketingListItemComponent', () => {
   describe('titles', () => {
     it.each<[string, Partial<Ticket>, { cls: string; text: string }[]]>([
       ['plain', {}, [{ cls: 'zel-ticketing-list-item__title', text: 'Combi 3/3' }]],
-      ['free-bet ticket', { type: 4 }, [{ cls: 'zel-ticketing-list-item__title-freeBet', text: 'Freebet Bonus Combi 3/3' }]],
-      ['ETB', { bonusInformations: [bonus.etb(0)] }, [{ cls: 'zel-ticketing-list-item__title', text: 'Combi 3/3 - Event Triggered Bonus' }]],
+      [
+        'free-bet ticket',
+        { type: 4 },
+        [{ cls: 'zel-ticketing-list-item__title-freeBet', text: 'Freebet Bonus Combi 3/3' }],
+      ],
+      [
+        'ETB',
+        { bonusInformations: [bonus.etb(0)] },
+        [{ cls: 'zel-ticketing-list-item__title', text: 'Combi 3/3 - Event Triggered Bonus' }],
+      ],
       [
         'free-bet ticket with an ETB entry',
         { type: 4, bonusInformations: [bonus.etb(0)] },
@@ -144,7 +261,9 @@ describe('ZelTicketingListItemComponent', () => {
     });
 
     it('shows server text with markup as text', () => {
-      const { fixture, row } = render(T({ title: '<img src=x onerror=alert(1)>', events: [event({ home: '<b>A</b>', away: '' })] }));
+      const { fixture, row } = render(
+        T({ title: '<img src=x onerror=alert(1)>', events: [event({ home: '<b>A</b>', away: '' })] }),
+      );
       expect(fixture.nativeElement.querySelector('img, b')).toBeNull();
       expect(row.titles[0].text).toBe('<img src=x onerror=alert(1)>');
       expect(row.match).toBe('<b>A</b>');
@@ -155,14 +274,34 @@ describe('ZelTicketingListItemComponent', () => {
     it.each<[string, Partial<Ticket>, string]>([
       ['two teams', {}, 'Rapid Wien - Sturm Graz'],
       ['no second team', { events: [event({ home: 'Formula 1 Winner', away: '' })] }, 'Formula 1 Winner'],
-      ['horse race', { events: [event({ sportshandle: 'horse_racing', title: '14:05 Ascot', home: 'Ascot', away: 'x' })] }, '14:05 Ascot'],
+      [
+        'horse race',
+        { events: [event({ sportshandle: 'horse_racing', title: '14:05 Ascot', home: 'Ascot', away: 'x' })] },
+        '14:05 Ascot',
+      ],
       ['greyhound race', { events: [event({ sportshandle: 'greyhounds', title: '19:30 Romford' })] }, '19:30 Romford'],
-      ['greyhound racing', { events: [event({ sportshandle: 'greyhound_racing', title: '20:00 Towcester' })] }, '20:00 Towcester'],
-      ['first event only', { events: [event(), event({ id: 'e2', home: 'Austria', away: 'LASK' })] }, 'Rapid Wien - Sturm Graz'],
+      [
+        'greyhound racing',
+        { events: [event({ sportshandle: 'greyhound_racing', title: '20:00 Towcester' })] },
+        '20:00 Towcester',
+      ],
+      [
+        'first event only',
+        { events: [event(), event({ id: 'e2', home: 'Austria', away: 'LASK' })] },
+        'Rapid Wien - Sturm Graz',
+      ],
       ['no events', { events: [] }, ''],
-      ['numbers betting', { ticketType: 'Numbers_betting ', numbersBettingEventInfo: [{ LotteryName: 'Lotto 6/45' }] }, 'Lotto 6/45'],
+      [
+        'numbers betting',
+        { ticketType: 'Numbers_betting ', numbersBettingEventInfo: [{ LotteryName: 'Lotto 6/45' }] },
+        'Lotto 6/45',
+      ],
       ['numbers betting without info', { ticketType: 'Numbers_betting ', numbersBettingEventInfo: [] }, ''],
-      ['lottery partner', { ticketType: 'Lottoland_betting', lottolandEventInfo: [{ LotteryName: 'EuroJackpot' }] }, 'EuroJackpot'],
+      [
+        'lottery partner',
+        { ticketType: 'Lottoland_betting', lottolandEventInfo: [{ LotteryName: 'EuroJackpot' }] },
+        'EuroJackpot',
+      ],
       ['lottery partner without info', { ticketType: 'Lottoland_betting', lottolandEventInfo: [] }, ''],
     ])('%s', (_label, fields, text) => {
       expect(render(T(fields)).row.match).toBe(text);
@@ -173,12 +312,35 @@ describe('ZelTicketingListItemComponent', () => {
     const three = { events: [event({ id: 'a' }), event({ id: 'b' }), event({ id: 'c' })] };
 
     it.each<[string, [string, string | null][] | undefined, { live?: string; date?: string }]>([
-      ['two of three live', [['a', '_2p'], ['b', '_1p'], ['c', '_ended']], { live: 'Live (2/3)' }],
-      ['all finished', [['a', '_ended'], ['b', '_ended'], ['c', '_ended']], { date: '14.03.2026 - 15:32' }],
+      [
+        'two of three live',
+        [
+          ['a', '_2p'],
+          ['b', '_1p'],
+          ['c', '_ended'],
+        ],
+        { live: 'Live (2/3)' },
+      ],
+      [
+        'all finished',
+        [
+          ['a', '_ended'],
+          ['b', '_ended'],
+          ['c', '_ended'],
+        ],
+        { date: '14.03.2026 - 15:32' },
+      ],
       ['a record without data', [['a', null]], { date: '14.03.2026 - 15:32' }],
       ['history of other events only', [['x', '_1p']], { date: '14.03.2026 - 15:32' }],
       ['no history', undefined, { date: '14.03.2026 - 15:32' }],
-      ['one about to start, one running', [['b', '_not_started'], ['c', '_1p']], { live: 'Live (1/3)' }],
+      [
+        'one about to start, one running',
+        [
+          ['b', '_not_started'],
+          ['c', '_1p'],
+        ],
+        { live: 'Live (1/3)' },
+      ],
       ['only one about to start', [['c', '_not_started']], { date: '14.03.2026 - 15:32' }],
       ['a period the app does not know', [['a', '_overtime']], { live: 'Live (1/3)' }],
     ])('%s', (_label, entries, expected) => {
@@ -201,7 +363,10 @@ describe('ZelTicketingListItemComponent', () => {
     });
 
     it('keeps its view when the new history holds the same entries for its events, and rebuilds it for a new entry', () => {
-      const first = historyOf([['a', '_1p'], ['x', '_1p']]);
+      const first = historyOf([
+        ['a', '_1p'],
+        ['x', '_1p'],
+      ]);
       const { fixture, item } = render(T(three), first);
       const view = item.view();
       // Another ticket's event moved on: a new map, the same entry for "a".

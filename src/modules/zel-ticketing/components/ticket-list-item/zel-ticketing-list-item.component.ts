@@ -86,7 +86,8 @@ export class ZelTicketingListItemComponent implements OnChanges {
   /** What the view is built from: the record, and the history entry of each of its events. */
   private viewInputs(): unknown[] {
     const inputs: unknown[] = [this.ticket, this.translate.getCurrentLang()];
-    for (const event of this.events()) inputs.push(event && typeof event.id === 'string' ? this.history?.get(event.id) : undefined);
+    for (const event of this.events())
+      inputs.push(event && typeof event.id === 'string' ? this.history?.get(event.id) : undefined);
     return inputs;
   }
 
@@ -166,7 +167,8 @@ export class ZelTicketingListItemComponent implements OnChanges {
     const remaining = ticket.remainingValueAmount;
     const voucher = b.isTicketHasVoucherCode(ticket);
     const redeemed = b.isRedeemed(ticket);
-    const wonOrCashedOut = ticket.status === ConstantService.STATE_WON || ticket.status === ConstantService.STATE_CASHEDOUT;
+    const wonOrCashedOut =
+      ticket.status === ConstantService.STATE_WON || ticket.status === ConstantService.STATE_CASHEDOUT;
     const winnings: Rule[] = [
       ['zel-icon--won2', remaining > 0 && wonOrCashedOut],
       ['zel-icon--won_transferred', remaining <= 0 && ticket.status === ConstantService.STATE_PAIDOUT],

@@ -97,8 +97,12 @@ describe('ZelTicketingListComponent', () => {
       const items = fixture.debugElement
         .queryAll(By.directive(ZelTicketingListItemComponent))
         .map((debug) => debug.componentInstance as ZelTicketingListItemComponent);
-      expect(items.map((item) => [...(item.history as ReturnType<typeof historyOf>).keys()])).toEqual([['a', 'b'], ['c']]);
-      const live = () => rows(fixture).map((row) => row.querySelector('.zel-ticketing-list-item__live')?.textContent?.trim());
+      expect(items.map((item) => [...(item.history as ReturnType<typeof historyOf>).keys()])).toEqual([
+        ['a', 'b'],
+        ['c'],
+      ]);
+      const live = () =>
+        rows(fixture).map((row) => row.querySelector('.zel-ticketing-list-item__live')?.textContent?.trim());
       expect(live()).toEqual(['Live (1/2)', 'Live (1/1)']);
       fixture.componentRef.setInput('history', store.set('a', store.get('b')!.set('id', 'a')));
       fixture.detectChanges();

@@ -35,7 +35,9 @@ export class ZelTicketingListComponent implements OnChanges {
 
   ngOnChanges(): void {
     const tickets = Array.isArray(this.tickets) ? this.tickets : [];
-    this.rows.set(tickets.filter((ticket) => !!ticket).map((ticket) => ({ ticket, history: this.getHistoryItems(ticket) })));
+    this.rows.set(
+      tickets.filter((ticket) => !!ticket).map((ticket) => ({ ticket, history: this.getHistoryItems(ticket) })),
+    );
   }
 
   /** Rows keep their element across re-sorts and record replacements. */

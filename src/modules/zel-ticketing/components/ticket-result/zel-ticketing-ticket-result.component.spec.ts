@@ -66,7 +66,11 @@ describe('ZelTicketingTicketResultComponent', () => {
     ],
     [
       'a bonus: maximum odds, regular return, the bonus and the return with it',
-      { stake: 1000, maxReturn: 3000, bonusInformations: [bonus.insurance({ maxOdds: 450, maxBonus: 300 }), { bonusType: 6, maxBonus: 200 }] },
+      {
+        stake: 1000,
+        maxReturn: 3000,
+        bonusInformations: [bonus.insurance({ maxOdds: 450, maxBonus: 300 }), { bonusType: 6, maxBonus: 200 }],
+      },
       [
         ['row', 'Max. odds:', '€4.50'],
         [STAKE, 'Total stake:', '€10.00'],
@@ -77,7 +81,11 @@ describe('ZelTicketingTicketResultComponent', () => {
     ],
     [
       'bonus entries without a bonus amount above 0 count as no bonus, though the maximum odds show',
-      { stake: 1000, maxReturn: 3000, bonusInformations: [bonus.insurance({ maxOdds: 200, maxBonus: 0 }), { bonusType: 6, maxBonus: -50 }] },
+      {
+        stake: 1000,
+        maxReturn: 3000,
+        bonusInformations: [bonus.insurance({ maxOdds: 200, maxBonus: 0 }), { bonusType: 6, maxBonus: -50 }],
+      },
       [
         ['row', 'Max. odds:', '€2.00'],
         [STAKE, 'Total stake:', '€10.00'],
@@ -96,7 +104,13 @@ describe('ZelTicketingTicketResultComponent', () => {
     ],
     [
       'settlement tax with bonus: no maximum odds, the tax counts the bonus in',
-      { stake: 1000, maxReturn: 5000, settlementTax: 1, maxPayoutAmount: 5000, bonusInformations: [bonus.insurance({ maxOdds: 450, maxBonus: 1000 })] },
+      {
+        stake: 1000,
+        maxReturn: 5000,
+        settlementTax: 1,
+        maxPayoutAmount: 5000,
+        bonusInformations: [bonus.insurance({ maxOdds: 450, maxBonus: 1000 })],
+      },
       [
         [STAKE, 'Total stake:', '€10.00'],
         ['row', 'Max. regular return:', '€50.00'],

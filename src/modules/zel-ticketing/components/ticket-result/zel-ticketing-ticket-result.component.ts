@@ -95,7 +95,11 @@ export class ZelTicketingTicketResultComponent {
       right: money(ticket.stake),
     });
     if (hasPlacementTax) {
-      lines.push({ className: lineClass(), left: ConstantService.TEXT_PLACEMENT_TAX, right: money(ticket.placementTax) });
+      lines.push({
+        className: lineClass(),
+        left: ConstantService.TEXT_PLACEMENT_TAX,
+        right: money(ticket.placementTax),
+      });
       lines.push({ className: lineClass(), left: ConstantService.TEXT_TOTAL_AMOUNT, right: money(ticket.totalAmount) });
     }
     lines.push({

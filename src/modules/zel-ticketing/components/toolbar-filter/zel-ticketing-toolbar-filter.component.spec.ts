@@ -74,14 +74,21 @@ function openPanel(fixture: ComponentFixture<ZelTicketingToolbarFilterComponent>
 }
 
 /** Flips a toggle as the user does: the toggle reports its new state. */
-function flip(fixture: ComponentFixture<ZelTicketingToolbarFilterComponent>, className: string, checked: boolean): void {
+function flip(
+  fixture: ComponentFixture<ZelTicketingToolbarFilterComponent>,
+  className: string,
+  checked: boolean,
+): void {
   const toggle = el(fixture).querySelector(`.zel-ticketing-toolbar-filter__toggle--${className}`)!;
   toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
   fixture.detectChanges();
 }
 
 function toggleStates(fixture: ComponentFixture<ZelTicketingToolbarFilterComponent>): [string, boolean][] {
-  return [...el(fixture).querySelectorAll('ion-toggle')].map((t) => [t.textContent!.trim(), (t as unknown as { checked: boolean }).checked]);
+  return [...el(fixture).querySelectorAll('ion-toggle')].map((t) => [
+    t.textContent!.trim(),
+    (t as unknown as { checked: boolean }).checked,
+  ]);
 }
 
 describe('ZelTicketingToolbarFilterComponent', () => {
@@ -124,11 +131,17 @@ describe('ZelTicketingToolbarFilterComponent', () => {
       expect(toolbar.filterItems.map((item) => item.id)).toEqual([...ConstantService.STATES]);
       openPanel(fixture, 'filter');
       expect(toggleStates(fixture).map(([label]) => label)).toEqual([
-        'Open', 'Won', 'Lost', 'Cancelled', 'Cashed out', 'Paid out', 'Locked',
+        'Open',
+        'Won',
+        'Lost',
+        'Cancelled',
+        'Cashed out',
+        'Paid out',
+        'Locked',
       ]);
     });
 
-    it('gives every toolbar its own items, so one toolbar\'s checks never show on another', () => {
+    it("gives every toolbar its own items, so one toolbar's checks never show on another", () => {
       const first = s.create();
       first.toolbar.filterItems[0].checked = true;
       first.toolbar.sortItems[0].checked = true;
@@ -152,7 +165,7 @@ describe('ZelTicketingToolbarFilterComponent', () => {
       expect(text(fixture, '.zel-ticketing-toolbar-filter__filter-label')).toBe('Filter (0)');
     });
 
-    it('starts with the page\'s default sort without reporting anything', () => {
+    it("starts with the page's default sort without reporting anything", () => {
       TicketService.sort = { name: 'ticket_filter_placement_date', checked: true, id: 1 };
       const { toolbar, fixture, sorts } = s.create();
       expect(toolbar.sort).toBe(TicketService.sort);
@@ -234,7 +247,11 @@ describe('ZelTicketingToolbarFilterComponent', () => {
       expect(text(fixture, '.zel-ticketing-toolbar-filter__sort-label')).toBe('Status');
       expect(text(fixture, '.zel-ticketing-toolbar-filter__filter-label')).toBe('Filter (2)');
       openPanel(fixture, 'filter');
-      expect(toggleStates(fixture).filter(([, checked]) => checked).map(([label]) => label)).toEqual(['Open', 'Lost']);
+      expect(
+        toggleStates(fixture)
+          .filter(([, checked]) => checked)
+          .map(([label]) => label),
+      ).toEqual(['Open', 'Lost']);
       // Showing the restored checks reports nothing.
       expect([filters, sorts, s.analytics.filterView.mock.calls]).toEqual([[], [], []]);
 
@@ -326,7 +343,7 @@ describe('ZelTicketingToolbarFilterComponent', () => {
       ['filter', 'sort'].filter((p) => el(fixture).querySelector(`.zel-ticketing-toolbar-filter__panel--${p}`));
 
     it.each([
-      ['opens a segment\'s panel when none is open', [], 'filter', ['filter']],
+      ["opens a segment's panel when none is open", [], 'filter', ['filter']],
       ['closes the open panel on its own segment', ['sort'], 'sort', []],
       ['switches to the other panel', ['filter'], 'sort', ['sort']],
     ] as const)('%s', (_label, before, tap, after) => {

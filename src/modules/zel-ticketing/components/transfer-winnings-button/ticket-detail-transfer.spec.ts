@@ -17,9 +17,11 @@ function setup({ enabled = true, stored = 1, remindMeLaterClicked = false } = {}
   const statics = {
     isTransferWinningsEnabled: () => enabled,
     isLocked: (t: { isLocked?: unknown; lockedDueToPinChange?: unknown } | null | undefined) =>
-    Boolean(t?.isLocked || t?.lockedDueToPinChange),
+      Boolean(t?.isLocked || t?.lockedDueToPinChange),
   };
-  const ticketService = { getAllLocalTickets: () => Object.fromEntries(Array.from({ length: stored }, (_, i) => [`B${i}`, {}])) };
+  const ticketService = {
+    getAllLocalTickets: () => Object.fromEntries(Array.from({ length: stored }, (_, i) => [`B${i}`, {}])),
+  };
   const basicsStore = { getState: () => ({ user: ZelUserModel.create({ remindMeLaterClicked }) }) };
   const transfer = new TicketDetailTransfer(
     statics as unknown as TicketServiceStatics,
@@ -62,7 +64,10 @@ describe('TicketDetailTransfer', () => {
 
   it('the button is disabled while the ticket is locked', () => {
     const { transfer } = setup();
-    expect([transfer.isDisabled(WON), transfer.isDisabled({ ...WON, lockedDueToPinChange: true })]).toEqual([false, true]);
+    expect([transfer.isDisabled(WON), transfer.isDisabled({ ...WON, lockedDueToPinChange: true })]).toEqual([
+      false,
+      true,
+    ]);
   });
 
   describe('outcome', () => {
@@ -80,19 +85,26 @@ describe('TicketDetailTransfer', () => {
       [4, true, true],
       [5, true, false],
       [3, false, false],
-    ])('%s stored tickets, remind-me-later %s (limits 3 and 2): asks %s', async (stored, remindMeLaterClicked, asks) => {
-      ZelBasicsAppRateComponent.firstLimit = 3;
-      ZelBasicsAppRateComponent.secondLimit = 2;
-      const { transfer, appRate } = setup({ stored, remindMeLaterClicked });
-      await transfer.transferWinnings(WON);
-      expect(appRate.askForRating).toHaveBeenCalledTimes(asks ? 1 : 0);
-    });
+    ])(
+      '%s stored tickets, remind-me-later %s (limits 3 and 2): asks %s',
+      async (stored, remindMeLaterClicked, asks) => {
+        ZelBasicsAppRateComponent.firstLimit = 3;
+        ZelBasicsAppRateComponent.secondLimit = 2;
+        const { transfer, appRate } = setup({ stored, remindMeLaterClicked });
+        await transfer.transferWinnings(WON);
+        expect(appRate.askForRating).toHaveBeenCalledTimes(asks ? 1 : 0);
+      },
+    );
 
     it('no answer: nothing', async () => {
       const { transfer, winnings, toast, appRate } = setup({ stored: 4 });
       winnings.transferWinnings.mockResolvedValueOnce(undefined);
       await transfer.transferWinnings(WON);
-      expect([toast.showSuccessToast.mock.calls.length, toast.showErrorToast.mock.calls.length, appRate.askForRating.mock.calls.length]).toEqual([0, 0, 0]);
+      expect([
+        toast.showSuccessToast.mock.calls.length,
+        toast.showErrorToast.mock.calls.length,
+        appRate.askForRating.mock.calls.length,
+      ]).toEqual([0, 0, 0]);
     });
 
     it.each<[string, unknown, string | undefined]>([

@@ -60,7 +60,10 @@ export class TicketDetailTransfer {
   /** Not paid out, no paid-out winnings, and free to transfer or holding something to transfer. */
   qualifies(ticket: TicketLike | null | undefined): boolean {
     if (!ticket || typeof ticket.ticketId !== 'string' || ticket.ticketId === '') return false;
-    const open = !this.statics.isLocked(ticket) || this.transferableStatus.includes(ticket.status as number) || amount(ticket.remainingValueAmount) > 0;
+    const open =
+      !this.statics.isLocked(ticket) ||
+      this.transferableStatus.includes(ticket.status as number) ||
+      amount(ticket.remainingValueAmount) > 0;
     return open && ticket.status !== ConstantService.STATE_PAIDOUT && amount(ticket.paidoutWinningsAmount) <= 0;
   }
 

@@ -56,7 +56,13 @@ interface Setup {
   remindMeLaterClicked?: boolean;
 }
 
-async function setup({ tickets = [], features = { transferWinnings: true, eco: true }, platform = 'browser', texts = {}, remindMeLaterClicked = false }: Setup = {}) {
+async function setup({
+  tickets = [],
+  features = { transferWinnings: true, eco: true },
+  platform = 'browser',
+  texts = {},
+  remindMeLaterClicked = false,
+}: Setup = {}) {
   const ticketStore = new TicketStore(new MemoryKeyValueStorage());
   const basicsStore = await settledBasicsStore();
   basicsStore.dispatch(initUserAction(ZelUserModel.create({ username: 'anna', remindMeLaterClicked })));
@@ -64,10 +70,22 @@ async function setup({ tickets = [], features = { transferWinnings: true, eco: t
   for (const record of tickets) ticketStore.dispatch(setTicketAction(record, record.ticketId));
 
   const toasts: FakeToast[] = [];
-  const toastController = { create: vi.fn(async (options: ToastOptions) => toasts[toasts.push(new FakeToast(options)) - 1]) };
-  const winnings = { transferWinnings: vi.fn(async (_ids: string[]): Promise<unknown> => ({ statusCode: 0, data: null })) };
+  const toastController = {
+    create: vi.fn(async (options: ToastOptions) => toasts[toasts.push(new FakeToast(options)) - 1]),
+  };
+  const winnings = {
+    transferWinnings: vi.fn(async (_ids: string[]): Promise<unknown> => ({ statusCode: 0, data: null })),
+  };
   const appRate = { askForRating: vi.fn(async () => undefined) };
-  const ticketService = { getAllLocalTickets: () => Object.fromEntries(ticketStore.getState().tickets.keySeq().map((id) => [id, {}])) };
+  const ticketService = {
+    getAllLocalTickets: () =>
+      Object.fromEntries(
+        ticketStore
+          .getState()
+          .tickets.keySeq()
+          .map((id) => [id, {}]),
+      ),
+  };
 
   TestBed.configureTestingModule({
     providers: [
@@ -99,7 +117,16 @@ async function setup({ tickets = [], features = { transferWinnings: true, eco: t
   translate.use('en');
   const fixture = TestBed.createComponent(ZelTicketingTransferWinningsButton);
   fixture.detectChanges();
-  return { fixture, button: fixture.componentInstance, ticketStore, basicsStore, toasts, winnings, appRate, view: () => read(fixture) };
+  return {
+    fixture,
+    button: fixture.componentInstance,
+    ticketStore,
+    basicsStore,
+    toasts,
+    winnings,
+    appRate,
+    view: () => read(fixture),
+  };
 }
 
 function read(fixture: ComponentFixture<ZelTicketingTransferWinningsButton>) {
@@ -119,7 +146,11 @@ describe('ZelTicketingTransferWinningsButton', () => {
   describe('which tickets count', () => {
     it('sums the transferable tickets and shows the sum in their currency; a tap sends their ids', async () => {
       const { view, winnings } = await setup({
-        tickets: [ticket('B11110000001', { remainingValueAmount: 1000 }), ticket('B11110000002', { status: 3000, remainingValueAmount: 400 }), ticket('B11110000003', { remainingValueAmount: 250 })],
+        tickets: [
+          ticket('B11110000001', { remainingValueAmount: 1000 }),
+          ticket('B11110000002', { status: 3000, remainingValueAmount: 400 }),
+          ticket('B11110000003', { remainingValueAmount: 250 }),
+        ],
       });
       expect(view().label).toBe('Transfer £12.50');
       await view().tap();
@@ -144,7 +175,9 @@ describe('ZelTicketingTransferWinningsButton', () => {
     });
 
     it('a counted ticket that is paid out at a shop leaves the sum; as the only one, the button hides', async () => {
-      const { ticketStore, button, view } = await setup({ tickets: [ticket('B11110000001'), ticket('B11110000002', { remainingValueAmount: 300 })] });
+      const { ticketStore, button, view } = await setup({
+        tickets: [ticket('B11110000001'), ticket('B11110000002', { remainingValueAmount: 300 })],
+      });
       ticketStore.dispatch(setTicketAction(ticket('B11110000001', { status: 3007 }), 'B11110000001'));
       expect(view().label).toBe('Transfer £3.00');
       ticketStore.dispatch(setTicketAction(ticket('B11110000002', { status: 3007 }), 'B11110000002'));
@@ -166,14 +199,63 @@ describe('ZelTicketingTransferWinningsButton', () => {
       ['build switch on, browser', ONE, { transferWinnings: true }, 'browser', {}, true],
       ['build switch off', ONE, { transferWinnings: false }, 'browser', {}, false],
       ['no feature block', ONE, undefined, 'browser', {}, true],
-      ['iOS, server switch "True"', ONE, { transferWinnings: true }, 'ios', { 'ticket.transferwinnings.enabled.ios': 'True' }, true],
-      ['iOS, server switch "false"', ONE, { transferWinnings: true }, 'ios', { 'ticket.transferwinnings.enabled.ios': 'false' }, false],
-      ['iOS, server switch empty', ONE, { transferWinnings: true }, 'ios', { 'ticket.transferwinnings.enabled.ios': '' }, true],
+      [
+        'iOS, server switch "True"',
+        ONE,
+        { transferWinnings: true },
+        'ios',
+        { 'ticket.transferwinnings.enabled.ios': 'True' },
+        true,
+      ],
+      [
+        'iOS, server switch "false"',
+        ONE,
+        { transferWinnings: true },
+        'ios',
+        { 'ticket.transferwinnings.enabled.ios': 'false' },
+        false,
+      ],
+      [
+        'iOS, server switch empty',
+        ONE,
+        { transferWinnings: true },
+        'ios',
+        { 'ticket.transferwinnings.enabled.ios': '' },
+        true,
+      ],
       ['iOS, server switch missing (the key comes back)', ONE, { transferWinnings: true }, 'ios', {}, false],
-      ['Android, server switch "TRUE"', ONE, { transferWinnings: true }, 'android', { 'ticket.transferwinnings.enabled.android': 'TRUE' }, true],
-      ['Android, server switch "false" whatever the sum', ONE, { transferWinnings: true }, 'android', { 'ticket.transferwinnings.enabled.android': 'false' }, false],
-      ['Android reads only its own switch', ONE, { transferWinnings: true }, 'android', { 'ticket.transferwinnings.enabled.ios': 'true', 'ticket.transferwinnings.enabled.android': 'no' }, false],
-      ['build switch off beats the server switch', ONE, { transferWinnings: false }, 'android', { 'ticket.transferwinnings.enabled.android': 'true' }, false],
+      [
+        'Android, server switch "TRUE"',
+        ONE,
+        { transferWinnings: true },
+        'android',
+        { 'ticket.transferwinnings.enabled.android': 'TRUE' },
+        true,
+      ],
+      [
+        'Android, server switch "false" whatever the sum',
+        ONE,
+        { transferWinnings: true },
+        'android',
+        { 'ticket.transferwinnings.enabled.android': 'false' },
+        false,
+      ],
+      [
+        'Android reads only its own switch',
+        ONE,
+        { transferWinnings: true },
+        'android',
+        { 'ticket.transferwinnings.enabled.ios': 'true', 'ticket.transferwinnings.enabled.android': 'no' },
+        false,
+      ],
+      [
+        'build switch off beats the server switch',
+        ONE,
+        { transferWinnings: false },
+        'android',
+        { 'ticket.transferwinnings.enabled.android': 'true' },
+        false,
+      ],
     ])('%s: shown $5', async (_label, tickets, features, platform, texts, shown) => {
       const { view } = await setup({ tickets, features, platform, texts });
       expect(view().shown).toBe(shown);
@@ -182,7 +264,9 @@ describe('ZelTicketingTransferWinningsButton', () => {
 
   describe('after the transfer', () => {
     it('success: the button hides, the sent tickets never count again, the success toast shows', async () => {
-      const { view, button, ticketStore, toasts } = await setup({ tickets: [ticket('B11110000001'), ticket('B11110000002')] });
+      const { view, button, ticketStore, toasts } = await setup({
+        tickets: [ticket('B11110000001'), ticket('B11110000002')],
+      });
       await view().tap();
       expect(view().shown).toBe(false);
       expect(button.transferedTicketIds).toEqual(['B11110000001', 'B11110000002']);
@@ -191,7 +275,9 @@ describe('ZelTicketingTransferWinningsButton', () => {
       expect(view().shown).toBe(false);
       ticketStore.dispatch(setTicketAction(ticket('B11110000009', { remainingValueAmount: 70 }), 'B11110000009'));
       expect(view().label).toBe('Transfer £0.70');
-      expect(toasts.map((toast) => toast.options)).toEqual([{ message: 'Done', duration: 3000, cssClass: 'success-toast' }]);
+      expect(toasts.map((toast) => toast.options)).toEqual([
+        { message: 'Done', duration: 3000, cssClass: 'success-toast' },
+      ]);
       expect(toasts[0].present).toHaveBeenCalled();
     });
 
@@ -212,11 +298,18 @@ describe('ZelTicketingTransferWinningsButton', () => {
       ['a partial payout', { statusCode: -1, data: [{ ticketId: '0000001', status: 0 }] }],
       ['a refused payout', { statusCode: 7, statusMessage: 'nope' }],
     ])('%s: the error toast without the failure text; list and sum stay for another tap', async (_label, failure) => {
-      const { view, winnings, toasts, button, appRate } = await setup({ tickets: [ticket('B11110000001'), ticket('B11110000002')] });
+      const { view, winnings, toasts, button, appRate } = await setup({
+        tickets: [ticket('B11110000001'), ticket('B11110000002')],
+      });
       winnings.transferWinnings.mockRejectedValueOnce(failure);
       await view().tap();
       expect(toasts.map((toast) => toast.options)).toEqual([
-        { message: 'Something went wrong', duration: 10000, buttons: [{ text: 'Ok', role: 'cancel' }], cssClass: 'error-toast' },
+        {
+          message: 'Something went wrong',
+          duration: 10000,
+          buttons: [{ text: 'Ok', role: 'cancel' }],
+          cssClass: 'error-toast',
+        },
       ]);
       expect(button.ticketIds).toEqual(['B11110000001', 'B11110000002']);
       expect(button.transferedTicketIds).toEqual([]);
@@ -242,7 +335,8 @@ describe('ZelTicketingTransferWinningsButton', () => {
   });
 
   describe('review trigger', () => {
-    const many = (count: number) => Array.from({ length: count }, (_, i) => ticket(`B1111000000${i}`, { status: i === 0 ? WON : 3002 }));
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, i) => ticket(`B1111000000${i}`, { status: i === 0 ? WON : 3002 }));
 
     it.each<[number, number | undefined, number | undefined, boolean, boolean]>([
       // stored tickets, first limit, second limit, remind-me-later answer, asks
@@ -252,14 +346,17 @@ describe('ZelTicketingTransferWinningsButton', () => {
       [7, 5, 3, true, false],
       [4, 3, 2, true, true],
       [6, undefined, undefined, false, false],
-    ])('%s stored tickets, limits %s/%s, remind-me-later %s: asks %s', async (count, first, second, remindMeLaterClicked, asks) => {
-      ZelBasicsAppRateComponent.firstLimit = first;
-      ZelBasicsAppRateComponent.secondLimit = second;
-      const { view, appRate, toasts } = await setup({ tickets: many(count), remindMeLaterClicked });
-      await view().tap();
-      expect(toasts[0].present).toHaveBeenCalled();
-      expect(appRate.askForRating).toHaveBeenCalledTimes(asks ? 1 : 0);
-    });
+    ])(
+      '%s stored tickets, limits %s/%s, remind-me-later %s: asks %s',
+      async (count, first, second, remindMeLaterClicked, asks) => {
+        ZelBasicsAppRateComponent.firstLimit = first;
+        ZelBasicsAppRateComponent.secondLimit = second;
+        const { view, appRate, toasts } = await setup({ tickets: many(count), remindMeLaterClicked });
+        await view().tap();
+        expect(toasts[0].present).toHaveBeenCalled();
+        expect(appRate.askForRating).toHaveBeenCalledTimes(asks ? 1 : 0);
+      },
+    );
 
     it('asks only once the success toast is on screen', async () => {
       ZelBasicsAppRateComponent.firstLimit = 0;

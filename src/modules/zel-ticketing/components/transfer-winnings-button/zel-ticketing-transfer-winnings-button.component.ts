@@ -146,7 +146,9 @@ export class ZelTicketingTransferWinningsButton implements OnDestroy {
   }
 
   private collect(tickets: TicketsMap | undefined): void {
-    const transferable = this.statics.getTicketsAsArray(tickets).filter((ticket) => this.isTransferable(ticket)) as TicketRecord[];
+    const transferable = this.statics
+      .getTicketsAsArray(tickets)
+      .filter((ticket) => this.isTransferable(ticket)) as TicketRecord[];
     this.ticketIds = transferable.map((ticket) => ticket.ticketId);
     this.transferWinningsSum = transferable.reduce((sum, ticket) => sum + remainingValue(ticket), 0);
     const currency = transferable.at(-1)?.currency;

@@ -16,7 +16,10 @@ import {
 
 const TEXTS = { ticket_freebet_code: 'Voucher code', ticket_freebet: 'Free bet' };
 
-function render(config: VoucherPopoverConfig, info: string | string[] | undefined = ['0) Redeem at a shop!', 'Valid for 30 days']) {
+function render(
+  config: VoucherPopoverConfig,
+  info: string | string[] | undefined = ['0) Redeem at a shop!', 'Valid for 30 days'],
+) {
   const topDismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
     providers: [
@@ -55,7 +58,9 @@ describe('ZelTicketingVoucherPopoverComponent', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     // jsdom has no canvas; the barcode drawer only measures its caption with it.
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ measureText: () => ({ width: 60 }) } as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      measureText: () => ({ width: 60 }),
+    } as never);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -80,7 +85,9 @@ describe('ZelTicketingVoucherPopoverComponent', () => {
       TestBed.resetTestingModule();
       const { svg } = render({ ...VOUCHER, voucherCode: code });
       vi.advanceTimersByTime(BARCODE_DELAY_MS);
-      return [...svg.querySelectorAll('g rect')].map((r) => `${r.getAttribute('x')}:${r.getAttribute('width')}`).join(' ');
+      return [...svg.querySelectorAll('g rect')]
+        .map((r) => `${r.getAttribute('x')}:${r.getAttribute('width')}`)
+        .join(' ');
     };
     expect(bars('FB7Q2K91')).not.toBe(bars('FB7Q2K92'));
   });
@@ -153,8 +160,14 @@ describe('ZelTicketingVoucherPopoverComponent', () => {
 
   it('rejects a missing config clearly', () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({}), provideTranslateService(), BonusServiceStatics,
-        { provide: HttpService, useValue: {} }, { provide: AnalyticsService, useValue: {} }, { provide: BasicsStore, useValue: {} }],
+      providers: [
+        provideIonicAngular({}),
+        provideTranslateService(),
+        BonusServiceStatics,
+        { provide: HttpService, useValue: {} },
+        { provide: AnalyticsService, useValue: {} },
+        { provide: BasicsStore, useValue: {} },
+      ],
     });
     const fixture = TestBed.createComponent(ZelTicketingVoucherPopoverComponent);
     expect(() => fixture.detectChanges()).toThrow(/needs its config/);

@@ -41,7 +41,11 @@ export function loadBarcodeDrawer(): Promise<BarcodeDrawer> {
  * one; a missing translation (the key comes back) gives no lines.
  */
 export function parseVoucherInfoTexts(value: unknown, key: string = VOUCHER_INFO_KEY): string[] {
-  const texts = Array.isArray(value) ? value : typeof value === 'string' && value !== key && value !== '' ? [value] : [];
+  const texts = Array.isArray(value)
+    ? value
+    : typeof value === 'string' && value !== key && value !== ''
+      ? [value]
+      : [];
   return texts
     .filter((text): text is string => typeof text === 'string')
     .map((text) => (text.startsWith('0') ? text.slice(3, -1) : text));
@@ -92,7 +96,8 @@ export class ZelTicketingVoucherPopoverComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const config = this.config;
-    if (!config || typeof config !== 'object') throw new Error('The voucher window needs its config (voucherCode, bonusStake, currency)');
+    if (!config || typeof config !== 'object')
+      throw new Error('The voucher window needs its config (voucherCode, bonusStake, currency)');
     this.voucherCode = typeof config.voucherCode === 'string' ? config.voucherCode : String(config.voucherCode ?? '');
     this.bonusStake = typeof config.bonusStake === 'number' ? config.bonusStake : 0;
     this.currency = typeof config.currency === 'string' && config.currency !== '' ? config.currency : 'EUR';
@@ -102,7 +107,11 @@ export class ZelTicketingVoucherPopoverComponent implements OnInit, OnDestroy {
     this.drawTimer = setTimeout(() => {
       this.drawTimer = undefined;
       if (barcodeDrawer) this.drawBarcode(barcodeDrawer);
-      else library.then((drawer) => !this.destroyed && this.drawBarcode(drawer), (error: unknown) => console.error('the barcode library did not load', error));
+      else
+        library.then(
+          (drawer) => !this.destroyed && this.drawBarcode(drawer),
+          (error: unknown) => console.error('the barcode library did not load', error),
+        );
     }, BARCODE_DELAY_MS);
     this.parseVoucherInfo();
   }
