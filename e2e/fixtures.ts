@@ -4,6 +4,7 @@ import { test as base, expect, type BrowserContext } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { ControlClient } from './control';
+import type { PhoneOptions } from './support/app';
 import { E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
 
 export interface StandIn {
@@ -79,7 +80,7 @@ export async function routePageHost(context: BrowserContext, pageUrl: string): P
   });
 }
 
-export const test = base.extend<{ control: ControlClient }, { standIn: StandIn }>({
+export const test = base.extend<{ control: ControlClient; phone: PhoneOptions }, { standIn: StandIn }>({
   standIn: [
     async ({}, use) => {
       const { standIn, stop } = await startStandIn();
@@ -93,6 +94,9 @@ export const test = base.extend<{ control: ControlClient }, { standIn: StandIn }
     await routePageHost(context, standIn.pageUrl);
     await use(context);
   },
+  // The phone settings of the test options, for a browser that a test starts itself.
+  phone: async ({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }, use) =>
+    use({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId }),
   // Automatic: a test that never asks for the control API still starts from the demo scenario,
   // not from what the test before it in this worker left in the stand-in.
   control: [

@@ -270,24 +270,12 @@ test.describe('shop terminal codes the operator refuses', () => {
     test(`${name} is refused on the proposal card and the proposal is not marked transferred`, async ({
       standIn,
       control,
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      timezoneId,
+      phone,
     }) => {
       const token = await code(control);
       const video = join(dir, `camera-${Date.now()}-${Math.random().toString(36).slice(2)}.y4m`);
       writeFakeCameraVideo(video, 'qr', token);
-      const { browser, context } = await launchCameraContext(video, standIn, {
-        viewport,
-        deviceScaleFactor,
-        isMobile,
-        hasTouch,
-        locale,
-        timezoneId,
-      });
+      const { browser, context } = await launchCameraContext(video, standIn, phone);
       try {
         const page = await context.newPage();
         await page.goto('/');
@@ -311,22 +299,12 @@ test.describe('shop terminal codes the operator refuses', () => {
     test(`${name} is refused at the transfer of winnings and nothing is paid out`, async ({
       standIn,
       control,
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      timezoneId,
+      phone,
     }) => {
       await refusedPayout(await code(control), {
         standIn,
         control,
-        viewport,
-        deviceScaleFactor,
-        isMobile,
-        hasTouch,
-        locale,
-        timezoneId,
+        phone,
       });
     });
   }
@@ -334,12 +312,7 @@ test.describe('shop terminal codes the operator refuses', () => {
   test("a terminal's code the clock has passed is refused at the transfer of winnings", async ({
     standIn,
     control,
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
+    phone,
   }) => {
     // A terminal's own code, good for a week, after eight days on the stand-in's clock.
     const token = await readableCode(async () => {
@@ -350,18 +323,13 @@ test.describe('shop terminal codes the operator refuses', () => {
     await refusedPayout(token, {
       standIn,
       control,
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      timezoneId,
+      phone,
     });
   });
 
   async function refusedPayout(
     token: string,
-    { standIn, control, ...phone }: { standIn: StandIn; control: ControlClient } & PhoneOptions,
+    { standIn, control, phone }: { standIn: StandIn; control: ControlClient; phone: PhoneOptions },
   ): Promise<void> {
     const won = await fullIdOf(control, WON_DOUBLE);
     const video = join(dir, `camera-${Date.now()}-${Math.random().toString(36).slice(2)}.y4m`);

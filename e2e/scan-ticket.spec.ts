@@ -115,28 +115,12 @@ const SCENARIOS = [
 
 test.describe('a scanned ticket', () => {
   for (const [name, scenario, changePin] of SCENARIOS) {
-    test(`${name}: is added as a typed one is, and its detail page shows it`, async ({
-      standIn,
-      control,
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      timezoneId,
-    }) => {
+    test(`${name}: is added as a typed one is, and its detail page shows it`, async ({ standIn, control, phone }) => {
       await control.reset(scenario);
       const printed = await fullIdOf(control, OPEN_NORMAL);
       const video = join(dir, `ticket-${scenario}.y4m`);
       writeFakeCameraVideo(video, 'qr', printed);
-      const app = await launchWithCamera(video, standIn, {
-        viewport,
-        deviceScaleFactor,
-        isMobile,
-        hasTouch,
-        locale,
-        timezoneId,
-      });
+      const app = await launchWithCamera(video, standIn, phone);
       const { page } = app;
       try {
         await openAddTicketPage(page, changePin);
@@ -191,27 +175,11 @@ const CANCELS = [
 
 test.describe('a cancelled scan', () => {
   for (const [how, cancel] of CANCELS) {
-    test(`with ${how} changes nothing, and the camera opens again after it`, async ({
-      standIn,
-      control,
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      timezoneId,
-    }) => {
+    test(`with ${how} changes nothing, and the camera opens again after it`, async ({ standIn, control, phone }) => {
       // A blank picture: nothing to read, so the view stays open until cancelled.
       const video = join(dir, 'blank.y4m');
       writeFileSync(video, y4mVideo({ width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(200) }));
-      const app = await launchWithCamera(video, standIn, {
-        viewport,
-        deviceScaleFactor,
-        isMobile,
-        hasTouch,
-        locale,
-        timezoneId,
-      });
+      const app = await launchWithCamera(video, standIn, phone);
       const { page } = app;
       try {
         await openAddTicketPage(page, true);
@@ -258,12 +226,7 @@ test.describe('a cancelled scan', () => {
 test("the camera view is a modal of the app, with the translation table's Cancel text and the app's styles", async ({
   standIn,
   control,
-  viewport,
-  deviceScaleFactor,
-  isMobile,
-  hasTouch,
-  locale,
-  timezoneId,
+  phone,
 }) => {
   const demo = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as Record<
     string,
@@ -272,14 +235,7 @@ test("the camera view is a modal of the app, with the translation table's Cancel
   await control.reset({ ...demo, translations: { en: { button_cancel: 'Abbrechen' } } });
   const video = join(dir, 'blank-modal.y4m');
   writeFileSync(video, y4mVideo({ width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(200) }));
-  const app = await launchWithCamera(video, standIn, {
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
-  });
+  const app = await launchWithCamera(video, standIn, phone);
   const { page } = app;
   try {
     await openAddTicketPage(page, true);
@@ -288,7 +244,7 @@ test("the camera view is a modal of the app, with the translation table's Cancel
     await expect(modal.locator('zel-camera-scanner .zel-camera-scanner video')).toBeVisible();
     // Full screen over the app.
     const box = (await modal.locator('.zel-camera-scanner').boundingBox())!;
-    expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, viewport!.width, viewport!.height]);
+    expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, phone.viewport!.width, phone.viewport!.height]);
     // Built from the component's template and stylesheet: no inline styles.
     const styled = await modal
       .locator('zel-camera-scanner, zel-camera-scanner *')

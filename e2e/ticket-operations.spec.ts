@@ -215,23 +215,11 @@ test.describe('transfer of winnings', () => {
   test('from the home page: the scanned terminal pays both tickets out and the button goes', async ({
     standIn,
     control,
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
+    phone,
   }) => {
     const token = await readableTerminalToken(control);
     const ids = [await fullIdOf(control, WON_DOUBLE), await fullIdOf(control, CANCELLED)];
-    const app = await launchWithCamera(token, standIn, {
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      timezoneId,
-    });
+    const app = await launchWithCamera(token, standIn, phone);
     const { page } = app;
     try {
       await seedOldTickets(page, ids);
@@ -267,24 +255,12 @@ test.describe('transfer of winnings', () => {
   test('a partial payout is reported as a failure and changes only the paid ticket', async ({
     standIn,
     control,
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
+    phone,
   }) => {
     const token = await readableTerminalToken(control);
     const paid = await fullIdOf(control, WON_DOUBLE);
     const refused = await fullIdOf(control, FAILING_PAYOUT);
-    const app = await launchWithCamera(token, standIn, {
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      timezoneId,
-    });
+    const app = await launchWithCamera(token, standIn, phone);
     const { page } = app;
     try {
       await seedOldTickets(page, [paid, refused]);
@@ -313,23 +289,11 @@ test.describe('transfer of winnings', () => {
   test('a payout the terminal made stays a success when reloading the tickets fails; the next poll shows them paid out', async ({
     standIn,
     control,
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
+    phone,
   }) => {
     const token = await readableTerminalToken(control);
     const ids = [await fullIdOf(control, WON_DOUBLE), await fullIdOf(control, CANCELLED)];
-    const app = await launchWithCamera(token, standIn, {
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      timezoneId,
-    });
+    const app = await launchWithCamera(token, standIn, phone);
     const { page } = app;
     try {
       await seedOldTickets(page, ids);
@@ -362,12 +326,7 @@ test.describe('transfer of winnings', () => {
   test('a code that is no terminal token is refused on the detail page and nothing is sent', async ({
     standIn,
     control,
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
+    phone,
   }) => {
     await control.reset('no-pin-change');
     const { malformedTerminalTokens } = (await control.state()) as unknown as {
@@ -375,14 +334,7 @@ test.describe('transfer of winnings', () => {
     };
     expect(readableAsQr(malformedTerminalTokens.lowerCaseTyp)).toBe(true);
     const printed = await fullIdOf(control, WON_DOUBLE);
-    const app = await launchWithCamera(malformedTerminalTokens.lowerCaseTyp, standIn, {
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      timezoneId,
-    });
+    const app = await launchWithCamera(malformedTerminalTokens.lowerCaseTyp, standIn, phone);
     const { page } = app;
     try {
       // Typed on the add-ticket page, which then shows the ticket's detail page.
