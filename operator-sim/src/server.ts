@@ -158,6 +158,8 @@ export class OperatorSim {
   chat!: ChatServer;
   faults: Fault[] = [];
   readonly log: LogEntry[] = [];
+  /** Counts resets, so an answer given after one is not logged as the new run's. */
+  private generation = 0;
   readonly cspReports: unknown[] = [];
   private seq = 0;
   private readonly appServer: Server;
@@ -214,6 +216,7 @@ export class OperatorSim {
     this.faults = [];
     this.log.length = 0;
     this.cspReports.length = 0;
+    this.generation++;
   }
 
   async start(): Promise<void> {
@@ -259,6 +262,17 @@ export class OperatorSim {
     const fault = this.faults[i];
     if (fault.times !== undefined && --fault.times <= 0) this.faults.splice(i, 1);
     return fault;
+  }
+
+  /**
+   * A recorder for one request: a request answered after a reset (a long-poll released by it,
+   * a delayed answer) belongs to the run before and stays out of the new log.
+   */
+  private recorder(): (entry: Omit<LogEntry, 'seq' | 'at'>) => void {
+    const generation = this.generation;
+    return (entry) => {
+      if (generation === this.generation) this.record(entry);
+    };
   }
 
   private record(entry: Omit<LogEntry, 'seq' | 'at'>): void {
@@ -336,6 +350,7 @@ export class OperatorSim {
     res: ServerResponse,
     answer: () => AnswerOut | Promise<AnswerOut | null>,
   ): Promise<void> {
+    const record = this.recorder();
     const base = {
       origin,
       endpoint,
@@ -353,23 +368,23 @@ export class OperatorSim {
     const fault = this.takeFault(endpoint);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.hang) {
-      this.record({ ...base, body, status: 0, fault: 'hang' });
+      record({ ...base, body, status: 0, fault: 'hang' });
       return;
     }
     if (fault?.status) {
-      this.record({ ...base, body, status: fault.status, fault: `status ${fault.status}` });
+      record({ ...base, body, status: fault.status, fault: `status ${fault.status}` });
       return sendJson(res, fault.status, {
         error: `injected fault: status ${fault.status}`,
         message: `injected fault: status ${fault.status}`,
       });
     }
     if (fault?.malformed) {
-      this.record({ ...base, body, status: 200, fault: 'malformed' });
+      record({ ...base, body, status: 200, fault: 'malformed' });
       res.writeHead(200, { 'Content-Type': 'application/json' });
       return void res.end('{"statusCode":0,"data":[{"ticketId":');
     }
     if (fault?.body !== undefined) {
-      this.record({ ...base, body, status: 200, fault: 'body' });
+      record({ ...base, body, status: 200, fault: 'body' });
       return sendJson(res, 200, fault.body);
     }
     try {
@@ -379,7 +394,7 @@ export class OperatorSim {
       if (!out) return;
       const { [REFUSED_HEADER]: refused, ...headers } = out.headers ?? {};
       if (fault?.loseAnswer) {
-        this.record({ ...base, body, status: 0, error: refused, fault: 'lost answer' });
+        record({ ...base, body, status: 0, error: refused, fault: 'lost answer' });
         return void res.destroy();
       }
       if (fault?.dropFields) out.body = withoutFields(out.body, fault.dropFields);
@@ -388,7 +403,7 @@ export class OperatorSim {
         : fault
           ? `delay ${fault.delayMs}`
           : undefined;
-      this.record({ ...base, body, status: out.status, error: refused, fault: faultNote });
+      record({ ...base, body, status: out.status, error: refused, fault: faultNote });
       // Compressed as a web API would answer; faults above stay as they are written.
       const gzip =
         out.body.length >= API_GZIP_MIN_BYTES && acceptedEncodings(sim.headers['accept-encoding']).includes('gzip');
@@ -402,7 +417,7 @@ export class OperatorSim {
       res.end(sim.method === 'HEAD' ? undefined : gzip ? gzipSync(out.body) : out.body);
     } catch (err) {
       if (!(err instanceof RequestError)) throw err;
-      this.record({ ...base, body, status: err.status, error: err.message });
+      record({ ...base, body, status: err.status, error: err.message });
       sendJson(res, err.status, { error: err.message, message: err.message, endpoint, ...err.details });
     }
   }
@@ -467,6 +482,7 @@ export class OperatorSim {
       return sendJson(res, 405, { error: err, message: err });
     }
     const chat = this.chat;
+    const record = this.recorder();
     const call: ChatCall = route.call;
     const requestId = chat.opened(call);
     const abort = new AbortController();
@@ -475,7 +491,7 @@ export class OperatorSim {
       chat.finished(requestId, aborted);
       if (!aborted) return;
       abort.abort();
-      this.record({ ...base, endpoint: `chat-${call}`, status: 0, aborted: true });
+      record({ ...base, endpoint: `chat-${call}`, status: 0, aborted: true });
       this.options.warn?.(`chat ${sim.method} ${sim.path}: the client went away before the answer`);
     });
     await this.answerWithFaults('app', `chat-${call}`, sim, res, async () => {

@@ -756,11 +756,23 @@ describe('faults', () => {
     ).toEqual(['hang', 'aborted']);
   });
 
-  it('answers the held requests when the stand-in is reset', async () => {
+  it('answers the held requests when the stand-in is reset, and keeps them out of the new log', async () => {
     const page = await loadedPage();
     const held = page.status();
     await waitFor(async () => (await heldCount('status')) === 1, 'a held status request');
     sim.reset('demo');
     expect((await held).status).toBe(503);
+    // the next run's log starts empty: the answer belonged to the run before
+    expect(sim.log).toEqual([]);
+  });
+
+  it('keeps a delayed answer that outlives a reset out of the new log', async () => {
+    const page = new Page();
+    await control('POST', 'faults', { endpoint: 'chat-config', delayMs: 200, times: 1 });
+    const late = page.load();
+    await waitFor(async () => sim.faults.length === 0, 'the delay taken');
+    sim.reset('demo');
+    await late;
+    expect(sim.log).toEqual([]);
   });
 });
