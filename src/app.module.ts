@@ -3,7 +3,6 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import localeDeAt from '@angular/common/locales/de-AT';
 import { LOCALE_ID, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MyApp } from './app.component';
 import { ConstantService } from './core/constant.service';
@@ -19,6 +18,7 @@ import { TicketOldticketsService } from './modules/zel-ticketing/ticket-oldticke
 import { TicketWinningsService } from './modules/zel-ticketing/ticket-winnings.service';
 import { provideZelTicketing } from './modules/zel-ticketing/zel-ticketing.providers';
 import { APP_PAGES, PageDefinition } from './pages/pages';
+import { provideIonic } from './platform/provide-ionic';
 import { providePlatformLayer } from './platform/provide-platform';
 
 // Dates and amounts are formatted for Austria wherever the app names no other locale.
@@ -38,7 +38,7 @@ function pageTable(pages: readonly PageDefinition[]): ReadonlyMap<string, PageSo
     ...provideZelBasics(),
     ...provideZelBetBuilder(),
     // No scrolling of a focused input into view; the Material look on every platform.
-    provideIonicAngular({ mode: 'md', scrollAssist: false }),
+    provideIonic({ mode: 'md', scrollAssist: false }),
     { provide: LOCALE_ID, useValue: 'de-AT' },
     provideHttpClient(withInterceptors([httpTimeoutInterceptor])),
     provideTranslateService(),

@@ -1,6 +1,8 @@
+import { ApplicationInitStatus, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
-import { LazyAlertController, LazyToastController } from './lazy-overlays';
+import { LazyAlertController, LazyModalController, LazyPopoverController, LazyToastController } from './lazy-overlays';
+import { provideIonic } from './provide-ionic';
 
 describe.each([
   { name: 'LazyAlertController', lazy: LazyAlertController, real: AlertController },
@@ -37,5 +39,25 @@ describe.each([
     controller.create.mockRejectedValueOnce(new Error('no overlay'));
     await expect(overlays.create({ message: 'x' })).rejects.toThrow('no overlay');
     await expect(overlays.create({ message: 'y' })).resolves.toEqual({ options: { message: 'y' } });
+  });
+});
+
+describe.each([
+  { name: 'LazyModalController', lazy: LazyModalController, tag: 'ion-modal' },
+  { name: 'LazyPopoverController', lazy: LazyPopoverController, tag: 'ion-popover' },
+] as const)('$name with the set-up of the app', ({ lazy, tag }) => {
+  @Component({ template: '<p class="inside">inside</p>' })
+  class Inside {}
+
+  afterEach(() => document.querySelectorAll(tag).forEach((el) => el.remove()));
+
+  it('makes the controller itself when nothing provides it, and opens a real overlay with the component', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md', animated: false })] });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    const overlays = TestBed.inject(lazy as typeof LazyModalController);
+    const overlay = await overlays.create({ component: Inside });
+    await overlay.present();
+    // closing runs its animation, which this test's document does not play: the browser tests close them
+    expect(document.querySelector(`${tag} .inside`)?.textContent).toBe('inside');
   });
 });

@@ -20,7 +20,7 @@ import {
   refreshStoreAction,
   transferBetProposalAction,
 } from './bet-proposal.store';
-import { md5 } from 'js-md5';
+import SparkMD5 from 'spark-md5';
 
 /** The body of "Clipboard/SetJson". */
 export interface TransferBetProposalRequestBody {
@@ -160,7 +160,8 @@ export class BetBuilderService implements OnDestroy {
 
   /** Standard Base64 of the raw MD5 digest of the text's UTF-8 bytes. */
   generateEncodedMd5Hash(text: string): string {
-    return md5.base64(text);
+    // raw: the digest as a binary string, one character per byte, as btoa takes it
+    return btoa(SparkMD5.hash(text, true));
   }
 
   /** One scan; the shared scanner flag is set for exactly as long as the camera is open. */

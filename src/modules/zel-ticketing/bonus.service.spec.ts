@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import type { LazyModalController } from '../../platform/lazy-overlays';
 import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { BonusHostView, BonusService, VoucherPopoverConfig } from './bonus.service';
@@ -30,7 +30,7 @@ function fakeModalController() {
       return true;
     }),
   };
-  return { controller: controller as unknown as ModalController, calls, dismissed };
+  return { controller: controller as unknown as LazyModalController, calls, dismissed };
 }
 
 function ticket(entries: BonusInformation[], extra: Partial<BonusTicket> = {}): BonusTicket {

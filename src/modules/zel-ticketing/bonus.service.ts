@@ -1,5 +1,4 @@
 import { Inject, Injectable, InjectionToken, Optional, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
@@ -13,6 +12,7 @@ import {
   isNonEmptyText,
   isUsableVoucherCode,
 } from './bonus.service.statics';
+import { LazyModalController } from '../../platform/lazy-overlays';
 
 export const BONUS_ENDPOINTS = Object.freeze({
   GRANT_BONUS: '/bonus/GrantBonusForTicket',
@@ -55,7 +55,7 @@ export type VoucherSource = 'home' | 'ticketDetail' | (string & {});
 @Injectable()
 export class BonusService {
   constructor(
-    private readonly modalController: ModalController,
+    private readonly modalController: LazyModalController,
     @Optional() @Inject(BONUS_HOST_VIEW) private readonly hostView: BonusHostView | null,
     private readonly httpService: HttpService,
     private readonly analytics: AnalyticsService,

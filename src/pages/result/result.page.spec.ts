@@ -47,9 +47,9 @@ describe('ResultPage', () => {
     expect(element.querySelector('img')?.getAttribute('src')).toBe(SUCCESS_IMAGE);
   });
 
-  it('closes on a tap anywhere', () => {
+  it('closes on a tap anywhere', async () => {
     const { element, dismiss } = setup();
     element.querySelector<HTMLElement>('.zel-basics-image')!.click();
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,8 +1,8 @@
 import { Component, Input, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavParams } from '@ionic/angular/nav-params';
 import { ZelBasicsImageComponent } from '../../modules/zel-basics/components/image/zel-basics-image.component';
+import { LazyModalController } from '../../platform/lazy-overlays';
 
 /** What the result page shows: `text` is server HTML, shown sanitised. */
 export interface ResultPageConfig {
@@ -32,7 +32,7 @@ export class ResultPage {
 
   private shown: ResultPageConfig = toConfig(undefined);
 
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
 
   constructor() {
     // Pushed pages get it as a navigation parameter; a modal sets it as a property.

@@ -1,7 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavParams } from '@ionic/angular/nav-params';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { stripPinFromTicketId } from '../../core/utils';
@@ -22,6 +21,7 @@ import {
 import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
 import { Events } from '../../platform/events';
 import { KeyValueStorage } from '../../platform/storage';
+import { LazyPopoverController } from '../../platform/lazy-overlays';
 
 export const TICKET_ID_PICTURE = 'assets/default/images/symbol_ticket-id.png';
 export const INFO_POPOVER_CLASS = 'ec-popover';
@@ -60,7 +60,7 @@ export class ScanPage implements OnInit, OnDestroy {
   constructor(
     basicsStore: BasicsStore,
     private readonly storage: KeyValueStorage,
-    private readonly popoverController: PopoverController,
+    private readonly popoverController: LazyPopoverController,
     private readonly ticketStatics: TicketServiceStatics,
     private readonly analytics: AnalyticsService,
     private readonly events: Events,

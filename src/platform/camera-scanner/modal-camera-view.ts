@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { type CameraView, CameraViewOpener } from '../camera-view';
 import { ZelCameraScannerComponent } from './zel-camera-scanner.component';
+import { LazyModalController } from '../lazy-overlays';
 
 /** The modal's class: the global styles make it cover the whole screen. */
 export const CAMERA_MODAL_CLASS = 'zel-camera-scanner-modal';
@@ -9,7 +9,7 @@ export const CAMERA_MODAL_CLASS = 'zel-camera-scanner-modal';
 /** The camera view as a full-screen modal of the screen framework. */
 @Injectable({ providedIn: 'root' })
 export class ModalCameraViewOpener extends CameraViewOpener {
-  constructor(private readonly modals: ModalController) {
+  constructor(private readonly modals: LazyModalController) {
     super();
   }
 

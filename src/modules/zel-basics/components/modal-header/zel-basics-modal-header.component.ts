@@ -4,9 +4,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { LazyModalController } from '../../../../platform/lazy-overlays';
 
 /** The bar on top of a modal window, with the button that closes that window. */
 @Component({
@@ -27,7 +27,7 @@ import { close } from 'ionicons/icons';
 })
 export class ZelBasicsModalHeaderComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
 
   constructor() {
     addIcons({ close });

@@ -1,4 +1,4 @@
-import type { AlertController, PopoverController } from '@ionic/angular';
+import type { LazyAlertController, LazyPopoverController } from '../../../../platform/lazy-overlays';
 import type { TranslateService } from '@ngx-translate/core';
 import { fakeAnalytics, settle } from '../../../../testing/basics-test-doubles';
 import type { ToastService } from '../../../zel-basics/toast.service';
@@ -76,8 +76,8 @@ function setup() {
   const toast = { showSuccessToast: vi.fn(), showErrorToast: vi.fn() };
   const { analytics, events } = fakeAnalytics();
   const flow = new CashoutConfirmation(
-    controller as unknown as PopoverController,
-    controller as unknown as AlertController,
+    controller as unknown as LazyPopoverController,
+    controller as unknown as LazyAlertController,
     ticketService as unknown as TicketService,
     { getState: () => ({ selectedTicketId: ID }) } as unknown as TicketStore,
     cashoutService as unknown as TicketCashoutService,

@@ -1,6 +1,4 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../../../core/analytics-service';
 import { getTicketStatusObject } from '../../../../core/utils';
@@ -11,9 +9,10 @@ import { TicketService } from '../../ticket.service';
 import { TicketStore } from '../../ticket.store';
 import { isECOBtnOfferAvailable } from '../cashout-button/cashout-rules';
 import { CashoutPopoverConfig, ZelTicketingCashoutPopoverComponent } from './zel-ticketing-cashout-popover.component';
+import { LazyAlertController, LazyPopoverController } from '../../../../platform/lazy-overlays';
 
-type PopoverElement = Awaited<ReturnType<PopoverController['create']>>;
-type AlertElement = Awaited<ReturnType<AlertController['create']>>;
+type PopoverElement = Awaited<ReturnType<LazyPopoverController['create']>>;
+type AlertElement = Awaited<ReturnType<LazyAlertController['create']>>;
 
 function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
@@ -34,8 +33,8 @@ export class CashoutConfirmation {
   private running: Promise<void> | undefined;
 
   constructor(
-    private readonly popoverController: PopoverController,
-    private readonly alertController: AlertController,
+    private readonly popoverController: LazyPopoverController,
+    private readonly alertController: LazyAlertController,
     private readonly ticketService: TicketService,
     private readonly ticketStore: TicketStore,
     private readonly cashoutService: TicketCashoutService,

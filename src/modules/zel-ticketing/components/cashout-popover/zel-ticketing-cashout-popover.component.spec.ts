@@ -217,7 +217,7 @@ describe('ZelTicketingCashoutPopoverComponent', () => {
   it('close dismisses without a result; being destroyed ends its store subscription', async () => {
     const { view, popoverController, fixture, store } = await open();
     view().tapClose();
-    expect(popoverController.dismiss).toHaveBeenCalledWith();
+    await vi.waitFor(() => expect(popoverController.dismiss).toHaveBeenCalledWith());
     fixture.destroy();
     const before = fixture.componentInstance.ticket;
     store.dispatch(setTicketAction(record({ earlyCashoutAmount: 50 }), ID));

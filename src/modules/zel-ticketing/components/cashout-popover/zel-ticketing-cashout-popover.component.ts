@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, informationCircle } from 'ionicons/icons';
@@ -18,6 +17,7 @@ import { getTicketStatusObject } from '../../../../core/utils';
 import { ZelBasicsCurrencyPipe } from '../../../zel-basics/pipes/zel-basics-currency.pipe';
 import type { TicketRecord } from '../../ticket.model';
 import { TicketStore } from '../../ticket.store';
+import { LazyPopoverController } from '../../../../platform/lazy-overlays';
 
 /** The trend of the offer: one picture per class in the stylesheet. */
 export type EarlyCashOutClass = 'ec_base' | 'ec_up' | 'ec_down';
@@ -75,7 +75,7 @@ export class ZelTicketingCashoutPopoverComponent implements OnInit {
   constructor(
     private readonly ticketStore: TicketStore,
     private readonly analytics: AnalyticsService,
-    private readonly popoverController: PopoverController,
+    private readonly popoverController: LazyPopoverController,
     private readonly host: ElementRef<HTMLElement>,
     private readonly changeDetector: ChangeDetectorRef,
     private readonly destroyRef: DestroyRef,

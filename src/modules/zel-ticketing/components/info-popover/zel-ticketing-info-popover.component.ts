@@ -1,11 +1,11 @@
 import { Component } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { warningOutline } from 'ionicons/icons';
 import { ConstantService } from '../../../../core/constant.service';
 import { KeyValueStorage } from '../../../../platform/storage';
+import { LazyPopoverController } from '../../../../platform/lazy-overlays';
 
 const WARNING_ICON = 'warning-outline';
 
@@ -28,7 +28,7 @@ export class ZelTicketingInfoPopoverComponent {
   popover: { dismiss(): Promise<boolean> } | undefined;
 
   constructor(
-    private readonly popoverController: PopoverController,
+    private readonly popoverController: LazyPopoverController,
     private readonly storage: KeyValueStorage,
   ) {
     addIcons({ [WARNING_ICON]: warningOutline });

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { TicketEvent, TicketRecord } from '../../ticket.model';
 import { TicketService } from '../../ticket.service';
 import { ZelTicketingTicketLiveGameWidgetComponent } from './zel-ticketing-ticket-live-game-widget.component';
+import { LazyPopoverController } from '../../../../platform/lazy-overlays';
 
-type PopoverElement = Awaited<ReturnType<PopoverController['create']>>;
+type PopoverElement = Awaited<ReturnType<LazyPopoverController['create']>>;
 
 /**
  * Opens the live match popover over the ticket screens and lists it in the ticket service's
@@ -13,7 +13,7 @@ type PopoverElement = Awaited<ReturnType<PopoverController['create']>>;
 @Injectable()
 export class LiveGamePopover {
   constructor(
-    private readonly popoverController: PopoverController,
+    private readonly popoverController: LazyPopoverController,
     private readonly ticketService: TicketService,
   ) {}
 

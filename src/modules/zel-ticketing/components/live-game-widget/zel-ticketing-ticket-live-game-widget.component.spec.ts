@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform, PopoverController, provideIonicAngular } from '@ionic/angular';
+import { Platform, provideIonicAngular } from '@ionic/angular';
+import type { LazyPopoverController } from '../../../../platform/lazy-overlays';
 import { provideTranslateService } from '@ngx-translate/core';
 import { OrderedMap } from 'immutable';
 import { BehaviorSubject, Observable, share, tap, timer } from 'rxjs';
@@ -145,7 +146,7 @@ describe('LiveGamePopover', () => {
       }),
     };
     const opener = new LiveGamePopover(
-      controller as unknown as PopoverController,
+      controller as unknown as LazyPopoverController,
       ticketService as unknown as TicketService,
     );
     return { opener, popovers, listOfPopups, ticketService };

@@ -1,6 +1,6 @@
 import { ElementRef, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { BonusHostView } from '../../bonus.service';
+import { LazyModalController } from '../../../../platform/lazy-overlays';
 
 /** The overlay the screen framework hands to the window it shows. */
 export interface ModalRef {
@@ -17,7 +17,7 @@ export class VoucherWindowView implements BonusHostView {
 
   constructor(
     private readonly element: ElementRef<HTMLElement>,
-    private readonly modalController: ModalController,
+    private readonly modalController: LazyModalController,
   ) {}
 
   dismiss(): Promise<boolean> {
