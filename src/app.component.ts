@@ -2,7 +2,6 @@ import { AfterViewInit, ChangeDetectorRef, Component, Inject, Type, ViewChild, i
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from './core/analytics-service';
@@ -28,7 +27,7 @@ import { SecureCredentialStorage } from './platform/secure-storage';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { KeyValueStorage } from './platform/storage';
-import { AlertCreator, LazyAlertController } from './platform/lazy-overlays';
+import { AlertCreator, LazyAlertController, LazyLoadingController } from './platform/lazy-overlays';
 
 /** The element the side menu slides over: the navigation stack with its footer. */
 export const MENU_CONTENT_ID = 'main-content';
@@ -157,7 +156,7 @@ export class MyApp implements AfterViewInit {
 
   constructor(
     @Inject(LazyAlertController) private readonly alertCtrl: AlertCreator,
-    private readonly loadingCtrl: LoadingController,
+    private readonly loadingCtrl: LazyLoadingController,
     private readonly menuCtrl: MenuController,
     private readonly platform: PlatformService,
     private readonly events: Events,

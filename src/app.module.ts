@@ -9,7 +9,6 @@ import { ConstantService } from './core/constant.service';
 import { httpTimeoutInterceptor } from './core/http-timeout.interceptor';
 import { PageSource, ZEL_PAGES } from './modules/zel-basics/shell/root-nav.service';
 import { provideZelBasics } from './modules/zel-basics/zel-basics.providers';
-import { VintrelService } from './modules/zel-bet-builder/vintrel.service';
 import { provideZelBetBuilder } from './modules/zel-bet-builder/zel-bet-builder.providers';
 import { TicketAssign2userService } from './modules/zel-ticketing/ticket-assign2user.service';
 import { TicketCashoutService } from './modules/zel-ticketing/ticket-cashout.service';
@@ -49,7 +48,6 @@ function pageTable(pages: readonly PageDefinition[]): ReadonlyMap<string, PageSo
     TicketAssign2userService,
     TicketCashoutService,
     TicketWinningsService,
-    VintrelService,
     { provide: ZEL_PAGES, useValue: pageTable(APP_PAGES) },
   ],
   bootstrap: [MyApp],

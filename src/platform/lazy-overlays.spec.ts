@@ -1,12 +1,19 @@
 import { ApplicationInitStatus, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
-import { LazyAlertController, LazyModalController, LazyPopoverController, LazyToastController } from './lazy-overlays';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import {
+  LazyAlertController,
+  LazyLoadingController,
+  LazyModalController,
+  LazyPopoverController,
+  LazyToastController,
+} from './lazy-overlays';
 import { provideIonic } from './provide-ionic';
 
 describe.each([
   { name: 'LazyAlertController', lazy: LazyAlertController, real: AlertController },
   { name: 'LazyToastController', lazy: LazyToastController, real: ToastController },
+  { name: 'LazyLoadingController', lazy: LazyLoadingController, real: LoadingController },
 ] as const)('$name', ({ lazy, real }) => {
   function setUp() {
     const made: string[] = [];

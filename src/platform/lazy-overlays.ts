@@ -2,6 +2,8 @@ import { DestroyRef, EnvironmentInjector, Injectable, createEnvironmentInjector,
 import type {
   AlertController,
   AlertOptions,
+  LoadingController,
+  LoadingOptions,
   ModalController,
   ModalOptions,
   PopoverController,
@@ -95,6 +97,13 @@ export class LazyAlertController extends LazyController<AlertController, AlertOp
 export class LazyToastController extends LazyController<ToastController, ToastOptions, HTMLIonToastElement> {
   protected importController() {
     return import('@ionic/angular/toast-controller').then((m) => m.ToastController);
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class LazyLoadingController extends LazyController<LoadingController, LoadingOptions, HTMLIonLoadingElement> {
+  protected importController() {
+    return import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
   }
 }
 

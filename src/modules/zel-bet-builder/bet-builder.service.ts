@@ -39,7 +39,7 @@ const NOT_DECODED = Symbol('not decoded');
  * its form and this account's partner claim, and the proposal's code goes to the content
  * service with a digest of the token's signature.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class BetBuilderService implements OnDestroy {
   readonly SET_JSON_ENDPOINT = 'Clipboard/SetJson';
   CMS_URL = '';

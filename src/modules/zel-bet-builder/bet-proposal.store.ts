@@ -38,7 +38,7 @@ export interface StoredBetProposals {
  * dispatched meanwhile: proposals saved meanwhile win, deleted ones stay deleted, transferred
  * ones stay transferred.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class BetProposalStore extends PulseStore<BetProposalState> {
   private phase: 'reading' | 'ready' | 'unreadable' = 'reading';
   private writeDeferred = false;

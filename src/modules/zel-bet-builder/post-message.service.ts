@@ -38,7 +38,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * store, and the root component is asked to show the proposals page or a placed bet's ticket.
  * Only messages from the frame's own origin count; the app never posts to the frame.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class PostMessageService implements OnDestroy {
   private readonly listener = (message: MessageEvent) => this.postMessageListener(message);
   private listening = false;

@@ -19,7 +19,7 @@ const TOKEN_PREFIX_FORM = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9
  * proposals page's place-bet button: true while a presence sensor is in range. The poll only
  * runs after `initVintrel`, which the app does not call, so the gate stays false.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class VintrelService implements OnDestroy {
   readonly VINTREL_REQUEST_INTERVALLTIME = 1000;
   loginMobileClientAllowed = false;

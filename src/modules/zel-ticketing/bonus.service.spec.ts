@@ -120,6 +120,16 @@ describe('BonusService', () => {
       expect(modal.calls[0].presented).toBe(true);
     });
 
+    it('opens the window type that a provided loader fetches, and reports a failed fetch', async () => {
+      const load = vi.fn(async () => FakeVoucherWindow);
+      await makeService(null, { load }).openPopup(withVoucher);
+      expect(modal.calls.map((c) => c.opts.component)).toEqual([FakeVoucherWindow]);
+      await expect(
+        makeService(null, { load: () => Promise.reject(new Error('offline')) }).openPopup(withVoucher),
+      ).rejects.toThrow('offline');
+      expect(modal.calls).toHaveLength(1);
+    });
+
     it('uses "home" as the source by default and passes false as the stake when there is none', async () => {
       const boostVoucher = ticket([{ bonusType: 6, generatedVoucherCode: 'B-1' }]);
       await makeService().openPopup(boostVoucher);

@@ -34,11 +34,18 @@ export interface GrantBonusBody {
   BonusOfferNr: unknown;
 }
 
+/** The voucher window's component type fetched when the window first opens. */
+export interface VoucherWindowLoader {
+  load(): Promise<Type<unknown>>;
+}
+
 /**
- * The component type of the voucher window. The window belongs to the screens, so it is plugged
- * in here instead of imported.
+ * The component type of the voucher window, or its loader. The window belongs to the screens, so
+ * it is plugged in here instead of imported.
  */
-export const VOUCHER_POPOVER_COMPONENT = new InjectionToken<Type<unknown>>('VOUCHER_POPOVER_COMPONENT');
+export const VOUCHER_POPOVER_COMPONENT = new InjectionToken<Type<unknown> | VoucherWindowLoader>(
+  'VOUCHER_POPOVER_COMPONENT',
+);
 
 /** The view that hosts a service instance; `closePopup` dismisses it. */
 export interface BonusHostView {
@@ -61,7 +68,9 @@ export class BonusService {
     private readonly analytics: AnalyticsService,
     private readonly basicsStore: BasicsStore,
     readonly statics: BonusServiceStatics,
-    @Optional() @Inject(VOUCHER_POPOVER_COMPONENT) private readonly voucherComponent: Type<unknown> | null = null,
+    @Optional()
+    @Inject(VOUCHER_POPOVER_COMPONENT)
+    private readonly voucherComponent: Type<unknown> | VoucherWindowLoader | null = null,
   ) {}
 
   /** Insurance and ETB entries with a text: "ok" once a voucher exists, else "open". */
@@ -93,8 +102,9 @@ export class BonusService {
     this.analytics.redeemFreebet(ticket.ticketId, bonusStake, voucherCode, source);
 
     if (!isUsableVoucherCode(voucherCode) || this.statics.isRedeemed(ticket)) return;
-    const windowType = component ?? this.voucherComponent;
-    if (!windowType) throw new Error('No voucher window component is provided (VOUCHER_POPOVER_COMPONENT)');
+    const provided = component ?? this.voucherComponent;
+    if (!provided) throw new Error('No voucher window component is provided (VOUCHER_POPOVER_COMPONENT)');
+    const windowType = 'load' in provided ? await provided.load() : provided;
     const config: VoucherPopoverConfig = {
       voucherCode: voucherCode as string,
       bonusStake,

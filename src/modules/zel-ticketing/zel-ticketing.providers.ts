@@ -2,7 +2,6 @@ import { Provider } from '@angular/core';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
 import { VOUCHER_POPOVER_COMPONENT } from './bonus.service';
 import { BonusServiceStatics } from './bonus.service.statics';
-import { ZelTicketingVoucherPopoverComponent } from './components/voucher-popover/zel-ticketing-voucher-popover.component';
 import { LiveHistoryService } from './live-history.service';
 import { TicketModel } from './ticket.model';
 import { TicketServiceStatics } from './ticket.service.statics';
@@ -32,7 +31,16 @@ export const TICKETING_MODULE_PROVIDERS: Provider[] = [
   ZelBasicsCurrencyPipe,
   TicketModel,
   UkBetTypesUtilsService,
-  { provide: VOUCHER_POPOVER_COMPONENT, useValue: ZelTicketingVoucherPopoverComponent },
+  // fetched when the window first opens: it draws a barcode, which nothing at start needs
+  {
+    provide: VOUCHER_POPOVER_COMPONENT,
+    useValue: {
+      load: () =>
+        import('./components/voucher-popover/zel-ticketing-voucher-popover.component').then(
+          (m) => m.ZelTicketingVoucherPopoverComponent,
+        ),
+    },
+  },
 ];
 
 /**

@@ -2,7 +2,6 @@ import { Component, EventEmitter, Input, OnChanges, Output, inject, signal } fro
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,7 +20,7 @@ export const MENU_CONTENT_FALLBACK_ID = 'zel-menu-content';
 @Component({
   selector: 'zel-basics-menu',
   standalone: true,
-  imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonIcon, TranslatePipe],
   templateUrl: './zel-basics-menu.component.html',
   styleUrl: './zel-basics-menu.component.scss',
 })
