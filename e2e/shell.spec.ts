@@ -97,3 +97,26 @@ test("index.html carries the page policy itself, which holds without the stand-i
       ]),
     );
 });
+
+test("icons draw: the start's from its own code, the side menu's from the app's icon files", async ({ page }) => {
+  const iconFiles: string[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/svg/') && r.ok()) iconFiles.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  /** The paths of the glyph an ion-icon drew into its shadow root. */
+  const drawnPaths = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((icon) => icon.shadowRoot?.querySelectorAll('svg path, svg circle, svg rect').length ?? 0);
+  const homeTab = '.zel-basics-footer-menu ion-icon.zel-icon--home';
+  await expect.poll(() => drawnPaths(homeTab)).toBeGreaterThan(0);
+
+  await page.locator('.zel-basics-footer-menu__menu-button').click();
+  await expect(page.locator('ion-menu.zel-basics-menu')).toHaveClass(/show-menu/);
+  const settingsEntry = 'ion-menu .zel-basics-menu__entry ion-icon.zel-icon--nav_settings';
+  await expect.poll(() => drawnPaths(settingsEntry)).toBeGreaterThan(0);
+  expect(iconFiles).toContain('/svg/settings.svg');
+  expect(iconFiles).not.toContain('/svg/home.svg');
+});

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { NativeBarcodeScanner } from './native-barcode-scanner';
 import { NATIVE_RUNTIME, type NativeRuntime } from './plugins';
+import { PlatformBarcodeScanner } from './camera-barcode-scanner';
 import { providePlatformLayer } from './provide-platform';
 import { BarcodeScanner } from './scanner';
 import { WebBarcodeScanner } from './web-barcode-scanner';
@@ -13,7 +14,7 @@ describe('the camera scanner of the platform layer', () => {
   it.each([
     ['a browser', BROWSER, WebBarcodeScanner],
     ['a device', ANDROID, NativeBarcodeScanner],
-  ] as const)('is the %s form there', (_case, runtime, expected) => {
+  ] as const)('is the %s form there, and scans with it', async (_case, runtime, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -23,9 +24,14 @@ describe('the camera scanner of the platform layer', () => {
         { provide: ModalController, useValue: {} },
       ],
     });
-    const scanner = TestBed.inject(BarcodeScanner);
-    expect(scanner).toBeInstanceOf(expected);
+    const scan = vi.spyOn(expected.prototype, 'scan').mockResolvedValue({ text: 'T', cancelled: false });
+    const scanner = TestBed.inject(BarcodeScanner) as PlatformBarcodeScanner;
     expect(TestBed.inject(BarcodeScanner)).toBe(scanner);
+    const form = await scanner.platformForm();
+    expect(form).toBeInstanceOf(expected);
+    await expect(scanner.scan()).resolves.toEqual({ text: 'T', cancelled: false });
+    expect(scan).toHaveBeenCalledTimes(1);
+    expect(await scanner.platformForm()).toBe(form);
     vi.restoreAllMocks();
   });
 });

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { setAssetPath } from 'ionicons/components';
 
 /**
  * Ionic's set-up as its own provider makes it, without the modal and popover controllers and
@@ -14,8 +15,11 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // Ionic hides elements until they are hydrated; custom elements never are.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const document = inject(DOCUMENT);
+      document.documentElement.classList.add('ion-ce');
       initialize(config);
+      // Icons the code does not bundle are drawn from the app's "svg/" files.
+      setAssetPath(document.baseURI);
     }),
     AngularDelegate,
   ]);

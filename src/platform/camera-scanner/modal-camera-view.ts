@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { type CameraView, CameraViewOpener } from '../camera-view';
-import { ZelCameraScannerComponent } from './zel-camera-scanner.component';
 import { LazyModalController } from '../lazy-overlays';
 
 /** The modal's class: the global styles make it cover the whole screen. */
@@ -14,6 +13,8 @@ export class ModalCameraViewOpener extends CameraViewOpener {
   }
 
   async open(onCancel: () => void): Promise<CameraView> {
+    // The view's code comes with the first scan: nothing at start shows it.
+    const { ZelCameraScannerComponent } = await import('./zel-camera-scanner.component');
     const modal = await this.modals.create({
       component: ZelCameraScannerComponent,
       componentProps: { cancel: onCancel },

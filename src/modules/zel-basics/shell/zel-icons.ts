@@ -3,17 +3,13 @@ import {
   addCircle,
   arrowBack,
   cash,
-  chatbubbles,
   checkmarkDone,
   construct,
-  documentText,
   gameController,
   gift,
   giftOutline,
   home,
-  informationCircle,
   menu,
-  settings,
   ticket,
   trophy,
   walletOutline,
@@ -21,19 +17,22 @@ import {
 
 /**
  * The app's icon tokens (the part after "zel-icon--" / "zel-icon--nav_") drawn with ionicons.
- * The "zel-icon--…" classes stay on the elements for styling; this only picks the glyph.
+ * The "zel-icon--…" classes stay on the elements for styling; this only picks the glyph. Glyphs
+ * of the start are bundled; any other name is drawn from the icon files the app ships ("svg/"),
+ * so that the icon set stays out of the start's code.
  */
-const ICONS: Readonly<Record<string, { name: string; data: string }>> = Object.freeze({
+const ICONS: Readonly<Record<string, { name: string; data?: string }>> = Object.freeze({
   back: { name: 'arrow-back', data: arrowBack },
   menu: { name: 'menu', data: menu },
   home: { name: 'home', data: home },
   tickets: { name: 'ticket', data: ticket },
   menu_add: { name: 'add-circle', data: addCircle },
   builder: { name: 'construct', data: construct },
-  settings: { name: 'settings', data: settings },
-  information: { name: 'information-circle', data: informationCircle },
-  chat: { name: 'chatbubbles', data: chatbubbles },
-  ticketdetail: { name: 'document-text', data: documentText },
+  // Shown by the side menu only: drawn from the app's icon files, as the menu's code loads apart.
+  settings: { name: 'settings' },
+  information: { name: 'information-circle' },
+  chat: { name: 'chatbubbles' },
+  ticketdetail: { name: 'document-text' },
   eco: { name: 'cash', data: cash },
   bonus_game: { name: 'game-controller', data: gameController },
   bonus_open: { name: 'gift-outline', data: giftOutline },
@@ -49,7 +48,7 @@ let registered = false;
 export function registerZelIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons(Object.fromEntries(Object.values(ICONS).map(({ name, data }) => [name, data])));
+  addIcons(Object.fromEntries(Object.values(ICONS).flatMap(({ name, data }) => (data ? [[name, data]] : []))));
 }
 
 /** The ionicon name for an icon token; undefined for a token without a glyph. */

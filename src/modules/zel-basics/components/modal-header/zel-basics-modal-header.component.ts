@@ -4,8 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { LazyModalController } from '../../../../platform/lazy-overlays';
 
 /** The bar on top of a modal window, with the button that closes that window. */
@@ -29,9 +27,7 @@ export class ZelBasicsModalHeaderComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly modalCtrl = inject(LazyModalController);
 
-  constructor() {
-    addIcons({ close });
-  }
+  constructor() {}
 
   /** Closes the modal this header stands in, not whichever modal happens to be on top. */
   async dismiss(): Promise<void> {

@@ -2,8 +2,6 @@ import { ChangeDetectorRef, Component, DestroyRef, Input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { scan, trash } from 'ionicons/icons';
 import { ConstantService } from '../../../../core/constant.service';
 import { BasicsStore } from '../../../zel-basics/basics.store';
 import { ZelBasicsOddsPipe } from '../../../zel-basics/pipes/zel-basics-odds.pipe';
@@ -53,7 +51,6 @@ export class BetProposalListItemComponent {
     changes: ChangeDetectorRef,
     destroyRef: DestroyRef,
   ) {
-    addIcons({ trash, scan });
     basicsStore
       .user$()
       .pipe(takeUntilDestroyed(destroyRef))

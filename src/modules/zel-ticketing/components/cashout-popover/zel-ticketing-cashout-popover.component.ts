@@ -10,8 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close, informationCircle } from 'ionicons/icons';
 import { AnalyticsService } from '../../../../core/analytics-service';
 import { getTicketStatusObject } from '../../../../core/utils';
 import { ZelBasicsCurrencyPipe } from '../../../zel-basics/pipes/zel-basics-currency.pipe';
@@ -79,9 +77,7 @@ export class ZelTicketingCashoutPopoverComponent implements OnInit {
     private readonly host: ElementRef<HTMLElement>,
     private readonly changeDetector: ChangeDetectorRef,
     private readonly destroyRef: DestroyRef,
-  ) {
-    addIcons({ close, 'information-circle': informationCircle });
-  }
+  ) {}
 
   ngOnInit(): void {
     this.ownConfig = this.config ? { ...this.config } : undefined;

@@ -1,8 +1,6 @@
 import { Component } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { warningOutline } from 'ionicons/icons';
 import { ConstantService } from '../../../../core/constant.service';
 import { KeyValueStorage } from '../../../../platform/storage';
 import { LazyPopoverController } from '../../../../platform/lazy-overlays';
@@ -30,9 +28,7 @@ export class ZelTicketingInfoPopoverComponent {
   constructor(
     private readonly popoverController: LazyPopoverController,
     private readonly storage: KeyValueStorage,
-  ) {
-    addIcons({ [WARNING_ICON]: warningOutline });
-  }
+  ) {}
 
   doNotShowAgainPleaseClick(): void {
     this.doNotShowAgain = !this.doNotShowAgain;

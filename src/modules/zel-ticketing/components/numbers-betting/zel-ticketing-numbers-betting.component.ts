@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnChanges, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { ConstantService } from '../../../../core/constant.service';
 import type { TicketRecord } from '../../ticket.model';
 import { TicketServiceStatics } from '../../ticket.service.statics';
@@ -22,13 +20,6 @@ const STATUS_GLYPHS: Readonly<Record<string, string>> = Object.freeze({
   won: 'checkmark-circle',
   lost: 'close-circle',
 });
-
-let iconsRegistered = false;
-function registerStatusIcons(): void {
-  if (iconsRegistered) return;
-  iconsRegistered = true;
-  addIcons({ 'checkmark-circle': checkmarkCircle, 'close-circle': closeCircle });
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -59,9 +50,7 @@ export class ZelTicketingNumbersBettingComponent implements OnChanges {
 
   private readonly rules = inject(TicketServiceStatics);
 
-  constructor() {
-    registerStatusIcons();
-  }
+  constructor() {}
 
   ngOnChanges(): void {
     if (this.groups === undefined && this.isShown) {

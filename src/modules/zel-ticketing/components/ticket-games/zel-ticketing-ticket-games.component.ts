@@ -10,8 +10,6 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle, radioButtonOn, removeCircle } from 'ionicons/icons';
 import { ConstantService } from '../../../../core/constant.service';
 import { isBasketballEvent, isRacingEvent } from '../../../../core/utils';
 import { BasicsStore } from '../../../zel-basics/basics.store';
@@ -85,18 +83,6 @@ const ICON_GLYPHS: Readonly<Record<string, string>> = Object.freeze({
   live: 'radio-button-on',
 });
 
-let iconsRegistered = false;
-function registerResultIcons(): void {
-  if (iconsRegistered) return;
-  iconsRegistered = true;
-  addIcons({
-    'checkmark-circle': checkmarkCircle,
-    'close-circle': closeCircle,
-    'remove-circle': removeCircle,
-    'radio-button-on': radioButtonOn,
-  });
-}
-
 /** Sports whose live events open the live match view when tapped. */
 const LIVE_VIEW_SPORTS: readonly string[] = ['soccer', 'tennis'];
 
@@ -131,7 +117,6 @@ export class ZelTicketingTicketGamesComponent implements OnChanges {
   private readonly constants = inject(ConstantService);
 
   constructor() {
-    registerResultIcons();
     const user = inject(BasicsStore).getState().user;
     this.oddFormat = typeof user?.oddFormat === 'string' ? user.oddFormat : '';
   }
