@@ -77,8 +77,8 @@ export async function buildMinimal() {
   precompress(MINIMAL_WWW);
 }
 
-/** The operator stand-in serving the bench build; `control(method, path, body)` reaches its control API. */
-export async function startStandIn() {
+/** The operator stand-in serving the bench build (or the build in `www`); `control(method, path, body)` reaches its control API. */
+export async function startStandIn(www = APP_WWW) {
   let output = '';
   const child = spawn(
     process.execPath,
@@ -91,7 +91,7 @@ export async function startStandIn() {
         PORT: '0',
         PAGE_PORT: '0',
         SIM_REPORT_ADDRESS: '1',
-        SIM_WWW: APP_WWW,
+        SIM_WWW: www,
         SIM_OFFER_MOVE_MS: '0',
         SIM_STOP_ON_STDIN_END: '1',
         TALLYVO_DEMO_PASSWORD: BENCH_PASSWORD,

@@ -21,13 +21,10 @@ interface OverlayController<O, E> {
   dismiss(data?: unknown, role?: string, id?: string): Promise<boolean>;
 }
 
-/** When the controller's code is fetched: beside the start, or once the start has left the browser idle. */
-type Preload = 'now' | 'idle';
-
 /**
  * One of Ionic's overlay controllers, loaded apart from the start's bundle. The load begins
- * beside the start or once it is over, so that an overlay can still be shown when the
- * connection is lost later; a failed load is tried again at the next overlay. The controller
+ * without waiting for a first overlay, so that one can still be shown when the connection is
+ * lost later; a failed load is tried again at the next overlay. The controller
  * comes from the injector where something provides it there (a test's double), else it is made
  * here on the root injector, as Ionic's own set-up would provide it.
  */
@@ -37,10 +34,10 @@ abstract class LazyController<C extends { create(options: O): Promise<E> }, O, E
   protected loaded?: C;
 
   constructor() {
+    // Fetched when the browser is first idle (while the start waits for the server), not in
+    // the start's own work.
     const start = () => void this.load().catch(() => undefined);
-    if (this.preload() === 'now') {
-      start();
-    } else if (typeof requestIdleCallback === 'function') {
+    if (typeof requestIdleCallback === 'function') {
       const idle = requestIdleCallback(start, { timeout: 5000 });
       inject(DestroyRef).onDestroy(() => cancelIdleCallback(idle));
     } else {
@@ -50,10 +47,6 @@ abstract class LazyController<C extends { create(options: O): Promise<E> }, O, E
   }
 
   protected abstract importController(): Promise<new () => C>;
-
-  protected preload(): Preload {
-    return 'now';
-  }
 
   create(options: O): Promise<E> {
     // Once loaded, called at once, as the controller itself would be.
@@ -109,11 +102,6 @@ export class LazyLoadingController extends LazyController<LoadingController, Loa
 
 @Injectable({ providedIn: 'root' })
 export class LazyModalController extends LazyOverlayController<ModalController, ModalOptions, HTMLIonModalElement> {
-  // Opened by a tap, never at start: fetched once the start is over.
-  protected override preload(): Preload {
-    return 'idle';
-  }
-
   protected importController() {
     return import('@ionic/angular/modal-controller').then((m) => m.ModalController);
   }
@@ -125,11 +113,6 @@ export class LazyPopoverController extends LazyOverlayController<
   PopoverOptions,
   HTMLIonPopoverElement
 > {
-  // Opened by a tap, never at start: fetched once the start is over.
-  protected override preload(): Preload {
-    return 'idle';
-  }
-
   protected importController() {
     return import('@ionic/angular/popover-controller').then((m) => m.PopoverController);
   }
