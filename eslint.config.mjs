@@ -26,7 +26,30 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
+      // Ionic's entry point holds every component and controller: a value from it would put
+      // them all into the start's bundle. Each part has its own entry ("@ionic/angular/ion-item").
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import from the part\'s own entry point, e.g. "@ionic/angular/ion-item".',
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/angular/provide',
+              message: 'Use provideIonic from src/platform/provide-ionic.ts: it leaves the router out.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // Tests set up Ionic as a whole.
+    files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.html'],
