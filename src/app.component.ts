@@ -12,6 +12,7 @@ import { ZelBasicsFooterMenuComponent } from './modules/zel-basics/components/fo
 import type { MenuConfig, MenuEntry } from './modules/zel-basics/components/side-menu/menu-entry';
 import { ZelBasicsMenuComponent } from './modules/zel-basics/components/side-menu/zel-basics-menu.component';
 import { ZelVersionControlDirective } from './modules/zel-basics/zel-version-control.directive';
+import { SideMenuPresence } from './modules/zel-basics/shell/side-menu-presence';
 import { GeoblockingService } from './modules/zel-basics/geoblocking.service';
 import { ToastService } from './modules/zel-basics/toast.service';
 import { ZelUserModel, ZelUserRecord } from './modules/zel-basics/user.model';
@@ -176,6 +177,7 @@ export class MyApp implements AfterViewInit {
     private readonly changes: ChangeDetectorRef,
     // Created here so that its titles are ready for the first ticket records.
     _ukBetTypes: UkBetTypesUtilsService,
+    protected readonly menuPresence: SideMenuPresence = new SideMenuPresence(),
   ) {
     const e = this.events;
     e.subscribe(ConstantService.FOOTER_MENU_CLICKED, (payload: PageIdPayload) => this.goToPage(this.entryOf(payload)));

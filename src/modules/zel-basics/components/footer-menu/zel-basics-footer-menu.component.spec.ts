@@ -10,6 +10,7 @@ import { ZelAppStateModel } from '../../appState.model';
 import { BasicsStore, ZelConfigModel, setConfigAction } from '../../basics.store';
 import { settledBasicsStore } from '../../../../testing/basics-test-doubles';
 import { APP_CONFIG } from '../../shell/app-config.token';
+import { MENU_WAIT_MS, SideMenuPresence } from '../../shell/side-menu-presence';
 import {
   FakeHomePage,
   FakeMyBetsPage,
@@ -232,10 +233,41 @@ describe('ZelBasicsFooterMenuComponent', () => {
     });
   });
 
-  it('toggles the side menu with its menu button', async () => {
-    const { fixture, toggle } = await setup();
-    render(fixture).menuButton!.click();
-    expect(toggle).toHaveBeenCalledTimes(1);
+  describe('menu button', () => {
+    it('toggles the side menu that is there', async () => {
+      const { fixture, toggle } = await setup();
+      TestBed.inject(SideMenuPresence).markShown();
+      render(fixture).menuButton!.click();
+      await vi.waitFor(() => expect(toggle).toHaveBeenCalledTimes(1));
+    });
+
+    it('tapped before the side menu is there: asks for it at once and opens it once it is', async () => {
+      const { fixture, toggle } = await setup();
+      const presence = TestBed.inject(SideMenuPresence);
+      render(fixture).menuButton!.click();
+      await fixture.whenStable();
+      expect(presence.wanted()).toBe(true);
+      expect(toggle).not.toHaveBeenCalled();
+      presence.markShown();
+      await vi.waitFor(() => expect(toggle).toHaveBeenCalledTimes(1));
+    });
+
+    it('gives the tap up when the side menu does not come in time, so that it never opens by itself later', async () => {
+      const { fixture, toggle, bar } = await setup();
+      const presence = TestBed.inject(SideMenuPresence);
+      vi.useFakeTimers();
+      try {
+        const tapped = bar.toggleMenu();
+        await vi.advanceTimersByTimeAsync(MENU_WAIT_MS);
+        await expect(tapped).resolves.toBe(false);
+        presence.markShown();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(toggle).not.toHaveBeenCalled();
+        fixture.destroy();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('maps the navigation ids of its tabs to their pages', async () => {

@@ -7,6 +7,7 @@ import { EventHandler, Events } from '../../../../platform/events';
 import { BasicsStore } from '../../basics.store';
 import { APP_CONFIG, FeatureName, isFeatureOn } from '../../shell/app-config.token';
 import { ZelRootNavService } from '../../shell/root-nav.service';
+import { SideMenuPresence } from '../../shell/side-menu-presence';
 import { registerZelIcons, zelIconName } from '../../shell/zel-icons';
 
 export interface FooterTab {
@@ -67,6 +68,7 @@ export class ZelBasicsFooterMenuComponent implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly events = inject(Events);
   private readonly menu = inject(MenuController);
+  private readonly menuPresence = inject(SideMenuPresence);
   private readonly config = inject(APP_CONFIG);
   private readonly nav = inject(ZelRootNavService);
   private readonly teardown: (() => void)[] = [];
@@ -87,7 +89,9 @@ export class ZelBasicsFooterMenuComponent implements OnDestroy {
     return zelIconName(tab.icon);
   }
 
-  toggleMenu(): Promise<boolean> {
+  /** A tap before the side menu is there opens it once it is (within a few seconds). */
+  async toggleMenu(): Promise<boolean> {
+    if (!(await this.menuPresence.whenPresent())) return false;
     return this.menu.toggle();
   }
 

@@ -5,6 +5,7 @@ import { ConstantService } from '../../../../core/constant.service';
 import { Events } from '../../../../platform/events';
 import { MenuConfig, MenuEntry } from './menu-entry';
 import { MENU_CONTENT_FALLBACK_ID, ZelBasicsMenuComponent } from './zel-basics-menu.component';
+import { SideMenuPresence } from '../../shell/side-menu-presence';
 
 const ENGLISH: MenuEntry[] = [
   { name: 'Home', icon: 'home', page: ConstantService.PAGE_HOME, id: 1 },
@@ -49,11 +50,19 @@ function shown(fixture: ComponentFixture<ZelBasicsMenuComponent>) {
 }
 
 describe('ZelBasicsMenuComponent', () => {
-  it('is absent until a configuration is set', () => {
+  it('is absent until a configuration is set, and reports itself there once its element is in the page', async () => {
     const { fixture } = setup();
+    const presence = TestBed.inject(SideMenuPresence);
+    let present = false;
+    void presence.whenPresent().then(() => (present = true));
     fixture.componentRef.setInput('content', contentElement());
     fixture.detectChanges();
+    await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
+    expect(present).toBe(false);
+    configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+    await vi.waitFor(() => expect(present).toBe(true));
+    expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull();
   });
 
   it('shows each entry with its name and navigation icon, in the given order', () => {

@@ -7,6 +7,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
 import { Events } from '../../../../platform/events';
+import { SideMenuPresence } from '../../shell/side-menu-presence';
 import { registerZelIcons, zelIconName } from '../../shell/zel-icons';
 import { MenuConfig, MenuContentRef, MenuEntry } from './menu-entry';
 
@@ -38,6 +39,7 @@ export class ZelBasicsMenuComponent implements OnChanges {
   readonly contentId = signal<string | undefined>(undefined);
 
   private readonly events = inject(Events);
+  private readonly presence = inject(SideMenuPresence);
 
   constructor() {
     registerZelIcons();
@@ -58,6 +60,11 @@ export class ZelBasicsMenuComponent implements OnChanges {
 
   iconName(entry: MenuEntry): string | undefined {
     return zelIconName(entry.icon);
+  }
+
+  /** Ionic's menu reports itself once it has loaded and is known to the menu controller. */
+  menuLoaded(): void {
+    this.presence.markShown();
   }
 
   pageClicked(entry: MenuEntry): void {
