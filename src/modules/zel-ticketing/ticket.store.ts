@@ -252,7 +252,9 @@ export class TicketStore extends PulseStore<TicketState> {
   private restore(): void {
     this.phase = 'reading';
     attempt(() => this.storage.get<unknown>(TICKET_STORE_NAME)).then(
-      (stored) => this.restored(stored),
+      // Taken up in a task of its own: building the records is the start's longest step before
+      // the account's login, which then goes out first (the account's entry answers right after).
+      (stored) => void setTimeout(() => this.restored(stored), 0),
       () => {
         this.phase = 'unreadable';
       },
