@@ -16,6 +16,7 @@ const INPUTS = [
   'scripts/ng.mjs',
   'scripts/build-settings.mjs',
   'scripts/page-policy.mjs',
+  'scripts/compile-hint.mjs',
   'scripts/precompress.mjs',
 ];
 const STAMP = join(E2E_BUILD_DIR, 'inputs.sha256');

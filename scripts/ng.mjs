@@ -5,7 +5,7 @@
 // TALLYVO_*_HOST addresses, TALLYVO_HTTP_TIMEOUT_MS, TALLYVO_INVALIDATE_TIMEOUT_MS and
 // TALLYVO_CHAT_SERVER (see the README). A build or serve first builds the chat widget, whose
 // bundles the app copies to assets/chat/; a build then gets its content security policy written
-// into index.html, from the same settings.
+// into index.html, from the same settings, and its start bundle the eager-compile hint.
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { ENV_NAMES, buildSettingsFromEnv, defineArgument } from './build-settings.mjs';
 import { ROOT } from './lib.mjs';
+import { markStartBundle } from './compile-hint.mjs';
 import { builtIndexPath, writePagePolicy } from './page-policy.mjs';
 import { precompress } from './precompress.mjs';
 
@@ -79,6 +80,12 @@ child.on('exit', async (code, signal) => {
       await writePagePolicy(index, settings);
     } catch (err) {
       console.error(`Content security policy: ${err.message}`);
+      process.exit(1);
+    }
+    try {
+      await markStartBundle(index);
+    } catch (err) {
+      console.error(`Start bundle: ${err.message}`);
       process.exit(1);
     }
     // A build is served compressed, as a web host would: gzip and brotli copies made once here,
