@@ -1,5 +1,6 @@
 // Cold start to the first ticket row on the home page, against a minimal Angular + Ionic app's
-// cold start to its first list row, in two profiles, runs alternating:
+// cold start to its first list row, in two profiles, runs alternating (the order of each pair
+// swapped every round):
 //   device: the app's files load unthrottled (from the phone's disk), every API call waits
 //           150 ms, CPU 4x slower;
 //   web:    every request throttled (150 ms latency, 1.6 Mbps down, 750 kbps up), served
@@ -63,7 +64,8 @@ export async function run() {
     const times = { device: { app: [], minimal: [] }, web: { app: [], minimal: [] } };
     for (let i = 0; i < RUNS; i++) {
       for (const profile of ['device', 'web']) {
-        for (const name of ['app', 'minimal']) {
+        // Each pair runs in the other order next time, so that neither side always goes first.
+        for (const name of i % 2 ? ['minimal', 'app'] : ['app', 'minimal']) {
           times[profile][name].push(await coldStart(browser, { ...targets[name], profile }));
         }
       }
