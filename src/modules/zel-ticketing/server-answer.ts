@@ -44,9 +44,15 @@ function isScalar(value: unknown): boolean {
   return value === null || isText(value) || isFiniteNumber(value) || isFlag(value);
 }
 
-/** Members are defined, never assigned: a member named "__proto__" stays a member. */
+/**
+ * A member named "__proto__" is defined, so that it stays a member instead of setting the
+ * prototype. Every other name is assigned: on a plain object that makes the same own member,
+ * and defining all of them made every record of a long answer slow to build and to read.
+ */
 function put(target: Plain, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
 }
 
 /** Copies `key` when its value passes `accept`; a present value that does not is dropped. */
