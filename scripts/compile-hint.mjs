@@ -4,8 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-
-const ROOT = join(import.meta.dirname, '..');
+import { ROOT } from './lib.mjs';
 
 /** Marks the module scripts that `indexPath` loads at start; answers the files it marked. */
 export async function markStartBundle(indexPath) {
