@@ -83,7 +83,8 @@ child.on('exit', async (code, signal) => {
       process.exit(1);
     }
     try {
-      await markStartBundle(index);
+      const marked = await markStartBundle(index);
+      console.log(`Eager-compile hint on the start bundle: ${marked.join(', ') || 'no file (none left to mark)'}`);
     } catch (err) {
       console.error(`Start bundle: ${err.message}`);
       process.exit(1);
