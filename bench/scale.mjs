@@ -47,7 +47,13 @@ const PROBE = `(() => {
     }
     return put.call(this, value, key);
   };
-  new MutationObserver(() => {
+  // Only changes in or of the rows count: the side menu and the overlays draw after the answer too.
+  const inRows = (record) => {
+    const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+    return !!node && (!!node.closest('zel-ticketing-list-item') || [...record.addedNodes, ...record.removedNodes].some((n) => n.nodeName === 'ZEL-TICKETING-LIST-ITEM'));
+  };
+  new MutationObserver((records) => {
+    if (!records.some(inRows)) return;
     w.__bench.rowChanges.push([performance.now(), document.querySelectorAll('zel-ticketing-list-item').length]);
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })();`;

@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
 import { Events } from '../../../../platform/events';
 import { MenuConfig, MenuEntry } from './menu-entry';
-import { MENU_CONTENT_FALLBACK_ID, ZelBasicsMenuComponent } from './zel-basics-menu.component';
+import { MENU_CONTENT_FALLBACK_ID, MENU_ENTRIES_PER_FRAME, ZelBasicsMenuComponent } from './zel-basics-menu.component';
 import { SideMenuPresence } from '../../shell/side-menu-presence';
 
 const ENGLISH: MenuEntry[] = [
@@ -36,9 +36,11 @@ function setup() {
   return { fixture, menu: fixture.componentInstance, events: TestBed.inject(Events) };
 }
 
-function configure(fixture: ComponentFixture<ZelBasicsMenuComponent>, config: MenuConfig | undefined): void {
+/** Sets the configuration and waits until every entry is drawn. */
+async function configure(fixture: ComponentFixture<ZelBasicsMenuComponent>, config: MenuConfig | undefined) {
   fixture.componentRef.setInput('config', config);
   fixture.detectChanges();
+  await fixture.whenStable();
 }
 
 function shown(fixture: ComponentFixture<ZelBasicsMenuComponent>) {
@@ -60,14 +62,14 @@ describe('ZelBasicsMenuComponent', () => {
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
     expect(present).toBe(false);
-    configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+    await configure(fixture, { navReference: contentElement(), pages: ENGLISH });
     await vi.waitFor(() => expect(present).toBe(true));
     expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull();
   });
 
-  it('shows each entry with its name and navigation icon, in the given order', () => {
+  it('shows each entry with its name and navigation icon, in the given order', async () => {
     const { fixture } = setup();
-    configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+    await configure(fixture, { navReference: contentElement(), pages: ENGLISH });
     expect(shown(fixture)).toEqual([
       { name: 'Home', iconClasses: ['zel-icon', 'zel-icon--nav_home'] },
       { name: 'My bets', iconClasses: ['zel-icon', 'zel-icon--nav_tickets'] },
@@ -75,30 +77,71 @@ describe('ZelBasicsMenuComponent', () => {
     ]);
   });
 
-  it('replaces entries and names at once with a new configuration', () => {
+  it('replaces entries and names at once with a new configuration', async () => {
     const { fixture } = setup();
     const navReference = contentElement();
-    configure(fixture, { navReference, pages: ENGLISH });
-    configure(fixture, {
+    await configure(fixture, { navReference, pages: ENGLISH });
+    fixture.componentRef.setInput('config', {
       navReference,
       pages: [
         { name: 'Startseite', icon: 'home', page: ConstantService.PAGE_HOME, id: 1 },
         { name: 'Einstellungen', icon: 'settings', page: ConstantService.PAGE_SETTING, id: 9 },
       ],
     });
+    fixture.detectChanges();
     expect(shown(fixture).map((entry) => entry.name)).toEqual(['Startseite', 'Einstellungen']);
   });
 
-  it('keeps its entries when the configuration is taken away', () => {
+  describe('a new menu', () => {
+    const many = (count: number): MenuEntry[] =>
+      Array.from({ length: count }, (_, i) => ({ ...ENGLISH[i % ENGLISH.length], name: `Entry ${i}` }));
+
+    it('draws its frame first and then its entries a few per frame, in order', async () => {
+      const { fixture } = setup();
+      fixture.componentRef.setInput('config', { navReference: contentElement(), pages: many(7) });
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull();
+      const counts = [shown(fixture).length];
+      while (counts[counts.length - 1] < 7) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await new Promise((resolve) => setTimeout(resolve));
+        fixture.detectChanges();
+        const count = shown(fixture).length;
+        if (count !== counts[counts.length - 1]) counts.push(count);
+      }
+      expect(counts).toEqual([0, MENU_ENTRIES_PER_FRAME, 2 * MENU_ENTRIES_PER_FRAME, 7]);
+      expect(shown(fixture).map((entry) => entry.name)).toEqual(many(7).map((entry) => entry.name));
+    });
+
+    it('draws the rest at once when it starts opening', async () => {
+      const { fixture } = setup();
+      fixture.componentRef.setInput('config', { navReference: contentElement(), pages: many(7) });
+      fixture.detectChanges();
+      fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
+      fixture.detectChanges();
+      expect(shown(fixture)).toHaveLength(7);
+    });
+
+    it('is stable only once every entry is drawn', async () => {
+      const { fixture } = setup();
+      fixture.componentRef.setInput('config', { navReference: contentElement(), pages: many(7) });
+      fixture.detectChanges();
+      expect(shown(fixture)).toHaveLength(0);
+      await fixture.whenStable();
+      expect(shown(fixture)).toHaveLength(7);
+    });
+  });
+
+  it('keeps its entries when the configuration is taken away', async () => {
     const { fixture } = setup();
-    configure(fixture, { navReference: contentElement(), pages: ENGLISH });
-    configure(fixture, undefined);
+    await configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+    await configure(fixture, undefined);
     expect(shown(fixture)).toHaveLength(3);
   });
 
-  it('shows an entry name with markup as text', () => {
+  it('shows an entry name with markup as text', async () => {
     const { fixture } = setup();
-    configure(fixture, {
+    await configure(fixture, {
       navReference: contentElement(),
       pages: [{ ...ENGLISH[0], name: '<img src=x onerror=alert(1)>' }],
     });
@@ -112,19 +155,19 @@ describe('ZelBasicsMenuComponent', () => {
       ['the element', (el: HTMLElement) => el],
       ['its directive', (el: HTMLElement) => ({ el })],
       ['its id', (el: HTMLElement) => el.id],
-    ])('is taken from the configuration given as %s', (_label, ref) => {
+    ])('is taken from the configuration given as %s', async (_label, ref) => {
       const { fixture, menu } = setup();
       const element = contentElement('nav-42');
       fixture.componentRef.setInput('content', contentElement('something-else'));
-      configure(fixture, { navReference: ref(element), pages: ENGLISH });
+      await configure(fixture, { navReference: ref(element), pages: ENGLISH });
       expect(fixture.nativeElement.querySelector('ion-menu').contentId).toBe('nav-42');
       expect(menu.content).toBe(menu.config!.navReference);
     });
 
-    it('gets an id when it has none', () => {
+    it('gets an id when it has none', async () => {
       const { fixture } = setup();
       const element = contentElement('');
-      configure(fixture, { navReference: element, pages: ENGLISH });
+      await configure(fixture, { navReference: element, pages: ENGLISH });
       expect(element.id).toBe(MENU_CONTENT_FALLBACK_ID);
       expect(fixture.nativeElement.querySelector('ion-menu').contentId).toBe(MENU_CONTENT_FALLBACK_ID);
     });
@@ -140,18 +183,18 @@ describe('ZelBasicsMenuComponent', () => {
   });
 
   describe('reports', () => {
-    it('a tapped entry through onPageClick', () => {
+    it('a tapped entry through onPageClick', async () => {
       const { fixture, menu } = setup();
-      configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+      await configure(fixture, { navReference: contentElement(), pages: ENGLISH });
       const clicked: MenuEntry[] = [];
       menu.onPageClick.subscribe((entry) => clicked.push(entry));
       (fixture.nativeElement.querySelectorAll('.zel-basics-menu__entry')[1] as HTMLElement).click();
       expect(clicked).toEqual([ENGLISH[1]]);
     });
 
-    it('opening and closing with their values', () => {
+    it('opening and closing with their values', async () => {
       const { fixture, menu } = setup();
-      configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+      await configure(fixture, { navReference: contentElement(), pages: ENGLISH });
       const seen: string[] = [];
       menu.onOpenMenu.subscribe((value) => seen.push(value));
       menu.onCloseMenu.subscribe((value) => seen.push(value));
@@ -161,9 +204,9 @@ describe('ZelBasicsMenuComponent', () => {
       expect(seen).toEqual(['MENU OPENED', 'MENU CLOSED']);
     });
 
-    it('the legal-notice link as a bus topic without payload', () => {
+    it('the legal-notice link as a bus topic without payload', async () => {
       const { fixture, events } = setup();
-      configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+      await configure(fixture, { navReference: contentElement(), pages: ENGLISH });
       const received: unknown[][] = [];
       events.subscribe('RESPONSIBLE GAMBLING CLICKED', (...args: unknown[]) => received.push(args));
       const link: HTMLElement = fixture.nativeElement.querySelector('.zel-basics-menu__legal');

@@ -1,4 +1,15 @@
-import { Component, EventEmitter, Input, OnChanges, Output, inject, signal } from '@angular/core';
+import {
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnDestroy,
+  Output,
+  PendingTasks,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -6,6 +17,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
+import { onNextFrame } from '../../../../core/frame-slices';
 import { Events } from '../../../../platform/events';
 import { SideMenuPresence } from '../../shell/side-menu-presence';
 import { registerZelIcons, zelIconName } from '../../shell/zel-icons';
@@ -13,6 +25,8 @@ import { MenuConfig, MenuContentRef, MenuEntry } from './menu-entry';
 
 /** Id given to the menu's content element when it has none, so the menu can find it. */
 export const MENU_CONTENT_FALLBACK_ID = 'zel-menu-content';
+/** Entries a new menu draws per animation frame, after a frame of its own for the frame around them. */
+export const MENU_ENTRIES_PER_FRAME = 3;
 
 /**
  * The side menu: logo, the entries it is given, the legal-notice link and the maker line. It
@@ -25,7 +39,7 @@ export const MENU_CONTENT_FALLBACK_ID = 'zel-menu-content';
   templateUrl: './zel-basics-menu.component.html',
   styleUrl: './zel-basics-menu.component.scss',
 })
-export class ZelBasicsMenuComponent implements OnChanges {
+export class ZelBasicsMenuComponent implements OnChanges, OnDestroy {
   @Input() config: MenuConfig | null | undefined;
   /** The content the menu belongs to; taken from the configuration whenever one is set. */
   @Input() content: MenuContentRef | null | undefined;
@@ -35,11 +49,21 @@ export class ZelBasicsMenuComponent implements OnChanges {
   @Output() readonly onCloseMenu = new EventEmitter<string>();
 
   readonly pages = signal<readonly MenuEntry[]>([]);
+  /**
+   * The entries drawn so far. The menu's first drawing makes the screen framework set up each
+   * of its element kinds, which takes a phone a few hundred milliseconds in one piece; drawn a
+   * few entries per frame, the page stays responsive. Once all were drawn, new entries come at once.
+   */
+  readonly drawnPages = computed(() => this.pages().slice(0, this.drawnCount()));
+  private readonly drawnCount = signal(0);
+  private allDrawn = false;
+  private stopDrawing: (() => void) | undefined;
   /** Id of the content element; the menu exists only once a configuration named one. */
   readonly contentId = signal<string | undefined>(undefined);
 
   private readonly events = inject(Events);
   private readonly presence = inject(SideMenuPresence);
+  private readonly pendingTasks = inject(PendingTasks);
 
   constructor() {
     registerZelIcons();
@@ -52,6 +76,46 @@ export class ZelBasicsMenuComponent implements OnChanges {
     this.content = config.navReference;
     this.contentId.set(contentIdOf(config.navReference));
     this.pages.set([...config.pages]);
+    if (this.allDrawn) this.drawnCount.set(config.pages.length);
+    else this.drawEntriesByFrames();
+  }
+
+  ngOnDestroy(): void {
+    this.stopDrawing?.();
+  }
+
+  /** Draws what is left at once: the menu is opening. */
+  drawAllEntries(): void {
+    this.stopDrawing?.();
+    this.finishDrawing();
+  }
+
+  private drawEntriesByFrames(): void {
+    if (this.stopDrawing) return;
+    const done = this.pendingTasks.add();
+    let cancel = () => {};
+    this.stopDrawing = () => {
+      cancel();
+      this.stopDrawing = undefined;
+      done();
+    };
+    const step = () => {
+      cancel = onNextFrame(() => {
+        if (this.drawnCount() >= this.pages().length) {
+          this.finishDrawing();
+          return;
+        }
+        this.drawnCount.update((count) => count + MENU_ENTRIES_PER_FRAME);
+        step();
+      });
+    };
+    step();
+  }
+
+  private finishDrawing(): void {
+    this.allDrawn = true;
+    this.drawnCount.set(this.pages().length);
+    this.stopDrawing?.();
   }
 
   iconClass(entry: MenuEntry): string {

@@ -8,6 +8,7 @@ import {
   historyOf,
   ticket,
 } from '../../../../testing/ticket-test-bed';
+import { FrameSlices, REDRAWS_PER_SLICE, onNextFrame } from '../../../../core/frame-slices';
 import { HistoryLookup, ZelTicketingListItemComponent } from './zel-ticketing-list-item.component';
 
 function render(record: TicketRecord | undefined, history?: HistoryLookup) {
@@ -385,6 +386,49 @@ describe('ZelTicketingListItemComponent', () => {
       fixture.componentRef.setInput('history', historyOf([['a', '_ended']]));
       fixture.detectChanges();
       expect(read(fixture)).toMatchObject({ live: undefined, date: '14.03.2026 - 15:32' });
+    });
+  });
+
+  describe('when a whole list changes at once', () => {
+    /** Fills this task's slice of redraws, as the rows above would. */
+    function fillSlice() {
+      const slices = TestBed.inject(FrameSlices);
+      for (let i = 0; i < REDRAWS_PER_SLICE; i++) slices.redraw({ redraw: () => undefined });
+      return slices;
+    }
+    const nextFrame = () => new Promise<void>((resolve) => onNextFrame(resolve));
+
+    it('keeps its view until its turn, then shows the new state', async () => {
+      const { fixture } = render(T({ status: 3000 }));
+      fillSlice();
+      fixture.componentRef.setInput('ticket', T({ status: 3001 }));
+      fixture.detectChanges();
+      expect(read(fixture).rootClasses).toContain('zel-ticketing-list-item--open');
+      await nextFrame();
+      fixture.detectChanges();
+      expect(read(fixture).rootClasses).toContain('zel-ticketing-list-item--won');
+    });
+
+    it('draws a row that comes at once, however full the slice', () => {
+      configureTicketTestBed();
+      fillSlice();
+      const fixture = TestBed.createComponent(ZelTicketingListItemComponent);
+      fixture.componentRef.setInput('ticket', T({ status: 3000 }));
+      fixture.detectChanges();
+      expect(read(fixture).rootClasses).toContain('zel-ticketing-list-item--open');
+    });
+
+    it('is not drawn once destroyed', async () => {
+      const { fixture, item } = render(T({ status: 3000 }));
+      const slices = fillSlice();
+      fixture.componentRef.setInput('ticket', T({ status: 3001 }));
+      fixture.detectChanges();
+      expect(slices.pending).toBe(1);
+      const redraw = vi.spyOn(item, 'redraw');
+      fixture.destroy();
+      expect(slices.pending).toBe(0);
+      await nextFrame();
+      expect(redraw).not.toHaveBeenCalled();
     });
   });
 

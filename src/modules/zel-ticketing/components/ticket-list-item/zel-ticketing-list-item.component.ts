@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnChanges, OnDestroy, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
+import { FrameSlices, SlicedRedraw } from '../../../../core/frame-slices';
 import { TicketStatusObject, getTicketStatusObject, isRacingEvent } from '../../../../core/utils';
 import { registerZelIcons, zelIconName } from '../../../zel-basics/shell/zel-icons';
 import { BonusServiceStatics } from '../../bonus.service.statics';
@@ -56,7 +57,7 @@ interface RowView {
   // The match periods are instance members of the constants.
   providers: [ConstantService],
 })
-export class ZelTicketingListItemComponent implements OnChanges {
+export class ZelTicketingListItemComponent implements OnChanges, OnDestroy, SlicedRedraw {
   @Input() ticket: TicketRecord | null | undefined;
   @Input() history: HistoryLookup | null | undefined;
 
@@ -67,6 +68,7 @@ export class ZelTicketingListItemComponent implements OnChanges {
   private readonly rules = inject(TicketServiceStatics);
   private readonly bonus = inject(BonusServiceStatics);
   private readonly constants = inject(ConstantService);
+  private readonly slices = inject(FrameSlices);
 
   constructor() {
     registerZelIcons();
@@ -78,6 +80,17 @@ export class ZelTicketingListItemComponent implements OnChanges {
     const inputs = this.viewInputs();
     if (this.lastInputs && sameInputs(this.lastInputs, inputs)) return;
     this.lastInputs = inputs;
+    // A row is drawn at once when it comes; a change waits its turn when a whole list changes.
+    if (this.view() === undefined) this.redraw();
+    else this.slices.redraw(this);
+  }
+
+  ngOnDestroy(): void {
+    this.slices.cancel(this);
+  }
+
+  /** Builds the view from the inputs the row has now. */
+  redraw(): void {
     this.view.set(this.ticket?.status ? this.buildView(this.ticket) : undefined);
   }
 
