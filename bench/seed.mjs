@@ -40,19 +40,23 @@ export async function storedTicketsState(url, control, expected) {
         () =>
           new Promise((resolve) => {
             const open = indexedDB.open('_ionicstorage');
+            // Neither make the app's database before it does nor keep a connection that
+            // would block its upgrade.
+            open.onupgradeneeded = () => open.transaction?.abort();
             open.onerror = () => resolve(0);
             open.onsuccess = () => {
               const db = open.result;
-              if (!db.objectStoreNames.contains('_ionickv')) return resolve(0);
+              const done = (count) => (db.close(), resolve(count));
+              if (!db.objectStoreNames.contains('_ionickv')) return done(0);
               const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get('ticketStore__state');
               get.onsuccess = () => {
                 try {
-                  resolve(Object.keys(JSON.parse(get.result).tickets ?? {}).length);
+                  done(Object.keys(JSON.parse(get.result).tickets ?? {}).length);
                 } catch {
-                  resolve(0);
+                  done(0);
                 }
               };
-              get.onerror = () => resolve(0);
+              get.onerror = () => done(0);
             };
           }),
       );

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ControlClient } from './control';
 import { expect, test, type StandIn } from './fixtures';
-import { EN, launchCameraContext, type PhoneOptions, seedOldTickets } from './support/app';
+import { EN, launchCameraContext, type PhoneOptions, seedOldTickets, storedValue } from './support/app';
 import { readableAsQr, writeFakeCameraVideo } from './support/fake-camera';
 
 const LIVE_SINGLE = '300100000011'; // open; cash-out offers 14.80, 15.30, 14.45, ...
@@ -78,21 +78,9 @@ interface StoredTicket {
 }
 
 async function storedTickets(page: Page): Promise<Record<string, StoredTicket>> {
-  const text = await page.evaluate(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
-          const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get('ticketStore__state');
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
-          get.onerror = () => resolve(null);
-        };
-      }),
-  );
-  return text === null ? {} : ((JSON.parse(text) as { tickets?: Record<string, StoredTicket> }).tickets ?? {});
+  const state = (await storedValue(page, 'ticketStore__state')) as
+    { tickets?: Record<string, StoredTicket> } | undefined;
+  return state?.tickets ?? {};
 }
 
 const storedStatus = async (page: Page, fullId: string) => (await storedTickets(page))[fullId]?.status;

@@ -32,13 +32,17 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
     (k) =>
       new Promise<string | null>((resolve) => {
         const open = indexedDB.open('_ionicstorage');
+        // Before the app made its database, opening it would make an empty one, and a
+        // connection left open would block the app's own upgrade: the app would never start.
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(null);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
+          const done = (value: string | null) => (db.close(), resolve(value));
+          if (!db.objectStoreNames.contains('_ionickv')) return done(null);
           const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(k);
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
-          get.onerror = () => resolve(null);
+          get.onsuccess = () => done(typeof get.result === 'string' ? get.result : null);
+          get.onerror = () => done(null);
         };
       }),
     key,
