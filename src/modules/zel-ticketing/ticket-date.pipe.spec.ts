@@ -12,6 +12,7 @@ describe('TicketDatePipe', () => {
     ['null', null, ''],
     ['a text', '1700000000000', ''],
     ['an endless time', Infinity, ''],
+    ['a time beyond what a date holds', 1e20, ''],
   ])('shows %s in the device zone as %j', (_name, time, text) => {
     expect(pipe.transform(time)).toBe(text);
   });
