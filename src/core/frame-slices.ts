@@ -16,20 +16,19 @@ const FRAME_FALLBACK_MS = 100;
  */
 export function onNextFrame(run: () => void): () => void {
   let done = false;
-  const once = () => {
-    if (done) return;
+  const cancel = () => {
     done = true;
     clearTimeout(timer);
     if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+  const once = () => {
+    if (done) return;
+    cancel();
     run();
   };
   const timer = setTimeout(once, FRAME_FALLBACK_MS);
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(once) : undefined;
-  return () => {
-    done = true;
-    clearTimeout(timer);
-    if (frame !== undefined) cancelAnimationFrame(frame);
-  };
+  return cancel;
 }
 
 /**
@@ -45,10 +44,9 @@ export class FrameSlices {
   private ranInBurst = 0;
   private burstEnds = false;
   private frameAsked = false;
-  private readonly perSlice = REDRAWS_PER_SLICE;
 
   redraw(view: SlicedRedraw): void {
-    if (this.waiting.size === 0 && this.ranInBurst < this.perSlice) {
+    if (this.waiting.size === 0 && this.ranInBurst < REDRAWS_PER_SLICE) {
       this.ranInBurst++;
       this.endBurstSoon();
       view.redraw();
@@ -87,7 +85,7 @@ export class FrameSlices {
   }
 
   private runSlice(): void {
-    let left = this.perSlice;
+    let left = REDRAWS_PER_SLICE;
     for (const view of this.waiting) {
       if (left-- === 0) break;
       this.waiting.delete(view);
