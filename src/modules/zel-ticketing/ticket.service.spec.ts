@@ -15,6 +15,7 @@ import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.p
 import { BonusServiceStatics } from './bonus.service.statics';
 import type { LiveEventEntry, LiveHistoryService } from './live-history.service';
 import { ServerTicket, Ticket, TicketEvent, TicketModel, TicketRecord } from './ticket.model';
+import { TicketRequestOrder } from './ticket-request-order';
 import { TicketService } from './ticket.service';
 import { TicketServiceStatics } from './ticket.service.statics';
 import { TicketStore, setActiveTicketIdAction, setTicketAction } from './ticket.store';
@@ -69,7 +70,7 @@ interface World {
   pause$: Subject<void>;
   resume$: Subject<void>;
   statics: TicketServiceStatics;
-  make(): TicketService;
+  make(order?: TicketRequestOrder): TicketService;
   /** The list requests sent, as their "ticketIds" texts. */
   requested(): string[];
   store(...records: TicketRecord[]): void;
@@ -130,7 +131,7 @@ async function setUp(options: { account?: boolean; webApi?: string } = {}): Prom
     pause$,
     resume$,
     statics,
-    make: () =>
+    make: (order?: TicketRequestOrder) =>
       new TicketService(
         statics,
         http.asHttpService(),
@@ -141,6 +142,7 @@ async function setUp(options: { account?: boolean; webApi?: string } = {}): Prom
         platform,
         events,
         analytics.analytics,
+        order,
       ),
     requested: () => http.calls.map((call) => call.options?.params?.get('ticketIds') ?? ''),
     store: (...records) => records.forEach((r) => ticketStore.dispatch(setTicketAction(r, r.ticketId))),
@@ -483,6 +485,23 @@ describe('TicketService', () => {
       const resolved = await older;
       expect(w.stored(full(N1))!.stake).toBe(222);
       expect(resolved.map((pair) => (pair.ticket as Ticket).stake)).toEqual([222]);
+    });
+
+    it.each([
+      ['its own request order applies the answer', false, 999],
+      ['an order shared with the first ignores it as older', true, 111],
+    ])('a second service with %s', async (_name, shared, stake) => {
+      const order = new TicketRequestOrder();
+      const first = w.make(order);
+      w.store(record(full(N1)));
+      w.http.respond = () => ({ statusCode: 0, data: [soccerSingle(N1, { stake: 111 })] });
+      for (let i = 0; i < 3; i++) await first.getServerTickets([full(N1)], false, true);
+      expect(w.stored(full(N1))!.stake).toBe(111);
+
+      // An answer handed in as brought by the second service's first request.
+      const second = w.make(shared ? order : undefined);
+      await second.processTicketsFromListCall([soccerSingle(N1, { stake: 999 })], false, [full(N1)], { sentAt: 1 });
+      expect(w.stored(full(N1))!.stake).toBe(stake);
     });
 
     it('an older answer that leaves a ticket out does not flag it once a newer one delivered it', async () => {

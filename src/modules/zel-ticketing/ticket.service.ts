@@ -1,25 +1,10 @@
-import { Injectable, isDevMode } from '@angular/core';
+import { Injectable, Optional, isDevMode } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Record as ImmutableRecord } from 'immutable';
-import {
-  EMPTY,
-  Observable,
-  Subject,
-  catchError,
-  defer,
-  firstValueFrom,
-  map,
-  merge,
-  of,
-  share,
-  tap,
-  throwError,
-  timer,
-} from 'rxjs';
+import { Observable, Subject, defer, map, share, tap, timer } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { HttpService } from '../../core/http.service';
-import { getTicketIdFromList, mapCurrency, mapPipedValues, stripPinFromTicketId } from '../../core/utils';
+import { mapCurrency, mapPipedValues, stripPinFromTicketId } from '../../core/utils';
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
 import { setAppStateAction } from '../zel-basics/appState.reducer';
@@ -27,8 +12,19 @@ import { BasicsStore, setConfigAction } from '../zel-basics/basics.store';
 import type { ZelConfigRecord } from '../zel-basics/config.model';
 import type { ZelUserRecord } from '../zel-basics/user.model';
 import { LiveEventEntry, LiveHistoryService } from './live-history.service';
-import { TicketListAnswer, isReadableServerTicket, readTicketListAnswer } from './server-answer';
-import { TicketConstants } from './ticket-constants.service';
+import type { TicketListAnswer } from './server-answer';
+import { EventLists, classifyTicketEvents, listedIdsOf } from './ticket-event-classifier';
+import {
+  SeparateTicketResult,
+  TaggedResult,
+  TicketFetchHost,
+  TicketRequestParts,
+  fetchTickets,
+  requestEach,
+  requestTicketList,
+} from './ticket-fetch';
+import { plainTicket, storeListAnswer } from './ticket-list-answer';
+import { TicketRequestOrder } from './ticket-request-order';
 import type { ServerTicket, Ticket, TicketEvent } from './ticket.model';
 import { ITicketWithId, TicketCollection, TicketServiceStatics } from './ticket.service.statics';
 import {
@@ -36,7 +32,6 @@ import {
   TicketRecord,
   TicketStore,
   TicketsMap,
-  filedUnder,
   removeTicketAction,
   setTicketAction,
   setTicketsAction,
@@ -45,32 +40,7 @@ import {
 /** A ticket as the list answers and refreshes hand it on: a plain copy, never a record. */
 export type PlainTicket = Ticket;
 
-/** One id's own list answer, or its transport failure as the result. */
-export interface SeparateTicketResult {
-  id: string;
-  result: unknown;
-}
-
-interface TaggedResult extends SeparateTicketResult {
-  answered: boolean;
-}
-
-type TicketListResponse = TicketListAnswer;
-
-/** Every list request gets the next number when it is sent; answers are ordered by it. */
-let requestsSent = 0;
-/** The number of the request that brought a list answer or one of its tickets. */
-const sentAtOf = new WeakMap<object, number>();
-/** Per ticket number: the number of the newest request whose answer was applied for it. */
-const appliedAt = new Map<string, number>();
-
-function isOlderThanApplied(ticketNumber: string, sentAt: number): boolean {
-  return (appliedAt.get(ticketNumber) ?? -1) > sentAt;
-}
-
-function noteApplied(ticketNumber: string, sentAt: number): void {
-  if ((appliedAt.get(ticketNumber) ?? -1) < sentAt) appliedAt.set(ticketNumber, sentAt);
-}
+export type { SeparateTicketResult } from './ticket-fetch';
 
 const CLASSIFIER_PERIOD_MS = 500;
 const LEADING_WHOLE_NUMBER = /^\s*([+-]?[0-9]+)/;
@@ -80,71 +50,6 @@ const SERVER_PARAMETERS = [
   ['ticket.listrequestDelay', 'listRequestDelay'],
   ['ticket.listrequestInterval', 'listRequestInterval'],
 ] as const;
-
-function plainTicket(ticket: unknown): Ticket {
-  return (ImmutableRecord.isRecord(ticket) ? (ticket as unknown as TicketRecord).toJS() : ticket) as Ticket;
-}
-
-/** Tickets of a list answer built between two yields to the event loop. */
-const LIST_ANSWER_SLICE = 10;
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Stored full ids by ticket number ("B", a 4-digit PIN, the number); of several, the last in store order. */
-function storedIdsByNumber(tickets: TicketsMap): Map<string, string> {
-  const ids = new Map<string, string>();
-  tickets.forEach((record) => {
-    const id = record.ticketId;
-    if (typeof id === 'string' && id.length > 5 && id[0] === 'B' && /^[0-9]{4}$/.test(id.slice(1, 5)))
-      ids.set(id.slice(5), id);
-  });
-  return ids;
-}
-
-/** Two records with equal fields; their lists and objects are plain JSON values. */
-function sameRecord(a: TicketRecord, b: TicketRecord): boolean {
-  for (const key of Object.keys(TicketModel.defaultTicket) as (keyof Ticket)[]) {
-    if (!sameValue(a.get(key), b.get(key))) return false;
-  }
-  return true;
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const keysA = Object.keys(a);
-  if (keysA.length !== Object.keys(b).length) return false;
-  for (const key of keysA) {
-    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
-    if (!sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
-  }
-  return true;
-}
-
-/** The event ids of a starting-soon or live list. */
-function listedIds(entries: readonly LiveEventEntry[]): Set<unknown> {
-  const ids = new Set<unknown>();
-  for (const entry of entries) ids.add(entry?.event?.id);
-  return ids;
-}
-
-function hasData(answer: unknown): answer is { data: unknown } {
-  if (typeof answer !== 'object' || answer === null) return false;
-  const data = (answer as { data?: unknown }).data;
-  return data !== undefined && data !== null;
-}
-
-function statusCodeOf(answer: unknown): unknown {
-  return typeof answer === 'object' && answer !== null ? (answer as { statusCode?: unknown }).statusCode : undefined;
-}
-
-function isRequestableId(id: unknown): id is string {
-  return typeof id === 'string' && id !== '';
-}
 
 /**
  * Keeps the stored tickets up to date from the web API's ticket list: the gated list poll on
@@ -181,6 +86,11 @@ export class TicketService {
   readonly triggerReadOldTickets = new Subject<string>();
   readonly ticketServiceEvents = new Subject<string>();
 
+  /** The order of list requests and answers; shared by every instance of one app. */
+  private readonly order: TicketRequestOrder;
+  /** What fetching needs of this service, its internals included. */
+  private readonly fetchHost: TicketFetchHost;
+  private readonly requestParts: TicketRequestParts;
   private readonly detailPoll$: Observable<number>;
   private readonly eventClassifier$: Observable<number>;
 
@@ -194,7 +104,22 @@ export class TicketService {
     private readonly platform: PlatformService,
     private readonly events: Events,
     private readonly analytics: AnalyticsService,
+    @Optional() order?: TicketRequestOrder,
   ) {
+    this.order = order ?? new TicketRequestOrder();
+    this.requestParts = { analytics, http: httpService, statics, order: this.order };
+    this.fetchHost = {
+      statics: this.statics,
+      order: this.order,
+      isInvalidating: () => this.isInvalidating,
+      isAllowedToRequest: (id) => this.isAllowedToRequest(id),
+      getLocalTicketById: (id) => this.getLocalTicketById(id),
+      getLocalTicketByIdWithoutPin: (id) => this.getLocalTicketByIdWithoutPin(id),
+      request: (ids, showLoader) => this.getServerTicketsAsResponse(ids, showLoader),
+      requestEach: (ids, showLoader) => this.separateRequests(ids, showLoader),
+      lockTicket: (id) => this.lockTicket(id),
+      store: (tickets, checkOnly, ids, answer) => this.processTicketsFromListCall(tickets, checkOnly, ids, answer),
+    };
     // Shared and reference-counted: the first subscriber starts a timer with an immediate tick,
     // later ones join it, and it stops with the last one.
     this.detailPoll$ = timer(0, this.listRequestInterval).pipe(
@@ -238,10 +163,6 @@ export class TicketService {
     });
     this.ticketServiceEvents.next(TicketService.INIT);
   }
-
-  // ---------------------------------------------------------------------------
-  // Polls
-  // ---------------------------------------------------------------------------
 
   /** One list poll, unless the gate is closed or a take-over runs. Settles when the gate has closed. */
   oneCallTicketPolling(): Promise<void> {
@@ -289,43 +210,18 @@ export class TicketService {
 
   /** Sorts the events of one ticket into the starting-soon and live lists. */
   setEventsStartSoon(ticket: { events?: readonly TicketEvent[] | null } | null | undefined): void {
-    this.classifyTicketEvents(
-      ticket,
-      Date.now(),
-      listedIds(this.zelEventlistPrelive),
-      listedIds(this.zelEventlistLive),
-    );
+    const lists = this.eventLists();
+    classifyTicketEvents(ticket, Date.now(), listedIdsOf(lists), lists);
   }
 
-  /** One ticket's events against the ids already listed, which it adds to. */
-  private classifyTicketEvents(
-    ticket: { events?: readonly TicketEvent[] | null } | null | undefined,
-    now: number,
-    prelive: Set<unknown>,
-    live: Set<unknown>,
-  ): void {
-    const events = ticket?.events;
-    if (!Array.isArray(events) || events.length === 0) return;
-    for (const event of events) {
-      // The placeholder event of lottery and failed-load tickets has no id; there is nothing to follow.
-      if (!event || !isRequestableId(event.id)) continue;
-      if (typeof event.date !== 'number' || !Number.isFinite(event.date)) continue;
-      const leadTime = event.date - now;
-      if (leadTime >= 0 && leadTime <= this.zelEventtimerBeforeLive) {
-        if (!prelive.has(event.id)) {
-          prelive.add(event.id);
-          this.zelEventlistPrelive.push({ event, ticket: ticket as LiveEventEntry['ticket'] });
-        }
-      } else if (leadTime < 0 && !live.has(event.id) && !this.liveHistoryService.isEventFinished(event)) {
-        live.add(event.id);
-        this.zelEventlistLive.push({ event, ticket: ticket as LiveEventEntry['ticket'] });
-      }
-    }
+  private eventLists(): EventLists {
+    return {
+      prelive: this.zelEventlistPrelive,
+      live: this.zelEventlistLive,
+      beforeLive: this.zelEventtimerBeforeLive,
+      isEventFinished: (event: TicketEvent) => this.liveHistoryService.isEventFinished(event),
+    };
   }
-
-  // ---------------------------------------------------------------------------
-  // Refresh and fetch
-  // ---------------------------------------------------------------------------
 
   /** Refreshes the given tickets from the server; always resolves, with nothing after a failure. */
   async updateTicketList(
@@ -363,95 +259,19 @@ export class TicketService {
    * Fetches and stores tickets. Flagged tickets are not asked for unless forced; they come back
    * as they are stored, but only when nothing was requested.
    */
-  async getServerTickets(
+  getServerTickets(
     ticketIds: readonly string[] | null | undefined,
     checkInvalidateStateOnly = false,
     forceEvenIfNotAllowed = false,
     showLoader = true,
     isFromPolling = false,
   ): Promise<ITicketWithId[]> {
-    if (!Array.isArray(ticketIds) || ticketIds.length === 0) return [];
-    const fetch: string[] = [];
-    const setAside: ITicketWithId[] = [];
-    for (const id of ticketIds) {
-      // An id that is no text cannot be asked for; it is not stored under either.
-      if (!isRequestableId(id)) continue;
-      if (forceEvenIfNotAllowed || this.isAllowedToRequest(id)) {
-        if (!fetch.includes(id)) fetch.push(id);
-      } else {
-        setAside.push({ id, ticket: this.getLocalTicketById(id) });
-      }
-    }
-    const fetchIds = this.statics.removeTicketIdsDoubles(fetch);
-    if (fetchIds.length === 0) return setAside;
-
-    let answer: TicketListResponse | undefined;
-    try {
-      answer = await firstValueFrom(this.getServerTicketsAsResponse(fetchIds, showLoader));
-    } catch (error) {
-      throw { error };
-    }
-
-    if (isFromPolling && this.isInvalidating) return [];
-
-    if (this.statics.isWrongPin(statusCodeOf(answer))) {
-      if (fetchIds.length === 1) {
-        const [id] = fetchIds;
-        const stored = this.getLocalTicketByIdWithoutPin(stripPinFromTicketId(id));
-        if (stored) this.lockTicket(stored.ticketId);
-        throw this.statics.getRejectMessageObject(id, TicketConstants.INVALID_ID);
-      }
-      return this.fetchOneByOne(fetchIds, checkInvalidateStateOnly, isFromPolling);
-    }
-
-    if (!hasData(answer)) {
-      throw this.statics.getRejectMessageObject(fetchIds[0], TicketConstants.TICKET_ERROR, 'Problem loading ticket.');
-    }
-    const result = await this.processTicketsFromListCall(
-      answer.data as ServerTicket[],
+    return fetchTickets(this.fetchHost, ticketIds, {
       checkInvalidateStateOnly,
-      fetchIds,
-      {
-        sentAt: sentAtOf.get(answer as object),
-        unreadableEntries: answer.unreadableEntries,
-      },
-    );
-    return this.statics.convertTicketsToListWithId(result as never);
-  }
-
-  /**
-   * After a wrong-PIN answer for several ids: each id alone, with the loading overlay. Only a
-   * wrong-PIN answer, or an answer whose list leaves the ticket out, flags a stored ticket; an
-   * answer with another error or a failed request flags nothing.
-   */
-  private async fetchOneByOne(
-    fetchIds: string[],
-    checkInvalidateStateOnly: boolean,
-    isFromPolling: boolean,
-  ): Promise<ITicketWithId[]> {
-    const delivered: ServerTicket[] = [];
-    const answeredWithList: string[] = [];
-    await new Promise<void>((resolve) => {
-      this.separateRequests(fetchIds, true).subscribe({
-        next: ({ id, result, answered }) => {
-          if (isFromPolling && this.isInvalidating) return;
-          if (!answered) return;
-          const data = hasData(result) ? result.data : undefined;
-          // An answer holding an unreadable entry cannot tell that it left the ticket out.
-          const unreadable = Boolean((result as TicketListAnswer | undefined)?.unreadableEntries);
-          if (Array.isArray(data) && !unreadable) answeredWithList.push(id);
-          if (Array.isArray(data) && data.length > 0) {
-            delivered.push(data[0] as ServerTicket);
-          } else if (this.statics.isWrongPin(statusCodeOf(result)) && this.getLocalTicketById(id)) {
-            this.lockTicket(id);
-          }
-        },
-        complete: () => resolve(),
-      });
+      forceEvenIfNotAllowed,
+      showLoader,
+      isFromPolling,
     });
-    if (isFromPolling && this.isInvalidating) return [];
-    const result = await this.processTicketsFromListCall(delivered, checkInvalidateStateOnly, answeredWithList);
-    return this.statics.convertTicketsToListWithId(result as never);
   }
 
   /**
@@ -469,98 +289,26 @@ export class TicketService {
   ): Promise<PlainTicket[] | ServerTicket | undefined> {
     if (!Array.isArray(receivedTickets)) throw new TypeError('The ticket list answer holds no list of tickets');
     if (checkInvalidateStateOnly) return receivedTickets.length > 0 ? receivedTickets[0] : undefined;
-
-    // Tickets handed in without a request of their own count as the newest answer.
-    const answerSentAt = answer.sentAt ?? ++requestsSent;
-    const open = [...fetchIds];
-    const result: PlainTicket[] = [];
-    // The whole answer goes into the store in one action: one action per ticket made every
-    // subscriber redo its work once per ticket.
-    const records = new Map<string, TicketRecord>();
-    const storedIds = storedIdsByNumber(this.getAllLocalTicketsAsMap());
-    let failure: { error: unknown } | undefined;
-    let unreadable = answer.unreadableEntries ?? 0;
-    for (let index = 0; index < receivedTickets.length; index++) {
-      // A long answer is built in slices, so that the page answers taps meanwhile.
-      if (index > 0 && index % LIST_ANSWER_SLICE === 0) await nextTask();
-      const serverTicket = receivedTickets[index];
-      try {
-        if (!isReadableServerTicket(serverTicket)) {
-          unreadable++;
-          console.warn('Ticket list answer: an entry without a ticket id was skipped');
-          continue;
-        }
-        const number = serverTicket.ticketId!;
-        const fullId = getTicketIdFromList(number, open);
-        if (fullId === undefined) continue;
-        open.splice(open.indexOf(fullId), 1);
-        const sentAt = sentAtOf.get(serverTicket) ?? answerSentAt;
-        if (isOlderThanApplied(number, sentAt)) {
-          // A newer answer for this ticket was applied already.
-          const stored = this.getLocalTicketById(fullId);
-          if (stored) result.push(plainTicket(stored));
-          continue;
-        }
-        noteApplied(number, sentAt);
-        const storedId = storedIds.get(number) || getTicketIdFromList(number, fetchIds)!;
-        const flagged = { ...serverTicket, lockedDueToPinChange: this.statics.isLockedDueToPinChange(serverTicket) };
-        const previous = this.getLocalTicketById(fullId);
-        let record = filedUnder(TicketModel.create(flagged, fullId, previous), fullId);
-        // An unchanged ticket keeps its record, so that its row is not drawn again.
-        if (previous && sameRecord(previous, record)) record = previous;
-        if (storedId !== fullId) this.removeTicket(storedId);
-        storedIds.set(number!, fullId);
-        records.set(fullId, record);
-        result.push(plainTicket(record));
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
-    // Left out by a readable answer means gone for this id; an unreadable entry may have been it.
-    if (unreadable === 0) {
-      for (const id of open) {
-        const number = stripPinFromTicketId(id);
-        const stored = this.getLocalTicketById(id);
-        if (!stored || records.has(id) || isOlderThanApplied(number, answerSentAt)) continue;
-        noteApplied(number, answerSentAt);
-        records.set(id, filedUnder(stored.set('lockedDueToPinChange', true), id));
-      }
-    }
-    if (records.size > 0) this.ticketStore.dispatch(setTicketsAction([...records.values()]));
-    if (failure) throw failure.error;
-    return result;
+    return storeListAnswer(
+      {
+        order: this.order,
+        statics: this.statics,
+        tickets: () => this.getAllLocalTicketsAsMap(),
+        removeTicket: (id) => this.removeTicket(id),
+        storeAll: (records) => this.ticketStore.dispatch(setTicketsAction(records)),
+      },
+      receivedTickets,
+      fetchIds,
+      answer,
+    );
   }
 
-  // ---------------------------------------------------------------------------
-  // Requests
-  // ---------------------------------------------------------------------------
-
   /** The raw list answer; every subscription sends the request anew. */
-  getServerTicketsAsResponse(ticketIds: readonly string[] | string, showLoader = true): Observable<TicketListResponse> {
+  getServerTicketsAsResponse(ticketIds: readonly string[] | string, showLoader = true): Observable<TicketListAnswer> {
     return defer(() => {
-      const idsText = typeof ticketIds === 'string' ? ticketIds : Array.from(ticketIds ?? []).join(',');
-      this.analytics.ticketList(idsText);
       if (!this.user) this.user = this.basicsStore.getState().user;
-      const user = this.user;
       const config = this.config ?? this.basicsStore.getState().config;
-      // Without an account there is no token, and without an address there is no server to ask.
-      if (!user) return throwError(() => new Error('No account to request tickets with'));
-      if (!config?.WEBAPI_URL) return throwError(() => new Error('No web API address to request tickets from'));
-      const url = config.WEBAPI_URL + TicketConstants.TICKET_ENDPOINTS.TICKETS;
-      const sentAt = ++requestsSent;
-      return this.httpService
-        .httpGet<unknown>(url, this.statics.generateRequestOptions(ticketIds, user), showLoader)
-        .pipe(
-          tap(() => this.analytics.ticketListSuccess(idsText)),
-          map((raw) => {
-            const answer = readTicketListAnswer(raw);
-            if (answer) {
-              sentAtOf.set(answer, sentAt);
-              for (const ticket of answer.data ?? []) sentAtOf.set(ticket, sentAt);
-            }
-            return answer as TicketListResponse;
-          }),
-        );
+      return requestTicketList(this.requestParts, ticketIds, this.user, config, showLoader);
     });
   }
 
@@ -577,20 +325,8 @@ export class TicketService {
   }
 
   private separateRequests(ticketIds: readonly string[], showLoader: boolean): Observable<TaggedResult> {
-    if (!Array.isArray(ticketIds) || ticketIds.length === 0) return EMPTY;
-    return merge(
-      ...ticketIds.map((id) =>
-        this.getServerTicketsAsResponse(id, showLoader).pipe(
-          map((result): TaggedResult => ({ id, result, answered: true })),
-          catchError((error: unknown) => of<TaggedResult>({ id, result: error, answered: false })),
-        ),
-      ),
-    );
+    return requestEach((id) => this.getServerTicketsAsResponse(id, showLoader), ticketIds);
   }
-
-  // ---------------------------------------------------------------------------
-  // Local access and changes
-  // ---------------------------------------------------------------------------
 
   getAllLocalTicketsAsMap(): TicketsMap {
     return this.ticketStore.getState().tickets;
@@ -659,10 +395,6 @@ export class TicketService {
     return index;
   }
 
-  // ---------------------------------------------------------------------------
-  // Operations kept for screens that no longer call them
-  // ---------------------------------------------------------------------------
-
   setCurrencyAsDefault(currency: string): void {
     const config = this.basicsStore.getState().config;
     if (!config) throw new Error('setCurrencyAsDefault: no configuration yet');
@@ -683,10 +415,6 @@ export class TicketService {
     this.saveTicket(ticketIdWithPin, TicketModel.TicketFactory(ticket as Partial<Ticket>));
   }
 
-  // ---------------------------------------------------------------------------
-  // Internals
-  // ---------------------------------------------------------------------------
-
   private lockTicket(ticketId: string): void {
     const record = this.getLocalTicketById(ticketId);
     if (record) this.saveTicket(ticketId, record.set('lockedDueToPinChange', true));
@@ -702,9 +430,9 @@ export class TicketService {
     const tickets = this.getAllLocalTicketsAsMap();
     if (tickets.size === 0) return;
     const now = Date.now();
-    const prelive = listedIds(this.zelEventlistPrelive);
-    const live = listedIds(this.zelEventlistLive);
-    tickets.forEach((ticket) => this.classifyTicketEvents(ticket, now, prelive, live));
+    const lists = this.eventLists();
+    const listed = listedIdsOf(lists);
+    tickets.forEach((ticket) => classifyTicketEvents(ticket, now, listed, lists));
     if (this.zelEventlistPrelive.length > 0) this.liveHistoryService.setPreliveEvents(this.zelEventlistPrelive);
     if (this.zelEventlistLive.length > 0) this.liveHistoryService.setliveEvents(this.zelEventlistLive);
   }
