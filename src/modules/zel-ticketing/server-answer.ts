@@ -2,7 +2,7 @@
 // in the kinds it reads them: an answer may hold anything (a field nested thousands of levels
 // deep overflows the stack of every later deep copy of the store), so nothing else gets in.
 import type { WebApiResponse } from '../../core/http.options';
-import type { ServerTicket } from './ticket.model';
+import type { ServerTicket } from './ticket.types';
 
 type Plain = { [key: string]: unknown };
 

@@ -3,141 +3,13 @@ import { Record } from 'immutable';
 import { ConstantService } from '../../core/constant.service';
 import { getUkBetTypeIdList, isRacingSportshandle, isStringTrue } from '../../core/utils';
 import { readServerTicket } from './server-answer';
+import { readServerDateTime } from './server-date';
+import type { BonusInformation, ServerTicket, Ticket, TicketEvent } from './ticket.types';
 import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
 
-/** Style of an event row on the ticket screens. */
-export enum ZelTicketEventStatus {
-  OPEN = 0,
-  WON = 1,
-  LOST = 2,
-}
+export * from './ticket.types';
+export { readServerDateTime } from './server-date';
 
-/** One bonus entry of a ticket as the server sends it; the first entry also carries app state. */
-export interface BonusInformation {
-  bonusType?: number;
-  informationText?: string;
-  playGameAllowed?: boolean;
-  bonusOfferId?: number | string;
-  generatedVoucherCode?: string;
-  isRedeemed?: unknown;
-  voucherGenerationStatus?: number;
-  bonusStake?: number;
-  maxOdds?: number;
-  maxBonus?: number;
-  // Kept by the app on the first entry only.
-  skillBonusGamePlayed?: boolean;
-  retryCounter?: number;
-  [key: string]: unknown;
-}
-
-/** One tip of a sports ticket. */
-export interface TicketEvent {
-  id: string | undefined;
-  title: string;
-  date: number;
-  betType: string;
-  selection: string;
-  odds: string | number;
-  result: string;
-  status: string | undefined;
-  away: string;
-  home: string;
-  tipInfo: string[];
-  sportshandle: string;
-  statisticId: string;
-  /** '' by default; `true` (the flag, never the text) when a statistic id is listed; else the server's live text. */
-  isLive: string | boolean;
-  isMatchAcca: boolean;
-  legId: string | number;
-  legTotalOdds: string | number;
-  isEachwayOutright?: boolean;
-  eachWaySettlementTerms?: string;
-}
-
-/** One element of `data` in the answer of "/ticket/list", as far as the app reads it. */
-export interface ServerTicket {
-  ticketId?: string;
-  date?: string | null;
-  zelScanningDate?: string | null;
-  settlementDate?: string | null;
-  currency?: string;
-  ticketOwnerNode?: string;
-  winningResult?: string;
-  type?: number;
-  status?: number;
-  typeLegType?: number;
-  quota?: number;
-  stake?: number;
-  maxPayoutAmount?: number;
-  earlyCashoutAmount?: number;
-  wonAmount?: number;
-  maxReturn?: number;
-  totalAmount?: number;
-  placementTax?: number;
-  settlementTax?: number;
-  totalWinningsAmount?: number;
-  paidoutWinningsAmount?: number;
-  remainingValueAmount?: number;
-  concessionAmount?: number;
-  isLocked?: boolean;
-  lockedDueToPinChange?: boolean;
-  tipInfo?: { details?: string[] };
-  resultInfo?: { details?: string[] };
-  eventInfo?: {
-    details?: string[];
-    ids?: string[];
-    sportshandle?: string[];
-    statisticIds?: string[];
-    isLive?: string[];
-    eachWaySettlementTerms?: string[];
-    title?: string;
-  };
-  ukBetTypes?: { type?: number; [key: string]: unknown }[];
-  bonusInformations?: BonusInformation[];
-  [key: string]: unknown;
-}
-
-export interface Ticket {
-  date: number;
-  scanDate: number;
-  settlementDate: number;
-  LOADING_FAILED: boolean;
-  type: number;
-  ticketType: string;
-  lottolandEventInfo: unknown[];
-  numbersBettingPlays: unknown[];
-  numbersBettingResults: unknown[];
-  numbersBettingEventInfo: unknown[];
-  status: number;
-  title: string;
-  ticketId: string;
-  ticketOwnerNode: string;
-  events: TicketEvent[];
-  stake: number;
-  odds: number;
-  tipCount: number;
-  possibleWinnings: number;
-  winningResult: string;
-  maxPayoutAmount: number;
-  totalWinningsAmount: number;
-  maxReturn: number;
-  wonAmount: number;
-  totalAmount: number;
-  placementTax: number;
-  settlementTax: number;
-  paidoutWinningsAmount: number;
-  remainingValueAmount: number;
-  actualWinnings: number;
-  concessionAmount: number;
-  isLocked: boolean;
-  lockedDueToPinChange: boolean;
-  earlyCashoutAmount: number;
-  lastEarlyCashoutAmount: number;
-  currency: string;
-  bonusInformations: BonusInformation[];
-}
-
-/** Taken once at load: the default dates of every record built in this run. */
 const APP_START: number = Date.now();
 
 const placeholderEvent: Readonly<TicketEvent> = Object.freeze({
@@ -217,57 +89,6 @@ export class TicketRecord extends Record<Ticket>(defaults, 'TicketRecord') {
 // ---------------------------------------------------------------------------
 // Reading the server's texts
 // ---------------------------------------------------------------------------
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-const DOTNET_DATE = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return new Date(Date.UTC(2001, month, 0)).getUTCDate();
-}
-
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-/**
- * A server date-time as milliseconds since the epoch: 0 for null, NaN for anything absent or
- * unreadable. ISO 8601 texts without a zone are local time; "/Date(ms)/" is read as well.
- */
-export function readServerDateTime(value: unknown): number {
-  if (value === null) return 0;
-  if (typeof value !== 'string') return NaN;
-  const text = value.trim();
-  const dotnet = DOTNET_DATE.exec(text);
-  if (dotnet) return Number(dotnet[1]);
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return NaN;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const hours = m[4] === undefined ? 0 : Number(m[4]);
-  const minutes = m[5] === undefined ? 0 : Number(m[5]);
-  const seconds = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
-  if (hours > 23 || minutes > 59 || seconds > 59) return NaN;
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hours, minutes, seconds, millis);
-    return local.getTime();
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hours, minutes, seconds, millis);
-  if (zone === 'Z') return utc.getTime();
-  const sign = zone[0] === '-' ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offsetHours = Number(digits.slice(0, 2));
-  const offsetMinutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-  if (offsetHours > 23 || offsetMinutes > 59) return NaN;
-  return utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60000;
-}
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
