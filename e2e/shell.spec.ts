@@ -128,7 +128,10 @@ test('a footer tab pressed while the side menu is open closes the menu and goes 
   const menu = page.locator('ion-menu.zel-basics-menu');
   await page.locator('.zel-basics-footer-menu__menu-button').click();
   await expect(menu).toHaveClass(/show-menu/);
-  await expect(menu.locator('.zel-basics-menu__entry').first()).toBeVisible();
+  // Open: the menu takes the focus at the end of its animation.
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-menu.zel-basics-menu')))
+    .toBe(true);
 
   const tab = page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN.nav_footer_ticket_history });
   await tab.click();
