@@ -15,6 +15,12 @@ export const E2E_PASSWORD = 'e2e-demo-password';
  * page origin.
  */
 export const E2E_PAGE_HOST = 'http://bab.tallyvo.localhost';
+/**
+ * The chat widget's trusted login host in the test build: the player account system's script
+ * loads from it over https. Each browser context routes it to its worker's page origin, where
+ * the stand-in plays the account system.
+ */
+export const E2E_LOGIN_HOST = 'login.tallyvo.localhost';
 
 let chromium: string | undefined;
 

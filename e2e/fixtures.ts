@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { ControlClient } from './control';
 import type { PhoneOptions } from './support/app';
-import { E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
+import { E2E_LOGIN_HOST, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
 
 export interface StandIn {
   appUrl: string;
@@ -47,6 +47,7 @@ async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<v
         SIM_STOP_ON_STDIN_END: '1',
         TALLYVO_DEMO_PASSWORD: E2E_PASSWORD,
         TALLYVO_PROD_WEB_HOST: E2E_PAGE_HOST,
+        TALLYVO_CHAT_LOGIN_SERVERS: E2E_LOGIN_HOST,
       },
       stdio: ['pipe', 'pipe', 'pipe'],
     },
@@ -70,14 +71,19 @@ async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<v
   return { standIn: { appUrl, pageUrl, control: new ControlClient(appUrl) }, stop };
 }
 
-/** Sends the build's bet-builder host to this worker's page origin, so frames keep that origin. */
+/**
+ * Sends the build's bet-builder host, and its trusted login host of the chat, to this worker's
+ * page origin, so frames and scripts keep those origins.
+ */
 export async function routePageHost(context: BrowserContext, pageUrl: string): Promise<void> {
-  await context.route(`${E2E_PAGE_HOST}/**`, async (route) => {
-    const request = route.request();
-    const target = pageUrl + request.url().slice(E2E_PAGE_HOST.length);
-    const response = await route.fetch({ url: target, headers: await request.allHeaders() });
-    await route.fulfill({ response });
-  });
+  for (const host of [E2E_PAGE_HOST, `https://${E2E_LOGIN_HOST}`]) {
+    await context.route(`${host}/**`, async (route) => {
+      const request = route.request();
+      const target = pageUrl + request.url().slice(host.length);
+      const response = await route.fetch({ url: target, headers: await request.allHeaders() });
+      await route.fulfill({ response });
+    });
+  }
 }
 
 export const test = base.extend<{ control: ControlClient; phone: PhoneOptions }, { standIn: StandIn }>({

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { E2E_BUILD_DIR, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
+import { E2E_BUILD_DIR, E2E_LOGIN_HOST, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
 
 const INPUTS = [
   'src',
@@ -59,6 +59,7 @@ export default function globalSetup(): void {
     // The ticket checker shares the bet-builder page's origin in the stand-in.
     TALLYVO_LOTTERY_CHECKER_HOST: E2E_PAGE_HOST,
     TALLYVO_CHAT_SERVER: '/chat_web',
+    TALLYVO_CHAT_LOGIN_SERVERS: E2E_LOGIN_HOST,
   };
   const hash = inputsHash(settings);
   if (existsSync(join(E2E_WWW, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) return;

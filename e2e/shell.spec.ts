@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { EN } from './support/app';
 
 test('the app opens from the stand-in and starts without errors or policy violations', async ({ page, control }) => {
   const errors: string[] = [];
@@ -119,4 +120,22 @@ test("icons draw: the start's from its own code, the side menu's from the app's 
   await expect.poll(() => drawnPaths(settingsEntry)).toBeGreaterThan(0);
   expect(iconFiles).toContain('/svg/settings.svg');
   expect(iconFiles).not.toContain('/svg/home.svg');
+});
+
+test('a footer tab pressed while the side menu is open closes the menu and goes to its page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
+  const menu = page.locator('ion-menu.zel-basics-menu');
+  await page.locator('.zel-basics-footer-menu__menu-button').click();
+  await expect(menu).toHaveClass(/show-menu/);
+  // Open: the menu takes the focus at the end of its animation.
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-menu.zel-basics-menu')))
+    .toBe(true);
+
+  const tab = page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN.nav_footer_ticket_history });
+  await tab.click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(page.locator('page-my-bets')).toBeVisible();
+  await expect(tab).toHaveClass(/turn-green/);
 });

@@ -13,11 +13,13 @@ export const ENV_NAMES = {
   prodScoresHost: 'TALLYVO_PROD_SCORES_HOST',
   prodContentHost: 'TALLYVO_PROD_CMS_HOST',
   lotteryCheckerHost: 'TALLYVO_LOTTERY_CHECKER_HOST',
+  betBuilderHosts: 'TALLYVO_BET_BUILDER_HOSTS',
   httpTimeoutMs: 'TALLYVO_HTTP_TIMEOUT_MS',
   invalidateTimeoutMs: 'TALLYVO_INVALIDATE_TIMEOUT_MS',
   vintrelTokenPrefix: 'TALLYVO_VINTREL_TOKEN_PREFIX',
   vintrelUserNumber: 'TALLYVO_VINTREL_USER_NUMBER',
   chatServer: 'TALLYVO_CHAT_SERVER',
+  chatLoginServers: 'TALLYVO_CHAT_LOGIN_SERVERS',
 };
 
 export function buildSettingsFromEnv(env = process.env, defaults = {}) {
@@ -54,6 +56,31 @@ export function buildSettingsFromEnv(env = process.env, defaults = {}) {
     }
     settings.chatServer = address;
   }
+  if (settings.chatLoginServers !== undefined) {
+    const hosts = String(settings.chatLoginServers)
+      .split(/[\s,]+/)
+      .filter(Boolean);
+    const bad = hosts.find((host) => !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(host));
+    if (bad !== undefined) {
+      throw new Error(
+        `${ENV_NAMES.chatLoginServers} must list host names without scheme, port or path ("login.example.com"), got "${bad}"`,
+      );
+    }
+    settings.chatLoginServers = hosts.join(' ');
+  }
+  if (settings.betBuilderHosts !== undefined) {
+    const hosts = String(settings.betBuilderHosts)
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map((host) => host.replace(/\/+$/, ''));
+    const bad = hosts.find((host) => !/^https?:\/\/[^\s/?#@]+$/.test(host));
+    if (bad !== undefined) {
+      throw new Error(
+        `${ENV_NAMES.betBuilderHosts} must list scheme and host of each bet-builder page ("https://bab.example.com"), got "${bad}"`,
+      );
+    }
+    settings.betBuilderHosts = hosts.join(' ');
+  }
   for (const key of [
     'demoWebApiHost',
     'demoSportsBookHost',
@@ -68,8 +95,8 @@ export function buildSettingsFromEnv(env = process.env, defaults = {}) {
   return settings;
 }
 
-/** The `--define` argument for the Angular CLI; the chat server goes to the chat widget's build instead. */
+/** The `--define` argument for the Angular CLI; the chat settings go to the chat widget's build instead. */
 export function defineArgument(settings) {
-  const { chatServer: _chatServer, ...app } = settings;
+  const { chatServer: _chatServer, chatLoginServers: _chatLoginServers, ...app } = settings;
   return `TALLYVO_BUILD_SETTINGS=${JSON.stringify(app)}`;
 }

@@ -2,8 +2,8 @@
 // Runs the Angular CLI with the build settings of the environment as the app's define:
 //   node scripts/ng.mjs build [ng options...]
 // Settings: TALLYVO_CONFIG (variant), TALLYVO_DEMO_PASSWORD, TALLYVO_PROD_PASSWORD, the
-// TALLYVO_*_HOST addresses, TALLYVO_HTTP_TIMEOUT_MS, TALLYVO_INVALIDATE_TIMEOUT_MS and
-// TALLYVO_CHAT_SERVER (see the README). A build or serve first builds the chat widget, whose
+// TALLYVO_*_HOST addresses, TALLYVO_BET_BUILDER_HOSTS, TALLYVO_HTTP_TIMEOUT_MS,
+// TALLYVO_INVALIDATE_TIMEOUT_MS, TALLYVO_CHAT_SERVER and TALLYVO_CHAT_LOGIN_SERVERS (see the README). A build or serve first builds the chat widget, whose
 // bundles the app copies to assets/chat/; a build then gets its content security policy written
 // into index.html, from the same settings, and its start bundle the eager-compile hint.
 import { spawn, spawnSync } from 'node:child_process';
@@ -58,6 +58,8 @@ if (['build', 'serve'].includes(ngArgs[0])) {
       CHAT_WIDGET_OUT,
       '--server',
       settings.chatServer ?? '',
+      '--login-servers',
+      settings.chatLoginServers ?? '',
     ],
     { stdio: 'inherit' },
   );

@@ -58,10 +58,24 @@ export async function writePagePolicy(indexPath, settings) {
     pathToFileURL(join(ROOT, 'src', 'core', 'page-policy.ts')).href,
     import.meta.url,
   );
+  // The chat widget's own reading of the setting, so the policy allows exactly the hosts it trusts.
+  const { trustedLoginServers } = await tsImport(
+    pathToFileURL(join(ROOT, 'chat-widget', 'src', 'config', 'login-servers.ts')).href,
+    import.meta.url,
+  );
   const resolved = resolveBuildSettings(settings);
   const config = makeConfigVariants(resolved)[resolved.variant];
   const html = readFileSync(indexPath, 'utf8');
-  const policy = pagePolicy(config, resolved.lotteryCheckerHost, inlineCodeHashes(html), settings.chatServer ?? '');
+  const policy = pagePolicy(
+    config,
+    {
+      lotteryCheckerHost: resolved.lotteryCheckerHost,
+      betBuilderHosts: resolved.betBuilderHosts,
+      chatServer: settings.chatServer ?? '',
+      chatLoginServers: trustedLoginServers(settings.chatLoginServers ?? ''),
+    },
+    inlineCodeHashes(html),
+  );
   writeFileSync(indexPath, withPagePolicy(html, policy));
   return policy;
 }

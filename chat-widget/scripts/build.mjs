@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Builds the chat widget into two plain-script files (minified IIFE):
-//   node chat-widget/scripts/build.mjs [--outdir DIR] [--server ADDRESS]
+//   node chat-widget/scripts/build.mjs [--outdir DIR] [--server ADDRESS] [--login-servers HOSTS]
 // DIR defaults to chat-widget/dist; ADDRESS, the chat server's base address, becomes the
-// configuration's default `server` (without it the default stays "/chat_web").
+// configuration's default `server` (without it the default stays "/chat_web"); HOSTS, host
+// names separated by blanks, its `trustedWebLoginServers` (empty without it).
 // Fails when a bundle passes its gzip budget.
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
@@ -17,6 +18,8 @@ const argIndex = process.argv.indexOf('--outdir');
 const outdir = argIndex > 0 ? process.argv[argIndex + 1] : join(here, 'dist');
 const serverIndex = process.argv.indexOf('--server');
 const server = serverIndex > 0 ? (process.argv[serverIndex + 1] ?? '') : '';
+const loginIndex = process.argv.indexOf('--login-servers');
+const loginServers = loginIndex > 0 ? (process.argv[loginIndex + 1] ?? '') : '';
 
 const bundles = [
   { name: 'jov-chat-config', entry: 'src/jov-chat-config.ts', budgetKb: 60 },
@@ -38,7 +41,10 @@ for (const bundle of bundles) {
     legalComments: 'none',
     logLevel: 'warning',
     plugins: [inlineSvgEsbuild],
-    define: { JOV_CHAT_SERVER: JSON.stringify(server) },
+    define: {
+      JOV_CHAT_SERVER: JSON.stringify(server),
+      JOV_CHAT_TRUSTED_LOGIN_SERVERS: JSON.stringify(loginServers),
+    },
   });
   const raw = readFileSync(outfile);
   const gzip = gzipSync(raw, { level: 9 }).length;

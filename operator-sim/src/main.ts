@@ -2,6 +2,7 @@
 //   PORT (default 8100), PAGE_PORT (default PORT + 1), SIM_SCENARIO (default demo),
 //   TALLYVO_DEMO_PASSWORD (the password the app was built with; required),
 //   TALLYVO_PROD_WEB_HOST (the bet-builder host the app was built with; default http://localhost:PAGE_PORT),
+//   TALLYVO_CHAT_LOGIN_SERVERS (the chat widget's trusted login hosts the app was built with; none by default),
 //   SIM_WWW (default www/ of the checkout), SIM_OFFER_MOVE_MS (how often cash-out offers move;
 //   default 15000, 0 keeps them still), SIM_STOP_ON_STDIN_END=1 (stop when stdin closes),
 //   SIM_TERMINAL_KEY (the key shop terminal codes are signed with; drawn per world when unset),
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     demoPlugins: true,
     warn: (line) => console.warn(`[stand-in] ${line}`),
     terminalKey: process.env.SIM_TERMINAL_KEY || undefined,
+    chatLoginServers: (process.env.TALLYVO_CHAT_LOGIN_SERVERS ?? '').split(/[\s,]+/).filter(Boolean),
   });
   if (process.env.SIM_REPORT_ADDRESS === '1')
     console.log(`${ADDRESS_LINE}${JSON.stringify({ appUrl: sim.appUrl, pageUrl: sim.pageUrl })}`);

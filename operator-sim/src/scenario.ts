@@ -143,6 +143,8 @@ export interface Scenario {
   betBuilder: { events: BetBuilderEvent[]; proposalLifetimeMinutes: number };
   /** The support chat server; without it the chat calls answer 404. */
   chat?: ChatScenario;
+  /** The player account system behind the chat's login check: whose login cookie exists (nobody when absent). */
+  accountSystem?: { player?: string | null };
 }
 
 export class ScenarioError extends Error {}

@@ -3,6 +3,7 @@
 // serves the bet-builder page and the lottery partner's ticket checker.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { routeAccountSystem } from './account-system.js';
 import { CHAT_ENDPOINT_NAMES, CHAT_PATH, ChatServer, routeChat, type ChatCall } from './chat.js';
 import { gzipSync } from 'node:zlib';
 import { RequestError, parseJsonBody, type SimRequest } from './checks.js';
@@ -78,6 +79,11 @@ export interface OperatorSimOptions {
   warn?: (line: string) => void;
   /** The key shop terminal codes are signed and checked with; drawn afresh per world when absent. */
   terminalKey?: string;
+  /**
+   * The chat widget's trusted login hosts the app was built with: its page may load the player
+   * account script from them (over https) and connect to them.
+   */
+  chatLoginServers?: readonly string[];
 }
 
 const LOG_LIMIT = 5000;
@@ -239,7 +245,8 @@ export class OperatorSim {
     const frameOrigins = [
       ...new Set([this.pageOrigin, `http://localhost:${this.pagePort}`, `http://127.0.0.1:${this.pagePort}`]),
     ];
-    this.files = new AppFiles(this.options.wwwDir, frameOrigins, this.options.demoPlugins ?? false);
+    const loginOrigins = (this.options.chatLoginServers ?? []).map((host) => `https://${host}`);
+    this.files = new AppFiles(this.options.wwwDir, frameOrigins, this.options.demoPlugins ?? false, loginOrigins);
     if (this.options.offerMoveMs) {
       this.offerTimer = setInterval(() => this.world.moveOffers(), this.options.offerMoveMs);
       this.offerTimer.unref();
@@ -508,7 +515,7 @@ export class OperatorSim {
 
   private async page(sim: SimRequest, res: ServerResponse): Promise<void> {
     const ctx: PageContext = { world: this.world, appOrigins: this.appOrigins() };
-    const route = routePage(sim, ctx);
+    const route = routeAccountSystem(sim, ctx) ?? routePage(sim, ctx);
     if (!route) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       return void res.end(`no page ${sim.path}`);

@@ -72,9 +72,15 @@ export function inlineCodeHashes(indexHtml: string): { attributes: string[]; scr
   return { attributes: [...attributes], scripts: [...scripts] };
 }
 
-export function appCsp(frameOrigins: string[], indexHtml: string): string {
+/** `loginOrigins`: where the chat widget may load the player account script from, and which it talks to. */
+export function appCsp(frameOrigins: string[], indexHtml: string, loginOrigins: readonly string[] = []): string {
   const { attributes, scripts } = inlineCodeHashes(indexHtml);
-  const scriptSrc = ["'self'", ...scripts, ...(attributes.length ? ["'unsafe-hashes'", ...attributes] : [])];
+  const scriptSrc = [
+    "'self'",
+    ...loginOrigins,
+    ...scripts,
+    ...(attributes.length ? ["'unsafe-hashes'", ...attributes] : []),
+  ];
   return [
     "default-src 'self'",
     `script-src ${scriptSrc.join(' ')}`,
@@ -82,7 +88,7 @@ export function appCsp(frameOrigins: string[], indexHtml: string): string {
     "img-src 'self' data: blob:",
     "media-src 'self' blob: mediastream:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    `connect-src ${["'self'", ...loginOrigins].join(' ')}`,
     `frame-src ${frameOrigins.join(' ')}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
@@ -129,6 +135,7 @@ export class AppFiles {
     readonly root: string,
     private readonly frameOrigins: string[],
     private readonly demoPlugins = false,
+    private readonly loginOrigins: readonly string[] = [],
   ) {}
 
   private indexHtml(): string | undefined {
@@ -214,7 +221,7 @@ export class AppFiles {
       'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=60',
     };
     if (ext === '.html') {
-      headers['Content-Security-Policy'] = appCsp(this.frameOrigins, index);
+      headers['Content-Security-Policy'] = appCsp(this.frameOrigins, index, this.loginOrigins);
       headers['Referrer-Policy'] = 'strict-origin-when-cross-origin';
     }
     if (resolve(target) === join(root, 'index.html')) {
@@ -242,7 +249,8 @@ export class AppFiles {
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'no-cache',
     };
-    if (ext === '.html') headers['Content-Security-Policy'] = appCsp(this.frameOrigins, body.toString('utf8'));
+    if (ext === '.html')
+      headers['Content-Security-Policy'] = appCsp(this.frameOrigins, body.toString('utf8'), this.loginOrigins);
     return { status: 200, headers, body };
   }
 }

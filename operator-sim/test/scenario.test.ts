@@ -173,6 +173,7 @@ const APP_KEYS = [
   'chat.window.header.title',
   'chat.notification.message',
   'error_chat_unavailable',
+  'error_bet_builder_unavailable',
 ];
 
 const demo = loadScenario('demo');

@@ -21,6 +21,13 @@ export interface BuildSettings {
   prodContentHost: string;
   /** Scheme and host of the lottery partner's ticket checker. */
   lotteryCheckerHost: string;
+  /**
+   * Scheme and host of every other bet-builder page the variant may frame, blank-separated: where
+   * the translation "client_url_bab" points when the variant names no page of its own, and
+   * where the settings answer may move the page. Only these and the variant's own page get
+   * into the page's frame policy.
+   */
+  betBuilderHosts: string;
   /** Time after which the platform HTTP client gives a request up. */
   httpTimeoutMs: number;
   /**
@@ -44,6 +51,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   prodScoresHost: '',
   prodContentHost: '',
   lotteryCheckerHost: '',
+  betBuilderHosts: '',
   httpTimeoutMs: 30000,
   invalidateTimeoutMs: 120000,
   vintrelTokenPrefix: '',
@@ -51,15 +59,17 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
 };
 
 /**
- * The settings without which a variant's build cannot work: the password of its account and the
- * servers it talks to (and, on a device, the lottery partner's ticket checker: a relative address
- * there would point into the app itself). The demo variants of the browser take the page's own
- * origin and need none; `npm start` and the browser tests give what they use.
+ * The settings without which a variant's build cannot work: the password of its account, the
+ * servers it talks to and the bet-builder page it frames (and, on a device, the lottery
+ * partner's ticket checker: a relative address there would point into the app itself). The demo
+ * variants of the browser take the page's own origin for their servers, but frame the
+ * production bet-builder page; the production variant frames the page its translation names, so
+ * the build must list that page's host. `npm start` and the browser tests give what they use.
  */
 export const REQUIRED_BUILD_SETTINGS: Readonly<Record<ConfigVariantName, readonly (keyof BuildSettings)[]>> = {
-  DEMO_CONFIG: [],
-  DEMO_CONFIG__LOCAL: [],
-  PROD_CONFIG: ['prodPassword'],
+  DEMO_CONFIG: ['prodWebHost'],
+  DEMO_CONFIG__LOCAL: ['prodWebHost'],
+  PROD_CONFIG: ['prodPassword', 'betBuilderHosts'],
   DEMO_CONFIG__DEVICE: [
     'demoPassword',
     'demoWebApiHost',
@@ -74,6 +84,21 @@ export const REQUIRED_BUILD_SETTINGS: Readonly<Record<ConfigVariantName, readonl
 /** The required settings of the build's variant that are empty (blank counts as empty). */
 export function missingBuildSettings(settings: BuildSettings): (keyof BuildSettings)[] {
   return REQUIRED_BUILD_SETTINGS[settings.variant].filter((key) => String(settings[key]).trim() === '');
+}
+
+/** The origins (scheme, host and port) of a blank- or comma-separated host list; others are left out. */
+export function hostOrigins(list: string): string[] {
+  const out: string[] = [];
+  for (const entry of list.split(/[\s,]+/)) {
+    if (!entry) continue;
+    try {
+      const url = new URL(entry);
+      if ((url.protocol === 'http:' || url.protocol === 'https:') && !out.includes(url.origin)) out.push(url.origin);
+    } catch {
+      // not an address
+    }
+  }
+  return out;
 }
 
 declare const TALLYVO_BUILD_SETTINGS: Partial<BuildSettings> | undefined;

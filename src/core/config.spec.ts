@@ -88,12 +88,14 @@ describe('missingBuildSettings', () => {
     prodScoresHost: 'https://scores.example',
     prodContentHost: 'https://cms.example',
     lotteryCheckerHost: 'https://checker.example',
+    betBuilderHosts: 'https://bab.example',
   });
 
   it.each([
-    ['DEMO_CONFIG', []],
-    ['DEMO_CONFIG__LOCAL', []],
-    ['PROD_CONFIG', ['prodPassword']],
+    // The demo variants frame the production bet-builder page; the production variant the one its translation names.
+    ['DEMO_CONFIG', ['prodWebHost']],
+    ['DEMO_CONFIG__LOCAL', ['prodWebHost']],
+    ['PROD_CONFIG', ['prodPassword', 'betBuilderHosts']],
     [
       'DEMO_CONFIG__DEVICE',
       ['demoPassword', 'demoWebApiHost', 'demoSportsBookHost', 'demoContentHost', 'prodWebHost', 'lotteryCheckerHost'],

@@ -1,3 +1,4 @@
+import { hostOrigins } from './build-settings';
 import type { AppConfig } from './config';
 
 /** Hashes ('sha256-…' sources) of the inline code that the build leaves in index.html. */
@@ -23,27 +24,67 @@ function origins(addresses: readonly (string | undefined)[]): string[] {
   return [...new Set(addresses.map(originOf).filter((o): o is string => !!o))];
 }
 
+/** What the policy is built from besides the build configuration: the build's other settings. */
+export interface PolicySettings {
+  /** Scheme and host of the lottery partner's ticket checker. */
+  lotteryCheckerHost: string;
+  /** The other bet-builder pages the variant may frame (`betBuilderHosts` of the build settings). */
+  betBuilderHosts: string;
+  /** The chat server's base address: a path on the page's origin or an absolute address. */
+  chatServer?: string;
+  /**
+   * The host names from which the chat widget may load the player account system's integration
+   * script (its `trustedWebLoginServers`); the widget loads it over https only.
+   */
+  chatLoginServers?: readonly string[];
+}
+
+/**
+ * The origins the bet-builder page may be framed from: the variant's own page and the listed
+ * others. The bet-builder page refuses any other base, which the policy would block.
+ */
+export function betBuilderOrigins(config: Readonly<AppConfig>, betBuilderHosts: string): string[] {
+  return [...new Set([...origins([config.WNX_URL]), ...hostOrigins(betBuilderHosts)])];
+}
+
+/** The https origins of the chat widget's trusted login hosts (plain host names, as the widget takes them). */
+export function chatLoginOrigins(hosts: readonly string[] | undefined): string[] {
+  const out = new Set<string>();
+  for (const host of hosts ?? []) {
+    if (typeof host !== 'string' || !/^[a-z0-9.-]+$/i.test(host)) continue;
+    out.add(`https://${host.toLowerCase()}`);
+  }
+  return [...out];
+}
+
 /**
  * The content security policy of the app page, as index.html carries it: scripts, styles and
- * connections of the app itself, connections also to the configured servers and the chat server, frames only from the
- * bet-builder page and the lottery partner's ticket checker, and no eval. Styles allow inline
- * ones: the components' styles are injected at run time. Only directives that a policy given in a
- * meta element may hold (no frame-ancestors, no report-uri).
+ * connections of the app itself, connections also to the configured servers and the chat
+ * server, the player account system's script (and its connections) from the chat widget's
+ * trusted login hosts, frames only from the bet-builder pages and the lottery partner's ticket
+ * checker, and no eval. Styles allow inline ones: the components' styles are injected at run
+ * time. Only directives that a policy given in a meta element may hold (no frame-ancestors, no
+ * report-uri).
  */
-export function pagePolicy(
-  config: Readonly<AppConfig>,
-  lotteryCheckerHost: string,
-  inline: InlineCodeHashes,
-  chatServer = '',
-): string {
+export function pagePolicy(config: Readonly<AppConfig>, settings: PolicySettings, inline: InlineCodeHashes): string {
+  const login = chatLoginOrigins(settings.chatLoginServers);
   const scriptSrc = [
     "'self'",
+    ...login,
     ...inline.scripts,
     ...(inline.attributes.length ? ["'unsafe-hashes'", ...inline.attributes] : []),
   ];
-  // The chat widget talks to its server from this page too.
-  const connectSrc = ["'self'", ...origins([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL, chatServer])];
-  const frames = origins([config.WNX_URL, lotteryCheckerHost]);
+  // The chat widget talks to its server from this page too, and the account script to its host.
+  const connectSrc = [
+    ...new Set([
+      "'self'",
+      ...origins([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL, settings.chatServer]),
+      ...login,
+    ]),
+  ];
+  const frames = [
+    ...new Set([...betBuilderOrigins(config, settings.betBuilderHosts), ...origins([settings.lotteryCheckerHost])]),
+  ];
   return [
     "default-src 'self'",
     `script-src ${scriptSrc.join(' ')}`,

@@ -9,6 +9,7 @@ import {
   chatWindowTmpl,
   widgetContainerTmpl,
 } from '../templates/chat-templates';
+import { DEFAULT_TRUSTED_WEB_LOGIN_SERVERS } from './login-servers';
 import { createTranslations } from './translations';
 
 // The chat server address is a build setting, given to the bundle build as this constant.
@@ -25,7 +26,7 @@ export function createWidgetConfiguration(fontBase: string = DEFAULT_FONT_BASE) 
       chatInstance: 'orbanex800018_ZEL_ICE_2018_2',
       chatIntegrationVersion: '17.9.0.4_2.0.0',
       webLoginServerEnabled: false,
-      trustedWebLoginServers: [] as string[],
+      trustedWebLoginServers: [...DEFAULT_TRUSTED_WEB_LOGIN_SERVERS] as string[],
       defaultLanguage: 'en',
       autoInitialize: false,
       widgetContainerTmpl,

@@ -10,9 +10,11 @@ import { PostMessageService } from '../../modules/zel-bet-builder/post-message.s
 import { Events } from '../../platform/events';
 import {
   BET_BUILDER_LOOPBACK_HTTP,
+  BET_BUILDER_ORIGINS,
   BuildYourBetPage,
   FrameAccount,
   frameAddress,
+  frameRefusal,
   isTrustedFrameBase,
 } from './build-your-bet.page';
 
@@ -100,14 +102,24 @@ describe('BuildYourBetPage', () => {
     forceLogout,
     fallback = 'https://fallback.example.org/bab/',
     loopbackHttp = false,
-  }: { wnx?: string; forceLogout?: unknown; fallback?: string; loopbackHttp?: boolean } = {}) {
+    origins = ['https://bab.example.com', 'https://fallback.example.org', 'http://localhost:8101'],
+    translations = {},
+  }: {
+    wnx?: string;
+    forceLogout?: unknown;
+    fallback?: string;
+    loopbackHttp?: boolean;
+    origins?: string[];
+    translations?: Record<string, string>;
+  } = {}) {
     const topics: string[] = [];
     const events = new Events();
     events.subscribe(ConstantService.MENU_BUILDER, () => topics.push(ConstantService.MENU_BUILDER));
     const { analytics, events: analyticsEvents } = fakeAnalytics();
     const user = new BehaviorSubject<FrameAccount | undefined>(ACCOUNT);
     const basicsStore = { getState: () => ({ config: { WNX_URL: wnx } }), user$: () => user.asObservable() };
-    const translate = { instant: (key: string) => (key === 'client_url_bab' ? fallback : key) };
+    const table: Record<string, string> = { client_url_bab: fallback, ...translations };
+    const translate = { instant: (key: string) => table[key] ?? key };
     TestBed.configureTestingModule({
       providers: [
         { provide: Events, useValue: events },
@@ -117,13 +129,17 @@ describe('BuildYourBetPage', () => {
         { provide: AnalyticsService, useValue: analytics },
         { provide: NavParams, useValue: new NavParams(forceLogout === undefined ? {} : { forceLogout }) },
         { provide: BET_BUILDER_LOOPBACK_HTTP, useValue: loopbackHttp },
+        { provide: BET_BUILDER_ORIGINS, useValue: origins },
       ],
     });
     const fixture = TestBed.createComponent(BuildYourBetPage);
     const log = vi.spyOn(console, 'log');
     fixture.detectChanges();
     const frame = () => fixture.nativeElement.querySelector('iframe.build-a-bet') as HTMLIFrameElement | null;
-    return { fixture, page: fixture.componentInstance, frame, topics, analyticsEvents, user, log };
+    const message = () =>
+      (fixture.nativeElement.querySelector('.build-your-bet__message') as HTMLElement | null)?.textContent?.trim() ??
+      null;
+    return { fixture, page: fixture.componentInstance, frame, message, topics, analyticsEvents, user, log };
   }
 
   afterEach(() => vi.restoreAllMocks());
@@ -176,6 +192,41 @@ describe('BuildYourBetPage', () => {
     const { frame } = setup({ wnx, loopbackHttp });
     expect(frame()!.getAttribute('src')?.startsWith(`${wnx}index.html?`) ?? false).toBe(framed);
     expect(error).toHaveBeenCalledTimes(framed ? 0 : 1);
+  });
+
+  it.each<[string, string, string[], 'https' | 'policy' | undefined]>([
+    ['the configured page in the policy', BASE, ['https://bab.example.com'], undefined],
+    ['a page on another origin', 'https://elsewhere.example/bab/', ['https://bab.example.com'], 'policy'],
+    ['a page on another port of the same host', 'https://bab.example.com:8443/', ['https://bab.example.com'], 'policy'],
+    ['plain http, even when its origin is listed', 'http://bab.example.com/', ['http://bab.example.com'], 'https'],
+    ['no policy origin at all', BASE, [], 'policy'],
+  ])('frameRefusal: %s', (_name, base, origins, refusal) => {
+    expect(frameRefusal(base, origins, false)).toBe(refusal);
+  });
+
+  it.each<[string, { wnx: string; fallback?: string }]>([
+    ['configured', { wnx: 'https://elsewhere.example/velmora/BuildABet/' }],
+    ['translated', { wnx: '', fallback: 'https://elsewhere.example/bab/' }],
+    ['refused by the https rule', { wnx: 'http://bab.example.com/' }],
+  ])('a %s base outside what it may frame shows a translated message instead of a frame', (_name, bases) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const translations = { error_bet_builder_unavailable: 'Der Wettbaukasten kann hier nicht angezeigt werden.' };
+    const { frame, message, fixture } = setup({ ...bases, translations });
+    fixture.detectChanges();
+    expect(message()).toBe('Der Wettbaukasten kann hier nicht angezeigt werden.');
+    expect(frame()!.getAttribute('src')).toBeNull();
+    expect(frame()!.hidden).toBe(true);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0][0])).not.toContain('elsewhere');
+  });
+
+  it('the message has an English text when the table has none, and a framed page shows none', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(setup({ wnx: 'https://elsewhere.example/' }).message()).toMatch(/^The bet builder cannot be shown here/);
+    TestBed.resetTestingModule();
+    const framed = setup();
+    expect(framed.message()).toBeNull();
+    expect(framed.frame()!.hidden).toBe(false);
   });
 
   it('rebuilds the login part of the query when the account changes', () => {

@@ -14,10 +14,16 @@ import { NavParams } from '@ionic/angular/nav-params';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
 import { BUILD_SETTINGS } from '../../core/build-settings';
+import { CONFIG } from '../../core/config';
 import { ConstantService } from '../../core/constant.service';
+import { betBuilderOrigins } from '../../core/page-policy';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
 import type { ZelUserRecord } from '../../modules/zel-basics/user.model';
-import { PostMessageService, betBuilderBaseUrl } from '../../modules/zel-bet-builder/post-message.service';
+import {
+  PostMessageService,
+  betBuilderBaseUrl,
+  httpOriginOf,
+} from '../../modules/zel-bet-builder/post-message.service';
 import { Events } from '../../platform/events';
 
 /** The account fields the frame address carries. */
@@ -39,6 +45,19 @@ export const BET_BUILDER_LOOPBACK_HTTP = new InjectionToken<boolean>('BET_BUILDE
   providedIn: 'root',
   factory: () => BUILD_SETTINGS.variant === 'DEMO_CONFIG__LOCAL',
 });
+
+/**
+ * The origins the page policy lets this build frame the bet-builder page from: the variant's own
+ * page and the other bet-builder hosts of the build settings.
+ */
+export const BET_BUILDER_ORIGINS = new InjectionToken<readonly string[]>('BET_BUILDER_ORIGINS', {
+  providedIn: 'root',
+  factory: () => betBuilderOrigins(CONFIG, BUILD_SETTINGS.betBuilderHosts),
+});
+
+/** Shown in place of a frame the app may not load. */
+export const BET_BUILDER_REFUSED_KEY = 'error_bet_builder_unavailable';
+const BET_BUILDER_REFUSED_FALLBACK = 'The bet builder cannot be shown here: its address is not one this app may open.';
 
 function isLoopbackHost(hostname: string): boolean {
   return (
@@ -62,6 +81,21 @@ export function isTrustedFrameBase(base: string, loopbackHttp: boolean): boolean
   }
   if (url.protocol === 'https:') return true;
   return loopbackHttp && url.protocol === 'http:' && isLoopbackHost(url.hostname);
+}
+
+/**
+ * Why a base is not framed: "https" when it may not carry the account's password
+ * (`isTrustedFrameBase`), "policy" when the page policy does not allow its origin; nothing when
+ * it is framed. A frame the policy blocks would show the customer an empty page.
+ */
+export function frameRefusal(
+  base: string,
+  allowedOrigins: readonly string[],
+  loopbackHttp: boolean,
+): 'https' | 'policy' | undefined {
+  if (!isTrustedFrameBase(base, loopbackHttp)) return 'https';
+  const origin = httpOriginOf(base);
+  return origin && allowedOrigins.includes(origin) ? undefined : 'policy';
 }
 
 /**
@@ -110,6 +144,8 @@ export class BuildYourBetPage implements OnInit, AfterViewInit {
   readonly baseUrl: string;
   user: ZelUserRecord | undefined;
   loginQuery = '';
+  /** Set when the base may not be framed: a message shows in place of the frame. */
+  readonly refused: 'https' | 'policy' | undefined;
   private readonly loopbackHttp = inject(BET_BUILDER_LOOPBACK_HTTP);
 
   constructor(
@@ -123,6 +159,7 @@ export class BuildYourBetPage implements OnInit, AfterViewInit {
   ) {
     this.forceLogout = inject(NavParams, { optional: true })?.get<unknown>('forceLogout') === true;
     this.baseUrl = betBuilderBaseUrl(basicsStore, translate);
+    this.refused = frameRefusal(this.baseUrl, inject(BET_BUILDER_ORIGINS), this.loopbackHttp);
     this.basicsStore
       .user$()
       .pipe(takeUntilDestroyed(destroyRef))
@@ -137,13 +174,25 @@ export class BuildYourBetPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const address = frameAddress(this.baseUrl, this.user, this.forceLogout, Date.now(), Math.random, this.loopbackHttp);
-    if (!address) {
-      console.error('The bet-builder page has no https address; it is not opened.');
+    if (this.refused) {
+      console.error(
+        this.refused === 'https'
+          ? 'The bet-builder page has no https address; it is not opened.'
+          : "The bet-builder page's address is outside the page policy; it is not opened.",
+      );
       return;
     }
+    const address = frameAddress(this.baseUrl, this.user, this.forceLogout, Date.now(), Math.random, this.loopbackHttp);
+    if (!address) return;
     // Set on the element itself: the address was checked to be https (or local) above.
     if (this.frame) this.frame.nativeElement.src = address;
+  }
+
+  refusedText(): string {
+    const text: unknown = this.translate.instant(BET_BUILDER_REFUSED_KEY);
+    return typeof text === 'string' && text.trim() !== '' && text !== BET_BUILDER_REFUSED_KEY
+      ? text
+      : BET_BUILDER_REFUSED_FALLBACK;
   }
 
   ionViewWillEnter(): void {

@@ -136,6 +136,24 @@ describe('ChatPage', () => {
     expect(jov.shown).toBe(1);
   });
 
+  it('shows the chat window only once its page is the one shown, at each visit', () => {
+    const { open } = setup();
+    const visibility = () => (hosts()[0] as HTMLElement).style.visibility;
+    const first = open();
+    jov.end(true);
+    expect(jov.shown).toBe(1);
+    expect(visibility()).toBe('hidden');
+    first.componentInstance.ionViewDidEnter();
+    expect(visibility()).toBe('');
+
+    // A second chat page takes the element while it slides in over the first.
+    const second = open();
+    expect(container(second).contains(hosts()[0])).toBe(true);
+    expect(visibility()).toBe('hidden');
+    second.componentInstance.ionViewDidEnter();
+    expect(visibility()).toBe('');
+  });
+
   it('destroy parks the element only when its container still holds it', () => {
     const { open } = setup();
     const covered = open();

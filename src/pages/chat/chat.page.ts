@@ -40,6 +40,11 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly widget = inject(ChatWidgetService);
   /** Whether the widget's scripts were there when the page was built. */
   private readonly hasWidget = signal(false);
+  /**
+   * Whether the page has become the one shown. Until then the chat window is laid out but not
+   * shown, so nothing is typed into it while the page slides in and the side menu closes.
+   */
+  private entered = false;
 
   readonly starting = computed(() => this.hasWidget() && this.widget.startState() === 'starting');
   readonly failed = computed(() => this.hasWidget() && this.widget.startState() === 'failed');
@@ -49,6 +54,9 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.entered = true;
+    const host = this.hostHere();
+    if (host) host.style.visibility = '';
     this.analytics.pageLoadDone(ChatPage.pageName);
   }
 
@@ -72,8 +80,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    // Looked up in the container: the stack may have taken the page out of the document already.
-    const host = this.wrapper.nativeElement.querySelector<HTMLElement>(`[id="${CHAT_HOST_ID}"]`);
+    const host = this.hostHere();
     if (!host) return;
     host.ownerDocument.body.appendChild(host);
     host.style.display = 'none';
@@ -87,5 +94,11 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   private show(host: HTMLElement, container: HTMLElement): void {
     container.appendChild(host);
     host.style.display = 'block';
+    host.style.visibility = this.entered ? '' : 'hidden';
+  }
+
+  /** Looked up in the container: the stack may have taken the page out of the document already. */
+  private hostHere(): HTMLElement | null {
+    return this.wrapper.nativeElement.querySelector<HTMLElement>(`[id="${CHAT_HOST_ID}"]`);
   }
 }

@@ -39,6 +39,7 @@ interface Setup {
 async function setup({ betBuilder = true, store, pages = fakePages(), stack = [FakeHomePage] }: Setup = {}) {
   const basics = store ?? (await settledBasicsStore());
   const toggle = vi.fn(async () => true);
+  const close = vi.fn(async () => true);
   const config: AppConfig = { ...CONFIG, features: { ...CONFIG.features, betBuilder } };
   TestBed.configureTestingModule({
     providers: [
@@ -47,14 +48,22 @@ async function setup({ betBuilder = true, store, pages = fakePages(), stack = [F
       { provide: BasicsStore, useValue: basics },
       { provide: APP_CONFIG, useValue: config },
       { provide: ZEL_PAGES, useValue: pages },
-      { provide: MenuController, useValue: { toggle } },
+      { provide: MenuController, useValue: { toggle, close } },
     ],
   });
   const nav = new FakeNavStack(...stack);
   TestBed.inject(ZelRootNavService).attach(nav);
   const fixture = TestBed.createComponent(ZelBasicsFooterMenuComponent);
   fixture.detectChanges();
-  return { fixture, bar: fixture.componentInstance, store: basics, nav, toggle, events: TestBed.inject(Events) };
+  return {
+    fixture,
+    bar: fixture.componentInstance,
+    store: basics,
+    nav,
+    toggle,
+    close,
+    events: TestBed.inject(Events),
+  };
 }
 
 /** Answers the translation request of the run: the table into the translation service, then into the store. */
@@ -203,22 +212,24 @@ describe('ZelBasicsFooterMenuComponent', () => {
   });
 
   describe('tap on a tab', () => {
-    it('of the page already shown only moves the highlight', async () => {
-      const { fixture, store, bar, nav, events } = await setup({ stack: [FakeHomePage, FakeMyBetsPage] });
+    it('of the page already shown only moves the highlight (and leaves an open side menu)', async () => {
+      const { fixture, store, bar, nav, events, close } = await setup({ stack: [FakeHomePage, FakeMyBetsPage] });
       storeTranslations(store, 'en', ENGLISH);
       events.publish(ConstantService.MENU_DISABLED);
       await bar.tabClicked(bar.tabs()[1]);
       expect(render(fixture).highlighted).toEqual(['My bets']);
       expect(nav.calls).toEqual([]);
+      expect(close).toHaveBeenCalledTimes(1);
     });
 
     it.each([
       [0, FakeHomePage],
       [3, FakeProposalsPage],
-    ])('pushes the page of tab %i on top, without parameters', async (index, page) => {
-      const { fixture, store, bar, nav } = await setup({ stack: [FakeHomePage, FakeMyBetsPage] });
+    ])('closes the side menu and pushes the page of tab %i on top, without parameters', async (index, page) => {
+      const { fixture, store, bar, nav, close } = await setup({ stack: [FakeHomePage, FakeMyBetsPage] });
       storeTranslations(store, 'en', ENGLISH);
       await bar.tabClicked(bar.tabs()[index]);
+      expect(close).toHaveBeenCalledTimes(1);
       expect(nav.calls).toEqual([{ op: 'push', component: page, params: undefined }]);
       expect(nav.stack).toEqual([FakeHomePage, FakeMyBetsPage, page]);
       expect(render(fixture).highlighted).toEqual([bar.tabs()[index].label]);

@@ -97,6 +97,8 @@ export class ZelBasicsFooterMenuComponent implements OnDestroy {
 
   async tabClicked(tab: FooterTab): Promise<void> {
     this.highlightedId.set(tab.id);
+    // A tab pressed while the side menu is open leaves the menu for the tab's page.
+    void this.menu.close().catch(() => undefined);
     const page = PAGES_MAP.get(tab.id);
     if (!page || (await this.nav.isActive(page))) return;
     // No parameters: the pushed page's back arrow finds no `last` to follow.

@@ -204,6 +204,18 @@ describe('ZelBasicsMenuComponent', () => {
       expect(seen).toEqual(['MENU OPENED', 'MENU CLOSED']);
     });
 
+    it.each<[string, string[], boolean]>([
+      ['starts closing', ['ionWillClose'], true],
+      ['was closed and opens again', ['ionWillClose', 'ionDidClose', 'ionWillOpen'], false],
+      ['stays open after a swipe let go mid-way', ['ionWillClose', 'ionDidOpen'], false],
+    ])('is inert, out of the keyboard focus, while it %s: %s', async (_name, sequence, inert) => {
+      const { fixture } = setup();
+      await configure(fixture, { navReference: contentElement(), pages: ENGLISH });
+      const element: HTMLElement = fixture.nativeElement.querySelector('ion-menu');
+      for (const name of sequence) element.dispatchEvent(new CustomEvent(name));
+      expect(element.hasAttribute('inert')).toBe(inert);
+    });
+
     it('the legal-notice link as a bus topic without payload', async () => {
       const { fixture, events } = setup();
       await configure(fixture, { navReference: contentElement(), pages: ENGLISH });

@@ -139,6 +139,15 @@ export class ZelBasicsMenuComponent implements OnChanges, OnDestroy {
     this.events.publish(ConstantService.RESPONSIBLE_GAMBLING_CLICKED);
   }
 
+  /**
+   * The menu is inert from the moment it starts closing: its focus trap would otherwise pull the
+   * keys typed into the page below back into the menu until the animation ends. A close called
+   * off mid-way (a swipe let go) ends opened, and the menu is live again.
+   */
+  setInert(event: Event, inert: boolean): void {
+    if (event.target instanceof HTMLElement) event.target.toggleAttribute('inert', inert);
+  }
+
   menuOpened(): void {
     this.onOpenMenu.emit(ConstantService.MENU_OPENED);
   }
