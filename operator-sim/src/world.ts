@@ -137,7 +137,7 @@ function capitalised(handle: string): string {
 
 export class World {
   readonly loadedAt: number;
-  readonly sessions = new Map<string, LoginSession>();
+  readonly sessions = new Map<number, LoginSession>();
   readonly channelSessions = new Set<string>();
   readonly accounts = new Map<string, { username: string; password: string; customerId: number; userId: number }>();
   readonly tickets = new Map<string, TicketState>();
@@ -303,7 +303,7 @@ export class World {
     if (!account || account.password !== password) return undefined;
     const a = this.scenario.account;
     const session: LoginSession = {
-      sessionId: randomBytes(12).toString('hex'),
+      sessionId: this.newSessionId(),
       username,
       userId: account.userId,
       nodeId: a.nodeId,
@@ -312,6 +312,14 @@ export class World {
     };
     this.sessions.set(session.sessionId, session);
     return session;
+  }
+
+  /** 53 random bits, the most a JSON number holds exactly; never 0 and never one already given. */
+  private newSessionId(): number {
+    let id: number;
+    do id = randomInt(0, 2 ** 21) * 2 ** 32 + randomInt(0, 2 ** 32);
+    while (id === 0 || this.sessions.has(id));
+    return id;
   }
 
   register(username: string, password: string): boolean {
