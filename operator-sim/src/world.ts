@@ -493,7 +493,11 @@ export class World {
     };
   }
 
-  /** "/ticket/list": full ids must carry the current PIN; a number alone finds its ticket. */
+  /**
+   * "/ticket/list": full ids must carry the current PIN; a number alone finds its ticket. A
+   * number the operator does not know is refused as an id that is not valid, like a wrong PIN:
+   * the server does not tell which of the two was wrong.
+   */
   listTickets(ids: string[]): Record<string, unknown> {
     let wrongPin: number | undefined;
     const found = new Map<string, Record<string, unknown>>();
@@ -501,6 +505,7 @@ export class World {
       if (/^\d+$/.test(id)) {
         const t = this.tickets.get(id);
         if (t) found.set(t.number, this.serverTicket(t));
+        else wrongPin ??= CODES.INVALID_PIN;
         continue;
       }
       const full = parseFullTicketId(id);
@@ -509,8 +514,7 @@ export class World {
         continue;
       }
       const t = this.tickets.get(full.number);
-      if (!t) continue;
-      if (t.pin !== full.pin) {
+      if (!t || t.pin !== full.pin) {
         wrongPin = CODES.INCORRECT_PIN;
         continue;
       }
