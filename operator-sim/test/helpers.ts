@@ -108,6 +108,7 @@ export interface StateTicket {
   remainingValueAmount: number;
   paidoutWinningsAmount: number;
   isValidated: boolean;
+  showcase: boolean;
   bonusInformations: Record<string, unknown>[];
 }
 
