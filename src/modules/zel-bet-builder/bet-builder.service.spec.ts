@@ -152,6 +152,19 @@ describe('BetBuilderService', () => {
       ]);
     });
 
+    it.each([
+      ['a line break after it', `${TOKEN}\n`],
+      ['a carriage return and line break after it', `${TOKEN}\r\n`],
+      ['blanks around it', `  ${TOKEN} `],
+      ['a tab before it', `\t${TOKEN}`],
+    ])('digests the signature of the code read with %s, without what surrounds it', async (_name, text) => {
+      scanner.result = { text, cancelled: false };
+      await service.transferBetProposal(proposal());
+      expect(http.calls.map((post) => (post.body as { Token: string }).Token)).toEqual([
+        service.generateEncodedMd5Hash(SIGNATURE),
+      ]);
+    });
+
     it('sets the scanner flag only while the camera is open, without consulting it first', async () => {
       statics.scannerIsActive = true;
       await service.transferBetProposal(proposal());

@@ -101,8 +101,11 @@ export class BetBuilderService implements OnDestroy {
       const result = await this.scanTerminalToken();
       if (result === null || result === undefined) throw this.translation('error_no_terminal_token');
       if (result.cancelled) throw this.translation('error_terminal_token_cancelled');
-      if (!this.isValidTerminalToken(result.text)) throw this.translation('error_terminal_token_invalid');
-      scanned = result.text;
+      // A scanner may read the line break or blanks around a shown code: they are not part of it,
+      // and the signature's digest must not cover them.
+      const text = typeof result.text === 'string' ? result.text.trim() : result.text;
+      if (!this.isValidTerminalToken(text)) throw this.translation('error_terminal_token_invalid');
+      scanned = text;
       headers = this.createTransferBetProposalRequestHeader();
       body = this.createTransferBetProposalRequestBody(scanned, record.token);
       this.analytics.transferBetProposal(record.token);

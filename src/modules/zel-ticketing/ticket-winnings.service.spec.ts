@@ -131,6 +131,17 @@ describe('TicketWinningsService', () => {
     expect(tickets.reloads).toEqual([ids]);
   });
 
+  it.each([
+    ['a line break after it', `${TOKEN}\n`],
+    ['a carriage return and line break after it', `${TOKEN}\r\n`],
+    ['blanks around it', `  ${TOKEN} `],
+    ['a tab before it', `\t${TOKEN}`],
+  ])('pays out to the code read with %s, without what surrounds it', async (_name, text) => {
+    scanner.result = { text, cancelled: false };
+    await service.transferWinnings([WON]);
+    expect(payouts().map((post) => (post.body as { Token: string }).Token)).toEqual([TOKEN]);
+  });
+
   it('opens the scanner even while another scan holds the shared flag', async () => {
     statics.scannerIsActive = true;
     await service.transferWinnings([WON]);

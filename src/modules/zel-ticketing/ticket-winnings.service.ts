@@ -140,7 +140,8 @@ export class TicketWinningsService {
       this.statics.scannerIsActive = false;
     }
     if (result?.cancelled) throw { cancelled: true } satisfies CancelledScan;
-    return result?.text;
+    // A scanner may read the line break or blanks around a shown code: they are not part of it.
+    return typeof result?.text === 'string' ? result.text.trim() : result?.text;
   }
 
   private summarise(ids: readonly string[]): TransferSummary {
