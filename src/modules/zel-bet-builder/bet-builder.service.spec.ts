@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { BarcodeScanner } from '../../platform/scanner';
 import { FakeTerminalScanner } from '../../testing/terminal-scanner-fake';
+import { CameraScanError } from '../../platform/camera-scan-error';
+import { CAMERA_FAILURE_TEXTS } from '../zel-ticketing/scan-failure-text';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import {
   FakeHttpService,
@@ -182,6 +184,16 @@ describe('BetBuilderService', () => {
         'Not a terminal code',
       ],
       ['a scanner failure', (s) => (s.failure = new Error('camera denied')), 'camera denied'],
+      [
+        'no camera',
+        (s) => (s.failure = new CameraScanError('missing', 'No camera was found.')),
+        CAMERA_FAILURE_TEXTS.terminal.missing[1],
+      ],
+      [
+        'a refused camera',
+        (s) => (s.failure = new CameraScanError('denied', 'Camera access was denied.')),
+        CAMERA_FAILURE_TEXTS.terminal.denied[1],
+      ],
     ])('%s rejects, clears the flag and sends nothing', async (_name, arrange, rejection) => {
       arrange(scanner);
       const record = proposal();

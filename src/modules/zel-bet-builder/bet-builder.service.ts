@@ -12,6 +12,7 @@ import type { ZelUserRecord } from '../zel-basics/user.model';
 import { UserService } from '../zel-basics/user.service';
 import { TicketService } from '../zel-ticketing/ticket.service';
 import { TicketServiceStatics } from '../zel-ticketing/ticket.service.statics';
+import { cameraFailureText } from '../zel-ticketing/scan-failure-text';
 import { BetProposalRecord } from './bet-proposal.model';
 import {
   BetProposalStore,
@@ -111,7 +112,7 @@ export class BetBuilderService implements OnDestroy {
       this.analytics.transferBetProposal(record.token);
     } catch (error) {
       if (typeof error === 'string') throw error;
-      throw errorText(error);
+      throw cameraFailureText(error, 'terminal', this.translate) ?? errorText(error);
     }
 
     try {

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { BarcodeScanner } from '../../platform/scanner';
 import { FakeTerminalScanner } from '../../testing/terminal-scanner-fake';
+import { CameraScanError } from '../../platform/camera-scan-error';
+import { CAMERA_FAILURE_TEXTS } from './scan-failure-text';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { makeTicketWorld } from '../../testing/ticket-server-fake';
 import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
@@ -268,6 +270,22 @@ describe('TicketWinningsService', () => {
       await expect(service.transferWinnings(ids as string[])).rejects.toBeInstanceOf(TypeError);
       expect(scanner.opened).toBe(0);
       expect(http.calls).toEqual([]);
+    });
+
+    it.each([
+      ['no camera', 'missing', CAMERA_FAILURE_TEXTS.terminal.missing[1]],
+      ['a refused camera', 'denied', CAMERA_FAILURE_TEXTS.terminal.denied[1]],
+    ] as const)('for %s, with the text that says so', async (_name, reason, message) => {
+      scanner.failure = new CameraScanError(reason, 'technical');
+      await expect(service.transferWinnings([WON])).rejects.toEqual({ cameraRefused: true, message });
+      expect(http.calls).toEqual([]);
+      expect(statics.scannerIsActive).toBe(false);
+    });
+
+    it.each(['unavailable', 'busy', 'failed'] as const)('for a %s camera, with the failure itself', async (reason) => {
+      const failure = new CameraScanError(reason, 'technical');
+      scanner.failure = failure;
+      await expect(service.transferWinnings([WON])).rejects.toBe(failure);
     });
 
     it('for a cancelled scan, which refuses with the cancelled marker only', async () => {
