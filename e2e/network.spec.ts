@@ -51,8 +51,8 @@ function recordLoginSessions(page: Page): string[] {
   const sessions: string[] = [];
   page.on('response', async (r) => {
     if (!new URL(r.url()).pathname.endsWith('/webapi/account/login')) return;
-    const body = (await r.json().catch(() => undefined)) as { data?: { sessionId?: string } } | undefined;
-    if (body?.data?.sessionId) sessions.push(body.data.sessionId);
+    const body = (await r.json().catch(() => undefined)) as { data?: { sessionId?: number } } | undefined;
+    if (body?.data?.sessionId) sessions.push(String(body.data.sessionId));
   });
   return sessions;
 }
@@ -212,9 +212,10 @@ test.describe('start-up requests', () => {
 
     // the account is kept under "user" with the auth data of the second login, its password nowhere in clear text
     await expect
-      .poll(
-        async () =>
-          ((await storedValue(page, 'user')) as { authData?: { sessionId?: string } } | undefined)?.authData?.sessionId,
+      .poll(async () =>
+        String(
+          ((await storedValue(page, 'user')) as { authData?: { sessionId?: number } } | undefined)?.authData?.sessionId,
+        ),
       )
       .toBe(session);
     const stored = (await storedValue(page, 'user')) as Record<string, unknown>;

@@ -18,7 +18,8 @@ import { ToastService } from './modules/zel-basics/toast.service';
 import { ZelUserModel, ZelUserRecord } from './modules/zel-basics/user.model';
 import { UserService } from './modules/zel-basics/user.service';
 import { TicketService } from './modules/zel-ticketing/ticket.service';
-import { TicketServiceStatics } from './modules/zel-ticketing/ticket.service.statics';
+import { type NotATicketId, TicketServiceStatics } from './modules/zel-ticketing/ticket.service.statics';
+import { cameraFailureText } from './modules/zel-ticketing/scan-failure-text';
 import { UkBetTypesUtilsService } from './modules/zel-ticketing/ukbettypes-utils.service';
 import { PageRef, ZelRootNavService } from './modules/zel-basics/shell/root-nav.service';
 import { Events } from './platform/events';
@@ -533,13 +534,18 @@ export class MyApp implements AfterViewInit {
       () => this.pushByName(ConstantService.PAGE_TICKETDETAIL, { last: this.homeType() }),
       (reason: unknown) => {
         if ((reason as { cancelled?: boolean } | undefined)?.cancelled) return;
-        this.openErrorToast();
+        // A missing or refused camera and a code that is no ticket id are said as such.
+        const notATicketId = (reason as Partial<NotATicketId> | undefined)?.notATicketId === true;
+        this.openErrorToast(
+          cameraFailureText(reason, 'ticket', this.translate) ??
+            (notATicketId ? (reason as NotATicketId).message : undefined),
+        );
       },
     );
   }
 
-  openErrorToast(): void {
-    void this.toastService.showErrorToast();
+  openErrorToast(message?: string): void {
+    void this.toastService.showErrorToast(message);
   }
 
   /** Pages that a navigation record names; the nav reads `source` and `target` for analytics. */

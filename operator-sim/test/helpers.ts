@@ -60,7 +60,7 @@ export const JSON_TYPE = { 'Content-Type': 'application/json' };
 export interface LoggedIn {
   auth: string;
   headers: Record<string, string>;
-  sessionId: string;
+  sessionId: number;
   userId: number;
   channelSessionId: string;
 }
@@ -77,7 +77,7 @@ export async function login(sim: OperatorSim): Promise<LoggedIn> {
     systemId: String(ACCOUNT.systemId),
     partnerId: String(ACCOUNT.partnerId),
     nodeId: String(d.nodeId),
-    sessionId: d.sessionId,
+    sessionId: String(d.sessionId),
   });
   const s = await call(
     sim,
@@ -108,6 +108,7 @@ export interface StateTicket {
   remainingValueAmount: number;
   paidoutWinningsAmount: number;
   isValidated: boolean;
+  showcase: boolean;
   bonusInformations: Record<string, unknown>[];
 }
 
