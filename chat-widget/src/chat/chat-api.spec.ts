@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatSetup, flush } from '../testing/chat-setup';
 import { DATA_KEY, NOTIFICATION_ACTION_KEY, STATUS_KEY } from '../state/storage-mirror';
 import { AjaxError } from '../transport/ajax';
+import { MESSAGES_PER_ANSWER_MAX, MESSAGES_REQUEST_FLOOR_MSEC } from './constants';
 
 type Setup = Awaited<ReturnType<typeof chatSetup>>;
 
@@ -329,6 +330,8 @@ describe('message poll', () => {
     await t.answerMessages({ lastMessageSequence: 5, windowStatus: 1, messages: [{ message: 'mine' }] });
     expect(t.chat()).toMatchObject({ lastMessageSequence: 5, adminWindowStatus: 'typing' });
     expect(t.emitted.filter(([n]) => n === 'chat:enabled')).toHaveLength(0); // first sequence of a player's chat is silent
+    // an answer at once is followed after the floor between two polls
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC);
     expect(Object.fromEntries(t.fake.last('/chat/messages', 'GET').query)).toMatchObject({
       lastMessageSequence: '5',
       adminTyping: '1',
@@ -350,6 +353,7 @@ describe('message poll', () => {
       { timestamp: undefined, fromAdmin: true, message: '[b]hi[/b]' },
       { timestamp: undefined, fromAdmin: true, message: 'x' },
     ]);
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC);
     expect(t.openMessages()).toHaveLength(1);
   });
 
@@ -370,6 +374,7 @@ describe('message poll', () => {
     expect(t.openMessages()).toHaveLength(0);
     await tick(1);
     await t.answerMessages({ lastMessageSequence: 1 });
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC);
     expect(t.openMessages()).toHaveLength(1);
   });
 
