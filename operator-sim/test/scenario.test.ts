@@ -173,6 +173,7 @@ const APP_KEYS = [
   'chat.window.header.title',
   'chat.notification.message',
   'error_chat_unavailable',
+  'chat_retry',
 ];
 
 const demo = loadScenario('demo');
