@@ -633,7 +633,7 @@ export class ChatAPI extends EventEmitter {
     const silent = (chatInitiator === 'player' && previous === 0) || sequence === previous;
     this.dispatch({ type: 'setLastMessageSequence', lastMessageSequence: sequence, silent });
     const windowStatus = data.windowStatus === 0 ? 'open' : data.windowStatus === 1 ? 'typing' : undefined;
-    const news = sequence > previous || windowStatus !== this.chat.adminWindowStatus;
+    const news = sequence > previous || (windowStatus !== undefined && windowStatus !== this.chat.adminWindowStatus);
     this._handleAdminStatusChanged(windowStatus);
     const shown = fresh.length > MESSAGES_PER_ANSWER_MAX ? fresh.slice(-MESSAGES_PER_ANSWER_MAX) : fresh;
     if (shown.length === 0) return news;
