@@ -622,12 +622,18 @@ export class ChatAPI extends EventEmitter {
     const list: unknown[] = Array.isArray(data.messages) ? data.messages : [];
     // A message that names its own sequence is new only beyond the last one shown.
     const own = (item: Record<string, any>) => readSequence(item.sequence);
-    const fresh = list.filter((item): item is Record<string, any> => {
+    const isNew = (item: unknown): item is Record<string, any> => {
       if (!showable(item)) return false;
       const sequence = own(item);
       return sequence !== null ? sequence > previous : given !== null && given > previous;
-    });
-    const newest = fresh.reduce<number>((top, item) => Math.max(top, own(item) ?? 0), 0);
+    };
+    // From the newest back, so that a huge answer costs no more than what it may add.
+    const shown: Record<string, any>[] = [];
+    for (let i = list.length - 1; i >= 0 && shown.length < MESSAGES_PER_ANSWER_MAX; i--) {
+      if (isNew(list[i])) shown.push(list[i] as Record<string, any>);
+    }
+    shown.reverse();
+    const newest = shown.reduce<number>((top, item) => Math.max(top, own(item) ?? 0), 0);
     const sequence = Math.max(given ?? previous, newest);
     if (given === null && list.length > 0) logger.info('Messages answer without a sequence', data.lastMessageSequence);
     const silent = (chatInitiator === 'player' && previous === 0) || sequence === previous;
@@ -635,7 +641,6 @@ export class ChatAPI extends EventEmitter {
     const windowStatus = data.windowStatus === 0 ? 'open' : data.windowStatus === 1 ? 'typing' : undefined;
     const news = sequence > previous || (windowStatus !== undefined && windowStatus !== this.chat.adminWindowStatus);
     this._handleAdminStatusChanged(windowStatus);
-    const shown = fresh.length > MESSAGES_PER_ANSWER_MAX ? fresh.slice(-MESSAGES_PER_ANSWER_MAX) : fresh;
     if (shown.length === 0) return news;
     this.store.trigger('messages:batch', true);
     try {

@@ -4,7 +4,7 @@ import { MESSAGE_MAX_LENGTH, type ChatWindowData } from '../templates/chat-templ
 import type { TranslationTable } from '../config/translations';
 import { isAnswer } from '../transport/ajax';
 import { bbcodeToHtml } from '../util/bbcode';
-import type { Template } from '../util/template';
+import { compileTemplate, type Template } from '../util/template';
 import { browserIs, isIOS, osMajorVersion, userAgentFacts, type UserAgentFacts } from '../util/user-agent';
 import { BaseView } from './base-view';
 import { Scroll } from './scroll';
@@ -213,10 +213,12 @@ export class ChatWindowView extends BaseView {
   _renderMessage(message: unknown, isAdminMessage: boolean): HTMLElement {
     const el = document.createElement('div');
     el.className = `jov-chat-window__message jov-chat-window__message--${isAdminMessage ? 'agent' : 'user'}`;
-    const render = this.template(this.config.chatMessageTmpl as Template<Record<string, unknown>>, {
+    // Rendered straight into the bubble and translated there: a huge answer makes many bubbles.
+    const render = compileTemplate(this.config.chatMessageTmpl as Template<Record<string, unknown>>, {
       imports: { bbcode: bbcodeToHtml },
     });
     el.innerHTML = render({ isAdminMessage, message, isChatEnd: false });
+    this._translate(el);
     return el;
   }
 
