@@ -557,7 +557,10 @@ describe('window', () => {
     await flush();
     expect(t.fake.to('/chat/init')).toHaveLength(2);
     t.fake.last('/chat/init').respond({ status: 'ok', messages: {} });
+    // the new chat restarts the poll that the reopened window had begun, from sequence 0
     await flush();
+    await flush();
+    expect(t.openMessages()[0]?.query.get('lastMessageSequence')).toBe('0');
     expect(t.chat().initialized).toBe(true);
     expect(t.openMessages()).toHaveLength(1);
   });

@@ -534,6 +534,8 @@ export class ChatAPI extends EventEmitter {
       this.restartInit = false;
       const status = this.chat.chatWindowStatus ?? 'close';
       if (isChatAvailable && status !== 'close' && !this._isChatInitialized()) this.chatInitRequest();
+      else if (!this._isChatInitialized()) this.failQueued(new Cancel('because language was changed', false));
+      else this.sendQueued();
       return;
     }
     this.restartInit = false;
@@ -550,9 +552,11 @@ export class ChatAPI extends EventEmitter {
     this.initFailures = 0;
     this._handleResponse(message, ({ data }) => {
       const answer = isRecord(data) ? data : {};
-      // A new chat counts its messages from the start; the ended one's sequence does not apply.
-      if (!this._isChatInitialized())
+      // A new chat counts its messages from the start; the ended one's sequence and its poll do not apply.
+      if (!this._isChatInitialized()) {
         this.dispatch({ type: 'setLastMessageSequence', lastMessageSequence: 0, silent: true });
+        this.chatAbortRequest('messages', 'because a new chat started');
+      }
       const texts = isRecord(answer.messages) ? answer.messages : {};
       if (Object.keys(texts).length > 0) {
         const serviceMessages: Record<string, string> = {};
