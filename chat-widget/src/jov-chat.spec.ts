@@ -179,6 +179,32 @@ describe('widget script load', () => {
     });
 
     it.each([
+      ['an empty record', {}],
+      ['a list', [CONFIG_ANSWER]],
+      ['no client headers', { runMode: 'all', oneWayMode: 'none' }],
+      ['no chat modes', { ...CONFIG_ANSWER, runMode: undefined, oneWayMode: undefined }],
+      ['a number for a header', { ...CONFIG_ANSWER, casino: 7 }],
+    ])('a configuration answer with %s is a failed start, and the next start asks again', async (_l, answer) => {
+      const JOV = await load();
+      const listener = vi.fn();
+      JOV.chat.onInitChat(listener);
+      JOV.chat.init();
+      fake.last('/portalchat').respond(answer);
+      await settle();
+      expect(JOV.chat.initialized).toBe(false);
+      expect(listener).toHaveBeenCalledWith(false, expect.any(Error));
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Chat init error: Configuration answer lacks/));
+      expect(document.querySelector('.js-jov-widgets-root')).toBeNull();
+      expect(fake.open('/client')).toHaveLength(0);
+
+      JOV.chat.init();
+      fake.last('/portalchat').respond(CONFIG_ANSWER);
+      await settle();
+      expect(fake.to('/portalchat')).toHaveLength(2);
+      expect(JOV.chat.initialized).toBe(true);
+    });
+
+    it.each([
       ['without widget configuration', () => delete scope.JOV.widgetConfiguration],
       ['without a default language', () => (scope.JOV.widgetConfiguration.common.defaultLanguage = '')],
     ])('%s the start fails inside the init call, before any request', async (_name, spoil) => {

@@ -553,10 +553,13 @@ export class OperatorSim {
       case 'POST /__control/chat/timing':
         chat.setTiming(body);
         break;
+      case 'POST /__control/chat/language':
+        chat.setLanguageCode(body);
+        break;
       default:
         throw new RequestError(
           404,
-          `no control route ${route}; see GET /__control/chat, GET /__control/chat/requests, POST /__control/chat/agent, POST /__control/chat/say, POST /__control/chat/status, POST /__control/chat/timing`,
+          `no control route ${route}; see GET /__control/chat, GET /__control/chat/requests, POST /__control/chat/agent, POST /__control/chat/say, POST /__control/chat/status, POST /__control/chat/timing, POST /__control/chat/language`,
         );
     }
     return chat.view();

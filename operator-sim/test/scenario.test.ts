@@ -179,6 +179,7 @@ const APP_KEYS = [
   'chat.notification.message',
   'error_chat_unavailable',
   'error_bet_builder_unavailable',
+  'chat_retry',
 ];
 
 const demo = loadScenario('demo');
