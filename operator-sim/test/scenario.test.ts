@@ -173,6 +173,18 @@ const APP_KEYS = [
   'chat.window.header.title',
   'chat.notification.message',
   'error_chat_unavailable',
+  'a11y_menu',
+  'a11y_back',
+  'a11y_close',
+  'a11y_cashout_info',
+  'a11y_delete_proposal',
+  'a11y_slide',
+  'a11y_match_actions',
+  'a11y_serves',
+  'a11y_scan_info',
+  'a11y_live_match',
+  'a11y_loading',
+  'a11y_ticket_input',
 ];
 
 const demo = loadScenario('demo');
