@@ -702,7 +702,7 @@ export class MyApp implements AfterViewInit {
     if (this.loaderIsShowing) return;
     this.loaderIsShowing = true;
     void this.loadingCtrl
-      .create({})
+      .create({ htmlAttributes: { 'aria-label': String(this.translate.instant('a11y_loading')) } })
       .then((loader) => {
         this.loader = loader;
         return loader.present();
