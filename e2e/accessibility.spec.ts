@@ -68,10 +68,17 @@ async function openFromMenu(page: Page, table: Table, key: string): Promise<void
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 
-/** No screen-framework transition running: axe reads colours and boxes of a settled screen. */
+/** No screen-framework transition running (also inside components' shadow roots): axe reads colours and boxes of a settled screen. */
 async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .poll(() =>
+      page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++)
+          for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots.flatMap((root) => root.getAnimations()).filter((a) => a.playState === 'running').length;
+      }),
+    )
     .toBe(0);
 }
 
