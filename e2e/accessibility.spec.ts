@@ -178,7 +178,7 @@ for (const language of ['en', 'de'] as const) {
       test(`${screen.name} has no violation`, async ({ page, control }) => {
         if (screen.seed.length) await seedOldTickets(page, await fullIds(control, screen.seed));
         await start(page, language);
-        expect.soft(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
         await screen.open(page, TABLES[language]);
         expect(await violations(page)).toEqual([]);
       });

@@ -107,7 +107,9 @@ describe('BuildYourBetPage', () => {
     const { analytics, events: analyticsEvents } = fakeAnalytics();
     const user = new BehaviorSubject<FrameAccount | undefined>(ACCOUNT);
     const basicsStore = { getState: () => ({ config: { WNX_URL: wnx } }), user$: () => user.asObservable() };
-    const translate = { instant: (key: string) => (key === 'client_url_bab' ? fallback : key) };
+    const translate = {
+      instant: (key: string) => (key === 'client_url_bab' ? fallback : key === 'nav_buildabet' ? 'Wette bauen' : key),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: Events, useValue: events },
@@ -137,6 +139,10 @@ describe('BuildYourBetPage', () => {
     expect(src.searchParams.get('forceLogout')).toBe('false');
     expect(page.forceLogout).toBe(false);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it("names the frame in the app's language", () => {
+    expect(setup().frame()!.title).toBe('Wette bauen');
   });
 
   it.each<[unknown, boolean]>([
