@@ -36,7 +36,13 @@ export function slidesOf(game: TicketEvent | null | undefined): SlideKind[] {
 @Component({
   selector: 'slider',
   standalone: true,
-  imports: [ScoreboardSoccerComponent, ScoreboardTennisComponent, LmfStatisticsComponent, LmfLmtsComponent, TranslatePipe],
+  imports: [
+    ScoreboardSoccerComponent,
+    ScoreboardTennisComponent,
+    LmfStatisticsComponent,
+    LmfLmtsComponent,
+    TranslatePipe,
+  ],
   templateUrl: './slider.component.html',
   styleUrl: './slider.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
