@@ -362,6 +362,34 @@ test.describe('keyboard', () => {
     });
   }
 
+  test('the error toast over the cash-out popover is reached with Tab, and Enter closes it', async ({
+    page,
+    control,
+  }) => {
+    await seedOldTickets(page, await fullIds(control, [LIVE_SINGLE]));
+    await start(page, 'en');
+    await shown(page, 'page-home').locator('zel-ticketing-list-item').click();
+    const button = shown(page, 'page-ticket-detail').locator('zel-ticketing-cashout-button button');
+    await expect(button).toBeEnabled({ timeout: 20_000 });
+    await control.fault({ endpoint: 'cashout', status: 500 });
+    await button.click();
+    const popover = page.locator('ion-popover.ec-popover');
+    await expect(popover.locator('.zel-ticketing-cashout-popover__offer')).not.toBeEmpty();
+    await popover.locator('.zel-ticketing-cashout-popover__confirm').click();
+    const toast = page.locator('ion-toast.error-toast');
+    await expect(toast).toContainText(TABLES.en['toast.error']);
+    const ok = toast.locator('button');
+    let reached = false;
+    for (let presses = 0; presses < 10 && !reached; presses++) {
+      await page.keyboard.press('Tab');
+      reached = await ok.evaluate((el) => el.matches(':focus'));
+    }
+    expect(reached).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(toast).toHaveCount(0);
+    await expect(popover).toBeVisible();
+  });
+
   test('the voucher window opens with its close button focused, and Enter closes it', async ({ page, control }) => {
     await seedOldTickets(page, await fullIds(control, [LOST_WITH_VOUCHER]));
     await start(page, 'en');

@@ -1,0 +1,46 @@
+/** Overlays whose focus trap the screen framework keeps: it sends focus back from a toast. */
+const TRAPPING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+/** The screen framework's opt-out of its focus trap, per overlay. */
+export const FOCUS_TRAP_DISABLE_CLASS = 'ion-disable-focus-trap';
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function stops(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.matches(':disabled') && !el.closest('[hidden], .overlay-hidden'),
+  );
+}
+
+/** The focused element, also inside shadow roots. */
+function deepActiveElement(doc: Document): Element | null {
+  let active = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/**
+ * Lets the keyboard reach a toast shown over an overlay: the overlay's own trap is lifted and
+ * Tab cycles through the overlay's controls and the toast's buttons instead, never to the
+ * page behind. Returns the undo; without an open overlay it does nothing.
+ */
+export function shareFocusWithToast(toast: HTMLElement, doc: Document = document): () => void {
+  const overlay = [...doc.querySelectorAll<HTMLElement>(TRAPPING_OVERLAYS)]
+    .filter((el) => el !== toast && !el.classList.contains('overlay-hidden'))
+    .at(-1);
+  if (!overlay || overlay.classList.contains(FOCUS_TRAP_DISABLE_CLASS)) return () => undefined;
+  overlay.classList.add(FOCUS_TRAP_DISABLE_CLASS);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || !overlay.isConnected || !toast.isConnected) return;
+    const cycle = [...stops(overlay), ...stops(toast.shadowRoot ?? toast)];
+    if (cycle.length === 0) return;
+    const at = cycle.indexOf(deepActiveElement(doc) as HTMLElement);
+    const next =
+      at < 0 ? (event.shiftKey ? cycle.length - 1 : 0) : (at + (event.shiftKey ? cycle.length - 1 : 1)) % cycle.length;
+    event.preventDefault();
+    cycle[next].focus();
+  };
+  doc.addEventListener('keydown', onKeyDown, true);
+  return () => {
+    doc.removeEventListener('keydown', onKeyDown, true);
+    overlay.classList.remove(FOCUS_TRAP_DISABLE_CLASS);
+  };
+}
