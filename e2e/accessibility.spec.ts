@@ -379,6 +379,8 @@ test.describe('keyboard', () => {
     const toast = page.locator('ion-toast.error-toast');
     await expect(toast).toContainText(TABLES.en['toast.error']);
     const ok = toast.locator('button');
+    // The loader of the refused request closes first, handing the focus back into the popover.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     let reached = false;
     for (let presses = 0; presses < 10 && !reached; presses++) {
       await page.keyboard.press('Tab');

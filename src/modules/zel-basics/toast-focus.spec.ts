@@ -29,10 +29,10 @@ describe('shareFocusWithToast', () => {
   it("lifts the open popover's trap and cycles Tab through its enabled controls and the toast's button, both ways", () => {
     const { toast, popover, byId, focused, tab } = screen();
     const undo = shareFocusWithToast(toast);
-    expect(popover.classList.contains(FOCUS_TRAP_DISABLE_CLASS)).toBe(true);
     byId('info').focus();
     const forward = [tab(), focused(), tab(), focused(), tab(), focused()];
     expect(forward).toEqual([true, 'confirm', true, 'ok', true, 'info']);
+    expect(popover.classList.contains(FOCUS_TRAP_DISABLE_CLASS)).toBe(true);
     const back = [tab(true), focused(), tab(true), focused()];
     expect(back).toEqual([true, 'ok', true, 'confirm']);
     undo();
@@ -49,6 +49,23 @@ describe('shareFocusWithToast', () => {
     byId('page').focus();
     tab(true);
     expect(focused()).toBe('ok');
+  });
+
+  it('steers the overlay on top at each Tab: a loading overlay over the popover may close in between', () => {
+    const { toast, popover, byId, focused, tab } = screen();
+    const loading = document.createElement('ion-loading');
+    document.body.insertBefore(loading, toast);
+    const undo = shareFocusWithToast(toast);
+    byId('page').focus();
+    // The loading overlay has no control: the toast's button alone.
+    tab();
+    expect(focused()).toBe('ok');
+    loading.classList.add('overlay-hidden');
+    tab();
+    expect(focused()).toBe('info');
+    expect(popover.classList.contains(FOCUS_TRAP_DISABLE_CLASS)).toBe(true);
+    undo();
+    expect([loading, popover].map((el) => el.classList.contains(FOCUS_TRAP_DISABLE_CLASS))).toEqual([false, false]);
   });
 
   it('stops steering once the popover is gone, and leaves other keys alone', () => {
@@ -72,6 +89,7 @@ describe('shareFocusWithToast', () => {
     popover.classList.remove('overlay-hidden');
     popover.classList.add(FOCUS_TRAP_DISABLE_CLASS);
     const undo = shareFocusWithToast(toast);
+    byId('page').focus();
     expect(tab()).toBe(false);
     undo();
     // Lifted by someone else: stays lifted.

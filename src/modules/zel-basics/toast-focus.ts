@@ -17,19 +17,32 @@ function deepActiveElement(doc: Document): Element | null {
   return active;
 }
 
-/**
- * Lets the keyboard reach a toast shown over an overlay: the overlay's own trap is lifted and
- * Tab cycles through the overlay's controls and the toast's buttons instead, never to the
- * page behind. Returns the undo; without an open overlay it does nothing.
- */
-export function shareFocusWithToast(toast: HTMLElement, doc: Document = document): () => void {
-  const overlay = [...doc.querySelectorAll<HTMLElement>(TRAPPING_OVERLAYS)]
+/** The overlay on top, as the screen framework finds it: the last open one. */
+function topOverlay(doc: Document, toast: HTMLElement): HTMLElement | undefined {
+  return [...doc.querySelectorAll<HTMLElement>(TRAPPING_OVERLAYS)]
     .filter((el) => el !== toast && !el.classList.contains('overlay-hidden'))
     .at(-1);
-  if (!overlay || overlay.classList.contains(FOCUS_TRAP_DISABLE_CLASS)) return () => undefined;
-  overlay.classList.add(FOCUS_TRAP_DISABLE_CLASS);
+}
+
+/**
+ * Lets the keyboard reach a toast shown over an overlay: the trap of the overlay on top (at
+ * each Tab: a loading overlay may close in between) is lifted, and Tab cycles through that
+ * overlay's controls and the toast's buttons instead, never to the page behind. Returns the
+ * undo; without an open overlay Tab is left alone.
+ */
+export function shareFocusWithToast(toast: HTMLElement, doc: Document = document): () => void {
+  const lifted = new Set<HTMLElement>();
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab' || !overlay.isConnected || !toast.isConnected) return;
+    if (event.key !== 'Tab' || !toast.isConnected) return;
+    const overlay = topOverlay(doc, toast);
+    if (!overlay) return;
+    if (!overlay.classList.contains(FOCUS_TRAP_DISABLE_CLASS)) {
+      overlay.classList.add(FOCUS_TRAP_DISABLE_CLASS);
+      lifted.add(overlay);
+    } else if (!lifted.has(overlay)) {
+      // Trapping nothing of its own accord: not ours to steer.
+      return;
+    }
     const cycle = [...stops(overlay), ...stops(toast.shadowRoot ?? toast)];
     if (cycle.length === 0) return;
     const at = cycle.indexOf(deepActiveElement(doc) as HTMLElement);
@@ -41,6 +54,7 @@ export function shareFocusWithToast(toast: HTMLElement, doc: Document = document
   doc.addEventListener('keydown', onKeyDown, true);
   return () => {
     doc.removeEventListener('keydown', onKeyDown, true);
-    overlay.classList.remove(FOCUS_TRAP_DISABLE_CLASS);
+    for (const overlay of lifted) overlay.classList.remove(FOCUS_TRAP_DISABLE_CLASS);
+    lifted.clear();
   };
 }
