@@ -1,15 +1,19 @@
-import { FOCUS_TRAP_DISABLE_CLASS, shareFocusWithToast } from './toast-focus';
+import { FOCUS_TRAP_DISABLE_CLASS, shareFocusWithToast as share } from './toast-focus';
+
+// Stand-ins for the screen framework's elements, which may be defined (and draw themselves) in this test run.
+const OVERLAYS = 'x-popover,x-loading';
+const shareFocusWithToast = (toast: HTMLElement) => share(toast, document, OVERLAYS);
 
 /** A page button, an open popover with two buttons (one disabled) and a toast with a button in its shadow root. */
 function screen() {
   document.body.innerHTML = `
     <button id="page">page</button>
-    <ion-popover class="overlay-hidden"><button id="old">old</button></ion-popover>
-    <ion-popover><button id="info">info</button><button id="off" disabled>off</button><button id="confirm">confirm</button></ion-popover>
-    <ion-toast></ion-toast>`;
-  const toast = document.querySelector<HTMLElement>('ion-toast')!;
+    <x-popover class="overlay-hidden"><button id="old">old</button></x-popover>
+    <x-popover><button id="info">info</button><button id="off" disabled>off</button><button id="confirm">confirm</button></x-popover>
+    <x-toast></x-toast>`;
+  const toast = document.querySelector<HTMLElement>('x-toast')!;
   toast.attachShadow({ mode: 'open' }).innerHTML = '<div><button id="ok">Ok</button></div>';
-  const popover = document.querySelectorAll<HTMLElement>('ion-popover')[1];
+  const popover = document.querySelectorAll<HTMLElement>('x-popover')[1];
   const ok = toast.shadowRoot!.querySelector<HTMLElement>('#ok')!;
   const byId = (id: string) => document.getElementById(id)!;
   /** The focused element's id, also inside the toast. */
@@ -53,7 +57,7 @@ describe('shareFocusWithToast', () => {
 
   it('steers the overlay on top at each Tab: a loading overlay over the popover may close in between', () => {
     const { toast, popover, byId, focused, tab } = screen();
-    const loading = document.createElement('ion-loading');
+    const loading = document.createElement('x-loading');
     document.body.insertBefore(loading, toast);
     const undo = shareFocusWithToast(toast);
     byId('page').focus();

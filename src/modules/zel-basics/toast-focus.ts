@@ -1,5 +1,5 @@
 /** Overlays whose focus trap the screen framework keeps: it sends focus back from a toast. */
-const TRAPPING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+export const TRAPPING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
 /** The screen framework's opt-out of its focus trap, per overlay. */
 export const FOCUS_TRAP_DISABLE_CLASS = 'ion-disable-focus-trap';
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -18,8 +18,8 @@ function deepActiveElement(doc: Document): Element | null {
 }
 
 /** The overlay on top, as the screen framework finds it: the last open one. */
-function topOverlay(doc: Document, toast: HTMLElement): HTMLElement | undefined {
-  return [...doc.querySelectorAll<HTMLElement>(TRAPPING_OVERLAYS)]
+function topOverlay(doc: Document, toast: HTMLElement, overlays: string): HTMLElement | undefined {
+  return [...doc.querySelectorAll<HTMLElement>(overlays)]
     .filter((el) => el !== toast && !el.classList.contains('overlay-hidden'))
     .at(-1);
 }
@@ -28,13 +28,17 @@ function topOverlay(doc: Document, toast: HTMLElement): HTMLElement | undefined 
  * Lets the keyboard reach a toast shown over an overlay: the trap of the overlay on top (at
  * each Tab: a loading overlay may close in between) is lifted, and Tab cycles through that
  * overlay's controls and the toast's buttons instead, never to the page behind. Returns the
- * undo; without an open overlay Tab is left alone.
+ * undo; without an open overlay Tab is left alone. `overlays` selects the trapping overlays.
  */
-export function shareFocusWithToast(toast: HTMLElement, doc: Document = document): () => void {
+export function shareFocusWithToast(
+  toast: HTMLElement,
+  doc: Document = document,
+  overlays: string = TRAPPING_OVERLAYS,
+): () => void {
   const lifted = new Set<HTMLElement>();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || !toast.isConnected) return;
-    const overlay = topOverlay(doc, toast);
+    const overlay = topOverlay(doc, toast, overlays);
     if (!overlay) return;
     if (!overlay.classList.contains(FOCUS_TRAP_DISABLE_CLASS)) {
       overlay.classList.add(FOCUS_TRAP_DISABLE_CLASS);
