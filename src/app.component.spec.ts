@@ -67,6 +67,7 @@ function ionNavOver(element: FakeNav): IonNav {
 
 /** What the app hands an alert or loading controller, as far as these tests read it. */
 interface OverlayOptions {
+  htmlAttributes?: Record<string, string>;
   header?: string;
   subHeader?: string;
   backdropDismiss?: boolean;
@@ -426,6 +427,17 @@ describe('MyApp', () => {
   });
 
   describe('loading overlay', () => {
+    it.each([
+      ['the translation', { a11y_loading: 'Wird geladen' }, 'Wird geladen'],
+      ['a fixed English name before the table is in', {}, 'Loading'],
+    ])('is a dialog named by %s', async (_case, table, name) => {
+      const t = setup();
+      Object.assign(t.translations, table);
+      t.app.showLoader('a');
+      await flush();
+      expect(t.loaders.made[0].options.htmlAttributes).toEqual({ 'aria-label': name });
+    });
+
     it('three starts and ends close it 500 ms after the last end', async () => {
       vi.useFakeTimers();
       const t = setup();

@@ -100,6 +100,7 @@ const START_PAGES: Readonly<Record<string, string>> = {
 };
 
 export const LOADER_CLOSE_DELAY_MS = 500;
+const LOADER_NAME_KEY = 'a11y_loading';
 export const RESTART_LOADER_RESET_MS = 3000;
 export const BACK_BUTTON_PRIORITY = 10;
 
@@ -704,11 +705,17 @@ export class MyApp implements AfterViewInit {
     }, LOADER_CLOSE_DELAY_MS);
   }
 
+  /** The loading dialog's name; during start-up, before the table is in, a fixed English one. */
+  private loaderName(): string {
+    const name = String(this.translate.instant(LOADER_NAME_KEY));
+    return name === LOADER_NAME_KEY || name === '' ? 'Loading' : name;
+  }
+
   showLoader_IfNotShown(): void {
     if (this.loaderIsShowing) return;
     this.loaderIsShowing = true;
     void this.loadingCtrl
-      .create({})
+      .create({ htmlAttributes: { 'aria-label': this.loaderName() } })
       .then((loader) => {
         this.loader = loader;
         return loader.present();

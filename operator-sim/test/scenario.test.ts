@@ -180,6 +180,18 @@ const APP_KEYS = [
   'error_chat_unavailable',
   'error_bet_builder_unavailable',
   'chat_retry',
+  'a11y_menu',
+  'a11y_back',
+  'a11y_close',
+  'a11y_cashout_info',
+  'a11y_delete_proposal',
+  'a11y_slide',
+  'a11y_match_actions',
+  'a11y_serves',
+  'a11y_scan_info',
+  'a11y_live_match',
+  'a11y_loading',
+  'a11y_ticket_input',
 ];
 
 const demo = loadScenario('demo');

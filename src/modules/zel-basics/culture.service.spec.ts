@@ -308,6 +308,18 @@ describe('CultureService', () => {
       expect(events.at(-1)).toEqual(['getTranslationsSuccess']);
     });
 
+    it.each(['en', 'de'])('marks the page as written in the language of the table (%s)', async (language) => {
+      const page = document.implementation.createHTMLDocument('');
+      page.documentElement.lang = language === 'de' ? 'en' : 'de';
+      const fake = fakeAnalytics();
+      service = new CultureService(http.asHttpService(), store, translate, fake.analytics, page);
+      store.dispatch(initUserAction(account({ language })));
+      http.respond = () => answer;
+      await service.getTranslations();
+      expect(page.documentElement.lang).toBe(language);
+      expect(translate.getCurrentLang()).toBe(language);
+    });
+
     it('encodes the language in the query', async () => {
       store.dispatch(initUserAction(account({ language: 'de&x=1' })));
       http.respond = () => answer;

@@ -1,4 +1,5 @@
-import { Injectable, isDevMode } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Inject, Injectable, isDevMode } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, forkJoin, map } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
@@ -96,6 +97,7 @@ export class CultureService {
     private readonly basicsStore: BasicsStore,
     private readonly translate: TranslateService,
     private readonly analytics: AnalyticsService,
+    @Inject(DOCUMENT) private readonly document: Document = globalThis.document,
   ) {
     this.basicsStore.user$().subscribe((user) => (this.user = user));
     this.basicsStore.config$().subscribe((config) => {
@@ -349,6 +351,8 @@ export class CultureService {
     // The texts first, so that the configuration's subscribers already find them.
     this.translate.setTranslation(language, table, false);
     this.translate.use(language);
+    // Screen readers pick their voice from the page's language.
+    this.document.documentElement.lang = language;
 
     let record = this.basicsStore.getState().config ?? ZelConfigModel.create();
     record = record.set('translations', table).set('translationsAreReady', true);

@@ -138,7 +138,7 @@ describe('ScanPage', () => {
       },
     );
 
-    it('opens the information popover with its style class and a backdrop, and no data', async () => {
+    it('opens the information popover, a dialog named by its translation key, with its style class and a backdrop, and no data', async () => {
       const t = setup();
       const { page } = t.create();
       await settle();
@@ -147,6 +147,8 @@ describe('ScanPage', () => {
         component: ZelTicketingInfoPopoverComponent,
         cssClass: INFO_POPOVER_CLASS,
         showBackdrop: true,
+        // No table in this test: the key stands for its translation.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'a11y_scan_info' },
       });
       expect(INFO_POPOVER_CLASS).toBe('ec-popover');
       expect(page.popover).toBeDefined();
