@@ -68,7 +68,14 @@ function stopLoad() {
 let current;
 function stopAll(code) {
   stopLoad();
-  if (current && current.exitCode === null) current.kill('SIGTERM');
+  // A suite runs in a process group of its own: this ends its children too (browsers, builds).
+  if (current && current.exitCode === null) {
+    try {
+      process.kill(-current.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   process.exit(code);
 }
 process.on('SIGINT', () => stopAll(130));
@@ -84,6 +91,7 @@ function runSuite(args, env) {
     current = spawn(process.execPath, args, {
       cwd: root,
       stdio: 'inherit',
+      detached: true,
       env: { ...process.env, ...SUITE_ENV, ...env },
     });
     current.on('error', reject);
