@@ -217,10 +217,11 @@ test.describe('a refused ticket', () => {
     test(`${name} leads back to the add-ticket page, without the scan information`, async ({ page, control }) => {
       await countStorageReads(page);
       const alert = await typeRefused(page, control, digits, messageKey);
-      const reads = await storageReads(page, 'ticket_void');
       await alert.locator('button', { hasText: 'Close' }).click();
       await expect(topPage(page)).toHaveJSProperty('localName', 'page-scan', { timeout: 5_000 });
-      await waitForScanInfoChoice(page, reads);
+      // The page opened from the footer read the choice once (its information showed); the one
+      // the alert leads back to reads it again, maybe already while the alert was up.
+      await waitForScanInfoChoice(page, 1);
       await expect(page.locator('ion-popover')).toHaveCount(0);
     });
   }

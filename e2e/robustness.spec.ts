@@ -73,7 +73,12 @@ test.describe('ticket list answers', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     const seeded = await fullIdOf(control, LIVE_SINGLE);
     await seedOldTickets(page, [seeded]);
+    await countAnswersRead(page);
     const good = await listAnswerAfter(page, () => page.goto('/'));
+    // What the first start stored (the moved ticket, the account's settings) is written before
+    // the reload; a reload while a write is open would lose it.
+    await waitForAnswersRead(page, '/', 0);
+    await expect.poll(async () => Object.keys(await storedTickets(page))).toEqual([seeded]);
     const deep = nested(3000);
     const ticket = {
       ...good.data[0],
