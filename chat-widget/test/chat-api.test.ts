@@ -323,8 +323,12 @@ describe('a failing stand-in', () => {
     const watch = watchOpenRequests();
     page.api.openChat();
     await waitFor('the chat to start', () => page.chat().initialized === true);
-    // The status poll, held 1500 ms, asks again; the message poll must still be its one request.
-    await waitFor('the next status poll', async () => (await requests()).status.received >= 2);
+    // The status poll goes on: one held 1500 ms is answered and the next one comes, while the
+    // message poll is still its one request.
+    await waitFor(
+      'the status poll to go on',
+      async () => watch.most.status >= 1 && (await requests()).status.received >= 3,
+    );
     const calls = await requests();
     expect(calls.messages.received).toBe(1);
     expect(calls.messages.open).toBe(1);
