@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './env';
 import { expect, test } from './fixtures';
+import { countFetches, fetchesSent } from './support/app';
 
 type Table = Record<string, string>;
 const { en: EN, de: DE } = JSON.parse(
@@ -79,6 +80,7 @@ test('leaving the chat page and coming back keeps the conversation and starts no
   control,
 }) => {
   await control.chatTiming({ typingDelayMs: 50, replyDelayMs: 100 });
+  await countFetches(page);
   await openChat(page);
   await send(page, 'Hello there');
   await expect(bubbles(page).nth(2)).toContainText('Thanks for your message.');
@@ -105,7 +107,9 @@ test('leaving the chat page and coming back keeps the conversation and starts no
   expect(calls.config.received).toBe(1);
   expect(calls.init.received).toBe(1);
   await expect.poll(async () => (await control.chatRequests()).open.filter((r) => r.call === 'status').length).toBe(1);
-  await page.waitForTimeout(300);
+  // Every status request the page has sent by its next frame reached the server, and one is open.
+  const sent = await fetchesSent(page, '/chat_web/client');
+  await expect.poll(async () => (await control.chatRequests()).calls.status.received).toBe(sent);
   expect((await control.chatRequests()).open.filter((r) => r.call === 'status')).toHaveLength(1);
 });
 

@@ -336,7 +336,7 @@ test.describe('geoblocking', () => {
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { alertEvents: string[] }).alertEvents = seen;
-      for (const name of ['ionAlertDidPresent', 'ionAlertDidDismiss'])
+      for (const name of ['ionAlertDidPresent', 'ionAlertWillDismiss', 'ionAlertDidDismiss'])
         document.addEventListener(name, () => seen.push(name));
     });
     return () => page.evaluate(() => (window as unknown as { alertEvents: string[] }).alertEvents);
@@ -359,7 +359,9 @@ test.describe('geoblocking', () => {
     const box = (await alert.locator('.alert-wrapper').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, Math.max(5, box.y / 2));
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(800);
+    // The browser acknowledges each press and tap once its handlers ran, and a dismissal they
+    // start announces itself at once (ionAlertWillDismiss): by the next frame none came.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(await alertEvents()).toEqual(['ionAlertDidPresent']);
     await expect(alert).toHaveCount(1);
     await expect(alert).toBeVisible();

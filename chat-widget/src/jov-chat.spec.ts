@@ -13,10 +13,10 @@ const CONFIG_ANSWER = {
   systemId: 7,
 };
 
-/** Timers of 0 ms and pending promise callbacks. */
+/** Timers of 0 ms and pending promise callbacks, on the fake clock. */
 const settle = async () => {
   await flush();
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await vi.advanceTimersByTimeAsync(5);
   await flush();
 };
 
@@ -52,6 +52,7 @@ describe('widget script load', () => {
   let warn: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     fake = new FakeFetch();
     vi.stubGlobal('fetch', fake.fetch);
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -68,6 +69,7 @@ describe('widget script load', () => {
     window.onpagehide = null;
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+    vi.useRealTimers();
     vi.resetModules();
     document.head.querySelectorAll('script').forEach((s) => s.remove());
   });

@@ -38,6 +38,13 @@ async function control(method: string, path: string, body?: unknown): Promise<an
 
 const requests = async (): Promise<Record<string, CallCount>> => (await control('GET', 'chat/requests')).calls;
 
+/** Gaps in ms between the stand-in's log entries of one chat call, in order. */
+async function gapsOf(endpoint: string): Promise<number[]> {
+  const log: { at: string }[] = (await control('GET', `requests?endpoint=${endpoint}`)).requests;
+  const times = log.map((entry) => Date.parse(entry.at));
+  return times.slice(1).map((time, i) => time - times[i]);
+}
+
 /** Node's fetch keeps no cookies: this one does, for the chat server's path, as a browser would with credentials. */
 function browserFetch(): typeof fetch {
   const jar = new Map<string, string>();
@@ -153,7 +160,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const api of pages.splice(0)) api.destroy();
   // Let the stand-in see the aborted requests before the next reset.
-  await new Promise((r) => setTimeout(r, 50));
+  await waitFor('the requests to end', async () => Object.values(await requests()).every((call) => call.open === 0));
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -239,8 +246,10 @@ describe('a whole chat against the stand-in', () => {
     await waitFor('the invitation', () => page.seen.some(([n]) => n === 'chat:invite'));
     page.jov.chat!.declineChatInvitation();
     await waitFor('the refusal', () => page.chat().inviteRejected === true);
+    const polls = (await requests()).status.received;
     page.jov.chat!.declineChatInvitation();
-    await new Promise((r) => setTimeout(r, 100));
+    // A second refusal would go out at once, long before the next status poll.
+    await waitFor('the next status poll', async () => (await requests()).status.received > polls);
     expect((await requests()).reject.received).toBe(1);
   });
 
@@ -294,17 +303,18 @@ describe('a failing stand-in', () => {
       await control('POST', 'faults', { endpoint: 'chat-status', ...fault, times: 3 });
       const watch = watchOpenRequests();
       const page = await openPage();
-      // Three failures cost 1 s + 2 s + 4 s of pauses; without back-off this would be dozens of requests.
-      await new Promise((r) => setTimeout(r, 2500));
-      expect((await requests()).status.received).toBeLessThanOrEqual(3);
-      await waitFor('recovery', () => page.chat().isAdminAvailable === true, 9000);
+      await waitFor('recovery', () => page.chat().isAdminAvailable === true, 15_000);
       // The fourth was answered; a fifth may be out already.
       expect((await requests()).status.received).toBeGreaterThanOrEqual(4);
       expect((await requests()).status.received).toBeLessThanOrEqual(5);
+      // Three failures cost 1 s + 2 s + 4 s of pauses (a little less between two requests where
+      // the first itself came late); without back-off there would be dozens of requests.
+      const gaps = (await gapsOf('chat-status')).slice(0, 3);
+      expect(gaps.map((gap, i) => gap >= [800, 1600, 3200][i])).toEqual([true, true, true]);
       const most = await watch.stop();
       expect(most.status).toBeLessThanOrEqual(1);
     },
-    20_000,
+    30_000,
   );
 
   it('a hanging message poll stays one request and the status poll goes on', async () => {
@@ -314,7 +324,12 @@ describe('a failing stand-in', () => {
     const watch = watchOpenRequests();
     page.api.openChat();
     await waitFor('the chat to start', () => page.chat().initialized === true);
-    await new Promise((r) => setTimeout(r, 2000));
+    // The status poll goes on: one held 1500 ms is answered and the next one comes, while the
+    // message poll is still its one request.
+    await waitFor(
+      'the status poll to go on',
+      async () => watch.most.status >= 1 && (await requests()).status.received >= 3,
+    );
     const calls = await requests();
     expect(calls.messages.received).toBe(1);
     expect(calls.messages.open).toBe(1);
@@ -329,9 +344,10 @@ describe('a failing stand-in', () => {
     await control('POST', 'faults', { endpoint: 'chat-messages', status: 503 });
     page.api.openChat();
     await waitFor('the chat to start', () => page.chat().initialized === true);
-    await new Promise((r) => setTimeout(r, 3500));
-    // At once, then after 1 s and 2 s: three, maybe a fourth at the edge.
-    expect((await requests()).messages.received).toBeLessThanOrEqual(4);
+    // At once, then after 1 s and 2 s (a little less where the first of two came late).
+    await waitFor('three message polls', async () => (await requests()).messages.received >= 3);
+    const gaps = (await gapsOf('chat-messages')).slice(0, 2);
+    expect(gaps.map((gap, i) => gap >= [800, 1600][i])).toEqual([true, true]);
     await control('DELETE', 'faults');
     await page.api.sendMessage('still there?');
     await waitFor('the poll to recover', () => page.received().some((m) => m.message === 'still there?'), 9000);

@@ -179,7 +179,13 @@ describe('ScanPage', () => {
       const t = setup({ storagePlan: () => ({ delayMs: 5 }) });
       const { fixture } = t.create();
       fixture.destroy();
-      await new Promise((r) => setTimeout(r, 20));
+      // Reads of one key answer in order: once this one has, so has the page's.
+      await t.deviceStorage.get('ticket_void');
+      await settle();
+      expect(t.deviceStorage.calls).toEqual([
+        { op: 'get', key: 'ticket_void' },
+        { op: 'get', key: 'ticket_void' },
+      ]);
       expect(t.popoverController.create).not.toHaveBeenCalled();
     });
 
