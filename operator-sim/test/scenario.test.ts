@@ -191,7 +191,6 @@ const APP_KEYS = [
   'a11y_scan_info',
   'a11y_live_match',
   'a11y_loading',
-  'a11y_ticket_input',
 ];
 
 const demo = loadScenario('demo');
