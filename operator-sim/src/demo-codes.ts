@@ -55,7 +55,7 @@ function svg(rows: boolean[][], rowHeight: number, quietX: number, quietY: numbe
 export function qrCodeSvg(text: string): string {
   const { modules } = createQrCode(text, { errorCorrectionLevel: 'M' });
   const rows = Array.from({ length: modules.size }, (_, y) =>
-    Array.from({ length: modules.size }, (_, x) => Boolean(modules.get(x, y))),
+    Array.from({ length: modules.size }, (_, x) => Boolean(modules.get(y, x))),
   );
   return svg(rows, 1, QR_QUIET, QR_QUIET, `QR code of ${text}`);
 }

@@ -4,9 +4,12 @@ import {
   DecodeHintType,
   HybridBinarizer,
   MultiFormatReader,
+  QRCodeReader,
   RGBLuminanceSource,
 } from '@zxing/library';
 import { describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { qrCodeSvg } from '../src/demo-codes.js';
 import { call, sim, state, useSim } from './helpers.js';
 
 /** Draws one of the page's code pictures (black rectangles on white) at 4 pixels a module. */
@@ -27,9 +30,14 @@ function raster(svg: string): { width: number; height: number; luma: Uint8Clampe
 
 function decode(svg: string, format: BarcodeFormat): string {
   const { width, height, luma } = raster(svg);
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luma, width, height)));
+  // A clean picture is read as one; the QR reader alone, since the multi-format reader misses
+  // a few good QR codes that way.
+  if (format === BarcodeFormat.QR_CODE)
+    return new QRCodeReader().decode(bitmap, new Map([[DecodeHintType.PURE_BARCODE, true]])).getText();
   const reader = new MultiFormatReader();
   reader.setHints(new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [format]]]));
-  return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luma, width, height)))).getText();
+  return reader.decode(bitmap).getText();
 }
 
 /** The pictures of the page that carry this label, in page order. */
@@ -41,6 +49,15 @@ function pictures(html: string, label: string): string[] {
 
 describe('the demo codes page', () => {
   useSim({ login: false });
+
+  it("draws QR codes the right way round: every text of a terminal token's length reads back", () => {
+    // A code drawn with rows and columns swapped is a mirror image, which many readers refuse
+    // and this one reads only for some texts.
+    for (let i = 0; i < 40; i++) {
+      const text = randomBytes(180).toString('base64url');
+      expect(decode(qrCodeSvg(text), BarcodeFormat.QR_CODE)).toBe(text);
+    }
+  });
 
   it('shows each showcase ticket as a QR code and a barcode that read back as its full id', async () => {
     const r = await call(sim, 'GET', '/__demo/codes');
