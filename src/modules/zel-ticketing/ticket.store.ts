@@ -222,7 +222,8 @@ export class TicketStore extends PulseStore<TicketState> {
   /** Named apart, so that a profile of the page finds the write. */
   private writeStoredState(): void {
     const state = this.getState();
-    const toJS = (record: { toJS(): unknown }) => storableForm(record.toJS());
+    // One walk over a record's values: `toJS` would copy them all once more before it.
+    const toJS = (record: { toObject(): unknown }) => storableForm(record.toObject());
     // The members in the order a plain object of them would give.
     const text =
       `{"history":${this.mapText(state.history, toJS)}` +
@@ -369,7 +370,8 @@ const DATE_FIELDS = ['date', 'scanDate', 'settlementDate'] as const;
  * default date (the start of that run).
  */
 function storedTicket(ticket: TicketRecord): unknown {
-  const plain = ticket.toJS() as unknown as { [key: string]: unknown };
+  // Shallow: the fields hold plain values, and the write's walk over them copies what it keeps.
+  const plain = ticket.toObject() as unknown as { [key: string]: unknown };
   for (const field of DATE_FIELDS) if (!Number.isFinite(plain[field])) plain[field] = null;
   if (Array.isArray(plain['events'])) {
     plain['events'] = plain['events'].map((event: unknown) =>
