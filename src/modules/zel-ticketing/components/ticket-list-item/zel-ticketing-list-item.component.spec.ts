@@ -397,9 +397,12 @@ describe('ZelTicketingListItemComponent', () => {
       return slices;
     }
     const nextFrame = () => new Promise<void>((resolve) => onNextFrame(resolve));
+    /** The burst of the rows drawn so far ends with their task's microtasks. */
+    const burstEnded = () => Promise.resolve();
 
     it('keeps its view until its turn, then shows the new state', async () => {
       const { fixture } = render(T({ status: 3000 }));
+      await burstEnded();
       fillSlice();
       fixture.componentRef.setInput('ticket', T({ status: 3001 }));
       fixture.detectChanges();
@@ -409,17 +412,27 @@ describe('ZelTicketingListItemComponent', () => {
       expect(read(fixture).rootClasses).toContain('zel-ticketing-list-item--won');
     });
 
-    it('draws a row that comes at once, however full the slice', () => {
+    it('draws a new row at once while the slice has room, else in its frame', async () => {
       configureTicketTestBed();
+      const first = TestBed.createComponent(ZelTicketingListItemComponent);
+      first.componentRef.setInput('ticket', T({ status: 3000 }));
+      first.detectChanges();
+      expect(read(first).rootClasses).toContain('zel-ticketing-list-item--open');
+
+      await burstEnded();
       fillSlice();
-      const fixture = TestBed.createComponent(ZelTicketingListItemComponent);
-      fixture.componentRef.setInput('ticket', T({ status: 3000 }));
-      fixture.detectChanges();
-      expect(read(fixture).rootClasses).toContain('zel-ticketing-list-item--open');
+      const late = TestBed.createComponent(ZelTicketingListItemComponent);
+      late.componentRef.setInput('ticket', T({ status: 3001 }));
+      late.detectChanges();
+      expect((late.nativeElement as HTMLElement).firstElementChild).toBeNull();
+      await nextFrame();
+      late.detectChanges();
+      expect(read(late).rootClasses).toContain('zel-ticketing-list-item--won');
     });
 
     it('is not drawn once destroyed', async () => {
       const { fixture, item } = render(T({ status: 3000 }));
+      await burstEnded();
       const slices = fillSlice();
       fixture.componentRef.setInput('ticket', T({ status: 3001 }));
       fixture.detectChanges();
