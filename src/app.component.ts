@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, Inject, Type, ViewChild, isDevMode } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, Inject, Type, ViewChild, inject, isDevMode } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -29,6 +29,7 @@ import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { KeyValueStorage } from './platform/storage';
 import { AlertCreator, LazyAlertController, LazyLoadingController } from './platform/lazy-overlays';
+import { ChatWidgetScripts } from './platform/chat-widget-scripts';
 
 /** The element the side menu slides over: the navigation stack with its footer. */
 export const MENU_CONTENT_ID = 'main-content';
@@ -152,6 +153,7 @@ export class MyApp implements AfterViewInit {
   /** The build configuration; a field so that tests can switch its features. */
   config: Readonly<AppConfig> = CONFIG;
 
+  private readonly chatScripts = inject(ChatWidgetScripts);
   private globalEventsInitialised = false;
   private initialised = false;
 
@@ -461,7 +463,10 @@ export class MyApp implements AfterViewInit {
     return type ? run(type) : this.rootNav.resolve(page).then(run);
   }
 
-  /** The other pages' code, fetched once the start page is up, so that a tap finds it there. */
+  /**
+   * The other pages' code and the chat widget's scripts, fetched once the start page is up, so
+   * that a tap finds them there without their weighing on the start.
+   */
   private preloadPagesWhenIdle(): void {
     if (this.pagesPreloaded) return;
     this.pagesPreloaded = true;
@@ -469,7 +474,14 @@ export class MyApp implements AfterViewInit {
       .requestIdleCallback;
     const later = (run: () => void) =>
       idle ? idle(run, { timeout: PRELOAD_TIMEOUT_MS }) : setTimeout(run, PRELOAD_TIMEOUT_MS);
-    setTimeout(() => later(() => void this.rootNav.preloadAll()), PRELOAD_DELAY_MS);
+    setTimeout(
+      () =>
+        later(() => {
+          void this.rootNav.preloadAll();
+          void this.chatScripts.load();
+        }),
+      PRELOAD_DELAY_MS,
+    );
   }
 
   // ---------------------------------------------------------------------------------------
