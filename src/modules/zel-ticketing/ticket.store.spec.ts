@@ -668,30 +668,35 @@ describe('TicketStore stored form', () => {
     ['a new stake', (t) => t.set('stake', t.stake + 100)],
     ['an unreadable date', (t) => t.set('date', NaN).set('events', [{ ...t.events[0], date: NaN }])],
     ['a lock', (t) => t.set('lockedDueToPinChange', true)],
-  ])('writes after a change of one ticket (%s) what restores equal to a write of the whole state', async (_, change) => {
-    const { storage } = earlierRun(many(30));
-    const store = await readyStore(storage);
-    const changed = change(store.getState().tickets.toList().get(7)!);
-    store.dispatch(setTicketAction(changed));
-    store.dispatch(addTicketHistoryAction(TicketHistoryModel.create(changed.ticketId, 'E1', { current_period: '_2p' })));
-    await advanceTime(STORAGE_SETTLED_MS);
+  ])(
+    'writes after a change of one ticket (%s) what restores equal to a write of the whole state',
+    async (_, change) => {
+      const { storage } = earlierRun(many(30));
+      const store = await readyStore(storage);
+      const changed = change(store.getState().tickets.toList().get(7)!);
+      store.dispatch(setTicketAction(changed));
+      store.dispatch(
+        addTicketHistoryAction(TicketHistoryModel.create(changed.ticketId, 'E1', { current_period: '_2p' })),
+      );
+      await advanceTime(STORAGE_SETTLED_MS);
 
-    // The same records written whole by a store that has written none of them before.
-    const whole = new MemoryKeyValueStorage();
-    const other = await readyStore(whole);
-    const { tickets, scannedTicketIds, ticketInfo, history } = store.getState();
-    other.dispatch(initTicketsAction(tickets));
-    other.dispatch(initScannedTicketAction(scannedTicketIds));
-    other.dispatch(initTicketInfoAction(ticketInfo));
-    history.forEach((record) => other.dispatch(addTicketHistoryAction(record)));
-    await advanceTime(STORAGE_SETTLED_MS);
+      // The same records written whole by a store that has written none of them before.
+      const whole = new MemoryKeyValueStorage();
+      const other = await readyStore(whole);
+      const { tickets, scannedTicketIds, ticketInfo, history } = store.getState();
+      other.dispatch(initTicketsAction(tickets));
+      other.dispatch(initScannedTicketAction(scannedTicketIds));
+      other.dispatch(initTicketInfoAction(ticketInfo));
+      history.forEach((record) => other.dispatch(addTicketHistoryAction(record)));
+      await advanceTime(STORAGE_SETTLED_MS);
 
-    expect(storage.peek(TICKET_STORE_NAME)).toEqual(whole.peek(TICKET_STORE_NAME));
-    const [again, againWhole] = [await readyStore(storage), await readyStore(whole)];
-    expect(ticketsOf(again)).toEqual(ticketsOf(againWhole));
-    expect(again.getState().tickets.get(changed.ticketId)!.toJS()).toEqual(changed.toJS());
-    expect([...again.getState().tickets.keys()]).toEqual([...tickets.keys()]);
-  });
+      expect(storage.peek(TICKET_STORE_NAME)).toEqual(whole.peek(TICKET_STORE_NAME));
+      const [again, againWhole] = [await readyStore(storage), await readyStore(whole)];
+      expect(ticketsOf(again)).toEqual(ticketsOf(againWhole));
+      expect(again.getState().tickets.get(changed.ticketId)!.toJS()).toEqual(changed.toJS());
+      expect([...again.getState().tickets.keys()]).toEqual([...tickets.keys()]);
+    },
+  );
 
   it('writes a ticket of an older entry that lacks fields with the values its record took', async () => {
     const [first, second] = many(2);
