@@ -201,6 +201,35 @@ async function measure(browser, sim, count, { offering = count, classify = true 
         .map(([at, duration]) => `${(pageTime(at) - answer).toFixed(0)}+${duration.toFixed(1)}`)
         .join(' '),
     );
+  if (process.env.BENCH_DEBUG) {
+    const [start, duration] = startTasks.reduce((a, t) => (t[1] > a[1] ? t : a), [0, 0]);
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const parent = new Map();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+    const self = new Map();
+    const total = new Map();
+    let time = profile.startTime;
+    for (let i = 0; i < profile.samples.length; i++) {
+      time += profile.timeDeltas[i];
+      const at = pageTime(time / 1000);
+      if (at < start || at > start + duration) continue;
+      const next = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const name = (id) => {
+        const f = byId.get(id).callFrame;
+        return `${f.functionName || '(anon)'}@${f.url.split('/').pop()}:${f.columnNumber}`;
+      };
+      self.set(name(profile.samples[i]), (self.get(name(profile.samples[i])) ?? 0) + next);
+      const seen = new Set();
+      for (let id = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+        const key = name(id);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        total.set(key, (total.get(key) ?? 0) + next);
+      }
+    }
+    const top = (m) => [...m].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n  ');
+    console.log(`longest start task ${start.toFixed(0)}+${duration.toFixed(0)}: self\n  ${top(self)}\ntotal\n  ${top(total)}`);
+  }
   const longestWrite = Math.max(
     0,
     ...functionRuns(profile, 'writeStoredState')

@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription, map } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
+import { onNextFrame } from '../../core/frame-slices';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
 import { NAV_PARAM_LAST, PageRef, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { registerZelIcons, zelIconName } from '../../modules/zel-basics/shell/zel-icons';
@@ -27,6 +28,9 @@ import {
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
 import { ToastCreator, LazyToastController } from '../../platform/lazy-overlays';
+
+/** Rows made at once: more than a screen holds; a longer list gets this many more a frame. */
+export const HOME_ROWS_PER_FRAME = 24;
 
 /** How long a first back press waits for the second one that leaves the app. */
 export const EXIT_WINDOW_MS = 3000;
@@ -69,6 +73,9 @@ export class HomePage implements OnInit, OnDestroy {
   isThereAnyTicketWithBonus = false;
   /** Back presses inside the running exit window. */
   counter = 0;
+  /** How many of the open tickets have their rows yet. */
+  shownRows = HOME_ROWS_PER_FRAME;
+  private cancelGrowth: (() => void) | undefined;
 
   readonly voucherIcon = zelIconName('bonus_ok');
   readonly gameIcon = zelIconName('bonus_game');
@@ -154,6 +161,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.isOnTop = false;
     this.polls.unsubscribe();
     this.unregisterBackHandler();
+    this.cancelGrowth?.();
   }
 
   onTicketClicked(ticket: TicketRecord): void {
@@ -197,7 +205,19 @@ export class HomePage implements OnInit, OnDestroy {
     this.openTickets = list.filter((ticket) => this.ticketStatics.isOpenTicket(ticket));
     this.isThereAnyOpenTickets = this.openTickets.length > 0;
     this.isThereAnyTicketWithBonus = this.statics.isThereAnyTicketWithBonus(list);
+    this.growRows();
     this.changes.markForCheck();
+  }
+
+  /** 200 stored tickets would make their 200 rows in one task of the start: the rest come a slice per frame. */
+  private growRows(): void {
+    if (this.cancelGrowth || this.shownRows >= this.openTickets.length) return;
+    this.cancelGrowth = onNextFrame(() => {
+      this.cancelGrowth = undefined;
+      this.shownRows += HOME_ROWS_PER_FRAME;
+      this.changes.markForCheck();
+      this.growRows();
+    });
   }
 
   private handleBackPress(): boolean {
