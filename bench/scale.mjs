@@ -227,8 +227,15 @@ async function measure(browser, sim, count, { offering = count, classify = true 
         total.set(key, (total.get(key) ?? 0) + next);
       }
     }
-    const top = (m) => [...m].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n  ');
-    console.log(`longest start task ${start.toFixed(0)}+${duration.toFixed(0)}: self\n  ${top(self)}\ntotal\n  ${top(total)}`);
+    const top = (m) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+        .join('\n  ');
+    console.log(
+      `longest start task ${start.toFixed(0)}+${duration.toFixed(0)}: self\n  ${top(self)}\ntotal\n  ${top(total)}`,
+    );
   }
   const longestWrite = Math.max(
     0,
