@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, Inject, Type, ViewChild, inject, isDevMode } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, Inject, Type, ViewChild, isDevMode } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -29,7 +29,7 @@ import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { KeyValueStorage } from './platform/storage';
 import { AlertCreator, LazyAlertController, LazyLoadingController } from './platform/lazy-overlays';
-import { ChatWidgetScripts } from './platform/chat-widget-scripts';
+import { loadChatWidgetScripts } from './platform/chat-widget-scripts';
 
 /** The element the side menu slides over: the navigation stack with its footer. */
 export const MENU_CONTENT_ID = 'main-content';
@@ -153,7 +153,6 @@ export class MyApp implements AfterViewInit {
   /** The build configuration; a field so that tests can switch its features. */
   config: Readonly<AppConfig> = CONFIG;
 
-  private readonly chatScripts = inject(ChatWidgetScripts);
   private globalEventsInitialised = false;
   private initialised = false;
 
@@ -478,7 +477,7 @@ export class MyApp implements AfterViewInit {
       () =>
         later(() => {
           void this.rootNav.preloadAll();
-          void this.chatScripts.load();
+          if (typeof document !== 'undefined') void loadChatWidgetScripts(document);
         }),
       PRELOAD_DELAY_MS,
     );
