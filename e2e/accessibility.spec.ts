@@ -295,6 +295,10 @@ test.describe('tap targets', () => {
       open: async (page) => {
         await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: TABLES.en.nav_footer_add_ticket }).click();
         await expect(shown(page, 'page-scan').locator('zel-basics-ticket-input')).toBeVisible();
+        // The information opens after the page has read its stored choice: measured once it has come in.
+        await expect(
+          page.locator('ion-popover zel-ticketing-info-popover .zel-ticketing-info-popover__ok'),
+        ).toBeVisible();
         return 'body';
       },
     },
@@ -305,7 +309,8 @@ test.describe('tap targets', () => {
       await start(page, 'en');
       const scope = await c.open(page);
       await settled(page);
-      expect(await smallTargets(page, scope)).toEqual([]);
+      // Polled: an overlay whose animation had not begun when the page looked settled grows to its size.
+      await expect.poll(() => smallTargets(page, scope)).toEqual([]);
     });
   }
 });

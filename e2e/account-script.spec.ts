@@ -37,6 +37,10 @@ test('the chat widget loads the account script from a trusted login host, and it
   expect(directive('connect-src')).toContain(`https://${E2E_LOGIN_HOST}`);
 
   // The app leaves the login check off, as the widget's configuration ships; a host page turns it on.
+  // The widget's scripts load once the start page is up: wait for its configuration.
+  await page.waitForFunction(
+    () => (window as unknown as { JOV?: { widgetConfiguration?: unknown } }).JOV?.widgetConfiguration !== undefined,
+  );
   await page.evaluate(() => {
     const jov = (window as unknown as { JOV: { widgetConfiguration: { common: Record<string, unknown> } } }).JOV;
     jov.widgetConfiguration.common.webLoginServerEnabled = true;

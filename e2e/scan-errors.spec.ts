@@ -10,7 +10,7 @@ import type { ControlClient } from './control';
 import { chromiumPath } from './env';
 import { expect, routePageHost, test, type StandIn } from './fixtures';
 import { EN, type PhoneOptions, launchCameraContext, seedOldTickets, storedTicketIds } from './support/app';
-import { writeFakeCameraVideo } from './support/fake-camera';
+import { readableAsQr, writeFakeCameraVideo } from './support/fake-camera';
 
 const WON_DOUBLE = '300100000035'; // won, 45.22 to transfer
 
@@ -163,10 +163,12 @@ test('a scanned code that cannot be a ticket id is refused on the device, before
   control,
   phone,
 }) => {
-  // A shop terminal's code where a ticket's is wanted.
-  const { terminals } = await control.state();
-  const code = terminals[0].token;
-  const video = join(dir, 'terminal.y4m');
+  // A link that holds a ticket's number, where the ticket's own code is wanted. A fixed text: a
+  // terminal's code is signed anew by every run, and some of those the decoder cannot read from
+  // the fake camera's picture.
+  const code = 'https://tallyvo.example/ticket/B48219990000001';
+  expect(readableAsQr(code)).toBe(true);
+  const video = join(dir, 'not-a-ticket.y4m');
   writeFakeCameraVideo(video, 'qr', code);
   const { browser, context } = await launchCameraContext(video, standIn, phone);
   try {
@@ -177,7 +179,7 @@ test('a scanned code that cannot be a ticket id is refused on the device, before
     await expect(toast(page).filter({ hasText: EN['error_scan_not_ticket_id'] })).toBeVisible({ timeout: 30_000 });
     await expect(cameraView(page)).toHaveCount(0);
     const sent = (await control.requests()).map((r) => JSON.stringify([r.query, r.body]));
-    expect(sent.filter((r) => r.includes(code.slice(0, 20)))).toEqual([]);
+    expect(sent.filter((r) => r.includes('9990000001') || r.includes('tallyvo.example'))).toEqual([]);
     expect(await control.requests('invalidate')).toEqual([]);
     await expect.poll(() => storedTicketIds(page)).toEqual([]);
     await expect(scanPage(page)).toBeVisible();
