@@ -104,7 +104,8 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
-      'dist/**',
+      '**/dist/**',
+      'out-tsc/**',
       'node_modules/**',
       '**/node_modules/**',
       '.angular/**',
