@@ -3,7 +3,15 @@
 import type { Page } from '@playwright/test';
 import type { ControlClient } from './control';
 import { expect, test } from './fixtures';
-import { EN, fullIdOf, storedTicketIds, storedValue } from './support/app';
+import {
+  EN,
+  countStorageReads,
+  fullIdOf,
+  storageReads,
+  storedTicketIds,
+  storedValue,
+  waitForScanInfoChoice,
+} from './support/app';
 
 const OPEN_NORMAL = '300100000028'; // open, not taken over yet
 const OPEN_OTHER = '300100000172'; // open, for the wrong PIN
@@ -82,19 +90,23 @@ test.describe('scan information', () => {
     await expect(info).toHaveCount(0);
     await expect.poll(() => storedValue(page, 'ticket_void')).toBe(true);
 
+    await countStorageReads(page);
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
+    const reads = await storageReads(page, 'ticket_void');
     await openByFooter(page);
-    // The choice is read when the page is made; give the read time to answer.
-    await page.waitForTimeout(1500);
+    // The choice is read when the page is made.
+    await waitForScanInfoChoice(page, reads);
     await expect(page.locator('ion-popover')).toHaveCount(0);
   });
 
   test('never shows while the server has the take-over with PIN change switched off', async ({ page, control }) => {
     await control.reset('no-pin-change');
+    await countStorageReads(page);
     await startApp(page);
+    const reads = await storageReads(page, 'ticket_void');
     await openByFooter(page);
-    await page.waitForTimeout(1500);
+    await waitForScanInfoChoice(page, reads);
     await expect(page.locator('ion-popover')).toHaveCount(0);
   });
 });
@@ -203,10 +215,13 @@ test.describe('a refused ticket', () => {
     });
 
     test(`${name} leads back to the add-ticket page, without the scan information`, async ({ page, control }) => {
+      await countStorageReads(page);
       const alert = await typeRefused(page, control, digits, messageKey);
       await alert.locator('button', { hasText: 'Close' }).click();
       await expect(topPage(page)).toHaveJSProperty('localName', 'page-scan', { timeout: 5_000 });
-      await page.waitForTimeout(1000);
+      // The page opened from the footer read the choice once (its information showed); the one
+      // the alert leads back to reads it again, maybe already while the alert was up.
+      await waitForScanInfoChoice(page, 1);
       await expect(page.locator('ion-popover')).toHaveCount(0);
     });
   }

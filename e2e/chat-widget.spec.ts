@@ -171,7 +171,8 @@ test('markup sent by player, agent or broadcast never runs and gives no dangerou
     .evaluateAll((links) => links.map((a) => a.getAttribute('href')));
   expect(hrefs.filter((href) => !/^(https?:|mailto:)/i.test(href ?? ''))).toEqual([]);
   await page.locator('.jov-chat-window__message--user').filter({ hasText: 'click me' }).first().click();
-  await page.waitForTimeout(300);
+  // A dialog the click opened would hold the page, so it is reported before this round trip ends.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   expect(dialogs).toEqual([]);
   expect(await control.cspReports()).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './env';
 import { expect, test } from './fixtures';
+import { countFetches, fetchesSent } from './support/app';
 
 type Table = Record<string, string>;
 const { en: EN, de: DE } = JSON.parse(
@@ -79,6 +80,7 @@ test('leaving the chat page and coming back keeps the conversation and starts no
   control,
 }) => {
   await control.chatTiming({ typingDelayMs: 50, replyDelayMs: 100 });
+  await countFetches(page);
   await openChat(page);
   await send(page, 'Hello there');
   await expect(bubbles(page).nth(2)).toContainText('Thanks for your message.');
@@ -105,7 +107,9 @@ test('leaving the chat page and coming back keeps the conversation and starts no
   expect(calls.config.received).toBe(1);
   expect(calls.init.received).toBe(1);
   await expect.poll(async () => (await control.chatRequests()).open.filter((r) => r.call === 'status').length).toBe(1);
-  await page.waitForTimeout(300);
+  // Every status request the page has sent by its next frame reached the server, and one is open.
+  const sent = await fetchesSent(page, '/chat_web/client');
+  await expect.poll(async () => (await control.chatRequests()).calls.status.received).toBe(sent);
   expect((await control.chatRequests()).open.filter((r) => r.call === 'status')).toHaveLength(1);
 });
 
@@ -155,8 +159,8 @@ test('two tabs share the chat record, and a banner closed in one closes in the o
   await expect(banner(first)).toHaveCount(0);
 });
 
-test('the German app shows the German widget', async ({ page, control }) => {
-  await control.chatAgentAvailable(false);
+/** The app's start page, then German from the settings page. */
+async function useGerman(page: Page) {
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
   await openFromMenu(page, EN.nav_settings);
@@ -165,6 +169,11 @@ test('the German app shows the German widget', async ({ page, control }) => {
   await list.locator('.alert-radio-button').filter({ hasText: 'Deutsch' }).click();
   await list.locator('.alert-button').click();
   await expect(page.locator('page-settings .zel-basics-settings__title').first()).toHaveText(DE.settings_language);
+}
+
+test('the German app shows the German widget', async ({ page, control }) => {
+  await control.chatAgentAvailable(false);
+  await useGerman(page);
 
   await openFromMenu(page, DE.nav_chat);
   await expect(chatWindow(page)).toBeVisible();
@@ -187,4 +196,150 @@ test('on the demo page with a stand-in account, the widget logs the player in an
   await expect.poll(async () => (await session())?.playerMode).toBe('1');
   await page.locator('#demo-account-logout').click();
   await expect.poll(async () => (await session())?.playerMode, { timeout: 15_000 }).toBe('2');
+});
+
+test('a German chat: the agent welcomes, answers and says goodbye in German', async ({ page, control }) => {
+  await control.chatTiming({ typingDelayMs: 50, replyDelayMs: 100 });
+  await useGerman(page);
+  await openFromMenu(page, DE.nav_chat);
+  await expect(chatWindow(page)).toBeVisible();
+  await expect(bubbles(page).first()).toHaveText(
+    'Hallo, hier ist Mira vom Tallyvo-Support. Wie kann ich Ihnen helfen?',
+  );
+  await send(page, 'Wo ist mein Gewinn?');
+  await expect(bubbles(page).nth(2)).toContainText('Danke für Ihre Nachricht. Sie schrieben:');
+  await expect(bubbles(page).nth(2)).toContainText('Wo ist mein Gewinn?');
+  await send(page, 'tschüss');
+  await expect(page.locator('#chatice2018 .jov-chat-message--admin-left')).toHaveText(
+    'Der Chat-Mitarbeiter hat den Chat verlassen',
+  );
+  await expect(bubbles(page).last()).toContainText('Auf Wiedersehen!');
+  expect((await control.chat()).sessions[0].languageCode).toBe('DE');
+});
+
+test('after the agent ends the chat, the next message starts a new chat and the agent answers it', async ({
+  page,
+  control,
+}) => {
+  await control.chatTiming({ typingDelayMs: 50, replyDelayMs: 100 });
+  await openChat(page);
+  await send(page, 'bye');
+  await expect(page.locator('#chatice2018 .jov-chat-message--admin-left')).toBeVisible();
+  await expect(bubbles(page).last()).toContainText('Goodbye!');
+
+  await send(page, 'One more thing');
+  const own = page.locator('#chatice2018 .jov-chat-window__message--user');
+  await expect(own).toHaveText(['bye', 'One more thing']);
+  await expect(bubbles(page).last()).toContainText('Thanks for your message.');
+  await expect(bubbles(page).last()).toContainText('One more thing');
+  await expect(page.locator('#chatice2018 .jov-chat-message--service-message')).toHaveCount(0);
+  await expect(input(page)).toBeEnabled();
+  const [session] = (await control.chat()).sessions;
+  expect(session.conversation?.state).toBe('active');
+  expect(session.earlier.map((c) => c.state)).toEqual(['ended']);
+  expect(session.conversation?.messages.filter((m) => !m.admin).map((m) => m.message)).toEqual(['One more thing']);
+});
+
+test('after the agent ends the chat, coming back to the chat page starts a new one', async ({ page, control }) => {
+  await control.chatTiming({ typingDelayMs: 50, replyDelayMs: 100 });
+  await openChat(page);
+  await send(page, 'bye');
+  await expect(page.locator('#chatice2018 .jov-chat-message--admin-left')).toBeVisible();
+  await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN.nav_footer_home }).click();
+  await expect(page.locator('page-home').last()).toBeVisible();
+  expect((await control.chatRequests()).calls.init.received).toBe(1);
+  await openFromMenu(page, EN.nav_chat);
+  await expect(chatWindow(page)).toBeVisible();
+  await control.waitForChat((v) => v.sessions[0]?.conversation?.state === 'active');
+  expect((await control.chatRequests()).calls.init.received).toBe(2);
+  await send(page, 'Back again');
+  await expect(bubbles(page).last()).toContainText('Back again');
+  await expect(bubbles(page).last()).toContainText('Thanks for your message.');
+});
+
+test('a failed start offers to try again on the page; one tap opens the chat', async ({ page, control }) => {
+  await control.fault({ endpoint: 'chat-config', status: 503, times: 1 });
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
+  await openFromMenu(page, EN.nav_chat);
+  await expect(chatPage(page).locator('.page-chat__message')).toHaveText(EN.error_chat_unavailable);
+  const retry = chatPage(page).locator('.page-chat__retry');
+  await expect(retry).toHaveText(EN.chat_retry);
+  const box = (await retry.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  await retry.click();
+  await expect(chatWindow(page)).toBeVisible();
+  await expect(bubbles(page).first()).toHaveText(WELCOME);
+  await expect(chatPage(page).locator('.page-chat__message, .page-chat__retry')).toHaveCount(0);
+  await expect(page.locator('#chatice2018')).toHaveCount(1);
+  expect((await control.chatRequests()).calls.config.received).toBe(2);
+});
+
+test.describe('the chat form on a phone', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 412, height: 915 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`${viewport.width} x ${viewport.height}: the button wholly inside the form, field and button at least 44 px tall, focus visible, the field first`, async ({
+      page,
+      control,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openChat(page);
+      await expect(input(page)).toBeEnabled();
+      const box = async (selector: string) => (await page.locator(`#chatice2018 ${selector}`).boundingBox())!;
+      const [form, button, field, messages, content] = await Promise.all([
+        box('.js-chat-form'),
+        box('.btn-chat'),
+        box('.js-chat-input'),
+        box('.js-chat-messages'),
+        box('.jov-chat-window__content'),
+      ]);
+      const inside = (inner: typeof form, outer: typeof form) =>
+        inner.x >= outer.x - 0.5 &&
+        inner.y >= outer.y - 0.5 &&
+        inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+        inner.y + inner.height <= outer.y + outer.height + 0.5;
+      expect(inside(button, form)).toBe(true);
+      expect(inside(field, form)).toBe(true);
+      expect(inside(form, content)).toBe(true);
+      expect(button.height).toBeGreaterThanOrEqual(44);
+      expect(field.height).toBeGreaterThanOrEqual(44);
+      // side by side, the field first; the list ends above the form
+      expect(field.x + field.width).toBeLessThanOrEqual(button.x + 0.5);
+      expect(messages.y + messages.height).toBeLessThanOrEqual(form.y + 0.5);
+      // nothing clips the button: its corners are the button's own
+      for (const [x, y] of [
+        [button.x + 2, button.y + 2],
+        [button.x + button.width - 2, button.y + button.height - 2],
+      ]) {
+        expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.className, [x, y])).toContain(
+          'btn-chat',
+        );
+      }
+
+      const look = () =>
+        input(page).evaluate((el) => {
+          const s = getComputedStyle(el);
+          return [s.outlineStyle, s.outlineWidth, s.boxShadow, s.borderColor].join(' ');
+        });
+      const unfocused = await look();
+      await input(page).focus();
+      expect(await look()).not.toBe(unfocused);
+      await page.keyboard.press('Tab');
+      await expect(page.locator('#chatice2018 .btn-chat')).toBeFocused();
+
+      // without an agent the form is disabled, and its cover takes the taps
+      await control.chatAgentAvailable(false);
+      await expect(page.locator('#chatice2018 .js-chat-form')).toHaveClass(/disabled/);
+      await expect(input(page)).toBeDisabled();
+      await expect(page.locator('#chatice2018 .btn-chat')).toBeDisabled();
+      const covered = await page.evaluate(
+        ([px, py]) => document.elementFromPoint(px, py)?.className,
+        [field.x + field.width / 2, field.y + field.height / 2],
+      );
+      expect(covered).toContain('js-chat-form');
+    });
+  }
 });

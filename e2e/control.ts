@@ -87,6 +87,11 @@ export class ControlClient {
     return this.call<ChatView>('POST', 'chat/timing', timing);
   }
 
+  /** The `languageCode` every status answer carries from now on (null: none). */
+  chatLanguage(languageCode: string | null) {
+    return this.call<ChatView>('POST', 'chat/language', { languageCode });
+  }
+
   /** Waits until the chat server shows what `check` looks for. */
   async waitForChat(check: (view: ChatView) => boolean, timeoutMs = 5000): Promise<ChatView> {
     const until = Date.now() + timeoutMs;

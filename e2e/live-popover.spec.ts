@@ -57,11 +57,20 @@ test('a tapped live soccer match shows its scoreboard, follows the score, and cl
   await expect(board.locator('.scoreboard-soccer__count--away-yellow')).toHaveText('1');
   await expect(board.locator('.scoreboard-soccer__time')).toHaveText(/^1st {2}3\d'$/);
 
-  // Open, the view asks for the match every 5000 ms on top of the page's own live poll.
-  const historyRequests = async () => (await control.requests('live-history')).length;
-  const openedAt = await historyRequests();
-  await page.waitForTimeout(15_000);
-  const whileOpen = (await historyRequests()) - openedAt;
+  // Open, the view asks for the match every 5000 ms on top of the page's own live poll: twice
+  // the requests of the page's poll alone, measured over the stand-in's times of a few of them.
+  const historyTimes = async (afterSeq: number) =>
+    (await control.requests('live-history')).filter((r) => r.seq > afterSeq).map((r) => Date.parse(r.at));
+  const lastSeq = async () => Math.max(0, ...(await control.requests()).map((r) => r.seq));
+  /** Requests per second over the gaps between the given number of requests after `afterSeq`. */
+  const rate = async (afterSeq: number, count: number, skip = 0) => {
+    await expect
+      .poll(async () => (await historyTimes(afterSeq)).length, { timeout: 40_000 })
+      .toBeGreaterThanOrEqual(skip + count);
+    const times = (await historyTimes(afterSeq)).slice(skip, skip + count);
+    return (count - 1) / ((times[count - 1] - times[0]) / 1000);
+  };
+  const whileOpen = await rate(await lastSeq(), 7);
 
   // 45 minutes on: the home goal at 67' makes it 2 - 1, the away side got a red card at 55'.
   await control.advance(45);
@@ -81,13 +90,11 @@ test('a tapped live soccer match shows its scoreboard, follows the score, and cl
   await expect(detail(page)).toBeVisible();
   await expect(detail(page).locator('.zel-ticketing-ticket-games__row')).toHaveCount(1);
 
-  // Closed, only the page's live poll asks for the match.
-  const closedAt = await historyRequests();
-  await page.waitForTimeout(15_000);
-  const afterClose = (await historyRequests()) - closedAt;
-  expect(whileOpen).toBeGreaterThanOrEqual(5);
-  expect(afterClose).toBeLessThanOrEqual(4);
-  expect(afterClose).toBeLessThan(whileOpen);
+  // Closed, only the page's live poll asks for the match (the first request after closing may
+  // still be the view's).
+  const afterClose = await rate(await lastSeq(), 4, 1);
+  expect(whileOpen).toBeGreaterThan(1.5 * afterClose);
+  expect(afterClose).toBeLessThan(0.3);
 
   // A second press, with no overlay left, steps back off the detail page.
   await pressBack(page);

@@ -51,8 +51,8 @@ function recordLoginSessions(page: Page): string[] {
   const sessions: string[] = [];
   page.on('response', async (r) => {
     if (!new URL(r.url()).pathname.endsWith('/webapi/account/login')) return;
-    const body = (await r.json().catch(() => undefined)) as { data?: { sessionId?: string } } | undefined;
-    if (body?.data?.sessionId) sessions.push(body.data.sessionId);
+    const body = (await r.json().catch(() => undefined)) as { data?: { sessionId?: number } } | undefined;
+    if (body?.data?.sessionId) sessions.push(String(body.data.sessionId));
   });
   return sessions;
 }
@@ -212,9 +212,10 @@ test.describe('start-up requests', () => {
 
     // the account is kept under "user" with the auth data of the second login, its password nowhere in clear text
     await expect
-      .poll(
-        async () =>
-          ((await storedValue(page, 'user')) as { authData?: { sessionId?: string } } | undefined)?.authData?.sessionId,
+      .poll(async () =>
+        String(
+          ((await storedValue(page, 'user')) as { authData?: { sessionId?: number } } | undefined)?.authData?.sessionId,
+        ),
       )
       .toBe(session);
     const stored = (await storedValue(page, 'user')) as Record<string, unknown>;
@@ -335,7 +336,7 @@ test.describe('geoblocking', () => {
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { alertEvents: string[] }).alertEvents = seen;
-      for (const name of ['ionAlertDidPresent', 'ionAlertDidDismiss'])
+      for (const name of ['ionAlertDidPresent', 'ionAlertWillDismiss', 'ionAlertDidDismiss'])
         document.addEventListener(name, () => seen.push(name));
     });
     return () => page.evaluate(() => (window as unknown as { alertEvents: string[] }).alertEvents);
@@ -358,7 +359,9 @@ test.describe('geoblocking', () => {
     const box = (await alert.locator('.alert-wrapper').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, Math.max(5, box.y / 2));
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(800);
+    // The browser acknowledges each press and tap once its handlers ran, and a dismissal they
+    // start announces itself at once (ionAlertWillDismiss): by the next frame none came.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(await alertEvents()).toEqual(['ionAlertDidPresent']);
     await expect(alert).toHaveCount(1);
     await expect(alert).toBeVisible();

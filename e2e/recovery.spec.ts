@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { ROOT } from './env';
 import { expect, test } from './fixtures';
-import { EN, fullIdOf, seedOldTickets, storedTicketIds, storedValue } from './support/app';
+import {
+  EN,
+  countAnswersRead,
+  fullIdOf,
+  seedOldTickets,
+  storedTicketIds,
+  storedValue,
+  waitForAnswersRead,
+} from './support/app';
 
 const OPEN_NORMAL = '300100000028'; // open, not taken over yet
 const WON_DOUBLE = '300100000035'; // won, already in the app of the previous generation
@@ -109,6 +117,7 @@ test.describe('take-over', () => {
     control,
   }) => {
     const printed = await fullIdOf(control, OPEN_NORMAL);
+    await countAnswersRead(page);
     await startApp(page);
     // Every answer lost: the browser sends a POST again by itself when its connection breaks.
     await control.fault({ endpoint: 'invalidate', loseAnswer: true });
@@ -132,7 +141,9 @@ test.describe('take-over', () => {
     await addTicket(page, printed.slice(1), true);
     // The take-over ran for it (its final list request names the printed id) without a refusal.
     await expect.poll(asked).toBeGreaterThan(before);
-    await page.waitForTimeout(2_000);
+    // Every answer of the take-over read, and a frame drawn after: a refusal would be up.
+    await waitForAnswersRead(page, '/webapi/');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     await expect(page.locator('ion-alert').filter({ hasText: EN['error_ticket_invalidated_text'] })).toHaveCount(0);
     await expect.poll(() => storedTicketIds(page)).toEqual([printed]);
     expect(await storedTicket(page, printed)).toMatchObject({ lockedDueToPinChange: true });
@@ -295,9 +306,11 @@ test.describe('secure password', () => {
     await page.goto('/__control/state');
     await page.evaluate((record) => localStorage.setItem(record, '{"v":1,"iv":7}'), RECORD);
     const before = (await logins(control)).length;
+    await countAnswersRead(page);
     await page.goto('/');
     await expect(retryAlert(page)).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1_000);
+    // Every request of this start answered: a login it sent would be in the stand-in's log.
+    await waitForAnswersRead(page, '/', 0);
     expect((await logins(control)).slice(before)).toEqual([]);
     expect(await page.evaluate((record) => localStorage.getItem(record), RECORD)).toBe('{"v":1,"iv":7}');
 
@@ -322,11 +335,14 @@ test.describe('account language', () => {
       control,
     }) => {
       await control.reset({ ...demo, settings: { ...demo.settings, Account_Language: [language] } });
+      await countAnswersRead(page);
       await startApp(page);
       await expect
         .poll(async () => (await control.requests('settings')).filter((r) => r.path.endsWith('/1500')).length)
         .toBeGreaterThan(0);
-      await page.waitForTimeout(1_000);
+      // The settings answer read, and what the app stored of it written (a read waits for writes begun before it).
+      await waitForAnswersRead(page, '/webapi/');
+      await storedValue(page, 'config');
       for (let start = 0; start < 2; start++) {
         await page.reload();
         await expect(home(page)).toBeVisible({ timeout: 20_000 });

@@ -8,7 +8,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ControlClient } from './control';
 import { expect, test, type StandIn } from './fixtures';
-import { EN, fullIdOf, launchCameraContext, type PhoneOptions, seedOldTickets, storedValue } from './support/app';
+import {
+  EN,
+  countAnswersRead,
+  fullIdOf,
+  launchCameraContext,
+  type PhoneOptions,
+  seedOldTickets,
+  storedValue,
+  waitForAnswersRead,
+} from './support/app';
 import { readableAsQr, writeFakeCameraVideo } from './support/fake-camera';
 
 const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz
@@ -64,7 +73,12 @@ test.describe('ticket list answers', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     const seeded = await fullIdOf(control, LIVE_SINGLE);
     await seedOldTickets(page, [seeded]);
+    await countAnswersRead(page);
     const good = await listAnswerAfter(page, () => page.goto('/'));
+    // What the first start stored (the moved ticket, the account's settings) is written before
+    // the reload; a reload while a write is open would lose it.
+    await waitForAnswersRead(page, '/', 0);
+    await expect.poll(async () => Object.keys(await storedTickets(page))).toEqual([seeded]);
     const deep = nested(3000);
     const ticket = {
       ...good.data[0],
@@ -93,6 +107,7 @@ test.describe('ticket list answers', () => {
   test('an older answer arriving after a newer one is not shown', async ({ page, control }) => {
     const fullId = await fullIdOf(control, LIVE_SINGLE);
     await seedOldTickets(page, [fullId]);
+    await countAnswersRead(page);
     const good = await listAnswerAfter(page, () => page.goto('/'));
     const withStake = (stake: number) => ({ ...good, data: [{ ...good.data[0], stake }] });
     // The detail page asks at once and again 5000 ms later: the first answer comes last.
@@ -102,7 +117,8 @@ test.describe('ticket list answers', () => {
     const stake = detail(page).locator('.page-ticket-detail__stake');
     await expect(stake).toContainText('222.00', { timeout: 15_000 });
     await injectedAnswers(control, 2);
-    await page.waitForTimeout(1000);
+    // The home page's answer and the detail page's two, the older one last, all read by the app.
+    await waitForAnswersRead(page, '/webapi/ticket/list', 3);
     // Before the next refresh (10 s after opening) could put the newer answer back.
     await expect(stake).toContainText('222.00', { timeout: 500 });
     expect((await storedTickets(page))[fullId].stake).toBe(22200);
@@ -122,9 +138,11 @@ test.describe('ticket list answers', () => {
     expect(good.data).toHaveLength(2);
     const firstEntry = good.data.find((t) => first.endsWith(String(t['ticketId'])))!;
     await control.fault({ endpoint: 'ticket-list', body: { ...good, data: [firstEntry, null] }, times: 1 });
+    await countAnswersRead(page);
     await page.reload();
     await injectedAnswers(control, 1);
-    await page.waitForTimeout(500);
+    // Read by the app; a write it set off is then ahead of the read of the storage below.
+    await waitForAnswersRead(page, '/webapi/ticket/list');
     expect((await storedTickets(page))[second].lockedDueToPinChange).toBe(false);
 
     await control.clearFaults();

@@ -10,7 +10,17 @@ import { join } from 'node:path';
 import type { ControlClient } from './control';
 import { ROOT } from './env';
 import { expect, test, type StandIn } from './fixtures';
-import { EN, launchCameraContext, type PhoneOptions, fullIdOf, storedTicketIds, storedValue } from './support/app';
+import {
+  EN,
+  countStorageReads,
+  launchCameraContext,
+  type PhoneOptions,
+  fullIdOf,
+  storageReads,
+  storedTicketIds,
+  storedValue,
+  waitForScanInfoChoice,
+} from './support/app';
 import { writeFakeCameraVideo, y4mVideo } from './support/fake-camera';
 
 const OPEN_NORMAL = '300100000028'; // open, not taken over yet
@@ -69,8 +79,10 @@ const invalidatedIds = async (control: ControlClient) =>
 
 /** Starts the app and opens the add-ticket page from the footer, above the home page. */
 async function openAddTicketPage(page: Page, withInfo: boolean): Promise<void> {
+  await countStorageReads(page);
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
+  const reads = await storageReads(page, 'ticket_void');
   await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN['nav_footer_add_ticket'] }).click();
   await expect(scanPage(page)).toBeVisible();
   if (withInfo) {
@@ -79,8 +91,8 @@ async function openAddTicketPage(page: Page, withInfo: boolean): Promise<void> {
     await info.locator('.zel-ticketing-info-popover__ok').click();
     await expect(info).toHaveCount(0);
   } else {
-    // The scan information choice is read when the page is made; give the read time to answer.
-    await page.waitForTimeout(1500);
+    // The scan information choice is read when the page is made.
+    await waitForScanInfoChoice(page, reads);
     await expect(page.locator('ion-popover')).toHaveCount(0);
   }
 }
@@ -192,8 +204,12 @@ test.describe('a cancelled scan', () => {
         await expect(cameraView(page)).toHaveCount(0);
         expect(await cameraTracks(page)).toEqual([['ended']]);
 
-        // Long enough for a wrongly filed ticket to reach the take-over or a page change to run.
-        await page.waitForTimeout(2000);
+        // The cancelled scan let go of the scanner: it opens again, and Cancel closes it again.
+        // By then whatever the first cancel set off (a page change, a filed ticket) has run.
+        await openCamera(page);
+        await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
+        await expect(cameraView(page)).toHaveCount(0);
+        expect(await cameraTracks(page)).toEqual([['ended'], ['ended']]);
         await expect(topPage(page)).toHaveJSProperty('localName', 'page-scan');
         expect(await page.locator('ion-nav > .ion-page').count()).toBe(pagesBefore);
         await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -208,13 +224,6 @@ test.describe('a cancelled scan', () => {
         const asked = (await control.requests()).filter((r) => r.seq > seqBefore).map((r) => r.endpoint);
         expect(asked).not.toContain('invalidate');
         expect(asked).not.toContain('assign');
-
-        // The cancelled scan let go of the scanner: it opens again, and Cancel closes it again.
-        await openCamera(page);
-        await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
-        await expect(cameraView(page)).toHaveCount(0);
-        await expect(topPage(page)).toHaveJSProperty('localName', 'page-scan');
-        expect(await cameraTracks(page)).toEqual([['ended'], ['ended']]);
         expect(app.errors).toEqual([]);
       } finally {
         await app.browser.close();

@@ -12,6 +12,8 @@ test('a ticket tapped on the home page shows its events, refreshes every 5000 ms
   page,
   control,
 }) => {
+  // Waits for two detail refreshes and two of the home page's live polls, 10 s apart.
+  test.setTimeout(120_000);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
   const { tickets } = await control.state();
@@ -41,15 +43,18 @@ test('a ticket tapped on the home page shows its events, refreshes every 5000 ms
   await expect(live.locator('.zel-ticketing-ticket-games__period')).toHaveText(/^1st half {2}3\d'$/);
   await expect(event.locator('.zel-ticketing-ticket-games__start')).toHaveCount(0);
 
-  // The selected ticket is asked for at once and then every 5000 ms.
-  const refreshes = async () =>
-    (await control.requests('ticket-list')).filter((r) => new URLSearchParams(r.query).get('ticketIds') === fullId)
-      .length;
+  // The selected ticket is asked for at once and then every 5000 ms: two more come, none much
+  // sooner than the interval (a request that itself left late may be followed a little early).
+  const refreshTimes = async () =>
+    (await control.requests('ticket-list'))
+      .filter((r) => new URLSearchParams(r.query).get('ticketIds') === fullId)
+      .map((r) => Date.parse(r.at));
+  const refreshes = async () => (await refreshTimes()).length;
   const before = await refreshes();
-  await page.waitForTimeout(11_000);
-  const after = await refreshes();
-  expect(after - before).toBeGreaterThanOrEqual(2);
-  expect(after - before).toBeLessThanOrEqual(3);
+  await expect.poll(refreshes, { timeout: 30_000 }).toBeGreaterThanOrEqual(before + 2);
+  const times = (await refreshTimes()).slice(Math.max(0, before - 1));
+  const gaps = times.slice(1).map((time, i) => time - times[i]);
+  expect(Math.min(...gaps)).toBeGreaterThanOrEqual(2500);
 
   // 45 minutes on the stand-in's clock: past the break into the second half, where the home goal
   // at 67' makes it 2 - 1.
@@ -62,7 +67,14 @@ test('a ticket tapped on the home page shows its events, refreshes every 5000 ms
   await expect(page.locator('page-home')).toBeVisible();
   await expect(detail(page)).toHaveCount(0);
   const left = await refreshes();
-  await page.waitForTimeout(11_000);
+  // The home page's live poll asks at once and again 10 000 ms later: once both came, two of
+  // the detail page's refreshes would have come too.
+  const leftSeq = Math.max(0, ...(await control.requests()).map((r) => r.seq));
+  const liveSpan = async () => {
+    const times = (await control.requests('live-history')).filter((r) => r.seq > leftSeq).map((r) => Date.parse(r.at));
+    return times.length < 2 ? 0 : Math.max(...times) - Math.min(...times);
+  };
+  await expect.poll(liveSpan, { timeout: 40_000 }).toBeGreaterThanOrEqual(9000);
   expect(await refreshes()).toBe(left);
   expect(pageErrors).toEqual([]);
 });

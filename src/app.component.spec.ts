@@ -7,6 +7,7 @@ import { LOADER_CLOSE_DELAY_MS, MyApp } from './app.component';
 import { CONFIG } from './core/config';
 import { ConstantService } from './core/constant.service';
 import { ZEL_PAGES, ZelRootNavService } from './modules/zel-basics/shell/root-nav.service';
+import { CameraScanError } from './platform/camera-scan-error';
 import { Events } from './platform/events';
 import { MemoryKeyValueStorage, MemorySecureStorage } from './testing/memory-storage';
 
@@ -66,6 +67,7 @@ function ionNavOver(element: FakeNav): IonNav {
 
 /** What the app hands an alert or loading controller, as far as these tests read it. */
 interface OverlayOptions {
+  htmlAttributes?: Record<string, string>;
   header?: string;
   subHeader?: string;
   backdropDismiss?: boolean;
@@ -425,6 +427,17 @@ describe('MyApp', () => {
   });
 
   describe('loading overlay', () => {
+    it.each([
+      ['the translation', { a11y_loading: 'Wird geladen' }, 'Wird geladen'],
+      ['a fixed English name before the table is in', {}, 'Loading'],
+    ])('is a dialog named by %s', async (_case, table, name) => {
+      const t = setup();
+      Object.assign(t.translations, table);
+      t.app.showLoader('a');
+      await flush();
+      expect(t.loaders.made[0].options.htmlAttributes).toEqual({ 'aria-label': name });
+    });
+
     it('three starts and ends close it 500 ms after the last end', async () => {
       vi.useFakeTimers();
       const t = setup();
@@ -637,5 +650,28 @@ describe('MyApp', () => {
     t.statics.scanTicket.mockRejectedValueOnce(new Error('camera'));
     await t.app.openTicketScanner('scanPage');
     expect(t.toast.showErrorToast).toHaveBeenCalledTimes(1);
+    expect(t.toast.showErrorToast).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it.each([
+    ['no camera', new CameraScanError('missing', 'No camera was found.'), 'No camera: type it'],
+    ['a refused camera', new CameraScanError('denied', 'Camera access was denied.'), 'Refused: type it'],
+    ['a code that is no ticket id', { notATicketId: true, message: 'Not a ticket' }, 'Not a ticket'],
+    // The general error text: a camera in use elsewhere, a broken scanner.
+    ['a camera that cannot start', new CameraScanError('unavailable', 'busy elsewhere'), undefined],
+    ['a failing scanner', new CameraScanError('failed', 'broken'), undefined],
+  ])('says what went wrong with the scan for %s', async (_name, failure, text) => {
+    const t = setup({
+      translations: {
+        error_camera_missing_ticket: 'No camera: type it',
+        error_camera_denied_ticket: 'Refused: type it',
+      },
+    });
+    await t.nav.setRoot(HomePage);
+    t.statics.scanTicket.mockRejectedValueOnce(failure);
+    await t.app.openTicketScanner('scanPage');
+    expect(t.toast.showErrorToast).toHaveBeenCalledTimes(1);
+    expect(t.toast.showErrorToast).toHaveBeenLastCalledWith(text);
+    expect(t.nav.push).not.toHaveBeenCalled();
   });
 });

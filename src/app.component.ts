@@ -18,7 +18,8 @@ import { ToastService } from './modules/zel-basics/toast.service';
 import { ZelUserModel, ZelUserRecord } from './modules/zel-basics/user.model';
 import { UserService } from './modules/zel-basics/user.service';
 import { TicketService } from './modules/zel-ticketing/ticket.service';
-import { TicketServiceStatics } from './modules/zel-ticketing/ticket.service.statics';
+import { type NotATicketId, TicketServiceStatics } from './modules/zel-ticketing/ticket.service.statics';
+import { cameraFailureText } from './modules/zel-ticketing/scan-failure-text';
 import { UkBetTypesUtilsService } from './modules/zel-ticketing/ukbettypes-utils.service';
 import { PageRef, ZelRootNavService } from './modules/zel-basics/shell/root-nav.service';
 import { Events } from './platform/events';
@@ -99,6 +100,7 @@ const START_PAGES: Readonly<Record<string, string>> = {
 };
 
 export const LOADER_CLOSE_DELAY_MS = 500;
+const LOADER_NAME_KEY = 'a11y_loading';
 export const RESTART_LOADER_RESET_MS = 3000;
 export const BACK_BUTTON_PRIORITY = 10;
 
@@ -533,13 +535,18 @@ export class MyApp implements AfterViewInit {
       () => this.pushByName(ConstantService.PAGE_TICKETDETAIL, { last: this.homeType() }),
       (reason: unknown) => {
         if ((reason as { cancelled?: boolean } | undefined)?.cancelled) return;
-        this.openErrorToast();
+        // A missing or refused camera and a code that is no ticket id are said as such.
+        const notATicketId = (reason as Partial<NotATicketId> | undefined)?.notATicketId === true;
+        this.openErrorToast(
+          cameraFailureText(reason, 'ticket', this.translate) ??
+            (notATicketId ? (reason as NotATicketId).message : undefined),
+        );
       },
     );
   }
 
-  openErrorToast(): void {
-    void this.toastService.showErrorToast();
+  openErrorToast(message?: string): void {
+    void this.toastService.showErrorToast(message);
   }
 
   /** Pages that a navigation record names; the nav reads `source` and `target` for analytics. */
@@ -698,11 +705,17 @@ export class MyApp implements AfterViewInit {
     }, LOADER_CLOSE_DELAY_MS);
   }
 
+  /** The loading dialog's name; during start-up, before the table is in, a fixed English one. */
+  private loaderName(): string {
+    const name = String(this.translate.instant(LOADER_NAME_KEY));
+    return name === LOADER_NAME_KEY || name === '' ? 'Loading' : name;
+  }
+
   showLoader_IfNotShown(): void {
     if (this.loaderIsShowing) return;
     this.loaderIsShowing = true;
     void this.loadingCtrl
-      .create({})
+      .create({ htmlAttributes: { 'aria-label': this.loaderName() } })
       .then((loader) => {
         this.loader = loader;
         return loader.present();

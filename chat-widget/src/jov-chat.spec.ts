@@ -13,10 +13,10 @@ const CONFIG_ANSWER = {
   systemId: 7,
 };
 
-/** Timers of 0 ms and pending promise callbacks. */
+/** Timers of 0 ms and pending promise callbacks, on the fake clock. */
 const settle = async () => {
   await flush();
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await vi.advanceTimersByTimeAsync(5);
   await flush();
 };
 
@@ -52,6 +52,7 @@ describe('widget script load', () => {
   let warn: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     fake = new FakeFetch();
     vi.stubGlobal('fetch', fake.fetch);
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -68,6 +69,7 @@ describe('widget script load', () => {
     window.onpagehide = null;
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+    vi.useRealTimers();
     vi.resetModules();
     document.head.querySelectorAll('script').forEach((s) => s.remove());
   });
@@ -176,6 +178,32 @@ describe('widget script load', () => {
       expect(later).toHaveBeenCalledWith(true, expect.any(Object));
       expect(first).toHaveBeenCalledTimes(1);
       expect(fake.open('/client')).toHaveLength(1);
+    });
+
+    it.each([
+      ['an empty record', {}],
+      ['a list', [CONFIG_ANSWER]],
+      ['no client headers', { runMode: 'all', oneWayMode: 'none' }],
+      ['no chat modes', { ...CONFIG_ANSWER, runMode: undefined, oneWayMode: undefined }],
+      ['a number for a header', { ...CONFIG_ANSWER, casino: 7 }],
+    ])('a configuration answer with %s is a failed start, and the next start asks again', async (_l, answer) => {
+      const JOV = await load();
+      const listener = vi.fn();
+      JOV.chat.onInitChat(listener);
+      JOV.chat.init();
+      fake.last('/portalchat').respond(answer);
+      await settle();
+      expect(JOV.chat.initialized).toBe(false);
+      expect(listener).toHaveBeenCalledWith(false, expect.any(Error));
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Chat init error: Configuration answer lacks/));
+      expect(document.querySelector('.js-jov-widgets-root')).toBeNull();
+      expect(fake.open('/client')).toHaveLength(0);
+
+      JOV.chat.init();
+      fake.last('/portalchat').respond(CONFIG_ANSWER);
+      await settle();
+      expect(fake.to('/portalchat')).toHaveLength(2);
+      expect(JOV.chat.initialized).toBe(true);
     });
 
     it.each([

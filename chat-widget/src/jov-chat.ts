@@ -1,6 +1,6 @@
 // Entry of the chat widget bundle: publishes `init` and `onInitChat` on `JOV.chat`, starts by
 // itself when the page asks for it, and wraps the page's unload handler.
-import { ChatAPI, type ChatOptions } from './chat/chat-api';
+import { CONFIG_START_FIELDS, ChatAPI, hasStartFields, type ChatOptions } from './chat/chat-api';
 import { chatApiEndpoints } from './chat/chat-api-endpoints';
 import { getJOV } from './state/jov';
 import { logger } from './state/logger';
@@ -91,6 +91,9 @@ function init(): void {
       if (isErrorOutcome(outcome)) return fail(built, outcome);
       if (ajax.isCancel(outcome))
         return fail(built, new Error(outcome.message || 'Configuration request was cancelled'));
+      // An answer without the chat modes and client headers cannot run a chat: a failed start.
+      if (!hasStartFields(outcome.data))
+        return fail(built, new Error(`Configuration answer lacks ${CONFIG_START_FIELDS.join(', ')}`));
       try {
         if (!config.translations || typeof config.translations !== 'object')
           throw new Error('Translations are missing');

@@ -11,6 +11,7 @@ import { Store } from '../src/state/store';
 import { Ajax, isAnswer } from '../src/transport/ajax';
 import { Messenger } from '../src/transport/messenger';
 import { User } from '../src/user/user';
+import { MESSAGES_PER_ANSWER_MAX } from '../src/chat/constants';
 
 const INSTANCE = 'orbanex800018_ZEL_ICE_2018_2';
 const realFetch = globalThis.fetch;
@@ -36,6 +37,13 @@ async function control(method: string, path: string, body?: unknown): Promise<an
 }
 
 const requests = async (): Promise<Record<string, CallCount>> => (await control('GET', 'chat/requests')).calls;
+
+/** Gaps in ms between the stand-in's log entries of one chat call, in order. */
+async function gapsOf(endpoint: string): Promise<number[]> {
+  const log: { at: string }[] = (await control('GET', `requests?endpoint=${endpoint}`)).requests;
+  const times = log.map((entry) => Date.parse(entry.at));
+  return times.slice(1).map((time, i) => time - times[i]);
+}
 
 /** Node's fetch keeps no cookies: this one does, for the chat server's path, as a browser would with credentials. */
 function browserFetch(): typeof fetch {
@@ -152,7 +160,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const api of pages.splice(0)) api.destroy();
   // Let the stand-in see the aborted requests before the next reset.
-  await new Promise((r) => setTimeout(r, 50));
+  await waitFor('the requests to end', async () => Object.values(await requests()).every((call) => call.open === 0));
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -238,8 +246,10 @@ describe('a whole chat against the stand-in', () => {
     await waitFor('the invitation', () => page.seen.some(([n]) => n === 'chat:invite'));
     page.jov.chat!.declineChatInvitation();
     await waitFor('the refusal', () => page.chat().inviteRejected === true);
+    const polls = (await requests()).status.received;
     page.jov.chat!.declineChatInvitation();
-    await new Promise((r) => setTimeout(r, 100));
+    // A second refusal would go out at once, long before the next status poll.
+    await waitFor('the next status poll', async () => (await requests()).status.received > polls);
     expect((await requests()).reject.received).toBe(1);
   });
 
@@ -293,17 +303,18 @@ describe('a failing stand-in', () => {
       await control('POST', 'faults', { endpoint: 'chat-status', ...fault, times: 3 });
       const watch = watchOpenRequests();
       const page = await openPage();
-      // Three failures cost 1 s + 2 s + 4 s of pauses; without back-off this would be dozens of requests.
-      await new Promise((r) => setTimeout(r, 2500));
-      expect((await requests()).status.received).toBeLessThanOrEqual(3);
-      await waitFor('recovery', () => page.chat().isAdminAvailable === true, 9000);
+      await waitFor('recovery', () => page.chat().isAdminAvailable === true, 15_000);
       // The fourth was answered; a fifth may be out already.
       expect((await requests()).status.received).toBeGreaterThanOrEqual(4);
       expect((await requests()).status.received).toBeLessThanOrEqual(5);
+      // Three failures cost 1 s + 2 s + 4 s of pauses (a little less between two requests where
+      // the first itself came late); without back-off there would be dozens of requests.
+      const gaps = (await gapsOf('chat-status')).slice(0, 3);
+      expect(gaps.map((gap, i) => gap >= [800, 1600, 3200][i])).toEqual([true, true, true]);
       const most = await watch.stop();
       expect(most.status).toBeLessThanOrEqual(1);
     },
-    20_000,
+    30_000,
   );
 
   it('a hanging message poll stays one request and the status poll goes on', async () => {
@@ -313,7 +324,12 @@ describe('a failing stand-in', () => {
     const watch = watchOpenRequests();
     page.api.openChat();
     await waitFor('the chat to start', () => page.chat().initialized === true);
-    await new Promise((r) => setTimeout(r, 2000));
+    // The status poll goes on: one held 1500 ms is answered and the next one comes, while the
+    // message poll is still its one request.
+    await waitFor(
+      'the status poll to go on',
+      async () => watch.most.status >= 1 && (await requests()).status.received >= 3,
+    );
     const calls = await requests();
     expect(calls.messages.received).toBe(1);
     expect(calls.messages.open).toBe(1);
@@ -328,11 +344,232 @@ describe('a failing stand-in', () => {
     await control('POST', 'faults', { endpoint: 'chat-messages', status: 503 });
     page.api.openChat();
     await waitFor('the chat to start', () => page.chat().initialized === true);
-    await new Promise((r) => setTimeout(r, 3500));
-    // At once, then after 1 s and 2 s: three, maybe a fourth at the edge.
-    expect((await requests()).messages.received).toBeLessThanOrEqual(4);
+    // At once, then after 1 s and 2 s (a little less where the first of two came late).
+    await waitFor('three message polls', async () => (await requests()).messages.received >= 3);
+    const gaps = (await gapsOf('chat-messages')).slice(0, 2);
+    expect(gaps.map((gap, i) => gap >= [800, 1600][i])).toEqual([true, true]);
     await control('DELETE', 'faults');
     await page.api.sendMessage('still there?');
     await waitFor('the poll to recover', () => page.received().some((m) => m.message === 'still there?'), 9000);
   }, 20_000);
+});
+
+/** A page whose chat has started with the agent there. */
+async function startedPage() {
+  const page = await openPage();
+  await waitFor('the agent', () => page.chat().isAdminAvailable === true);
+  page.api.openChat();
+  await waitFor('the chat to start', () => page.chat().initialized === true);
+  return page;
+}
+
+const logOf = (endpoint: string) => sim.log.filter((e) => e.endpoint === endpoint);
+/** Milliseconds between the stand-in's log entries, one after the other. */
+const gaps = (entries: { at: string }[]) =>
+  entries.slice(1).map((e, i) => Date.parse(e.at) - Date.parse(entries[i].at));
+const ownTexts = async () =>
+  ((await control('GET', 'chat')).sessions[0].conversation?.messages ?? [])
+    .filter((m: { admin: boolean }) => !m.admin)
+    .map((m: { message: string }) => m.message);
+
+describe('after the chat has ended', () => {
+  it.each([
+    [
+      'the agent ends it on the keyword',
+      (page: Awaited<ReturnType<typeof openPage>>) => page.api.sendMessage('ok, bye'),
+    ],
+    ['the server ends it', () => control('POST', 'chat/status', { event: 'end' })],
+  ])('%s: the next messages start a new chat and go out in it, in order, and the agent answers', async (_l, end) => {
+    const page = await startedPage();
+    await end(page);
+    await waitFor('the end of the chat', () => page.chat().initialized === false);
+
+    const first = page.api.sendMessage('one more question');
+    const second = page.api.sendMessage('and another');
+    expect(await first).toMatchObject({ status: 200, data: { status: 'OK' } });
+    expect(await second).toMatchObject({ status: 200, data: { status: 'OK' } });
+    const [session] = (await control('GET', 'chat')).sessions;
+    expect(session.conversation.state).toBe('active');
+    expect(session.earlier.map((c: { state: string }) => c.state)).toEqual(['ended']);
+    expect(await ownTexts()).toEqual(['one more question', 'and another']);
+    await waitFor('the answer in the new chat', () =>
+      page.received().some((m) => m.fromAdmin && m.message.includes('[quote]and another[/quote]')),
+    );
+    // each text came back once, none was refused as sent to a closed chat
+    expect(page.received().filter((m) => !m.fromAdmin && m.message === 'one more question')).toHaveLength(1);
+    expect(page.seen.filter(([n]) => n === 'chat:showServiceMessage')).toEqual([]);
+    expect((await requests()).init.received).toBe(2);
+  });
+
+  it('opening the window again starts a new chat too', async () => {
+    const page = await startedPage();
+    await control('POST', 'chat/status', { event: 'end' });
+    await waitFor('the end of the chat', () => page.chat().initialized === false);
+    page.api.openChat();
+    await waitFor('a new chat', () => page.chat().initialized === true);
+    const [session] = (await control('GET', 'chat')).sessions;
+    expect(session).toMatchObject({ conversation: { state: 'active' }, earlier: [{ state: 'ended' }] });
+  });
+});
+
+describe('a chat start that fails', () => {
+  it.each([
+    ['status 500', { status: 500 }],
+    ['"status": "error"', { body: { status: 'error' } }],
+    ['no JSON', { malformed: true }],
+  ])(
+    '%s: is tried again after the back-off, and a text sent meanwhile is reported, then goes out',
+    async (_l, fault) => {
+      await control('POST', 'faults', { endpoint: 'chat-init', ...fault, times: 1 });
+      const failed: unknown[] = [];
+      const page = await openPage();
+      page.api.on('message:failed', (m) => failed.push(m));
+      await waitFor('the agent', () => page.chat().isAdminAvailable === true);
+      page.api.openChat();
+      const early = page.api.sendMessage('typed while it starts');
+      await waitFor('the chat to start', () => page.chat().initialized === true, 9000);
+      // the text waited for the failed start and came back to the player, not lost without a word
+      expect(await early).not.toMatchObject({ status: 200 });
+      expect(failed).toEqual([expect.objectContaining({ message: 'typed while it starts' })]);
+      const starts = logOf('chat-init');
+      expect(starts.map((e) => e.status)).toEqual([starts[0].status, 200]);
+      expect(gaps(starts)[0]).toBeGreaterThanOrEqual(900);
+      expect(await page.api.sendMessage('typed while it starts')).toMatchObject({ data: { status: 'OK' } });
+      expect(await ownTexts()).toEqual(['typed while it starts']);
+    },
+  );
+});
+
+describe('quick answers of the message poll', () => {
+  it.each([
+    ['{}', {}],
+    ['[]', []],
+    ['null', null],
+    ['a status alone', { status: 'ok' }],
+    ['the same sequence again', { lastMessageSequence: 0, messages: [] }],
+  ])(
+    '%s at once: the next poll waits for the floor between two polls',
+    async (_l, body) => {
+      await control('POST', 'faults', { endpoint: 'chat-messages', body });
+      await startedPage();
+      await waitFor('four polls', () => logOf('chat-messages').length >= 4, 12_000);
+      for (const gap of gaps(logOf('chat-messages').slice(0, 4))) expect(gap).toBeGreaterThanOrEqual(900);
+    },
+    20_000,
+  );
+
+  it('an answer with news is followed at once, so the agent typing is not missed', async () => {
+    const page = await startedPage();
+    await control('POST', 'chat/timing', { typingDelayMs: 100, replyDelayMs: 400 });
+    // the own text comes back at once; the agent types 100 ms later and answers 400 ms after that
+    page.api.userType();
+    page.api.userEndType();
+    await page.api.sendMessage('quick');
+    await waitFor('the agent typing', () => page.seen.some(([n, a]) => n === 'admin:typing' && a === 'typing'));
+    await waitFor('the answer', () => page.received().some((m) => m.fromAdmin && m.message.includes('quick')));
+  });
+});
+
+describe('the server language', () => {
+  it('a languageCode the widget knows becomes its language, and the stand-in answers in it', async () => {
+    await control('POST', 'chat/language', { languageCode: 'DE' });
+    const page = await openPage();
+    await waitFor('the German chat language', () => page.chat().language === 'de');
+    await waitFor('German requests', async () => (await control('GET', 'chat')).sessions[0]?.languageCode === 'DE');
+    page.api.openChat();
+    await waitFor('the chat to start', () => page.chat().initialized === true);
+    expect(page.received()[0].message).toContain('Hallo, hier ist');
+    await page.api.sendMessage('Wo ist mein Gewinn?');
+    await waitFor('the German answer', () =>
+      page.received().some((m) => m.fromAdmin && m.message.includes('Danke für Ihre Nachricht')),
+    );
+  });
+
+  it.each(['DEU', '__proto__', 'Дойч', 'xx', 'd-'])(
+    'a languageCode %j is ignored: the chat goes on in English',
+    async (code) => {
+      await control('POST', 'chat/language', { languageCode: code });
+      const page = await openPage();
+      // the long-poll's second request is held by the stand-in: the first answer, with the code, was handled
+      await waitFor('a held status request', async () => (await requests()).status.held === 1);
+      const status = logOf('chat-status');
+      expect(status.every((e) => e.status === 200)).toBe(true);
+      expect(page.ajax.headers['X-Language-Code']).toBe('EN');
+      expect(page.chat().language).toBe('en');
+      expect(page.store.getState().user.language).toBe('en');
+      page.api.openChat();
+      await waitFor('the chat to start', () => page.chat().initialized === true);
+      expect(page.received()[0].message).toContain('Hello, this is');
+    },
+  );
+});
+
+describe('sequences of the message poll', () => {
+  it.each([
+    ['missing', undefined],
+    ['garbled', 'seven'],
+    ['0 (lower)', 0],
+    ['one lower', -1],
+  ])('an answer whose sequence is %s shows no message twice, and no bubble without text', async (_l, sequence) => {
+    const page = await startedPage();
+    await control('POST', 'chat/say', { text: 'one' });
+    await waitFor('the first message', () => page.received().some((m) => m.message === 'one'));
+    const last = page.chat().lastMessageSequence;
+    const bad = {
+      ...(sequence === undefined ? {} : { lastMessageSequence: sequence === -1 ? last - 1 : sequence }),
+      windowStatus: 0,
+      messages: [
+        { message: 'one', admin: true, chatMessageType: 1, sequence: last },
+        { message: 'one', admin: true },
+        { message: { text: 'an object' }, admin: true },
+        { message: '', admin: true },
+        { admin: true },
+      ],
+    };
+    // the held poll answers with "two"; the request after it gets the bad answer at once
+    await control('POST', 'faults', { endpoint: 'chat-messages', body: bad, times: 1 });
+    await control('POST', 'chat/say', { text: 'two' });
+    await waitFor('the bad answer taken', () => logOf('chat-messages').some((e) => e.fault === 'body'));
+    await waitFor('the poll after it held', async () => (await requests()).messages.held === 1);
+    await control('POST', 'chat/say', { text: 'three' });
+    await waitFor('the third message', () => page.received().some((m) => m.message === 'three'));
+    expect(page.received().map((m) => m.message)).toEqual([expect.stringContaining('Hello'), 'one', 'two', 'three']);
+    expect(page.chat().lastMessageSequence).toBeGreaterThanOrEqual(last + 2);
+  });
+});
+
+describe('a huge messages answer', () => {
+  it('adds only the newest messages, up to the cap, and the poll goes on', async () => {
+    const page = await startedPage();
+    const count = 20_000;
+    const messages = Array.from({ length: count }, (_, i) => ({ message: `m${i + 1}`, admin: true, sequence: i + 1 }));
+    await control('POST', 'faults', {
+      endpoint: 'chat-messages',
+      body: { lastMessageSequence: count, windowStatus: 0, messages },
+      times: 1,
+    });
+    await control('POST', 'chat/say', { text: 'before' });
+    await waitFor('the huge answer handled', () => page.received().some((m) => m.message === `m${count}`));
+    const huge = page.received().filter((m) => /^m\d+$/.test(m.message));
+    expect(huge).toHaveLength(MESSAGES_PER_ANSWER_MAX);
+    expect(huge[0].message).toBe(`m${count - MESSAGES_PER_ANSWER_MAX + 1}`);
+    expect(page.chat().lastMessageSequence).toBe(count);
+  });
+});
+
+describe('a send that fails', () => {
+  it.each([
+    ['status 500', { status: 500 }],
+    ['a dropped connection', { loseAnswer: true }],
+    ['no JSON', { malformed: true }],
+  ])('%s: is reported with its text, and sending again works', async (_l, fault) => {
+    const page = await startedPage();
+    const failed: Array<{ message: unknown }> = [];
+    page.api.on('message:failed', (m) => failed.push(m));
+    await control('POST', 'faults', { endpoint: 'chat-message', ...fault, times: 1 });
+    expect(await page.api.sendMessage('lost?')).not.toMatchObject({ status: 200 });
+    expect(failed).toEqual([expect.objectContaining({ message: 'lost?' })]);
+    expect(await page.api.sendMessage('lost?')).toMatchObject({ data: { status: 'OK' } });
+    await waitFor('the text in the chat', () => page.received().some((m) => !m.fromAdmin && m.message === 'lost?'));
+  });
 });

@@ -1,7 +1,7 @@
 // What several browser tests read of the app and the stand-in.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { ControlClient } from '../control';
 import { chromiumPath, ROOT } from '../env';
 import { routePageHost, type StandIn } from '../fixtures';
@@ -48,6 +48,123 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
     key,
   );
   return text === null ? undefined : JSON.parse(text);
+}
+
+/**
+ * From the next document on, counts the answered reads of each key of the device storage. A read
+ * counts one task after its answer, so what the app does with the value right away has run.
+ */
+export async function countStorageReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const reads: Record<string, number> = {};
+    (window as unknown as { __storageReads: Record<string, number> }).__storageReads = reads;
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      const request = get.call(this, key);
+      if (typeof key === 'string')
+        request.addEventListener('success', () => setTimeout(() => (reads[key] = (reads[key] ?? 0) + 1)));
+      return request;
+    };
+  });
+}
+
+/** Answered reads of `key` in this document (see `countStorageReads`). */
+export async function storageReads(page: Page, key: string): Promise<number> {
+  return page.evaluate(
+    (k) => (window as unknown as { __storageReads?: Record<string, number> }).__storageReads?.[k] ?? 0,
+    key,
+  );
+}
+
+/**
+ * Waits until the app read the scan information choice more than `before` times and the
+ * popover code has loaded: a popover that read opens is in the page by then.
+ */
+export async function waitForScanInfoChoice(page: Page, before: number): Promise<void> {
+  await expect.poll(() => storageReads(page, 'ticket_void'), { timeout: 20_000 }).toBeGreaterThan(before);
+  await page.evaluate(() => customElements.whenDefined('ion-popover'));
+  // Where the read opens a popover, the element is added a few promise steps later: one task on.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+interface AnswerCounts {
+  sent: Record<string, number>;
+  read: Record<string, number>;
+}
+
+/**
+ * From the next document on, counts the app's requests by path: sent, and answered (or failed)
+ * and read. An answer counts as read one task after it came, when what the app does with it
+ * right away has run (and a storage write it starts has its transaction).
+ */
+export async function countAnswersRead(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts: AnswerCounts = { sent: {}, read: {} };
+    (window as unknown as { __answers: AnswerCounts }).__answers = counts;
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      const path = new URL(String(args[1]), location.href).pathname;
+      counts.sent[path] = (counts.sent[path] ?? 0) + 1;
+      this.addEventListener('loadend', () => setTimeout(() => (counts.read[path] = (counts.read[path] ?? 0) + 1), 0));
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    } as typeof XMLHttpRequest.prototype.open;
+  });
+}
+
+/** Requests of this document whose path starts with `prefix`: sent, and read (see `countAnswersRead`). */
+export async function answers(page: Page, prefix: string): Promise<{ sent: number; read: number }> {
+  return page.evaluate((p) => {
+    const counts = (window as unknown as { __answers?: AnswerCounts }).__answers ?? { sent: {}, read: {} };
+    const sum = (table: Record<string, number>) =>
+      Object.entries(table)
+        .filter(([path]) => path.startsWith(p))
+        .reduce((total, [, count]) => total + count, 0);
+    return { sent: sum(counts.sent), read: sum(counts.read) };
+  }, prefix);
+}
+
+/** Waits until every request of this document under `prefix` was answered and read, and at least `count` were. */
+export async function waitForAnswersRead(page: Page, prefix: string, count = 1): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const { sent, read } = await answers(page, prefix);
+        return read >= count && read === sent;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** From the next document on, counts the page's `fetch` calls by path. */
+export async function countFetches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sent: Record<string, number> = {};
+    (window as unknown as { __fetches: Record<string, number> }).__fetches = sent;
+    const original = window.fetch;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const url = input instanceof Request ? input.url : String(input);
+      const path = new URL(url, location.href).pathname;
+      sent[path] = (sent[path] ?? 0) + 1;
+      return original.call(this, input, init);
+    };
+  });
+}
+
+/** The `fetch` calls of this document to `path` (see `countFetches`), as of the page's next frame. */
+export async function fetchesSent(page: Page, path: string): Promise<number> {
+  return page.evaluate(
+    (p) =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(
+            () => resolve((window as unknown as { __fetches?: Record<string, number> }).__fetches?.[p] ?? 0),
+            0,
+          ),
+        ),
+      ),
+    path,
+  );
 }
 
 /** The full ids of the tickets the app stored, sorted. */

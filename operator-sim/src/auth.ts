@@ -2,7 +2,8 @@
 import { RequestError, header, type SimRequest } from './checks.js';
 
 export interface LoginSession {
-  sessionId: string;
+  /** A large random integer, as the operator's server gives it: the token carries it in decimal. */
+  sessionId: number;
   username: string;
   userId: number;
   nodeId: number;
@@ -45,8 +46,11 @@ export function readAuthToken(req: SimRequest): string {
   return Buffer.from(token, 'base64').toString('utf8');
 }
 
+/** Decimal digits without a sign, blanks, exponent or leading zero: how the app writes an id. */
+const DECIMAL = /^(?:0|[1-9][0-9]*)$/;
+
 /** Checks a signed request's token against the logins the stand-in has answered. */
-export function requireSession(req: SimRequest, sessions: ReadonlyMap<string, LoginSession>): LoginSession {
+export function requireSession(req: SimRequest, sessions: ReadonlyMap<number, LoginSession>): LoginSession {
   const text = readAuthToken(req);
   const fields = text.split(':');
   if (fields[0] !== 'zel') throw new RequestError(401, 'the auth token text must begin with "zel:"');
@@ -57,8 +61,17 @@ export function requireSession(req: SimRequest, sessions: ReadonlyMap<string, Lo
     );
   }
   const [, systemId, partnerId, nodeId, sessionId] = fields;
-  const session = sessions.get(sessionId);
-  if (!session) throw new RequestError(401, `the auth token names session "${sessionId}", which no login answered`);
+  for (const [name, got] of [
+    ['systemId', systemId],
+    ['partnerId', partnerId],
+    ['nodeId', nodeId],
+    ['sessionId', sessionId],
+  ] as const) {
+    if (!DECIMAL.test(got)) throw new RequestError(401, `the auth token's ${name} "${got}" is not a decimal number`);
+  }
+  const session = Number.isSafeInteger(Number(sessionId)) ? sessions.get(Number(sessionId)) : undefined;
+  if (!session || String(session.sessionId) !== sessionId)
+    throw new RequestError(401, `the auth token names session "${sessionId}", which no login answered`);
   const expect: [string, string, number][] = [
     ['systemId', systemId, session.systemId],
     ['partnerId', partnerId, session.partnerId],

@@ -24,7 +24,19 @@ export interface ChatTiming {
   replyDelayMs: number;
 }
 
-export interface ChatScenario {
+/** The texts of the agent and the chat start answer that differ by the player's language. */
+export interface ChatTexts {
+  welcome: string;
+  /** Service texts of the chat start answer ("badWords", "supportUnavailable", "msgTooLong"). */
+  serviceMessages: Record<string, string>;
+  /** The agent's answer in BBCode; "{text}" stands for the player's text. */
+  reply: string;
+  /** A player message holding this word ends the chat after the farewell. */
+  endKeyword: string;
+  farewell: string;
+}
+
+export interface ChatScenario extends ChatTexts {
   /** The chat instance key of the configuration call's path. */
   instance: string;
   /** The configuration answer; the four client headers must match its fields afterwards. */
@@ -38,14 +50,13 @@ export interface ChatScenario {
     [field: string]: unknown;
   };
   agent: { available: boolean; name: string };
-  welcome: string;
-  /** Service texts of the chat start answer ("badWords", "supportUnavailable", "msgTooLong"). */
-  serviceMessages: Record<string, string>;
-  /** The agent's answer in BBCode; "{text}" stands for the player's text. */
-  reply: string;
-  /** A player message holding this word ends the chat after the farewell. */
-  endKeyword: string;
-  farewell: string;
+  /**
+   * The texts in other languages, by lower-case language code; a request's "X-Language-Code"
+   * picks them, any other language gets the texts above (English).
+   */
+  languages?: Record<string, ChatTexts>;
+  /** When set, every status answer asks the widget for this language (`languageCode`). */
+  languageCode?: string;
   badWords: string[];
   maxMessageLength: number;
   timing: ChatTiming;
@@ -209,6 +220,8 @@ export class ChatServer {
   readonly sessions = new Map<string, ChatSession>();
   readonly agent: { available: boolean; name: string };
   readonly timing: ChatTiming;
+  /** The `languageCode` the status answers carry; null: none. */
+  languageCode: string | null;
   private readonly held = new Set<Held>();
   private readonly open = new Map<number, { call: ChatCall; held: boolean; since: string }>();
   private readonly counts = Object.fromEntries(
@@ -221,6 +234,14 @@ export class ChatServer {
   constructor(readonly scenario: ChatScenario | undefined) {
     this.agent = { available: scenario?.agent.available ?? false, name: scenario?.agent.name ?? '' };
     this.timing = { ...(scenario?.timing ?? { holdMs: 25_000, typingDelayMs: 400, replyDelayMs: 1500 }) };
+    this.languageCode = scenario?.languageCode ?? null;
+  }
+
+  /** The texts for the language the session's last request named. */
+  private texts(session: ChatSession): ChatTexts {
+    const s = this.scenario!;
+    const own = s.languages?.[(session.languageCode ?? '').toLowerCase()];
+    return own ?? s;
   }
 
   // --- open requests ---
@@ -447,6 +468,7 @@ export class ChatServer {
       adminAvailable: this.agent.available,
       playerMode: Number(session.playerMode ?? 2),
     };
+    if (this.languageCode !== null) answer.languageCode = this.languageCode;
     let asksAck = false;
     for (const e of session.events.splice(0)) {
       switch (e.kind) {
@@ -480,8 +502,8 @@ export class ChatServer {
   private init(sim: SimRequest, session: ChatSession): ChatAnswer {
     requireNoQuery(sim);
     requireBodyFields(sim, {});
-    const s = this.scenario!;
-    const messages = { welcome: s.welcome, ...s.serviceMessages };
+    const texts = this.texts(session);
+    const messages = { welcome: texts.welcome, ...texts.serviceMessages };
     if (session.conversation?.state === 'active') return ok({ status: 'ok', messages });
     const startedBy = session.privateChat ? 'private' : session.invited ? 'invitation' : 'player';
     if (startedBy === 'player' && !this.agent.available) return ok({ status: 'error', messages: {} });
@@ -634,13 +656,15 @@ export class ChatServer {
     conv.timer = undefined;
     const text = conv.replies.shift();
     if (text === undefined || conv.state !== 'active' || session.conversation !== conv) return;
-    const s = this.scenario!;
-    const ending = new RegExp(
-      `(^|[^\\p{L}\\p{N}])${s.endKeyword.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^\\p{L}\\p{N}])`,
-      'iu',
-    ).test(text);
+    // The agent answers in the language of the player's latest request; either keyword ends the chat.
+    const texts = this.texts(session);
+    const ending = [...new Set([texts.endKeyword, this.scenario!.endKeyword])].some((keyword) =>
+      new RegExp(`(^|[^\\p{L}\\p{N}])${keyword.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^\\p{L}\\p{N}])`, 'iu').test(
+        text,
+      ),
+    );
     conv.agentTyping = false;
-    this.addMessage(session, ending ? s.farewell : s.reply.replaceAll('{text}', quotable(text)), true);
+    this.addMessage(session, ending ? texts.farewell : texts.reply.replaceAll('{text}', quotable(text)), true);
     if (ending) {
       conv.replies = [];
       this.endByAgent(session);
@@ -748,6 +772,16 @@ export class ChatServer {
     }
   }
 
+  /** Sets (a language code) or clears (null) the `languageCode` of the status answers. */
+  setLanguageCode(body: Record<string, unknown>): void {
+    const code = body.languageCode;
+    if (code !== null && (typeof code !== 'string' || !code))
+      throw new RequestError(400, '"languageCode" must be a text (any, even one the widget does not know) or null');
+    if (code === this.languageCode) return;
+    this.languageCode = code;
+    for (const s of this.sessions.values()) this.pushStatus(s, { kind: 'availability' });
+  }
+
   setTiming(body: Record<string, unknown>): void {
     const keys = ['holdMs', 'typingDelayMs', 'replyDelayMs'] as const;
     const unknown = Object.keys(body).filter((k) => !(keys as readonly string[]).includes(k));
@@ -774,6 +808,7 @@ export class ChatServer {
     });
     return {
       agent: { ...this.agent },
+      languageCode: this.languageCode,
       timing: { ...this.timing },
       sessions: [...this.sessions.values()].map((s) => ({
         id: s.id,

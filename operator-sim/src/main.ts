@@ -11,6 +11,7 @@
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHAT_PATH } from './chat.js';
+import { DEMO_CODES_PATH } from './demo-codes.js';
 import { startOperatorSim } from './server.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -68,6 +69,11 @@ async function main(): Promise<void> {
   lines.push('Add a ticket by typing its id (what each one is: see the control API):');
   for (const t of summary.tickets.filter((t) => t.showcase)) lines.push(`demo ticket: ${t.fullId}`);
   for (const t of summary.terminals.slice(0, 1)) lines.push('', `terminal token (${t.name}): ${t.token}`);
+  lines.push(
+    '',
+    `To scan them instead: open ${appAddress}${DEMO_CODES_PATH} on a second screen (their QR codes and barcodes)`,
+    'and scan with the camera of the machine that runs the app (see README.md for a fake camera).',
+  );
   lines.push('', 'Press Ctrl+C to stop.');
   console.log(lines.join('\n'));
   let stopping = false;

@@ -220,6 +220,18 @@ function validateChat(name: string, c: ChatScenario): void {
     if (!Number.isInteger(c.timing?.[key]) || c.timing[key] < 0)
       fail(name, `"chat.timing.${key}" must be whole milliseconds`);
   }
+  if (c.languageCode !== undefined && (typeof c.languageCode !== 'string' || !c.languageCode))
+    fail(name, '"chat.languageCode" must be a text');
+  if (c.languages !== undefined && (!c.languages || typeof c.languages !== 'object'))
+    fail(name, '"chat.languages" must map language codes to texts');
+  for (const [code, texts] of Object.entries(c.languages ?? {})) {
+    if (code !== code.toLowerCase()) fail(name, `"chat.languages.${code}" must be a lower-case code`);
+    for (const key of ['welcome', 'reply', 'endKeyword', 'farewell'] as const) {
+      if (typeof texts?.[key] !== 'string' || !texts[key]) fail(name, `"chat.languages.${code}" needs "${key}"`);
+    }
+    if (!texts.serviceMessages || typeof texts.serviceMessages !== 'object')
+      fail(name, `"chat.languages.${code}" needs "serviceMessages"`);
+  }
 }
 
 function readScenarioFile(nameOrFile: string, dir: string, seen: string[] = []): Record<string, unknown> {

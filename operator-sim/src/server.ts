@@ -11,6 +11,7 @@ import { ENDPOINTS, findEndpoint, type EndpointContext } from './endpoints.js';
 import { BET_BUILDER_PATH, CHECKER_PATH, REFUSED_HEADER, routePage, type PageContext } from './pages.js';
 import { loadScenario, validateScenario, type Scenario } from './scenario.js';
 import { AppFiles, CSP_REPORT_PATH, acceptedEncodings } from './static-app.js';
+import { DEMO_CODES_PATH, demoCodesPage } from './demo-codes.js';
 import { malformedTerminalTokens } from './terminal-token.js';
 import { World } from './world.js';
 
@@ -318,6 +319,11 @@ export class OperatorSim {
         return;
       }
       if (origin === 'page') return await this.page(sim, res);
+      if (url.pathname === DEMO_CODES_PATH && (sim.method === 'GET' || sim.method === 'HEAD')) {
+        const page = demoCodesPage(this.world);
+        res.writeHead(page.status, page.headers);
+        return void res.end(sim.method === 'HEAD' ? undefined : page.body);
+      }
       if (url.pathname === CHAT_PATH || url.pathname.startsWith(`${CHAT_PATH}/`)) return await this.chatCall(sim, res);
       if (/^\/(webapi|sbs|Clipboard)(\/|$)/.test(url.pathname)) return await this.api(sim, res);
       if (url.pathname.startsWith(BET_BUILDER_PATH) || url.pathname.startsWith(CHECKER_PATH)) {
@@ -547,10 +553,13 @@ export class OperatorSim {
       case 'POST /__control/chat/timing':
         chat.setTiming(body);
         break;
+      case 'POST /__control/chat/language':
+        chat.setLanguageCode(body);
+        break;
       default:
         throw new RequestError(
           404,
-          `no control route ${route}; see GET /__control/chat, GET /__control/chat/requests, POST /__control/chat/agent, POST /__control/chat/say, POST /__control/chat/status, POST /__control/chat/timing`,
+          `no control route ${route}; see GET /__control/chat, GET /__control/chat/requests, POST /__control/chat/agent, POST /__control/chat/say, POST /__control/chat/status, POST /__control/chat/timing, POST /__control/chat/language`,
         );
     }
     return chat.view();

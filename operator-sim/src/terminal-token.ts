@@ -82,13 +82,16 @@ export function terminalTokenRefusal(token: string, expect: TerminalTokenExpecta
   const [header, payload, signature] = parts;
   const headerJson = decodeJson(header);
   if (!headerJson || headerJson.typ !== 'JWT' || headerJson.alg !== 'HS256') return 'not a terminal code';
-  const want = createHmac('sha256', expect.secret).update(`${header}.${payload}`).digest();
-  const got = Buffer.from(signature, 'base64url');
+  // The signature text exactly as signed: a decoder would also take it with a blank, a line
+  // break, padding or other unused bits in its last character, which this key never wrote.
+  const want = Buffer.from(createHmac('sha256', expect.secret).update(`${header}.${payload}`).digest('base64url'));
+  const got = Buffer.from(signature);
   if (got.length !== want.length || !timingSafeEqual(got, want)) return 'not signed by the operator';
   const claims = decodeJson(payload);
   if (!claims) return 'not a terminal code';
   if (claims.iss !== TERMINAL_ISSUER) return 'not issued by a shop terminal';
   if (claims[`pid-${expect.systemId}`] !== String(expect.partnerId)) return 'issued for another partner';
-  if (typeof claims.exp !== 'number' || claims.exp * 1000 <= expect.nowMs) return 'expired';
+  if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp) || claims.exp * 1000 <= expect.nowMs)
+    return 'expired';
   return undefined;
 }

@@ -137,7 +137,7 @@ function capitalised(handle: string): string {
 
 export class World {
   readonly loadedAt: number;
-  readonly sessions = new Map<string, LoginSession>();
+  readonly sessions = new Map<number, LoginSession>();
   readonly channelSessions = new Set<string>();
   readonly accounts = new Map<string, { username: string; password: string; customerId: number; userId: number }>();
   readonly tickets = new Map<string, TicketState>();
@@ -303,7 +303,7 @@ export class World {
     if (!account || account.password !== password) return undefined;
     const a = this.scenario.account;
     const session: LoginSession = {
-      sessionId: randomBytes(12).toString('hex'),
+      sessionId: this.newSessionId(),
       username,
       userId: account.userId,
       nodeId: a.nodeId,
@@ -312,6 +312,14 @@ export class World {
     };
     this.sessions.set(session.sessionId, session);
     return session;
+  }
+
+  /** 53 random bits, the most a JSON number holds exactly; never 0 and never one already given. */
+  private newSessionId(): number {
+    let id: number;
+    do id = randomInt(0, 2 ** 21) * 2 ** 32 + randomInt(0, 2 ** 32);
+    while (id === 0 || this.sessions.has(id));
+    return id;
   }
 
   register(username: string, password: string): boolean {
@@ -485,7 +493,11 @@ export class World {
     };
   }
 
-  /** "/ticket/list": full ids must carry the current PIN; a number alone finds its ticket. */
+  /**
+   * "/ticket/list": full ids must carry the current PIN; a number alone finds its ticket. A
+   * number the operator does not know is refused as an id that is not valid, like a wrong PIN:
+   * the server does not tell which of the two was wrong.
+   */
   listTickets(ids: string[]): Record<string, unknown> {
     let wrongPin: number | undefined;
     const found = new Map<string, Record<string, unknown>>();
@@ -493,6 +505,7 @@ export class World {
       if (/^\d+$/.test(id)) {
         const t = this.tickets.get(id);
         if (t) found.set(t.number, this.serverTicket(t));
+        else wrongPin ??= CODES.INVALID_PIN;
         continue;
       }
       const full = parseFullTicketId(id);
@@ -501,8 +514,7 @@ export class World {
         continue;
       }
       const t = this.tickets.get(full.number);
-      if (!t) continue;
-      if (t.pin !== full.pin) {
+      if (!t || t.pin !== full.pin) {
         wrongPin = CODES.INCORRECT_PIN;
         continue;
       }

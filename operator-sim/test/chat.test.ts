@@ -41,12 +41,15 @@ interface Options {
 
 /** One page of the widget: its requests carry the headers and the cookie as the widget sends them. */
 class Page {
+  /** The widget's language, upper-cased, as "X-Language-Code" carries it. */
+  language = 'EN';
   constructor(public cookie?: string) {}
 
   async request(method: string, path: string, o: Options = {}): Promise<Reply> {
     const headers: Record<string, string> = {};
     const merged = {
       ...FIXED,
+      'X-Language-Code': this.language,
       ...(path === CONFIG_PATH ? {} : FROM_CONFIG),
       ...(this.cookie ? { Cookie: this.cookie } : {}),
       ...o.headers,
@@ -706,6 +709,55 @@ describe('chat with the scripted agent', () => {
     expect(r.messages).toEqual([expect.objectContaining({ sequence: 2, message: 'second' })]);
     const s = (await control('GET', 'chat')).sessions[0];
     expect(s.earlier).toEqual([expect.objectContaining({ state: 'closed' })]);
+  });
+
+  it.each([
+    ['DE', 'Hallo, hier ist', 'Unser Support', 'Danke für Ihre Nachricht', 'tschüss', 'Auf Wiedersehen'],
+    ['EN', 'Hello, this is', 'Our support', 'Thanks for your message', 'bye', 'Goodbye'],
+    // a language without texts of its own gets the English ones
+    ['FR', 'Hello, this is', 'Our support', 'Thanks for your message', 'bye', 'Goodbye'],
+  ])('answers a page in %s in its language', async (language, welcome, unavailable, reply, keyword, farewell) => {
+    const page = await loadedPage();
+    page.language = language;
+    const started = (await page.init()).body;
+    expect(started.messages.welcome).toContain(welcome);
+    expect(started.messages.supportUnavailable).toContain(unavailable);
+    await page.send('Wo ist mein Gewinn?');
+    await waitFor(async () => (await page.poll(1)).body.messages.some((m: any) => m.admin), 'the reply');
+    expect((await page.poll(1)).body.messages.at(-1).message).toContain(reply);
+    await page.send(`ok, ${keyword}`);
+    await waitFor(
+      async () => (await control('GET', 'chat')).sessions[0].conversation.state === 'ended',
+      'the chat ended',
+    );
+    expect((await page.poll(3)).body.messages.at(-1).message).toContain(farewell);
+  });
+
+  it('ends a German chat on the English keyword too', async () => {
+    const page = await loadedPage();
+    page.language = 'DE';
+    await page.init();
+    await page.send('bye');
+    await waitFor(
+      async () => (await control('GET', 'chat')).sessions[0].conversation.state === 'ended',
+      'the chat ended',
+    );
+    expect((await page.poll(1)).body.messages.at(-1).message).toContain('Auf Wiedersehen');
+  });
+
+  it('sends the language code of the control setting in every status answer until it is cleared', async () => {
+    const page = await loadedPage();
+    expect((await page.status({ ...STATUS_BODY, firstRequest: true })).body).not.toHaveProperty('languageCode');
+    const held = page.status();
+    await waitFor(async () => (await heldCount('status')) === 1, 'a held status request');
+    expect((await control('POST', 'chat/language', { languageCode: 'de' })).languageCode).toBe('de');
+    // the held request is answered at once with the new setting
+    expect((await held).body).toMatchObject({ status: 'ok', languageCode: 'de' });
+    expect((await page.status({ ...STATUS_BODY, firstRequest: true })).body.languageCode).toBe('de');
+    await control('POST', 'chat/language', { languageCode: null });
+    expect((await page.status({ ...STATUS_BODY, firstRequest: true })).body).not.toHaveProperty('languageCode');
+    const refused = await call(sim, 'POST', '/__control/chat/language', { body: { languageCode: 5 } });
+    expect(refused.status).toBe(400);
   });
 
   it('records a refused invitation', async () => {

@@ -76,9 +76,23 @@ describe('signed endpoints', () => {
     ['a token that is not Base64', () => ({ ...JSON_TYPE, Authorization: 'awa zel:3:14716' }), /Base64/],
     [
       'a session no login answered',
-      () => ({ ...JSON_TYPE, Authorization: `awa ${Buffer.from('zel:3:14716:14855:deadbeef').toString('base64')}` }),
+      () => ({ ...JSON_TYPE, Authorization: `awa ${Buffer.from('zel:3:14716:14855:48151623').toString('base64')}` }),
       /no login answered/,
     ],
+    ...(
+      [
+        ['the session id with a leading zero', (u) => `zel:3:14716:14855:0${u.sessionId}`],
+        ['the session id in hexadecimal', (u) => `zel:3:14716:14855:0x${u.sessionId.toString(16)}`],
+        ['the session id with a sign', (u) => `zel:3:14716:14855:+${u.sessionId}`],
+        ['the session id with an exponent', (u) => `zel:3:14716:14855:${u.sessionId / 1000}e3`],
+        ['the partner id with a leading zero', (u) => `zel:3:014716:14855:${u.sessionId}`],
+        ['the node id with a blank', (u) => `zel:3:14716: 14855:${u.sessionId}`],
+      ] as [string, (u: LoggedIn) => string][]
+    ).map(([name, text]): [string, (u: LoggedIn) => Record<string, string>, RegExp] => [
+      name,
+      (u) => ({ ...JSON_TYPE, Authorization: `awa ${Buffer.from(text(u)).toString('base64')}` }),
+      /is not a decimal number/,
+    ]),
     [
       'a wrong partner id',
       (u) => ({
@@ -358,7 +372,19 @@ describe('login, session and registration', () => {
       body: { username: 'ICE.ZEL', password: PASSWORD },
     });
     expect(good.body.data).toMatchObject({ nodeId: 14855, partnerId: 14716, userId: 900048 });
-    expect(good.body.data.sessionId).toMatch(/^[0-9a-f]{24}$/);
+    // An integer, as the operator's server gives it, large and random enough not to be guessed.
+    const id = good.body.data.sessionId;
+    expect(Number.isSafeInteger(id) && id > 0).toBe(true);
+    const ids = new Set([id]);
+    for (let i = 0; i < 20; i++) {
+      const again = await call(sim, 'POST', '/webapi/account/login', {
+        headers: JSON_TYPE,
+        body: { username: 'ICE.ZEL', password: PASSWORD },
+      });
+      ids.add(again.body.data.sessionId);
+    }
+    expect(ids.size).toBe(21);
+    expect(Math.max(...ids)).toBeGreaterThan(2 ** 40);
     const bad = await call(sim, 'POST', '/webapi/account/login', {
       headers: JSON_TYPE,
       body: { username: 'ICE.ZEL', password: 'nope' },

@@ -50,7 +50,7 @@ export const JSON_TYPE = { 'Content-Type': 'application/json' };
 export interface LoggedIn {
   auth: string;
   headers: Record<string, string>;
-  sessionId: string;
+  sessionId: number;
   userId: number;
   channelSessionId: string;
 }
@@ -67,7 +67,7 @@ export async function login(sim: OperatorSim): Promise<LoggedIn> {
     systemId: String(ACCOUNT.systemId),
     partnerId: String(ACCOUNT.partnerId),
     nodeId: String(d.nodeId),
-    sessionId: d.sessionId,
+    sessionId: String(d.sessionId),
   });
   const s = await call(
     sim,
@@ -98,6 +98,7 @@ export interface StateTicket {
   remainingValueAmount: number;
   paidoutWinningsAmount: number;
   isValidated: boolean;
+  showcase: boolean;
   bonusInformations: Record<string, unknown>[];
 }
 

@@ -21,6 +21,11 @@ const APP_KEYS = [
   'footer_manufacturer',
   'toast.success',
   'toast.error',
+  'error_camera_missing_ticket',
+  'error_camera_denied_ticket',
+  'error_camera_missing_terminal',
+  'error_camera_denied_terminal',
+  'error_scan_not_ticket_id',
   'button_ok',
   'button_retry',
   'button_enter_ticket',
@@ -174,6 +179,18 @@ const APP_KEYS = [
   'chat.notification.message',
   'error_chat_unavailable',
   'error_bet_builder_unavailable',
+  'chat_retry',
+  'a11y_menu',
+  'a11y_back',
+  'a11y_close',
+  'a11y_cashout_info',
+  'a11y_delete_proposal',
+  'a11y_slide',
+  'a11y_match_actions',
+  'a11y_serves',
+  'a11y_scan_info',
+  'a11y_live_match',
+  'a11y_loading',
 ];
 
 const demo = loadScenario('demo');
@@ -201,6 +218,21 @@ describe('translation tables', () => {
     ['app_rate_isActive', /^(true|false)$/i],
   ])('%s has the form its readers parse', (key, form) => {
     for (const lang of ['en', 'de']) expect(demo.translations[lang][key]).toMatch(form);
+  });
+
+  // Texts that must say what their place on the screen means, in both languages.
+  it.each([
+    // The only line of the home page without open tickets: a sentence, not a heading over nothing.
+    ['home_openTicket_label', /^You have no open tickets\. .+\.$/, /^Du hast keine offenen Tickets\. .+\.$/],
+    // The warning of the scan information: the printed ticket stops working once taken over.
+    ['popup_enter_ticket_id_attention_text', /printed ticket no longer works/, /gedruckte Wettschein nicht mehr/],
+    // One of the sort choices, beside "Scan date" and "Status": what it sorts by.
+    ['ticket_filter_type', /^Ticket type$/, /^Ticketart$/],
+    // The about page puts the phone line right after the country, without a break.
+    ['contact_phone_value', /^, phone \+43/, /^, Telefon \+43/],
+  ])('%s says what it means', (key, en, de) => {
+    expect(demo.translations.en[key]).toMatch(en);
+    expect(demo.translations.de[key]).toMatch(de);
   });
 
   it('the three server settings travel apart from the texts', () => {

@@ -128,3 +128,89 @@ describe('terminal codes at the payout and the proposal transfer', () => {
     expect((await transfer(foreign)).body.message).toMatch(/not signed by the operator/);
   });
 });
+
+describe('codes the stand-in did not sign exactly as given', () => {
+  const selections = [{ eventId: '5101001', market: 'Match Winner', selection: 'Rapid Wien' }];
+  const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+  useSim();
+
+  const payout = async (token: string) =>
+    (
+      await call(sim, 'POST', '/webapi/ticket/payout', {
+        headers: user.headers,
+        body: { TicketIds: ['B8080300100000035'], Token: token, Language: 'en' },
+      })
+    ).body;
+  const transfer = async (token: string) => {
+    const saved = (
+      await call(sim, 'POST', '/velmora/BuildABet/api/proposals', {
+        base: sim.pageUrl,
+        headers: JSON_TYPE,
+        body: { selections, stake: 500 },
+      })
+    ).body;
+    const r = await call(sim, 'POST', '/Clipboard/SetJson', {
+      headers: { ...JSON_TYPE, 'Tx-Token': `${ACCOUNT.nodeId}::${ACCOUNT.partnerId}:${ACCOUNT.systemId}` },
+      body: { Payload: { ProposalCode: saved.token }, CustomersId: ACCOUNT.customerId, Token: signatureDigest(token) },
+    });
+    return { status: r.status, transferred: sim.world.proposals.get(saved.token)?.transferred };
+  };
+  /** A code of this world's key whose `exp` is the given second. */
+  const expiringAt = (second: number) =>
+    sim.world.mintTerminalToken({ expiresInMinutes: (second * 1000 - sim.world.clock()) / 60_000 });
+  /** The signature with its last character changed in the bits a decoder drops. */
+  const unusedBitsChanged = (token: string) => {
+    const last = token.at(-1)!;
+    return token.slice(0, -1) + ALPHABET[ALPHABET.indexOf(last) ^ 1];
+  };
+
+  const good = () => sim.world.terminals[0].token;
+  // Each of these is refused by the payout, which gets the code, and by the proposal transfer,
+  // which gets the digest of its signature.
+  const refusedAtBoth: [string, () => string, RegExp][] = [
+    ['a line break after the signature', () => `${good()}\n`, /not signed/],
+    ['a blank after the signature', () => `${good()} `, /not signed/],
+    ['padding after the signature', () => `${good()}=`, /not signed/],
+    ['a signature changed only in bits a decoder drops', () => unusedBitsChanged(good()), /not signed/],
+    ['a code signed to expire in 2000', () => expiringAt(Date.UTC(2000, 0, 1) / 1000), /expired/],
+    ['a code signed to expire at second 1', () => expiringAt(1), /expired/],
+    ['a code signed by a non-Latin issuer', () => sim.world.mintTerminalToken({ issuer: 'Терминал' }), /issued/],
+    [
+      'a code signed with another key',
+      () =>
+        makeTerminalToken(
+          { ...claims, issuedAtMs: Date.now(), expiresAtMs: Date.now() + 3_600_000 },
+          'not-the-stand-ins-key',
+        ),
+      /not signed/,
+    ],
+  ];
+
+  it.each(refusedAtBoth)('refuses %s at the payout and the proposal transfer', async (_, make, reason) => {
+    const token = make();
+    expect(sim.world.terminalTokenRefusal(token)).toMatch(reason);
+    expect(await payout(token)).toMatchObject({ statusCode: 10503, statusMessage: 'UnknownTerminalToken' });
+    expect((await ticket(sim, '300100000035')).status).toBe(3001);
+    expect(await transfer(token)).toEqual({ status: 403, transferred: false });
+  });
+
+  it('takes the code as signed at both', async () => {
+    expect(await transfer(good())).toEqual({ status: 200, transferred: true });
+    expect((await payout(good())).statusCode).toBe(0);
+  });
+
+  // Claims changed after signing keep the signature, and so its digest: the payout, which gets the
+  // whole code, refuses them.
+  it.each([
+    ['an expiry moved to 2000', { exp: Date.UTC(2000, 0, 1) / 1000 }],
+    ['an expiry moved to second 1', { exp: 1 }],
+    ['another terminal', { sub: 'T9' }],
+    ['a non-Latin issuer', { iss: 'Терминал' }],
+  ])('refuses at the payout a code whose claims were changed after signing: %s', async (_, change) => {
+    const token = tampered(good(), change);
+    expect(sim.world.terminalTokenRefusal(token)).toBe('not signed by the operator');
+    expect(await payout(token)).toMatchObject({ statusCode: 10503, statusMessage: 'UnknownTerminalToken' });
+    expect((await ticket(sim, '300100000035')).status).toBe(3001);
+  });
+});

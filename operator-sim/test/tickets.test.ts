@@ -61,7 +61,9 @@ describe('ticket list', () => {
 
   it.each([
     ['a number alone', ['300100000011'], 0, 1],
-    ['an unknown number', ['999'], 0, 0],
+    ['an unknown number alone', ['999'], 10506, 0],
+    ['an unknown number with a PIN', ['B4711999'], 10507, 0],
+    ['an unknown number among good ids', ['300100000011', '999'], 10506, 1],
     ['a wrong PIN', ['B0000300100000011'], 10507, 0],
     ['a PIN that is not four digits', ['B12a4300100000011'], 10506, 0],
     ['a wrong PIN among good ids', ['B4711300100000011', 'B0000300100000028'], 10507, 1],

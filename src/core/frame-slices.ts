@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 /** A view that can redraw itself from its current inputs. */
 export interface SlicedRedraw {
@@ -31,6 +31,15 @@ export function onNextFrame(run: () => void): () => void {
   return cancel;
 }
 
+/** Runs a function once in a coming frame; returns a function that calls it off. */
+export type FrameScheduler = (run: () => void) => () => void;
+
+/** Where frame-sliced drawing gets its frames; tests hand in frames they step themselves. */
+export const FRAME_SCHEDULER = new InjectionToken<FrameScheduler>('frame scheduler', {
+  providedIn: 'root',
+  factory: () => onNextFrame,
+});
+
 /**
  * Spreads a burst of redraws over animation frames. A list answer can change every row at
  * once; redrawing 200 rows in the task that received it blocks a phone for a quarter of a
@@ -44,6 +53,7 @@ export class FrameSlices {
   private ranInBurst = 0;
   private burstEnds = false;
   private frameAsked = false;
+  private readonly nextFrame = inject(FRAME_SCHEDULER);
 
   redraw(view: SlicedRedraw): void {
     if (this.waiting.size === 0 && this.ranInBurst < REDRAWS_PER_SLICE) {
@@ -78,7 +88,7 @@ export class FrameSlices {
   private askFrame(): void {
     if (this.frameAsked) return;
     this.frameAsked = true;
-    onNextFrame(() => {
+    this.nextFrame(() => {
       this.frameAsked = false;
       this.runSlice();
     });

@@ -1,8 +1,9 @@
 /**
- * Why a camera scan could not run: the user refused the camera, there is no usable camera, the
+ * Why a camera scan could not run: the user refused the camera, the device has no camera, the
+ * camera cannot be used now (taken by another app, stopped, no camera access on this page), the
  * scanner is already open, or the scanner itself failed.
  */
-export type CameraScanFailure = 'denied' | 'unavailable' | 'busy' | 'failed';
+export type CameraScanFailure = 'denied' | 'missing' | 'unavailable' | 'busy' | 'failed';
 
 /** A camera scan that could not give a result. A scan the user cancelled is not an error. */
 export class CameraScanError extends Error {

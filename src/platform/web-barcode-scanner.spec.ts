@@ -232,8 +232,9 @@ describe('WebBarcodeScanner', () => {
   it.each([
     ['NotAllowedError', 'denied', /denied/],
     ['SecurityError', 'denied', /denied/],
-    ['NotFoundError', 'unavailable', /No camera/],
-    ['OverconstrainedError', 'unavailable', /No camera/],
+    ['NotFoundError', 'missing', /No camera/],
+    ['DevicesNotFoundError', 'missing', /No camera/],
+    ['OverconstrainedError', 'missing', /No camera/],
     ['NotReadableError', 'unavailable', /could not be started/],
     ['TypeError', 'failed', /could not be opened: refused/],
   ])('rejects clearly when the camera cannot be opened (%s)', async (name, reason, message) => {

@@ -161,7 +161,7 @@ function cameraError(error: unknown): CameraScanError {
     case 'NotFoundError':
     case 'DevicesNotFoundError':
     case 'OverconstrainedError':
-      return new CameraScanError('unavailable', 'No camera was found.', { cause: error });
+      return new CameraScanError('missing', 'No camera was found.', { cause: error });
     case 'NotReadableError':
     case 'TrackStartError':
     case 'AbortError':

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatSetup, flush } from '../testing/chat-setup';
+import type { FakeCall } from '../testing/fake-fetch';
 import { DATA_KEY, NOTIFICATION_ACTION_KEY, STATUS_KEY } from '../state/storage-mirror';
 import { AjaxError } from '../transport/ajax';
+import { MESSAGES_PER_ANSWER_MAX, MESSAGES_REQUEST_FLOOR_MSEC } from './constants';
 
 type Setup = Awaited<ReturnType<typeof chatSetup>>;
 
@@ -329,6 +331,8 @@ describe('message poll', () => {
     await t.answerMessages({ lastMessageSequence: 5, windowStatus: 1, messages: [{ message: 'mine' }] });
     expect(t.chat()).toMatchObject({ lastMessageSequence: 5, adminWindowStatus: 'typing' });
     expect(t.emitted.filter(([n]) => n === 'chat:enabled')).toHaveLength(0); // first sequence of a player's chat is silent
+    // an answer at once is followed after the floor between two polls
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC);
     expect(Object.fromEntries(t.fake.last('/chat/messages', 'GET').query)).toMatchObject({
       lastMessageSequence: '5',
       adminTyping: '1',
@@ -350,6 +354,7 @@ describe('message poll', () => {
       { timestamp: undefined, fromAdmin: true, message: '[b]hi[/b]' },
       { timestamp: undefined, fromAdmin: true, message: 'x' },
     ]);
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC);
     expect(t.openMessages()).toHaveLength(1);
   });
 
@@ -370,6 +375,7 @@ describe('message poll', () => {
     expect(t.openMessages()).toHaveLength(0);
     await tick(1);
     await t.answerMessages({ lastMessageSequence: 1 });
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC);
     expect(t.openMessages()).toHaveLength(1);
   });
 
@@ -551,7 +557,10 @@ describe('window', () => {
     await flush();
     expect(t.fake.to('/chat/init')).toHaveLength(2);
     t.fake.last('/chat/init').respond({ status: 'ok', messages: {} });
+    // the new chat restarts the poll that the reopened window had begun, from sequence 0
     await flush();
+    await flush();
+    expect(t.openMessages()[0]?.query.get('lastMessageSequence')).toBe('0');
     expect(t.chat().initialized).toBe(true);
     expect(t.openMessages()).toHaveLength(1);
   });
@@ -801,5 +810,237 @@ describe('chat out of reach', () => {
     t.dispatch({ type: 'setChatModes', runMode: 'guest_only', oneWayMode: 'none' });
     t.dispatch({ type: 'userLogin', username: 'a', sessionId: 'b' });
     expect(t.ajax.headers['X-Player-Mode']).toBe('2');
+  });
+});
+
+describe('after the chat has ended', () => {
+  it('a text sent then starts a new chat first, goes out in it, and the next ones follow in order', async () => {
+    const t = await startedChat();
+    await t.answerMessages({ lastMessageSequence: 6, windowStatus: 0, messages: [{ message: 'bye' }] });
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC);
+    await t.answerStatus({ adminAvailable: true, endChatSession: true });
+    expect(t.chat().initialized).toBe(false);
+    // the poll of the ended chat goes no further once its open request is answered
+    await t.answerMessages({ lastMessageSequence: 6 });
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC);
+    expect(t.openMessages()).toHaveLength(0);
+
+    const first = t.api.sendMessage('again');
+    const second = t.api.sendMessage('and again');
+    expect(t.fake.to('/chat/messages', 'POST')).toHaveLength(0);
+    expect(t.fake.open('/chat/init')).toHaveLength(1);
+    t.fake.last('/chat/init').respond({ status: 'ok', messages: {} });
+    await flush();
+    expect(t.fake.to('/chat/messages', 'POST').map((c) => c.body.textMessage)).toEqual(['again']);
+    // the new chat counts its messages from the start
+    expect(t.openMessages()[0].query.get('lastMessageSequence')).toBe('0');
+    t.fake.last('/chat/messages', 'POST').respond({ status: 'OK' });
+    expect(await first).toMatchObject({ status: 200 });
+    await flush();
+    expect(t.fake.to('/chat/messages', 'POST').map((c) => c.body.textMessage)).toEqual(['again', 'and again']);
+    // a text typed while the queued ones go out waits its turn
+    const third = t.api.sendMessage('third');
+    expect(t.fake.to('/chat/messages', 'POST')).toHaveLength(2);
+    t.fake.last('/chat/messages', 'POST').respond({ status: 'OK' });
+    expect(await second).toMatchObject({ status: 200 });
+    await flush();
+    expect(t.fake.to('/chat/messages', 'POST').map((c) => c.body.textMessage)).toEqual(['again', 'and again', 'third']);
+    t.fake.last('/chat/messages', 'POST').respond({ status: 'OK' });
+    expect(await third).toMatchObject({ status: 200 });
+    expect(t.fake.to('/chat/init')).toHaveLength(2);
+  });
+
+  it('without an agent a text is sent as before, and the server answers with its service message', async () => {
+    const t = await startedChat();
+    await t.answerStatus({ adminAvailable: false, endChatSession: true });
+    void t.api.sendMessage('anyone?');
+    expect(t.fake.to('/chat/init')).toHaveLength(1);
+    expect(t.fake.to('/chat/messages', 'POST')).toHaveLength(1);
+  });
+});
+
+describe('a chat start that fails', () => {
+  it.each([
+    ['status 500', (c: FakeCall) => c.respond({}, 500)],
+    ['"status": "error"', (c: FakeCall) => c.respond({ status: 'error' })],
+    ['no JSON', (c: FakeCall) => c.respondText('<html>')],
+    ['no answer for 30 s', async () => void (await tick(30_000))],
+  ])('%s: tried again after 1 s, then 2 s; a text sent meanwhile settles as not sent', async (_l, fail) => {
+    const t = await chatSetup();
+    const failed = vi.fn();
+    t.api.on('message:failed', failed);
+    await t.answerStatus({ adminAvailable: true });
+    t.api.openChat();
+    const early = t.api.sendMessage('hello?');
+    expect(t.fake.to('/chat/init')).toHaveLength(1);
+    await fail(t.fake.last('/chat/init'));
+    await flush();
+    expect(await early).toBeInstanceOf(AjaxError);
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: 'hello?' }));
+    expect(t.fake.to('/chat/messages', 'POST')).toHaveLength(0);
+    await tick(999);
+    expect(t.fake.to('/chat/init')).toHaveLength(1);
+    await tick(1);
+    expect(t.fake.to('/chat/init')).toHaveLength(2);
+    t.fake.last('/chat/init').respond({}, 503);
+    await flush();
+    await tick(1999);
+    expect(t.fake.to('/chat/init')).toHaveLength(2);
+    await tick(1);
+    expect(t.fake.to('/chat/init')).toHaveLength(3);
+    t.fake.last('/chat/init').respond({ status: 'ok', messages: {} });
+    await flush();
+    expect(t.chat().initialized).toBe(true);
+    expect(t.openMessages()).toHaveLength(1);
+  });
+
+  it('a text sent while a retry waits starts the chat at once', async () => {
+    const t = await chatSetup();
+    await t.answerStatus({ adminAvailable: true });
+    t.api.openChat();
+    t.fake.last('/chat/init').respond({}, 500);
+    await flush();
+    const result = t.api.sendMessage('now');
+    expect(t.fake.to('/chat/init')).toHaveLength(2);
+    t.fake.last('/chat/init').respond({ status: 'ok', messages: {} });
+    await flush();
+    t.fake.last('/chat/messages', 'POST').respond({ status: 'OK' });
+    expect(await result).toMatchObject({ status: 200 });
+    // the retry that was waiting does not start a second chat
+    await tick(5000);
+    expect(t.fake.to('/chat/init')).toHaveLength(2);
+  });
+
+  it('no retry once the window is closed', async () => {
+    const t = await chatSetup();
+    await t.answerStatus({ adminAvailable: true });
+    t.api.openChat();
+    t.fake.last('/chat/init').respond({}, 500);
+    await flush();
+    t.api.closeChat();
+    await tick(5000);
+    expect(t.fake.to('/chat/init')).toHaveLength(1);
+  });
+});
+
+describe('message poll after quick answers', () => {
+  it.each([
+    ['{}', {}],
+    ['a status alone', { status: 'ok' }],
+    ['the same sequence', { lastMessageSequence: 0, messages: [] }],
+    ['a stale sequence', { lastMessageSequence: 0, messages: [{ message: 'old', admin: true }] }],
+  ])('%s at once: the next request waits for the floor', async (_l, body) => {
+    const t = await startedChat();
+    await tick(300);
+    await t.answerMessages(body);
+    expect(t.openMessages()).toHaveLength(0);
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC - 301);
+    expect(t.openMessages()).toHaveLength(0);
+    await tick(1);
+    expect(t.openMessages()).toHaveLength(1);
+  });
+
+  it('an answer without news after the server held the poll is followed at once', async () => {
+    const t = await startedChat();
+    await tick(25_000);
+    await t.answerMessages({ lastMessageSequence: 0, messages: [] });
+    expect(t.openMessages()).toHaveLength(1);
+  });
+});
+
+describe('sequences of the message poll', () => {
+  const texts = (t: Awaited<ReturnType<typeof startedChat>>) =>
+    t.emitted.filter(([n]) => n === 'message:received').map(([, m]) => (m as { message: unknown }).message);
+
+  it.each([
+    ['missing', {}],
+    ['not a number', { lastMessageSequence: 'x5' }],
+    ['a fraction', { lastMessageSequence: 4.5 }],
+    ['lower', { lastMessageSequence: 2 }],
+    ['true', { lastMessageSequence: true }],
+  ])('an answer whose sequence is %s shows nothing again and keeps the sequence', async (_l, sequence) => {
+    const t = await startedChat();
+    await t.answerMessages({ lastMessageSequence: 4, messages: [{ message: 'a', admin: true }] });
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC);
+    await t.answerMessages({ ...sequence, messages: [{ message: 'a', admin: true }] });
+    expect(t.chat().lastMessageSequence).toBe(4);
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC);
+    expect(t.openMessages()[0].query.get('lastMessageSequence')).toBe('4');
+    expect(texts(t)).toEqual(['Hello!', 'a']);
+  });
+
+  it('messages naming their own sequence are shown only beyond the last one, and advance it', async () => {
+    const t = await startedChat();
+    await t.answerMessages({ lastMessageSequence: 4, messages: [{ message: 'a', admin: true, sequence: 4 }] });
+    await tick(MESSAGES_REQUEST_FLOOR_MSEC);
+    await t.answerMessages({
+      messages: [
+        { message: 'a', admin: true, sequence: 4 },
+        { message: 'b', admin: true, sequence: 5 },
+      ],
+    });
+    expect(texts(t)).toEqual(['Hello!', 'a', 'b']);
+    expect(t.chat().lastMessageSequence).toBe(5);
+  });
+
+  it.each([
+    ['an object', { text: 'x' }],
+    ['a number', 42],
+    ['empty', ''],
+    ['blanks', '   '],
+    ['absent', undefined],
+  ])('a message whose text is %s makes no bubble', async (_l, message) => {
+    const t = await startedChat();
+    await t.answerMessages({
+      lastMessageSequence: 6,
+      messages: [{ message, admin: true }, 'not a record', { message: 'real', admin: true }],
+    });
+    expect(texts(t)).toEqual(['Hello!', 'real']);
+  });
+
+  it(`one answer adds at most ${MESSAGES_PER_ANSWER_MAX} messages, the newest`, async () => {
+    const t = await startedChat();
+    const messages = Array.from({ length: 20_000 }, (_, i) => ({ message: `m${i + 1}`, admin: true }));
+    await t.answerMessages({ lastMessageSequence: 20_000, messages });
+    const shown = texts(t).slice(1);
+    expect(shown).toHaveLength(MESSAGES_PER_ANSWER_MAX);
+    expect(shown[0]).toBe(`m${20_000 - MESSAGES_PER_ANSWER_MAX + 1}`);
+    expect(shown.at(-1)).toBe('m20000');
+  });
+});
+
+describe('the server language', () => {
+  it.each(['DEU', '__proto__', 'Дойч', 'xx', 'd', 7, null, { code: 'de' }])(
+    '%j in a status answer or another page`s stored record is ignored',
+    async (languageCode) => {
+      const t = await chatSetup();
+      await t.answerStatus({ adminAvailable: true, languageCode });
+      t.events.dispatchEvent(
+        new StorageEvent('storage', {
+          key: STATUS_KEY,
+          newValue: JSON.stringify({ adminAvailable: true, languageCode }),
+        }),
+      );
+      await tick();
+      expect(t.ajax.headers['X-Language-Code']).toBe('EN');
+      expect(t.store.getState().user.language).toBe('en');
+      expect(t.chat().language).toBe('en');
+      expect(t.openStatus()[0].headers['X-Language-Code']).toBe('EN');
+    },
+  );
+
+  it.each(['de', 'DE'])('%s, a language the widget has, becomes the language', async (languageCode) => {
+    const t = await chatSetup();
+    await t.answerStatus({ adminAvailable: true, languageCode });
+    expect(t.ajax.headers['X-Language-Code']).toBe('DE');
+    expect(t.chat().language).toBe('de');
+  });
+
+  it('a host language that no header could carry is not taken', async () => {
+    const t = await chatSetup();
+    t.jov.chat!.changeLanguage('Дойч');
+    await tick();
+    expect(t.ajax.headers['X-Language-Code']).toBe('EN');
+    expect(t.openStatus()).toHaveLength(1);
   });
 });

@@ -19,7 +19,9 @@ import type { Endpoint } from '../transport/endpoint';
 import type { Messenger, RoutedMessage } from '../transport/messenger';
 import type { User } from '../user/user';
 import {
+  MESSAGES_PER_ANSWER_MAX,
   MESSAGES_REQUEST_DELAY_MSEC,
+  MESSAGES_REQUEST_FLOOR_MSEC,
   STATUS_REQUEST_DELAY_MAX_MSEC,
   STATUS_REQUEST_DELAY_MIN_MSEC,
   STATUS_REQUEST_TIMEOUT_MSEC,
@@ -54,6 +56,29 @@ let lastSentSessionToken: string | null = null;
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const isRecord = (value: unknown): value is Record<string, any> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The fields of the configuration answer without which the widget cannot start. */
+export const CONFIG_START_FIELDS = ['casino', 'clientSkin', 'clientType', 'clientPlatform', 'runMode', 'oneWayMode'];
+
+/** A configuration answer that can start the widget: a record with the chat modes and the client headers. */
+export function hasStartFields(data: unknown): boolean {
+  return isRecord(data) && CONFIG_START_FIELDS.every((key) => typeof data[key] === 'string');
+}
+
+/** A sequence number as the server should send it: a whole number of at least 0. */
+function readSequence(value: unknown): number | null {
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : null;
+}
+
+/** A message to show: its text is a non-blank text, never an object or a number. */
+const showable = (item: unknown): item is Record<string, any> =>
+  isRecord(item) && typeof item.message === 'string' && item.message.trim() !== '';
+
+interface QueuedSend {
+  text: string;
+  resolve: (outcome: Outcome) => void;
+}
 
 function parseRecord(text: string | null): Record<string, any> {
   if (!text) return {};
@@ -92,6 +117,13 @@ export class ChatAPI extends EventEmitter {
   private closedAtUnload = false;
   private ackInFlight = false;
   private restartInit = false;
+  private initFailures = 0;
+  private initRetry: ReturnType<typeof setTimeout> | null = null;
+  // When the open (or pending) messages request goes out; the floor between two polls counts from it.
+  private messagesSentAt = 0;
+  // Texts typed while no chat runs: sent, in order, once the chat that they started runs.
+  private readonly queued: QueuedSend[] = [];
+  private sendingQueued = false;
   private readonly widgetKeys: Set<string>;
   private readonly releases: Array<() => void> = [];
   private readonly seenBroadcasts = new Set<string>();
@@ -211,6 +243,8 @@ export class ChatAPI extends EventEmitter {
     const list = this.jov.beforeUnloadListeners;
     const index = list ? list.indexOf(this.unloadStep) : -1;
     if (index >= 0) list!.splice(index, 1);
+    this.clearInitRetry();
+    this.failQueued(new AjaxError('The chat was stopped', 'network'));
     this.chatAbortRequest('all', 'because the chat was stopped');
   }
 
@@ -250,6 +284,7 @@ export class ChatAPI extends EventEmitter {
     const endpoint = this.endpoint('messages');
     if (endpoint.isOpen) return endpoint.lastRequest;
     const { lastMessageSequence, chatWindowStatus, adminWindowStatus } = this.chat;
+    this.messagesSentAt = Date.now() + (endpoint.pause ?? 0);
     return endpoint.request({
       params: {
         lastMessageSequence: lastMessageSequence ?? 0,
@@ -266,6 +301,7 @@ export class ChatAPI extends EventEmitter {
 
   /** Starts a chat; a start already under way is not doubled. */
   chatInitRequest(): CancellableResult | null {
+    this.clearInitRetry();
     const endpoint = this.endpoint('init');
     if (endpoint.isOpen) return endpoint.lastRequest;
     return endpoint.request({ data: {} });
@@ -281,11 +317,79 @@ export class ChatAPI extends EventEmitter {
       const refusal = new AjaxError('Empty message not sent', 'network');
       return this.reportSendFailure(text, Object.assign(Promise.resolve<Outcome>(refusal), { cancel() {} }), refusal);
     }
-    const result = this.chatMessageRequest(text);
+    const result = this.startsNewChat() ? this.sendInNewChat(text) : this.chatMessageRequest(text);
     void result.then((outcome) => {
       if (!isAnswer(outcome)) this.reportSendFailure(text, result, outcome);
     });
     return result;
+  }
+
+  /**
+   * No chat runs (the server or the agent ended it, or its start failed) while an agent is there:
+   * a text sent now starts a new chat and goes out in it. Texts already waiting keep their order.
+   */
+  private startsNewChat(): boolean {
+    if (this.queued.length > 0 || this.sendingQueued) return true;
+    const { isChatAvailable, isOneWayModeEnabled, isAdminAvailable } = this.chat;
+    return isChatAvailable === true && !isOneWayModeEnabled && isAdminAvailable === true && !this._isChatInitialized();
+  }
+
+  private sendInNewChat(text: string): CancellableResult {
+    let resolve!: (outcome: Outcome) => void;
+    const promise = new Promise<Outcome>((r) => (resolve = r));
+    const entry: QueuedSend = { text, resolve };
+    this.queued.push(entry);
+    const result = Object.assign(promise, {
+      cancel: (message = '') => {
+        const index = this.queued.indexOf(entry);
+        if (index < 0) return;
+        this.queued.splice(index, 1);
+        resolve(new Cancel(message, false));
+      },
+    });
+    if (this._isChatInitialized()) this.sendQueued();
+    else this.chatInitRequest();
+    return result;
+  }
+
+  /** Sends the waiting texts one after the other, so that they reach the chat in the order typed. */
+  private sendQueued(): void {
+    if (this.sendingQueued) return;
+    const next = () => {
+      const entry = this.queued.shift();
+      if (!entry) {
+        this.sendingQueued = false;
+        return;
+      }
+      void this.chatMessageRequest(entry.text).then((outcome) => {
+        entry.resolve(outcome);
+        next();
+      });
+    };
+    this.sendingQueued = true;
+    next();
+  }
+
+  private failQueued(outcome: Outcome): void {
+    for (const entry of this.queued.splice(0)) entry.resolve(outcome);
+  }
+
+  private clearInitRetry(): void {
+    if (this.initRetry !== null) clearTimeout(this.initRetry);
+    this.initRetry = null;
+  }
+
+  /** A failed start is tried again after the back-off while the window shows and an agent is there. */
+  private retryInit(): void {
+    this.clearInitRetry();
+    const delay = retryDelay(++this.initFailures);
+    this.initRetry = setTimeout(() => {
+      this.initRetry = null;
+      const { isChatAvailable, isAdminAvailable, isOneWayModeEnabled, chatInitiator } = this.chat;
+      const status = this.chat.chatWindowStatus ?? 'close';
+      if (!isChatAvailable || isOneWayModeEnabled || status === 'close' || this._isChatInitialized()) return;
+      if (isAdminAvailable === true || chatInitiator === 'admin') this.chatInitRequest();
+    }, delay);
   }
 
   private reportSendFailure(text: unknown, result: CancellableResult, outcome: Outcome): CancellableResult {
@@ -373,7 +477,7 @@ export class ChatAPI extends EventEmitter {
     this._handleAdminAvailability(!!data.adminAvailable);
     const broadcasts = this.unseenBroadcasts(data.broadcastMessages);
     if (broadcasts.length > 0) this.dispatch({ type: 'setBroadcastMessages', broadcastMessages: broadcasts });
-    if (nonEmpty(data.languageCode) && this.user) this.user.changeLanguage(data.languageCode.toLowerCase());
+    if (data.languageCode !== undefined && this.user) this.followServerLanguage(data.languageCode);
     if (data.inviteParams) {
       acknowledge = true;
       this._handleOpenChatNotification('invite');
@@ -395,6 +499,17 @@ export class ChatAPI extends EventEmitter {
       text = null;
     }
     if (text !== null) this.store.mirror.writeLocal(STATUS_KEY, text);
+  }
+
+  /** The server's language becomes the user's only when the widget knows it (two letters, in its table). */
+  private followServerLanguage(code: unknown): void {
+    const language = typeof code === 'string' ? code.toLowerCase() : '';
+    const known = this.user?.availableLanguages ?? [];
+    if (/^[a-z]{2}$/.test(language) && known.includes(language)) {
+      this.user!.changeLanguage(language);
+      return;
+    }
+    logger.error('Language of the chat server ignored', code);
   }
 
   /**
@@ -419,12 +534,29 @@ export class ChatAPI extends EventEmitter {
       this.restartInit = false;
       const status = this.chat.chatWindowStatus ?? 'close';
       if (isChatAvailable && status !== 'close' && !this._isChatInitialized()) this.chatInitRequest();
+      else if (!this._isChatInitialized()) this.failQueued(new Cancel('because language was changed', false));
+      else this.sendQueued();
       return;
     }
     this.restartInit = false;
+    const outcome = message.response as Outcome;
+    const data = isAnswer(outcome) && isRecord(outcome.data) ? outcome.data : null;
+    if (!data || String(data.status ?? '').toLowerCase() !== 'ok') {
+      // The start failed: texts waiting for it go back to the player, and the start is tried again.
+      this.failQueued(
+        isAnswer(outcome) || !outcome ? new AjaxError('The chat could not be started', 'status') : outcome,
+      );
+      if (isChatAvailable && !(outcome instanceof Cancel)) this.retryInit();
+      return;
+    }
+    this.initFailures = 0;
     this._handleResponse(message, ({ data }) => {
       const answer = isRecord(data) ? data : {};
-      if (String(answer.status ?? '').toLowerCase() !== 'ok') return;
+      // A new chat counts its messages from the start; the ended one's sequence and its poll do not apply.
+      if (!this._isChatInitialized()) {
+        this.dispatch({ type: 'setLastMessageSequence', lastMessageSequence: 0, silent: true });
+        this.chatAbortRequest('messages', 'because a new chat started');
+      }
       const texts = isRecord(answer.messages) ? answer.messages : {};
       if (Object.keys(texts).length > 0) {
         const serviceMessages: Record<string, string> = {};
@@ -439,6 +571,7 @@ export class ChatAPI extends EventEmitter {
         this._handleChatMessageNotification({ message: texts.welcome });
       }
       if (!isChatAvailable) return;
+      if (this.queued.length > 0) this.sendQueued();
       if ((this.chat.chatWindowStatus ?? 'close') !== 'close') {
         this.chatMessagesRequest();
       } else if (!this.chat.isOneWayModeEnabled && this._isChatClosed()) {
@@ -450,35 +583,79 @@ export class ChatAPI extends EventEmitter {
 
   _handleChatMessagesResponse(message: RoutedMessage): void {
     const { chatInitiator, isChatAvailable, chatWindowStatus, lastMessageSequence: previous } = this.chat;
+    // An ended chat is polled no more; the answer under way (the farewell, say) is still shown.
+    const started = this._isChatInitialized();
     const outcome = message.response as Outcome;
     let pause: number | null = null;
     try {
       if (isAnswer(outcome)) {
         this.messagesFailures = 0;
         const data = isRecord(outcome.data) ? outcome.data : {};
+        let news = false;
         if (data.status === 'unauthorized') {
           pause = MESSAGES_REQUEST_DELAY_MSEC;
         } else {
-          const sequence = Number.isFinite(Number(data.lastMessageSequence)) ? Number(data.lastMessageSequence) : 0;
-          const silent = (chatInitiator === 'player' && previous === 0) || sequence === previous;
-          this.dispatch({ type: 'setLastMessageSequence', lastMessageSequence: sequence, silent });
-          const windowStatus = data.windowStatus === 0 ? 'open' : data.windowStatus === 1 ? 'typing' : undefined;
-          this._handleAdminStatusChanged(windowStatus);
-          const messages = Array.isArray(data.messages) ? data.messages : [];
-          for (const item of messages) {
-            if (!isRecord(item)) continue;
-            const sender = item.admin || item.chatMessageType ? 'admin' : 'player';
-            this._handleChatMessageNotification({ message: item.message, sender });
-          }
+          news = this.applyMessages(data, previous ?? 0, chatInitiator);
         }
+        // An answer without news sooner than a held poll would give (`{}`, a proxy that does not
+        // hold) must not make a loop; one with news is followed at once, so no typing state is missed.
+        const since = Date.now() - this.messagesSentAt;
+        if (pause === null && !news && since < MESSAGES_REQUEST_FLOOR_MSEC) pause = MESSAGES_REQUEST_FLOOR_MSEC - since;
       } else if (isErrorOutcome(outcome)) {
         pause = retryDelay(++this.messagesFailures);
       }
     } finally {
       const endpoint = this.endpoint('messages');
       if (pause !== null) endpoint.delay(pause);
-      if (isChatAvailable && chatWindowStatus !== 'close') this.chatMessagesRequest();
+      if (isChatAvailable && chatWindowStatus !== 'close' && started) this.chatMessagesRequest();
     }
+  }
+
+  /**
+   * One messages answer: the sequence only goes forward, so a missing, garbled, stale or repeated
+   * answer never shows a message twice; messages without a text are left out, and one answer adds
+   * at most MESSAGES_PER_ANSWER_MAX of them (the newest). True when the answer brought news: a
+   * later sequence or another typing state of the agent.
+   */
+  private applyMessages(data: Record<string, any>, previous: number, chatInitiator: unknown): boolean {
+    const given = readSequence(data.lastMessageSequence);
+    if (given !== null && given < previous) {
+      logger.info(`Stale messages answer left out: sequence ${given} after ${previous}`);
+      return false;
+    }
+    const list: unknown[] = Array.isArray(data.messages) ? data.messages : [];
+    // A message that names its own sequence is new only beyond the last one shown.
+    const own = (item: Record<string, any>) => readSequence(item.sequence);
+    const isNew = (item: unknown): item is Record<string, any> => {
+      if (!showable(item)) return false;
+      const sequence = own(item);
+      return sequence !== null ? sequence > previous : given !== null && given > previous;
+    };
+    // From the newest back, so that a huge answer costs no more than what it may add.
+    const shown: Record<string, any>[] = [];
+    for (let i = list.length - 1; i >= 0 && shown.length < MESSAGES_PER_ANSWER_MAX; i--) {
+      if (isNew(list[i])) shown.push(list[i] as Record<string, any>);
+    }
+    shown.reverse();
+    const newest = shown.reduce<number>((top, item) => Math.max(top, own(item) ?? 0), 0);
+    const sequence = Math.max(given ?? previous, newest);
+    if (given === null && list.length > 0) logger.info('Messages answer without a sequence', data.lastMessageSequence);
+    const silent = (chatInitiator === 'player' && previous === 0) || sequence === previous;
+    this.dispatch({ type: 'setLastMessageSequence', lastMessageSequence: sequence, silent });
+    const windowStatus = data.windowStatus === 0 ? 'open' : data.windowStatus === 1 ? 'typing' : undefined;
+    const news = sequence > previous || (windowStatus !== undefined && windowStatus !== this.chat.adminWindowStatus);
+    this._handleAdminStatusChanged(windowStatus);
+    if (shown.length === 0) return news;
+    this.store.trigger('messages:batch', true);
+    try {
+      for (const item of shown) {
+        const sender = item.admin || item.chatMessageType ? 'admin' : 'player';
+        this._handleChatMessageNotification({ message: item.message, sender });
+      }
+    } finally {
+      this.store.trigger('messages:batch', false);
+    }
+    return news;
   }
 
   _handleAdminStatusChanged(windowStatus: string | undefined): void {
@@ -626,6 +803,8 @@ export class ChatAPI extends EventEmitter {
   _handleEndChat(): void {
     this.dispatch({ type: 'chatIsAlwaysOn', value: false, silent: !!this.chat.isAdminAvailable });
     if (this.chat.adminWindowStatus !== 'close') this.dispatch({ type: 'endChatNotification' });
+    // The ended chat is over: the next message or opening starts a new one instead of talking to it.
+    this.dispatch({ type: 'initialize', value: false });
   }
 
   _disableChat(): void {
@@ -677,7 +856,13 @@ export class ChatAPI extends EventEmitter {
   }
 
   _handleChangeLang(language: unknown): void {
-    this.ajax.headers['X-Language-Code'] = String(language ?? '').toUpperCase();
+    const code = String(language ?? '').toUpperCase();
+    // A header the browser or the server would refuse would end every later request.
+    if (!/^[A-Z]{2}$/.test(code)) {
+      logger.error('Language not taken for the chat server', language);
+      return;
+    }
+    this.ajax.headers['X-Language-Code'] = code;
     // A chat start under way goes out again in the new language once its cancellation is handled.
     if (this.endpoint('init')?.isOpen) this.restartInit = true;
     // A message on its way is left to arrive: cancelling it would lose the player's text.

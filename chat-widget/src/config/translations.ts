@@ -10,6 +10,7 @@ export const TRANSLATION_KEYS = [
   'chat.window.messages.service.supportUnavailable',
   'chat.window.messages.service.msgTooLong',
   'chat.window.messages.service.creditCardSendPrhbt',
+  'chat.window.messages.service.notSent',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
@@ -33,6 +34,7 @@ const ROWS: Array<[string, string[]]> = [
       'Chat Support is currently unavailable, please try again later',
       'The message is too long',
       'Credit card numbers cannot be sent in chat messages due to security restrictions',
+      'Your message was not sent. Please try again.',
     ],
   ],
   [
@@ -49,6 +51,7 @@ const ROWS: Array<[string, string[]]> = [
       'Служба поддержки в чате сейчас недоступна, пожалуйста, повторите попытку позже',
       'Сообщение слишком длинное',
       'Номера кредитных карт нельзя отправлять в сообщениях чата из соображений безопасности',
+      'Ваше сообщение не отправлено. Пожалуйста, попробуйте ещё раз.',
     ],
   ],
   [
@@ -65,6 +68,7 @@ const ROWS: Array<[string, string[]]> = [
       '聊天支援目前無法使用，請稍後再試',
       '訊息過長',
       '基於安全限制，無法在聊天訊息中傳送信用卡號碼',
+      '您的訊息未送出。請再試一次。',
     ],
   ],
   [
@@ -81,6 +85,7 @@ const ROWS: Array<[string, string[]]> = [
       'Podpora přes chat je momentálně nedostupná, zkuste to prosím později',
       'Zpráva je příliš dlouhá',
       'Čísla platebních karet nelze z bezpečnostních důvodů posílat ve zprávách chatu',
+      'Vaše zpráva nebyla odeslána. Zkuste to prosím znovu.',
     ],
   ],
   [
@@ -97,6 +102,7 @@ const ROWS: Array<[string, string[]]> = [
       'Chatsupport er ikke tilgængelig i øjeblikket, prøv igen senere',
       'Beskeden er for lang',
       'Kreditkortnumre kan af sikkerhedshensyn ikke sendes i chatbeskeder',
+      'Din besked blev ikke sendt. Prøv venligst igen.',
     ],
   ],
   [
@@ -113,6 +119,7 @@ const ROWS: Array<[string, string[]]> = [
       'Der Chat-Support ist derzeit nicht verfügbar, bitte versuchen Sie es später erneut',
       'Die Nachricht ist zu lang',
       'Kreditkartennummern können aus Sicherheitsgründen nicht in Chat-Nachrichten gesendet werden',
+      'Ihre Nachricht wurde nicht gesendet. Bitte versuchen Sie es erneut.',
     ],
   ],
   [
@@ -129,6 +136,7 @@ const ROWS: Array<[string, string[]]> = [
       'El soporte por chat no está disponible en este momento, inténtelo de nuevo más tarde',
       'El mensaje es demasiado largo',
       'Por motivos de seguridad, no se pueden enviar números de tarjetas de crédito en los mensajes del chat',
+      'Su mensaje no se ha enviado. Inténtelo de nuevo.',
     ],
   ],
   [
@@ -145,6 +153,7 @@ const ROWS: Array<[string, string[]]> = [
       'Chat-tuki ei ole tällä hetkellä käytettävissä, yritä myöhemmin uudelleen',
       'Viesti on liian pitkä',
       'Luottokorttinumeroita ei voi lähettää chat-viesteissä tietoturvasyistä',
+      'Viestiäsi ei lähetetty. Yritä uudelleen.',
     ],
   ],
   [
@@ -161,6 +170,7 @@ const ROWS: Array<[string, string[]]> = [
       'Le support par chat est actuellement indisponible, veuillez réessayer plus tard',
       'Le message est trop long',
       'Pour des raisons de sécurité, les numéros de carte de crédit ne peuvent pas être envoyés dans les messages du chat',
+      "Votre message n'a pas été envoyé. Veuillez réessayer.",
     ],
   ],
   [
@@ -177,6 +187,7 @@ const ROWS: Array<[string, string[]]> = [
       'L’assistenza via chat non è al momento disponibile, riprova più tardi',
       'Il messaggio è troppo lungo',
       'Per motivi di sicurezza, i numeri di carta di credito non possono essere inviati nei messaggi della chat',
+      'Il tuo messaggio non è stato inviato. Riprova.',
     ],
   ],
   [
@@ -193,6 +204,7 @@ const ROWS: Array<[string, string[]]> = [
       'チャットサポートは現在ご利用いただけません。しばらくしてからもう一度お試しください',
       'メッセージが長すぎます',
       'セキュリティ上の制限により、チャットメッセージでクレジットカード番号を送信することはできません',
+      'メッセージは送信されませんでした。もう一度お試しください。',
     ],
   ],
   [
@@ -209,6 +221,7 @@ const ROWS: Array<[string, string[]]> = [
       'Chatondersteuning is momenteel niet beschikbaar, probeer het later opnieuw',
       'Het bericht is te lang',
       'Creditcardnummers kunnen vanwege beveiligingsbeperkingen niet in chatberichten worden verzonden',
+      'Uw bericht is niet verzonden. Probeer het opnieuw.',
     ],
   ],
   [
@@ -225,6 +238,7 @@ const ROWS: Array<[string, string[]]> = [
       'Pomoc przez czat jest obecnie niedostępna, spróbuj ponownie później',
       'Wiadomość jest za długa',
       'Ze względów bezpieczeństwa numerów kart kredytowych nie można wysyłać w wiadomościach czatu',
+      'Twoja wiadomość nie została wysłana. Spróbuj ponownie.',
     ],
   ],
   [
@@ -241,6 +255,7 @@ const ROWS: Array<[string, string[]]> = [
       'Asistența prin chat nu este disponibilă momentan, vă rugăm să încercați din nou mai târziu',
       'Mesajul este prea lung',
       'Din motive de securitate, numerele cardurilor de credit nu pot fi trimise în mesajele de chat',
+      'Mesajul dvs. nu a fost trimis. Vă rugăm să încercați din nou.',
     ],
   ],
   [
@@ -257,6 +272,7 @@ const ROWS: Array<[string, string[]]> = [
       'Podpora cez konverzáciu je momentálne nedostupná, skúste to prosím neskôr',
       'Správa je príliš dlhá',
       'Čísla kreditných kariet nie je možné z bezpečnostných dôvodov posielať v správach konverzácie',
+      'Vaša správa nebola odoslaná. Skúste to znova.',
     ],
   ],
   [
@@ -273,6 +289,7 @@ const ROWS: Array<[string, string[]]> = [
       'Chattsupporten är inte tillgänglig just nu, försök igen senare',
       'Meddelandet är för långt',
       'Kreditkortsnummer kan inte skickas i chattmeddelanden på grund av säkerhetsbegränsningar',
+      'Ditt meddelande skickades inte. Försök igen.',
     ],
   ],
 ];

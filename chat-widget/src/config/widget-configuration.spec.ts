@@ -46,7 +46,7 @@ describe('widget configuration', () => {
       if (code !== 'en') {
         // every language has its own texts beyond the window frame
         const own = TRANSLATION_KEYS.slice(3).filter((key) => translations[code][key] !== translations.en[key]);
-        expect(own, code).toHaveLength(8);
+        expect(own, code).toHaveLength(9);
       }
     }
     expect(translations.de['chat.window.send.btn']).toBe('Senden');

@@ -69,18 +69,20 @@ ${r} .jov-chat-window__header-action--close{background-image:${url(headerClose)}
 ${r} .jov-chat-window__header-action--close:hover{background-image:${url(headerCloseHover)}}
 ${r}.jov-widgets-root__platform-mac .jov-chat-window__header-action{font-family:Arial,sans-serif}
 ${r} .jov-chat-window__messages{position:absolute;top:0;right:0;bottom:5.14063em;left:0;padding:1em 1em .5em;overflow-x:hidden;overflow-y:auto;-webkit-overflow-scrolling:touch}
-${r} .jov-chat-window__footer{position:absolute;right:0;bottom:0;left:0;padding:.8em 1em 0;background:none;border:0}
-${r} .jov-chat-window__form{position:relative;overflow:hidden;height:2.8em}
-${r} .jov-chat-window__form .btn-chat{float:right;min-width:5em;height:2.8em;margin-left:.5em;padding:0 1em;border:0;border-radius:.3em;background:#1f6fb2;color:#fff;font:inherit;font-size:1.15em;cursor:pointer}
+${r} .jov-chat-window__footer{position:absolute;right:0;bottom:0;left:0;padding:.35em 1em 0;background:none;border:0}
+${r} .jov-chat-window__form{position:relative;display:flex;align-items:stretch;height:max(44px,3.6em)}
+${r} .jov-chat-window__form .btn-chat{flex:0 0 auto;min-width:5em;min-height:44px;margin-left:.5em;padding:0 1em;border:0;border-radius:.3em;background:#1f6fb2;color:#fff;font:inherit;font-size:1.15em;cursor:pointer}
+${r} .jov-chat-window__form .btn-chat:focus-visible{outline:3px solid #0b3d66;outline-offset:-3px}
 ${r} .jov-chat-window__form .btn-chat:disabled{background:#a9c6df;color:#eef4f9;cursor:default}
-${r} .jov-chat-window__input--container{overflow:hidden;height:100%}
-${r} .jov-chat-window__input{display:block;width:100%;height:100%;padding:0 .8em;border:1px solid #c9ccd1;border-radius:.3em;background:#fff;color:#333;font:inherit;font-size:1.15em;outline:0}
+${r} .jov-chat-window__input--container{flex:1 1 auto;min-width:0}
+${r} .jov-chat-window__input{display:block;width:100%;height:100%;min-height:44px;padding:0 .8em;border:1px solid #c9ccd1;border-radius:.3em;background:#fff;color:#333;font:inherit;font-size:1.15em;outline:0}
+${r} .jov-chat-window__input:focus{border-color:#1f6fb2;box-shadow:inset 0 0 0 2px #1f6fb2}
 ${r} .jov-chat-window__input:disabled{background:#dcdfe3}
 ${r} .jov-chat-window__input:disabled::placeholder{color:#fafafa}
 ${r} .jov-chat-window__input:disabled::-webkit-input-placeholder{color:#fafafa}
 ${r} .jov-chat-window__form.disabled::after{content:'';position:absolute;top:0;right:0;bottom:0;left:0;z-index:2;background:transparent}
-${r} .jov-chat-window__branding{visibility:hidden;height:2.2em;padding-top:.5em;text-align:right;font-size:.9em;color:#999}
-${r} .jov-chat-window__branding::after{content:'';display:inline-block;width:5.2em;height:1.35em;margin-left:.3em;vertical-align:middle;background:${url(brandingLogo)} center/contain no-repeat}
+${r} .jov-chat-window__branding{visibility:hidden;height:1em;text-align:right;font-size:.9em;color:#999}
+${r} .jov-chat-window__branding::after{content:'';display:inline-block;width:3.5em;height:.9em;margin-left:.3em;vertical-align:middle;background:${url(brandingLogo)} center/contain no-repeat}
 
 ${r} .jov-chat-message--admin-left,${r} .jov-chat-message--admin-typing,${r} .jov-chat-message--admin-unavailable,${r} .jov-chat-message--service-message{margin:.7em auto;text-align:center;color:#8a8d91;font-size:1.25em}
 ${r} .jov-chat-message--admin-unavailable,${r} .jov-chat-message--service-message{width:75%}

@@ -136,9 +136,9 @@ describe('chat templates', () => {
         '.jov-chat-window__messages.js-chat-messages',
         '.jov-chat-window__footer.js-chat-footer',
         '.jov-chat-window__form.js-chat-form',
-        '.btn-chat',
         '.jov-chat-window__input--container',
         '.jov-chat-window__input.js-chat-input',
+        '.btn-chat',
         '.jov-chat-window__branding',
       ];
       const all = [...el.querySelectorAll('*')];

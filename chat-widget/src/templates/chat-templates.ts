@@ -100,11 +100,13 @@ export const chatWindowTmpl: Template<ChatWindowData> = (data) => {
     '<div class="jov-chat-window__messages js-chat-messages"></div>' +
     '<div class="jov-chat-window__footer js-chat-footer">' +
     '<form class="jov-chat-window__form js-chat-form" autocomplete="off">' +
-    `<button type="submit" class="btn-chat" data-translation-key="chat.window.send.btn"${disabled}></button>` +
+    // The field comes before the button, so that Tab reaches them in the order the eye does.
     '<div class="jov-chat-window__input--container">' +
     `<input type="text" class="jov-chat-window__input js-chat-input" maxlength="${MESSAGE_MAX_LENGTH}"` +
     ` data-translation-key="chat.window.input.message.placeholder" data-translation-attribute="placeholder"${disabled}>` +
-    '</div></form>' +
+    '</div>' +
+    `<button type="submit" class="btn-chat" data-translation-key="chat.window.send.btn"${disabled}></button>` +
+    '</form>' +
     '<div class="jov-chat-window__branding">powered by</div>' +
     '</div></div></div>'
   );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MESSAGES_PER_ANSWER_MAX } from '../chat/constants';
 import { mountWidget, sizeScroller, type ChatWidget } from '../testing/widget-fixture';
 
 const IOS_CHROME = (version: string) =>
@@ -82,6 +83,61 @@ describe('chat window', () => {
     expect(error.mock.calls.some(([text]) => text === 'message not sent')).toBe(true);
     expect(vi.mocked(console.log).mock.calls.some(([text]) => text === 'message sent')).toBe(false);
     expect(bubbles()).toHaveLength(0);
+  });
+
+  describe('a send that does not go out', () => {
+    const NOT_SENT = 'Your message was not sent. Please try again.';
+    const notices = () =>
+      [...w.list().querySelectorAll('.jov-chat-message--service-message')].map((n) => n.textContent);
+
+    it.each([
+      ['a dropped connection', () => w.fake.open('/chat/messages', 'POST')[0].fail()],
+      ['status 500', () => w.fake.open('/chat/messages', 'POST')[0].respond({ error: 'boom' }, 500)],
+      ['no JSON', () => w.fake.open('/chat/messages', 'POST')[0].respondText('<html>')],
+      ['no answer for 30 s', () => vi.advanceTimersByTimeAsync(30_000)],
+    ])('%s: the text returns to the field with a notice, and sending again works', async (_l, fault) => {
+      w = await mountWidget();
+      await w.startChat();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      typeText('where is my payout?');
+      submit();
+      expect(w.input().value).toBe('');
+      await fault();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.input().value).toBe('where is my payout?');
+      expect(notices()).toEqual([NOT_SENT]);
+      expect(bubbles()).toHaveLength(0);
+      submit();
+      w.fake.open('/chat/messages', 'POST')[0].respond({ status: 'OK' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.input().value).toBe('');
+      expect(sent()).toEqual(['where is my payout?', 'where is my payout?']);
+      expect(notices()).toEqual([NOT_SENT]);
+    });
+
+    it('comes back before what was typed since', async () => {
+      w = await mountWidget();
+      await w.startChat();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      typeText('first');
+      submit();
+      typeText('second');
+      w.fake.open('/chat/messages', 'POST')[0].fail();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.input().value).toBe('first second');
+    });
+
+    it('the notice is in the chat language', async () => {
+      w = await mountWidget();
+      w.user.changeLanguage('de');
+      await w.startChat();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      typeText('hallo');
+      submit();
+      w.fake.open('/chat/messages', 'POST')[0].fail();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(notices()).toEqual(['Ihre Nachricht wurde nicht gesendet. Bitte versuchen Sie es erneut.']);
+    });
   });
 
   it('refuses the 501st character', async () => {
@@ -252,6 +308,36 @@ describe('chat window', () => {
   });
 
   describe('message list', () => {
+    it.each([1, 50, 5000])(
+      'puts the %i messages of one answer in with one look at the layout, at most the cap, the newest kept',
+      async (count) => {
+        w = await mountWidget();
+        await w.startChat();
+        const list = w.list();
+        let reads = 0;
+        let top = 800;
+        const height = () => 1000 + 10 * list.children.length;
+        const counted = (get: () => number) => () => (reads++, get());
+        Object.defineProperty(list, 'scrollHeight', { configurable: true, get: counted(height) });
+        Object.defineProperty(list, 'clientHeight', { configurable: true, get: counted(() => 200) });
+        Object.defineProperty(list, 'scrollTop', {
+          configurable: true,
+          get: counted(() => top),
+          set: (value: number) => void (top = value),
+        });
+        const before = bubbles().length;
+        top = height() - 200;
+        await w.messages(Array.from({ length: count }, (_, i) => ({ message: `m${i + 1}`, admin: true })));
+        const added = bubbles().slice(before);
+        expect(added).toHaveLength(Math.min(count, MESSAGES_PER_ANSWER_MAX));
+        expect(added.at(-1)!.textContent).toBe(`m${count}`);
+        expect(added[0].textContent).toBe(`m${Math.max(1, count - MESSAGES_PER_ANSWER_MAX + 1)}`);
+        // the same few reads whatever the count: where the list stands before, its end after
+        expect(reads).toBe(6);
+        expect(top).toBe(height());
+      },
+    );
+
     it('follows new messages at the end and stays put for a reader of older ones', async () => {
       w = await mountWidget();
       await w.startChat();

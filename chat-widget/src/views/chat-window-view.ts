@@ -4,7 +4,7 @@ import { MESSAGE_MAX_LENGTH, type ChatWindowData } from '../templates/chat-templ
 import type { TranslationTable } from '../config/translations';
 import { isAnswer } from '../transport/ajax';
 import { bbcodeToHtml } from '../util/bbcode';
-import type { Template } from '../util/template';
+import { compileTemplate, type Template } from '../util/template';
 import { browserIs, isIOS, osMajorVersion, userAgentFacts, type UserAgentFacts } from '../util/user-agent';
 import { BaseView } from './base-view';
 import { Scroll } from './scroll';
@@ -26,6 +26,8 @@ export class ChatWindowView extends BaseView {
   // Messages came while the list was hidden (no size) and it was at its end: scroll once it shows.
   private scrollEndWhenShown = false;
   private listObserver: ResizeObserver | null = null;
+  // Bubbles of one messages answer, put into the list together.
+  private batch: HTMLElement[] | null = null;
   private readonly facts: UserAgentFacts;
 
   constructor(api: ViewController, config: ViewConfig, containerEl: HTMLElement) {
@@ -52,6 +54,7 @@ export class ChatWindowView extends BaseView {
     this._handleAdminTyping = this._handleAdminTyping.bind(this);
     this._handleChatServiceMessage = this._handleChatServiceMessage.bind(this);
     this._handleChatEnd = this._handleChatEnd.bind(this);
+    this._handleBatch = this._handleBatch.bind(this);
   }
 
   render(force?: boolean): this {
@@ -66,6 +69,7 @@ export class ChatWindowView extends BaseView {
       this.store.on('chat:showServiceMessage', this._handleChatServiceMessage);
       this.store.on('admin:typing', this._handleAdminTyping);
       this.store.on('chat:end', this._handleChatEnd);
+      this.store.on('messages:batch', this._handleBatch);
     }
     this.destroy();
     const el = document.createElement('div');
@@ -134,6 +138,7 @@ export class ChatWindowView extends BaseView {
     this.store.off('chat:showServiceMessage', this._handleChatServiceMessage);
     this.store.off('admin:typing', this._handleAdminTyping);
     this.store.off('chat:end', this._handleChatEnd);
+    this.store.off('messages:batch', this._handleBatch);
     this.destroy();
   }
 
@@ -163,8 +168,18 @@ export class ChatWindowView extends BaseView {
   }
 
   insertMessage(element: HTMLElement): void {
+    this.insertMessages([element]);
+  }
+
+  /** Puts elements into the list with one look at its layout, however many they are. */
+  insertMessages(elements: HTMLElement[]): void {
     const list = this.containerEl.querySelector<HTMLElement>('.js-chat-messages');
-    if (!list) return;
+    if (!list || elements.length === 0) return;
+    let element: Node = elements[0];
+    if (elements.length > 1) {
+      element = document.createDocumentFragment();
+      for (const item of elements) element.appendChild(item);
+    }
     // A hidden list has no size (the host page may hide the widget): its last scroll tells where it was.
     const shown = list.clientHeight > 0;
     const nearEnd = shown
@@ -198,10 +213,12 @@ export class ChatWindowView extends BaseView {
   _renderMessage(message: unknown, isAdminMessage: boolean): HTMLElement {
     const el = document.createElement('div');
     el.className = `jov-chat-window__message jov-chat-window__message--${isAdminMessage ? 'agent' : 'user'}`;
-    const render = this.template(this.config.chatMessageTmpl as Template<Record<string, unknown>>, {
+    // Rendered straight into the bubble and translated there: a huge answer makes many bubbles.
+    const render = compileTemplate(this.config.chatMessageTmpl as Template<Record<string, unknown>>, {
       imports: { bbcode: bbcodeToHtml },
     });
     el.innerHTML = render({ isAdminMessage, message, isChatEnd: false });
+    this._translate(el);
     return el;
   }
 
@@ -260,7 +277,20 @@ export class ChatWindowView extends BaseView {
   }
 
   _handleChatMessage(received: { fromAdmin?: unknown; message?: unknown }): void {
-    this.insertMessage(this._renderMessage(received?.message, received?.fromAdmin === true));
+    const bubble = this._renderMessage(received?.message, received?.fromAdmin === true);
+    if (this.batch) this.batch.push(bubble);
+    else this.insertMessage(bubble);
+  }
+
+  /** The start (true) and end (false) of the messages of one answer. */
+  _handleBatch(starts: unknown): void {
+    if (starts === true) {
+      this.batch ??= [];
+      return;
+    }
+    const bubbles = this.batch ?? [];
+    this.batch = null;
+    this.insertMessages(bubbles);
   }
 
   _handleAdminTyping(status: unknown): void {
@@ -316,9 +346,26 @@ export class ChatWindowView extends BaseView {
     this.forceEndTyping();
     // The send settles with its outcome; only an answer of the chat server means it went out.
     Promise.resolve(this.api.sendMessage(text)).then(
-      (outcome) => (isAnswer(outcome) ? console.log('message sent') : console.error('message not sent', outcome)),
-      (error: unknown) => console.error('message not sent', error),
+      (outcome) => {
+        if (isAnswer(outcome)) return console.log('message sent');
+        console.error('message not sent', outcome);
+        this.restoreUnsent(text);
+      },
+      (error: unknown) => {
+        console.error('message not sent', error);
+        this.restoreUnsent(text);
+      },
     );
+  }
+
+  /** A text that did not go out returns to the field (before what was typed since), with a notice. */
+  private restoreUnsent(text: string): void {
+    const input = this.find<HTMLInputElement>('.js-chat-input');
+    if (input) {
+      const typed = input.value.trim();
+      input.value = (typed ? `${text} ${typed}` : text).slice(0, MESSAGE_MAX_LENGTH);
+    }
+    this._handleChatServiceMessage('notSent');
   }
 
   /** Ends a typing report at once; also used whenever the window closes or hides. */

@@ -105,6 +105,14 @@ describe('CultureService', () => {
     });
 
     it('asks the three user settings at once, with the login node id, in their order', async () => {
+      store.dispatch(
+        setConfigAction(
+          ZelConfigModel.create({
+            WEBAPI_URL: 'https://stored.example/webapi',
+            availableLanguages: [{ languageName: 'Nederlands', languageAbbreviation: 'nl' }],
+          }),
+        ),
+      );
       const answers = new Map<string, Subject<unknown>>();
       http.respond = (call: HttpCall) => {
         const subject = new Subject<unknown>();
@@ -133,6 +141,54 @@ describe('CultureService', () => {
       finish(`${base}/1500?key=Account_Language`, settingsAnswer('Account_Language', ['nl-BE']));
       expect(await result).toEqual([{ language: 'nl' }, undefined, { fractionTable: [{ key: '2', value: '1/1' }] }]);
       expect(events.filter((e) => e[0] === 'loadSettingsSuccess')).toHaveLength(3);
+    });
+
+    describe('the account language', () => {
+      const CULTURES = settingsAnswer('availablecultures', ['en-GB|en|x|English', 'de-AT|de|y|Deutsch']);
+      /** The user settings with this account language, after this start's language list (or its failure). */
+      async function accountLanguage(value: unknown, cultures: unknown = CULTURES): Promise<unknown> {
+        http.respond = (call) => {
+          if (call.url.includes('availablecultures'))
+            return cultures instanceof Error ? failWith(cultures) : (cultures as object);
+          if (call.url.includes('Account_Language')) return settingsAnswer('Account_Language', value);
+          return { statusCode: 0 };
+        };
+        const list = service.getAvailableCultures().catch(() => undefined);
+        const [language] = await service.getUserSettings();
+        await list;
+        return language;
+      }
+
+      it.each([
+        ['a language of the list', ['de-AT'], { language: 'de' }],
+        ['a bare language code of the list, in capitals', ['EN'], { language: 'en' }],
+        ['a language the app does not have', ['xx'], undefined],
+        ['a language tag of a language the app does not have', ['xx-YY'], undefined],
+        ['a nested list', [['de']], undefined],
+        ['a text that is no language tag', ['["de"]'], undefined],
+        ['a number', [49], undefined],
+      ])('%s: %j', async (_name, value, expected) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        expect(await accountLanguage(value)).toEqual(expected);
+        // What is ignored is said in the log.
+        expect(warn.mock.calls.length > 0).toBe(expected === undefined);
+        warn.mockRestore();
+      });
+
+      it('is taken from the stored language list when this start has none', async () => {
+        store.dispatch(
+          setConfigAction(
+            ZelConfigModel.create({
+              WEBAPI_URL: 'https://stored.example/webapi',
+              availableLanguages: [{ languageName: 'Deutsch', languageAbbreviation: 'de' }],
+            }),
+          ),
+        );
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        expect(await accountLanguage(['de-AT'], new Error('no list'))).toEqual({ language: 'de' });
+        expect(await accountLanguage(['en-GB'], new Error('no list'))).toBeUndefined();
+        warn.mockRestore();
+      });
     });
 
     it('fails the whole user settings result with the first transport error', async () => {
@@ -250,6 +306,18 @@ describe('CultureService', () => {
       expect(http.header(http.calls[0], 'Authorization')).toBe(`awa ${TOKEN}`);
       expect(events[0]).toEqual(['getTranslations', 'en']);
       expect(events.at(-1)).toEqual(['getTranslationsSuccess']);
+    });
+
+    it.each(['en', 'de'])('marks the page as written in the language of the table (%s)', async (language) => {
+      const page = document.implementation.createHTMLDocument('');
+      page.documentElement.lang = language === 'de' ? 'en' : 'de';
+      const fake = fakeAnalytics();
+      service = new CultureService(http.asHttpService(), store, translate, fake.analytics, page);
+      store.dispatch(initUserAction(account({ language })));
+      http.respond = () => answer;
+      await service.getTranslations();
+      expect(page.documentElement.lang).toBe(language);
+      expect(translate.getCurrentLang()).toBe(language);
     });
 
     it('encodes the language in the query', async () => {

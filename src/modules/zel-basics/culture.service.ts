@@ -1,4 +1,5 @@
-import { Injectable, isDevMode } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Inject, Injectable, isDevMode } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, forkJoin, map } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
@@ -88,12 +89,15 @@ const enc = encodeURIComponent;
 export class CultureService {
   user: ZelUserRecord | undefined;
   config: ZelConfigRecord | WebApiConfig | undefined;
+  /** The language list of this start, once asked for. */
+  private cultures: Promise<ZelLanguage[]> | undefined;
 
   constructor(
     private readonly http: HttpService,
     private readonly basicsStore: BasicsStore,
     private readonly translate: TranslateService,
     private readonly analytics: AnalyticsService,
+    @Inject(DOCUMENT) private readonly document: Document = globalThis.document,
   ) {
     this.basicsStore.user$().subscribe((user) => (this.user = user));
     this.basicsStore.config$().subscribe((config) => {
@@ -110,10 +114,12 @@ export class CultureService {
   }
 
   getAvailableCultures(): Promise<ZelLanguage[]> {
-    return this.loadAccountList('availablecultures', (text) => ({
+    const list = this.loadAccountList('availablecultures', (text) => ({
       languageName: text.split('|')[3] ?? '',
       languageAbbreviation: text.substring(0, 2),
     }));
+    this.cultures = list;
+    return list;
   }
 
   getAvailableCurrencies(): Promise<string[]> {
@@ -138,8 +144,12 @@ export class CultureService {
     return `/de/${enc(String(nodeId ?? ''))}/${enc(group)}?key=${enc(key)}`;
   }
 
-  /** Account language, odds format and fraction table, in this order; absent where no data came. */
-  getUserSettings(): Promise<(OneKeySettings | undefined)[]> {
+  /**
+   * Account language, odds format and fraction table, in this order; absent where no data came.
+   * The account language counts only when the app has it (the language list of this start, else
+   * the one stored): any other would make every later start ask for a table that is not there.
+   */
+  async getUserSettings(): Promise<(OneKeySettings | undefined)[]> {
     const requests = [
       ['1500', 'Account_Language'],
       ['1500', 'Account_OddFormat'],
@@ -147,7 +157,12 @@ export class CultureService {
     ].map(([group, key]) =>
       this.loadSettings(this.generateLink(group, key)).pipe(map((answer) => this.handleSettingsAnswer(answer))),
     );
-    return firstValueFrom(forkJoin(requests));
+    const [settings, known] = await Promise.all([firstValueFrom(forkJoin(requests)), this.knownLanguages()]);
+    return settings.map((entry) => {
+      if (entry === undefined || !('language' in entry) || known.has(entry['language'] as string)) return entry;
+      console.warn('The account language is none the app has; ignored:', JSON.stringify(entry['language']));
+      return undefined;
+    });
   }
 
   /** One settings answer as a one-key settings object; absent without an answer or its data. */
@@ -157,8 +172,14 @@ export class CultureService {
     const { k, v } = data;
     const first = Array.isArray(v) ? v[0] : undefined;
     switch (k) {
-      case 'Account_Language':
-        return typeof first === 'string' ? { language: first.substring(0, 2) } : undefined;
+      case 'Account_Language': {
+        // A language tag ("de-AT", "en"): its language part, two letters.
+        const tag = typeof first === 'string' ? /^([A-Za-z]{2})(?:[-_][A-Za-z0-9]+)*$/.exec(first) : null;
+        if (tag) return { language: tag[1].toLowerCase() };
+        if (Array.isArray(v) && v.length > 0)
+          console.warn('The account language setting is no language tag; ignored:', JSON.stringify(first));
+        return undefined;
+      }
       case 'Account_OddFormat':
         return typeof first === 'string' ? { oddFormat: first } : undefined;
       case 'betting.FractionTable':
@@ -261,6 +282,18 @@ export class CultureService {
     return value;
   }
 
+  /** The language codes of the culture list of this start, if it came, and of the stored one. */
+  private async knownLanguages(): Promise<Set<string>> {
+    const listed = (await this.cultures?.catch(() => undefined)) ?? [];
+    const stored = this.currentConfig()?.availableLanguages ?? [];
+    const codes = new Set<string>();
+    for (const language of [...listed, ...stored]) {
+      const code = (language as Partial<ZelLanguage> | null)?.languageAbbreviation;
+      if (typeof code === 'string' && code !== '') codes.add(code);
+    }
+    return codes;
+  }
+
   private currentConfig(): ZelConfigRecord | undefined {
     return this.config instanceof ZelConfigRecord ? this.config : undefined;
   }
@@ -318,6 +351,8 @@ export class CultureService {
     // The texts first, so that the configuration's subscribers already find them.
     this.translate.setTranslation(language, table, false);
     this.translate.use(language);
+    // Screen readers pick their voice from the page's language.
+    this.document.documentElement.lang = language;
 
     let record = this.basicsStore.getState().config ?? ZelConfigModel.create();
     record = record.set('translations', table).set('translationsAreReady', true);

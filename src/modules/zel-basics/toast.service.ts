@@ -3,6 +3,7 @@ import type { ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../core/constant.service';
 import { ToastCreator, LazyToastController } from '../../platform/lazy-overlays';
+import { shareFocusWithToast } from './toast-focus';
 
 type ToastElement = Awaited<ReturnType<ToastCreator['create']>>;
 
@@ -60,6 +61,11 @@ export class ToastService implements OnDestroy {
         return undefined;
       }
       await created.present();
+      // A toast with a button over a popover: the keyboard must reach the button too.
+      if (options.buttons?.length && created instanceof HTMLElement) {
+        const undo = shareFocusWithToast(created);
+        void created.onDidDismiss().then(undo, undo);
+      }
       return created;
     });
     this.held = toast.catch((error: unknown) => {

@@ -49,7 +49,9 @@ function server(overrides: Routes = {}): (call: HttpCall) => unknown {
   const routes: Routes = {
     '/account/login': () => ({ statusCode: 0, data: { ...LOGIN_DATA } }),
     JWebCreateSessionV3: () => [{ session: 'SBS-SESSION' }],
-    availablecultures: () => ({ data: { k: 'availablecultures', v: ['en-GB|a|b|English'] } }),
+    availablecultures: () => ({
+      data: { k: 'availablecultures', v: ['en-GB|a|b|English', 'nl-BE|c|d|Nederlands'] },
+    }),
     availablecurrencies: () => ({ data: { k: 'availablecurrencies', v: ['EUR'] } }),
     Account_Language: () => ({ data: { k: 'Account_Language', v: ['nl-BE'] } }),
     Account_OddFormat: () => ({ data: { k: 'Account_OddFormat', v: ['fractional'] } }),
@@ -361,7 +363,10 @@ describe('UserService', () => {
       await service.init(structuredClone(BUILD.defaultUser), BUILD);
       await settle();
       const config = store.getState().config!;
-      expect(config.availableLanguages).toEqual([{ languageName: 'English', languageAbbreviation: 'en' }]);
+      expect(config.availableLanguages).toEqual([
+        { languageName: 'English', languageAbbreviation: 'en' },
+        { languageName: 'Nederlands', languageAbbreviation: 'nl' },
+      ]);
       expect(config.availableCurrencies).toEqual(['eur']);
       expect([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL, config.WNX_URL, config.brand]).toEqual([
         BUILD.WEBAPI_URL,
@@ -439,7 +444,7 @@ describe('UserService', () => {
       expect(config.toJS()).not.toHaveProperty('unknownField');
     });
 
-    it.each(['', '  ', '1e999', 'd', 'de-AT'.slice(2)])(
+    it.each(['', '  ', '1e999', 'd', 'de-AT'.slice(2), 'xx', 'fr-FR'])(
       'ignores the account language %j, logs it, and starts the next attempt with the language held',
       async (language) => {
         const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -448,9 +453,10 @@ describe('UserService', () => {
         await service.init(structuredClone(BUILD.defaultUser), BUILD);
         await settle();
         expect(store.getState().config!.defaultLanguage).toBe('de');
+        // No language tag, or the language of none the app has.
         expect(warn).toHaveBeenCalledWith(
-          expect.stringContaining('no two-letter code'),
-          JSON.stringify(language.slice(0, 2)),
+          expect.stringMatching(/no language tag|none the app has/),
+          expect.stringContaining(JSON.stringify(language.slice(0, 2)).slice(0, -1)),
         );
 
         await service.init(structuredClone(BUILD.defaultUser), BUILD);

@@ -150,8 +150,12 @@ describe('UtilsService', () => {
       ])('%s runs nothing and adds nothing to the page', async (_name, input) => {
         const before = document.body.innerHTML;
         service.htmlDecode(input);
-        // Toggle and error events are queued as tasks: let them come.
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        // Toggle and error events are queued as tasks: a toggle queued after them has come last.
+        await new Promise((resolve) => {
+          const probe = document.createElement('details');
+          probe.addEventListener('toggle', resolve, { once: true });
+          probe.open = true;
+        });
         expect(document.body.hasAttribute(marker)).toBe(false);
         expect(document.body.innerHTML).toBe(before);
       });

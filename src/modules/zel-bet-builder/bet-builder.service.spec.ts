@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { BarcodeScanner } from '../../platform/scanner';
 import { FakeTerminalScanner } from '../../testing/terminal-scanner-fake';
+import { CameraScanError } from '../../platform/camera-scan-error';
+import { CAMERA_FAILURE_TEXTS } from '../zel-ticketing/scan-failure-text';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import {
   FakeHttpService,
@@ -152,6 +154,19 @@ describe('BetBuilderService', () => {
       ]);
     });
 
+    it.each([
+      ['a line break after it', `${TOKEN}\n`],
+      ['a carriage return and line break after it', `${TOKEN}\r\n`],
+      ['blanks around it', `  ${TOKEN} `],
+      ['a tab before it', `\t${TOKEN}`],
+    ])('digests the signature of the code read with %s, without what surrounds it', async (_name, text) => {
+      scanner.result = { text, cancelled: false };
+      await service.transferBetProposal(proposal());
+      expect(http.calls.map((post) => (post.body as { Token: string }).Token)).toEqual([
+        service.generateEncodedMd5Hash(SIGNATURE),
+      ]);
+    });
+
     it('sets the scanner flag only while the camera is open, without consulting it first', async () => {
       statics.scannerIsActive = true;
       await service.transferBetProposal(proposal());
@@ -169,6 +184,16 @@ describe('BetBuilderService', () => {
         'Not a terminal code',
       ],
       ['a scanner failure', (s) => (s.failure = new Error('camera denied')), 'camera denied'],
+      [
+        'no camera',
+        (s) => (s.failure = new CameraScanError('missing', 'No camera was found.')),
+        CAMERA_FAILURE_TEXTS.terminal.missing[1],
+      ],
+      [
+        'a refused camera',
+        (s) => (s.failure = new CameraScanError('denied', 'Camera access was denied.')),
+        CAMERA_FAILURE_TEXTS.terminal.denied[1],
+      ],
     ])('%s rejects, clears the flag and sends nothing', async (_name, arrange, rejection) => {
       arrange(scanner);
       const record = proposal();

@@ -12,6 +12,7 @@ import type { ZelUserRecord } from '../zel-basics/user.model';
 import { UserService } from '../zel-basics/user.service';
 import { TicketService } from '../zel-ticketing/ticket.service';
 import { TicketServiceStatics } from '../zel-ticketing/ticket.service.statics';
+import { cameraFailureText } from '../zel-ticketing/scan-failure-text';
 import { BetProposalRecord } from './bet-proposal.model';
 import {
   BetProposalStore,
@@ -101,14 +102,17 @@ export class BetBuilderService implements OnDestroy {
       const result = await this.scanTerminalToken();
       if (result === null || result === undefined) throw this.translation('error_no_terminal_token');
       if (result.cancelled) throw this.translation('error_terminal_token_cancelled');
-      if (!this.isValidTerminalToken(result.text)) throw this.translation('error_terminal_token_invalid');
-      scanned = result.text;
+      // A scanner may read the line break or blanks around a shown code: they are not part of it,
+      // and the signature's digest must not cover them.
+      const text = typeof result.text === 'string' ? result.text.trim() : result.text;
+      if (!this.isValidTerminalToken(text)) throw this.translation('error_terminal_token_invalid');
+      scanned = text;
       headers = this.createTransferBetProposalRequestHeader();
       body = this.createTransferBetProposalRequestBody(scanned, record.token);
       this.analytics.transferBetProposal(record.token);
     } catch (error) {
       if (typeof error === 'string') throw error;
-      throw errorText(error);
+      throw cameraFailureText(error, 'terminal', this.translate) ?? errorText(error);
     }
 
     try {

@@ -1,4 +1,5 @@
 import type { LazyModalController } from '../../platform/lazy-overlays';
+import type { TranslateService } from '@ngx-translate/core';
 import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { BonusHostView, BonusService, VoucherPopoverConfig } from './bonus.service';
@@ -52,6 +53,7 @@ describe('BonusService', () => {
       store,
       new BonusServiceStatics(),
       component as never,
+      { instant: (key: string) => `<${key}>` } as unknown as TranslateService,
     );
   }
 
@@ -108,7 +110,7 @@ describe('BonusService', () => {
       { bonusType: 2, informationText: 'ins', generatedVoucherCode: 'FREE-42', bonusStake: 500 },
     ]);
 
-    it('reports the redemption and opens the voucher window with its config and a backdrop', async () => {
+    it('reports the redemption and opens the voucher window, a named dialog, with its config and a backdrop', async () => {
       await makeService().openPopup(withVoucher, 'ticketDetail');
       expect(analytics.events).toEqual([['redeemFreebet', 'B48211234567', 500, 'FREE-42', 'ticketDetail']]);
       expect(modal.calls).toHaveLength(1);
@@ -116,6 +118,7 @@ describe('BonusService', () => {
         component: FakeVoucherWindow,
         componentProps: { config: { voucherCode: 'FREE-42', bonusStake: 500, currency: 'GBP' } },
         showBackdrop: true,
+        htmlAttributes: { 'aria-label': '<ticket_freebet>' },
       });
       expect(modal.calls[0].presented).toBe(true);
     });

@@ -1,4 +1,5 @@
 import { Inject, Injectable, InjectionToken, Optional, Type } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
@@ -71,6 +72,7 @@ export class BonusService {
     @Optional()
     @Inject(VOUCHER_POPOVER_COMPONENT)
     private readonly voucherComponent: Type<unknown> | VoucherWindowLoader | null = null,
+    @Optional() private readonly translate: TranslateService | null = null,
   ) {}
 
   /** Insurance and ETB entries with a text: "ok" once a voucher exists, else "open". */
@@ -114,6 +116,8 @@ export class BonusService {
       component: windowType,
       componentProps: { config },
       showBackdrop: true,
+      // The dialog's name for screen readers.
+      htmlAttributes: { 'aria-label': String(this.translate?.instant('ticket_freebet') ?? '') },
     });
     await modal.present();
   }

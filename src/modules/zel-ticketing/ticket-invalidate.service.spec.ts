@@ -248,7 +248,18 @@ describe('TicketInvalidateService', () => {
         },
         line: 'Ticket already taken over',
       },
-      { name: 'a number the server does not know', arrange: () => undefined, line: FAILED, keepsNothing: true },
+      {
+        name: 'a number the server lists no ticket for',
+        arrange: () => undefined,
+        line: 'Wrong PIN',
+        keepsNothing: true,
+      },
+      ...[10506, 10507].map((code) => ({
+        name: `a number the server refuses as not valid (${code})`,
+        arrange: () => (world.server.intercept = () => ({ statusCode: code, data: null })),
+        line: 'Wrong PIN',
+        keepsNothing: true,
+      })),
       {
         name: 'already taken over',
         arrange: () => world.server.add(N1, '1111', {}, true),

@@ -51,7 +51,7 @@ const LOADING_TAG = 'invalidate';
  * lacks them.
  */
 export const TAKE_OVER_TEXTS = Object.freeze({
-  /** A failure that says nothing of its own (a lost connection, an unknown number). */
+  /** A failure that says nothing of its own (a lost connection, a refused request). */
   FAILED: ['error_ticket_takeover_failed', 'The ticket could not be added. Please try again.'],
   /** The PIN change got no answer: the server may have changed the PIN. */
   UNCONFIRMED: [
@@ -339,7 +339,8 @@ export class TicketInvalidateService implements OnDestroy {
       throw this.statics.getRejectMessageObject(ticketId, TicketConstants.INVALIDATED_TICKET);
     }
 
-    if (!serverTicket) throw { ticketId: number };
+    // A number the server lists no ticket for is no valid id: a retry cannot help.
+    if (!serverTicket) throw this.statics.getRejectMessageObject(ticketId, TicketConstants.INVALID_ID);
     if (this.statics.isInvalidatedTicket(serverTicket as never)) {
       throw this.statics.getRejectMessageObject(ticketId, TicketConstants.INVALIDATED_TICKET);
     }

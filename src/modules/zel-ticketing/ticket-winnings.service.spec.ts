@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { BarcodeScanner } from '../../platform/scanner';
 import { FakeTerminalScanner } from '../../testing/terminal-scanner-fake';
+import { CameraScanError } from '../../platform/camera-scan-error';
+import { CAMERA_FAILURE_TEXTS } from './scan-failure-text';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { makeTicketWorld } from '../../testing/ticket-server-fake';
 import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
@@ -131,6 +133,17 @@ describe('TicketWinningsService', () => {
     expect(tickets.reloads).toEqual([ids]);
   });
 
+  it.each([
+    ['a line break after it', `${TOKEN}\n`],
+    ['a carriage return and line break after it', `${TOKEN}\r\n`],
+    ['blanks around it', `  ${TOKEN} `],
+    ['a tab before it', `\t${TOKEN}`],
+  ])('pays out to the code read with %s, without what surrounds it', async (_name, text) => {
+    scanner.result = { text, cancelled: false };
+    await service.transferWinnings([WON]);
+    expect(payouts().map((post) => (post.body as { Token: string }).Token)).toEqual([TOKEN]);
+  });
+
   it('opens the scanner even while another scan holds the shared flag', async () => {
     statics.scannerIsActive = true;
     await service.transferWinnings([WON]);
@@ -257,6 +270,22 @@ describe('TicketWinningsService', () => {
       await expect(service.transferWinnings(ids as string[])).rejects.toBeInstanceOf(TypeError);
       expect(scanner.opened).toBe(0);
       expect(http.calls).toEqual([]);
+    });
+
+    it.each([
+      ['no camera', 'missing', CAMERA_FAILURE_TEXTS.terminal.missing[1]],
+      ['a refused camera', 'denied', CAMERA_FAILURE_TEXTS.terminal.denied[1]],
+    ] as const)('for %s, with the text that says so', async (_name, reason, message) => {
+      scanner.failure = new CameraScanError(reason, 'technical');
+      await expect(service.transferWinnings([WON])).rejects.toEqual({ cameraRefused: true, message });
+      expect(http.calls).toEqual([]);
+      expect(statics.scannerIsActive).toBe(false);
+    });
+
+    it.each(['unavailable', 'busy', 'failed'] as const)('for a %s camera, with the failure itself', async (reason) => {
+      const failure = new CameraScanError(reason, 'technical');
+      scanner.failure = failure;
+      await expect(service.transferWinnings([WON])).rejects.toBe(failure);
     });
 
     it('for a cancelled scan, which refuses with the cancelled marker only', async () => {

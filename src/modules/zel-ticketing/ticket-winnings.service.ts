@@ -7,6 +7,7 @@ import type { WebApiResponse } from '../../core/http.options';
 import { getTicketStatusObject, isValidTerminalToken } from '../../core/utils';
 import { BarcodeScanner, ScanResult } from '../../platform/scanner';
 import { BasicsStore } from '../zel-basics/basics.store';
+import { cameraFailureText } from './scan-failure-text';
 import { TicketConstants } from './ticket-constants.service';
 import { TicketService } from './ticket.service';
 import { CancelledScan, TicketServiceStatics } from './ticket.service.statics';
@@ -30,9 +31,24 @@ export interface PayoutRequestBody {
   Language: string;
 }
 
-/** The wrong-code refusal: the only failure with a text meant for the user. */
+/** The wrong-code refusal: a failure with a text meant for the user. */
 export interface InvalidTerminalCode {
   message: string;
+}
+
+/** A camera that is missing or was refused; `message` tells the customer so. */
+export interface CameraRefusal {
+  cameraRefused: true;
+  message: string;
+}
+
+export function isCameraRefusal(value: unknown): value is CameraRefusal {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as Partial<CameraRefusal>).cameraRefused === true &&
+    typeof (value as Partial<CameraRefusal>).message === 'string'
+  );
 }
 
 interface TransferSummary {
@@ -68,7 +84,8 @@ export class TicketWinningsService {
 
   /**
    * Resolves with the payout answer once the transferred tickets are loaded again. Rejects with
-   * {cancelled: true} for a cancelled scan, the wrong-code text for a token of the wrong form,
+   * {cancelled: true} for a cancelled scan, a `CameraRefusal` for a missing or refused camera,
+   * the wrong-code text for a token of the wrong form,
    * the scanner's or the request's failure, or the answer itself when not every ticket was
    * transferred or the server refused. A failed reload does not change the outcome.
    */
@@ -136,11 +153,16 @@ export class TicketWinningsService {
     let result: ScanResult;
     try {
       result = await this.scanner.scan();
+    } catch (error) {
+      const text = cameraFailureText(error, 'terminal', this.translate);
+      if (text !== undefined) throw { cameraRefused: true, message: text } satisfies CameraRefusal;
+      throw error;
     } finally {
       this.statics.scannerIsActive = false;
     }
     if (result?.cancelled) throw { cancelled: true } satisfies CancelledScan;
-    return result?.text;
+    // A scanner may read the line break or blanks around a shown code: they are not part of it.
+    return typeof result?.text === 'string' ? result.text.trim() : result?.text;
   }
 
   private summarise(ids: readonly string[]): TransferSummary {

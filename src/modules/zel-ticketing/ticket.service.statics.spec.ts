@@ -11,6 +11,7 @@ import { ZelUserModel } from '../zel-basics/user.model';
 import { BonusServiceStatics } from './bonus.service.statics';
 import { TicketConstants } from './ticket-constants.service';
 import { ServerTicket, TicketModel } from './ticket.model';
+import { NOT_A_TICKET_ID_TEXT } from './scan-failure-text';
 import { TicketServiceStatics } from './ticket.service.statics';
 import { TicketStore } from './ticket.store';
 import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
@@ -447,12 +448,44 @@ describe('TicketServiceStatics: scanning and adding', () => {
     expect(analytics.events).toEqual([['ticketAdd', false, '1234567', 'footerMenu']]);
   });
 
-  it('keeps a scanned text without the letter B as it is', async () => {
+  it.each([
+    ['a line break after it', `${ID}\n`],
+    ['blanks around it', `  ${ID} `],
+  ])('files a ticket id read with %s without what surrounds it', async (_name, text) => {
     const { statics, store, scanner } = setUp();
     const scan = statics.scanTicket('scanPage');
-    scanner.answer({ text: '48211234567', cancelled: false });
+    scanner.answer({ text, cancelled: false });
     await scan;
-    expect([...store.getState().scannedTicketIds.keys()]).toEqual(['48211234567']);
+    expect([...store.getState().scannedTicketIds.keys()]).toEqual([ID]);
+  });
+
+  it.each([
+    ['a number without the letter B', '48211234567'],
+    ['a small letter b', ID.toLowerCase()],
+    ['a PIN without a number', 'B1234'],
+    ['letters in the PIN', 'B12ab1234567'],
+    ['an address holding an id', `https://example.org/${ID}`],
+    ['a terminal code', 'eyJhbGciOiJIUzI1NiJ9.eyJpc3MiOiJ4In0.c2ln'],
+    ['an empty text', ''],
+    ['blanks only', ' \n'],
+  ])('refuses %s as no ticket id, files nothing and tells analytics nothing', async (_name, text) => {
+    const { statics, store, scanner, analytics } = setUp({
+      translations: { error_scan_not_ticket_id: 'No ticket id' },
+    });
+    const scan = statics.scanTicket('scanPage');
+    scanner.answer({ text, cancelled: false });
+    await expect(scan).rejects.toEqual({ notATicketId: true, message: 'No ticket id' });
+    expect(store.getState().scannedTicketIds.size).toBe(0);
+    expect(store.getState().selectedTicketId).toBeUndefined();
+    expect(analytics.events).toEqual([]);
+    expect(statics.scannerIsActive).toBe(false);
+  });
+
+  it('says that a code is no ticket id in English when the table lacks the text', async () => {
+    const { statics, scanner } = setUp();
+    const scan = statics.scanTicket('scanPage');
+    scanner.answer({ text: 'x', cancelled: false });
+    await expect(scan).rejects.toMatchObject({ message: NOT_A_TICKET_ID_TEXT[1] });
   });
 
   it('refuses a scan while another camera scan runs, without opening the camera', async () => {
@@ -487,15 +520,6 @@ describe('TicketServiceStatics: scanning and adding', () => {
     const failure = new Error('camera denied');
     scanner.fail(failure);
     await expect(scan).rejects.toBe(failure);
-    expect(statics.scannerIsActive).toBe(false);
-  });
-
-  it('refuses an empty scanned text instead of filing it', async () => {
-    const { statics, scanner, store } = setUp();
-    const scan = statics.scanTicket('scanPage');
-    scanner.answer({ text: '', cancelled: false });
-    await expect(scan).rejects.toThrow(TypeError);
-    expect(store.getState().selectedTicketId).toBeUndefined();
     expect(statics.scannerIsActive).toBe(false);
   });
 

@@ -25,6 +25,7 @@ import {
   addScannedTicketAction,
   setActiveTicketIdAction,
 } from './ticket.store';
+import { NOT_A_TICKET_ID_TEXT, scanText } from './scan-failure-text';
 import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
 
 /**
@@ -61,6 +62,15 @@ export interface TicketRejectMessage {
 export interface CancelledScan {
   cancelled: true;
 }
+
+/** A scanned code that cannot be a ticket id, refused before anything is sent; `message` is for the customer. */
+export interface NotATicketId {
+  notATicketId: true;
+  message: string;
+}
+
+/** A full ticket id as a ticket's code holds it: "B", the 4-digit PIN and the ticket number. */
+const SCANNED_TICKET_ID = /^B[0-9]{4}[0-9]+$/;
 
 const LABELLED_TYPES: readonly string[] = [
   TicketConstants.INVALIDATED_TICKET,
@@ -365,8 +375,12 @@ export class TicketServiceStatics {
     try {
       const result = await this.scanner.scan();
       if (result?.cancelled) throw { cancelled: true } satisfies CancelledScan;
-      const id = result?.text;
-      requireTicketId(id);
+      // A scanner may read the line break or blanks around a printed code: they are not part of it.
+      const id = typeof result?.text === 'string' ? result.text.trim() : result?.text;
+      if (typeof id !== 'string' || !SCANNED_TICKET_ID.test(id)) {
+        // Any other code (a terminal's, a product's) would only reach the server as a ticket id.
+        throw { notATicketId: true, message: scanText(this.translate, NOT_A_TICKET_ID_TEXT) } satisfies NotATicketId;
+      }
       // The full id works as a bearer secret: analytics sees only the number.
       this.analytics.ticketAdd(false, stripPinFromTicketId(id), source);
       this.addTicketToStore(id);

@@ -118,7 +118,7 @@ describe('BuildYourBetPage', () => {
     const { analytics, events: analyticsEvents } = fakeAnalytics();
     const user = new BehaviorSubject<FrameAccount | undefined>(ACCOUNT);
     const basicsStore = { getState: () => ({ config: { WNX_URL: wnx } }), user$: () => user.asObservable() };
-    const table: Record<string, string> = { client_url_bab: fallback, ...translations };
+    const table: Record<string, string> = { client_url_bab: fallback, nav_buildabet: 'Wette bauen', ...translations };
     const translate = { instant: (key: string) => table[key] ?? key };
     TestBed.configureTestingModule({
       providers: [
@@ -153,6 +153,10 @@ describe('BuildYourBetPage', () => {
     expect(src.searchParams.get('forceLogout')).toBe('false');
     expect(page.forceLogout).toBe(false);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it("names the frame in the app's language", () => {
+    expect(setup().frame()!.title).toBe('Wette bauen');
   });
 
   it.each<[unknown, boolean]>([

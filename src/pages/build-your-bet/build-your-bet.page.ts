@@ -169,6 +169,11 @@ export class BuildYourBetPage implements OnInit, AfterViewInit {
       });
   }
 
+  /** The frame's name for screen readers, in the app's language. */
+  get frameTitle(): string {
+    return String(this.translate.instant('nav_buildabet'));
+  }
+
   ngOnInit(): void {
     this.analytics.pageLoad(BuildYourBetPage.pageName);
   }

@@ -100,6 +100,15 @@ export class ChatWidgetService {
     }
   }
 
+  /** Opens the running widget's window again (it starts a new chat when the last one has ended). */
+  reopen(jov: JovGlobal): void {
+    try {
+      jov.chat?.showChat?.();
+    } catch (error) {
+      console.warn('Chat window could not be opened', error);
+    }
+  }
+
   /** Hands the app's language to the running widget; the same language again changes nothing there. */
   followLanguage(jov: JovGlobal, language: string): void {
     this.language = language;

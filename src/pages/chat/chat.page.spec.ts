@@ -133,7 +133,33 @@ describe('ChatPage', () => {
     expect(container(second).contains(hosts()[0])).toBe(true);
     expect((hosts()[0] as HTMLElement).style.display).toBe('block');
     expect(hosts()[0].textContent).toBe('earlier messages');
+    // The window opens again, so that a chat that ended meanwhile is followed by a new one.
+    expect(jov.shown).toBe(2);
+  });
+
+  it('a failed start offers to try again on the page: one tap starts the widget again into the same element', () => {
+    const { open } = setup({ chat_retry: 'Retry now' });
+    const page = open();
+    const element = hosts()[0];
+    jov.end(false);
+    page.detectChanges();
+    const button = (page.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.page-chat__retry')!;
+    expect(button.textContent?.trim()).toBe('Retry now');
+    button.click();
+    page.detectChanges();
+    expect(jov.inits).toBe(2);
+    expect(text(page, '.page-chat__message')).toBeNull();
+    expect(text(page, '.page-chat__status')).not.toBeNull();
+    // A second tap while the start runs starts nothing more.
+    button.click();
+    expect(jov.inits).toBe(2);
+    jov.end(true);
+    page.detectChanges();
     expect(jov.shown).toBe(1);
+    expect(hosts()).toHaveLength(1);
+    expect(hosts()[0]).toBe(element);
+    expect(container(page).contains(element)).toBe(true);
+    expect(text(page, '.page-chat__status')).toBeNull();
   });
 
   it('shows the chat window only once its page is the one shown, at each visit', () => {
@@ -227,6 +253,7 @@ describe('ChatPage', () => {
     jov.end(false);
     page.detectChanges();
     expect(text(page, '.page-chat__message')).toBe('The chat could not be started. Please try again later.');
+    expect(text(page, '.page-chat__retry')).toBe('Try again');
   });
 
   it('a visit while the start is pending starts nothing, takes the element and opens the window once when it ends', () => {

@@ -14,10 +14,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
-import { CHAT_HOST_ID, ChatWidgetService } from './chat-widget.service';
+import { CHAT_HOST_ID, ChatWidgetService, JovGlobal } from './chat-widget.service';
 
 export const CHAT_FAILED_KEY = 'error_chat_unavailable';
 const CHAT_FAILED_FALLBACK = 'The chat could not be started. Please try again later.';
+export const CHAT_RETRY_KEY = 'chat_retry';
+const CHAT_RETRY_FALLBACK = 'Try again';
 
 /**
  * Hosts the support chat widget. The widget's element and its running chat outlive the page:
@@ -71,8 +73,26 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
       const host = this.widget.hostElement(this.widget.startState() === 'starting');
       if (host) this.show(host, container);
       this.widget.followLanguage(jov, language);
+      // Opened again, the window starts a new chat when the last one has ended.
+      if (jov.chat?.initialized === true) this.widget.reopen(jov);
       return;
     }
+    this.start(jov);
+  }
+
+  /** The failed start's offer: starts the widget again, as a later visit would. */
+  retry(): void {
+    const jov = this.widget.jov();
+    if (jov && this.failed()) this.start(jov);
+  }
+
+  retryText(): string {
+    return this.text(CHAT_RETRY_KEY, CHAT_RETRY_FALLBACK);
+  }
+
+  private start(jov: JovGlobal): void {
+    const container = this.wrapper.nativeElement;
+    const language = this.translate.getCurrentLang() ?? '';
     // First visit, or again after a failed start: one host element, never two with its id.
     const host = this.widget.hostElement(true)!;
     this.show(host, container);
@@ -87,8 +107,12 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   failureText(): string {
-    const text: unknown = this.translate.instant(CHAT_FAILED_KEY);
-    return typeof text === 'string' && text.trim() !== '' && text !== CHAT_FAILED_KEY ? text : CHAT_FAILED_FALLBACK;
+    return this.text(CHAT_FAILED_KEY, CHAT_FAILED_FALLBACK);
+  }
+
+  private text(key: string, fallback: string): string {
+    const text: unknown = this.translate.instant(key);
+    return typeof text === 'string' && text.trim() !== '' && text !== key ? text : fallback;
   }
 
   private show(host: HTMLElement, container: HTMLElement): void {

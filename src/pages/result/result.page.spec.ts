@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, NavParams, provideIonicAngular } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { TAP_HINT_TEXT } from '../../modules/zel-basics/components/image/zel-basics-image.component';
 import { DEFAULT_RESULT_TITLE, ERROR_IMAGE, ResultPage, SUCCESS_IMAGE } from './result.page';
 
@@ -9,10 +10,14 @@ function setup(navParams?: Record<string, unknown>) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
+      provideTranslateService(),
       { provide: ModalController, useValue: { dismiss } },
       ...(navParams ? [{ provide: NavParams, useValue: new NavParams(navParams) }] : []),
     ],
   });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('de', { a11y_close: 'Schließen' });
+  translate.use('de');
   const fixture = TestBed.createComponent(ResultPage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
@@ -45,6 +50,21 @@ describe('ResultPage', () => {
     fixture.componentRef.setInput('config', { success: true, title: 'Ok', text: '' });
     fixture.detectChanges();
     expect(element.querySelector('img')?.getAttribute('src')).toBe(SUCCESS_IMAGE);
+  });
+
+  it('has a named close button that takes the focus when the page is shown, and closes it once', async () => {
+    const { fixture, element, dismiss } = setup();
+    document.body.appendChild(element);
+    const button = element.querySelector<HTMLButtonElement>('button.page-result__close')!;
+    expect(button.getAttribute('aria-label')).toBe('Schließen');
+    expect(document.activeElement).not.toBe(button);
+    fixture.componentInstance.ionViewDidEnter();
+    expect(document.activeElement).toBe(button);
+    button.click();
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    element.remove();
   });
 
   it('closes on a tap anywhere', async () => {

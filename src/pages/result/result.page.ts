@@ -1,6 +1,8 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, ElementRef, Input, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavParams } from '@ionic/angular/nav-params';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ZelBasicsImageComponent } from '../../modules/zel-basics/components/image/zel-basics-image.component';
 import { LazyModalController } from '../../platform/lazy-overlays';
 
@@ -16,15 +18,45 @@ export const DEFAULT_RESULT_TITLE = 'There was an error...';
 export const SUCCESS_IMAGE = 'assets/default/images/success.png';
 export const ERROR_IMAGE = 'assets/default/images/error.png';
 
-/** A success or error picture with a title and text, opened as a modal; a tap closes it. */
+/** A success or error picture with a title and text, opened as a modal; a tap or its close button closes it. */
 @Component({
   selector: 'page-result',
   standalone: true,
-  imports: [IonContent, ZelBasicsImageComponent],
+  imports: [IonContent, IonIcon, TranslatePipe, ZelBasicsImageComponent],
   template: `
     <ion-content class="page-result" (click)="close()">
+      <div class="page-result__bar">
+        <button
+          #closeButton
+          type="button"
+          class="page-result__close"
+          [attr.aria-label]="'a11y_close' | translate"
+          (click)="$event.stopPropagation(); close()"
+        >
+          <ion-icon class="zel-icon zel-icon--close" name="close" aria-hidden="true"></ion-icon>
+        </button>
+      </div>
       <zel-basics-image [image]="image" [title]="config.title" [text]="config.text"></zel-basics-image>
     </ion-content>
+  `,
+  styles: `
+    .page-result__bar {
+      display: flex;
+      justify-content: flex-end;
+    }
+    .page-result__close {
+      min-width: 44px;
+      min-height: 44px;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font-size: 24px;
+      line-height: 0;
+    }
+    .page-result__close:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: -4px;
+    }
   `,
 })
 export class ResultPage {
@@ -33,6 +65,8 @@ export class ResultPage {
   private shown: ResultPageConfig = toConfig(undefined);
 
   private readonly modalCtrl = inject(LazyModalController);
+
+  @ViewChild('closeButton', { static: true }) closeButton: ElementRef<HTMLButtonElement> | undefined;
 
   constructor() {
     // Pushed pages get it as a navigation parameter; a modal sets it as a property.
@@ -49,6 +83,11 @@ export class ResultPage {
 
   get image(): string {
     return this.shown.success ? SUCCESS_IMAGE : ERROR_IMAGE;
+  }
+
+  /** Shown: the keyboard starts on the way out (the screen framework would focus the page itself). */
+  ionViewDidEnter(): void {
+    this.closeButton?.nativeElement.focus();
   }
 
   close(): void {

@@ -138,7 +138,7 @@ describe('ScanPage', () => {
       },
     );
 
-    it('opens the information popover with its style class and a backdrop, and no data', async () => {
+    it('opens the information popover, a dialog named by its translation key, with its style class and a backdrop, and no data', async () => {
       const t = setup();
       const { page } = t.create();
       await settle();
@@ -147,6 +147,8 @@ describe('ScanPage', () => {
         component: ZelTicketingInfoPopoverComponent,
         cssClass: INFO_POPOVER_CLASS,
         showBackdrop: true,
+        // No table in this test: the key stands for its translation.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'a11y_scan_info' },
       });
       expect(INFO_POPOVER_CLASS).toBe('ec-popover');
       expect(page.popover).toBeDefined();
@@ -177,7 +179,13 @@ describe('ScanPage', () => {
       const t = setup({ storagePlan: () => ({ delayMs: 5 }) });
       const { fixture } = t.create();
       fixture.destroy();
-      await new Promise((r) => setTimeout(r, 20));
+      // Reads of one key answer in order: once this one has, so has the page's.
+      await t.deviceStorage.get('ticket_void');
+      await settle();
+      expect(t.deviceStorage.calls).toEqual([
+        { op: 'get', key: 'ticket_void' },
+        { op: 'get', key: 'ticket_void' },
+      ]);
       expect(t.popoverController.create).not.toHaveBeenCalled();
     });
 

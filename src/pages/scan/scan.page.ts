@@ -1,6 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavParams } from '@ionic/angular/nav-params';
+import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
 import { stripPinFromTicketId } from '../../core/utils';
@@ -55,6 +56,7 @@ export class ScanPage implements OnInit, OnDestroy {
   popover: HTMLIonPopoverElement | undefined;
 
   private readonly navParams = inject(NavParams, { optional: true });
+  private readonly translate = inject(TranslateService);
   private destroyed = false;
 
   constructor(
@@ -110,6 +112,8 @@ export class ScanPage implements OnInit, OnDestroy {
       component: ZelTicketingInfoPopoverComponent,
       cssClass: INFO_POPOVER_CLASS,
       showBackdrop: true,
+      // A popover's host has no role of its own: it is a dialog, named for screen readers.
+      htmlAttributes: { role: 'dialog', 'aria-label': String(this.translate.instant('a11y_scan_info')) },
     });
     this.popover = popover;
     void popover.onDidDismiss().then(() => {

@@ -27,6 +27,7 @@ const ENGLISH = {
   nav_footer_ticket_history: 'My bets',
   nav_footer_add_ticket: 'Add ticket',
   nav_footer_buildabet: 'Build a bet',
+  a11y_menu: 'Menu',
 };
 
 interface Setup {
@@ -84,6 +85,10 @@ function render(fixture: ComponentFixture<ZelBasicsFooterMenuComponent>) {
     labels: [...root.querySelectorAll('.zel-basics-footer-menu__label')].map((el) => el.textContent!.trim()),
     dividers: root.querySelectorAll('.zel-basics-footer-menu__divider').length,
     highlighted: [...root.querySelectorAll('.turn-green .zel-basics-footer-menu__label')].map((el) =>
+      el.textContent!.trim(),
+    ),
+    /** Tabs announced as the current page. */
+    current: [...root.querySelectorAll('[aria-current="page"] .zel-basics-footer-menu__label')].map((el) =>
       el.textContent!.trim(),
     ),
   };
@@ -178,6 +183,13 @@ describe('ZelBasicsFooterMenuComponent', () => {
       const { fixture, store } = await setup();
       storeTranslations(store, 'en', ENGLISH);
       expect(render(fixture).highlighted).toEqual(['Home']);
+      expect(render(fixture).current).toEqual(['Home']);
+    });
+
+    it('names the icon-only menu button in the language of the table', async () => {
+      const { fixture, store } = await setup();
+      storeTranslations(store, 'en', ENGLISH);
+      expect(render(fixture).menuButton!.getAttribute('aria-label')).toBe('Menu');
     });
 
     it.each<[string, unknown[], string[]]>([
@@ -190,12 +202,13 @@ describe('ZelBasicsFooterMenuComponent', () => {
       ['MENU HOME-VIEW', [], ['Home']],
       ['MENU SCAN-VIEW', [], ['Add ticket']],
       ['MENU BUILDER-VIEW', [], ['Build a bet']],
-    ])('%s %j highlights %j', async (topic, payload, highlighted) => {
+    ])('%s %j highlights %j, announced as the current page', async (topic, payload, highlighted) => {
       const { fixture, store, events } = await setup();
       storeTranslations(store, 'en', ENGLISH);
       events.publish(ConstantService.MENU_SCAN_VIEW);
       events.publish(topic, ...payload);
       expect(render(fixture).highlighted).toEqual(highlighted);
+      expect(render(fixture).current).toEqual(highlighted);
     });
 
     it('is last writer wins between a tap and a topic', async () => {

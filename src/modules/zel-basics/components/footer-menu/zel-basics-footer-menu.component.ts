@@ -1,7 +1,7 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
 import { EventHandler, Events } from '../../../../platform/events';
 import { BasicsStore } from '../../basics.store';
@@ -54,7 +54,7 @@ const VIEW_TOPICS: readonly [string, number][] = [
 @Component({
   selector: 'zel-basics-footer-menu',
   standalone: true,
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
   templateUrl: './zel-basics-footer-menu.component.html',
   styleUrl: './zel-basics-footer-menu.component.scss',
 })

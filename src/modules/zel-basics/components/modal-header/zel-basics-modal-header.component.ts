@@ -4,18 +4,23 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LazyModalController } from '../../../../platform/lazy-overlays';
 
 /** The bar on top of a modal window, with the button that closes that window. */
 @Component({
   selector: 'zel-basics-modal-header',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, TranslatePipe],
   template: `
     <ion-header class="zel-basics-modal-header">
       <ion-toolbar>
         <ion-buttons slot="end">
-          <ion-button class="zel-basics-modal-header__close" (click)="dismiss()">
+          <ion-button
+            class="zel-basics-modal-header__close"
+            [attr.aria-label]="'a11y_close' | translate"
+            (click)="dismiss()"
+          >
             <ion-icon class="zel-icon zel-icon--close" slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>

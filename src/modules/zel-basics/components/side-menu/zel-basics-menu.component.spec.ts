@@ -1,3 +1,4 @@
+import { PendingTasks } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -6,6 +7,7 @@ import { Events } from '../../../../platform/events';
 import { MenuConfig, MenuEntry } from './menu-entry';
 import { MENU_CONTENT_FALLBACK_ID, MENU_ENTRIES_PER_FRAME, ZelBasicsMenuComponent } from './zel-basics-menu.component';
 import { SideMenuPresence } from '../../shell/side-menu-presence';
+import { ManualFrames } from '../../../../testing/manual-frames';
 
 const ENGLISH: MenuEntry[] = [
   { name: 'Home', icon: 'home', page: ConstantService.PAGE_HOME, id: 1 },
@@ -27,8 +29,11 @@ afterEach(() => {
   for (const element of added.splice(0)) element.remove();
 });
 
+let frames: ManualFrames;
+
 function setup() {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslateService()] });
+  frames = new ManualFrames();
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslateService(), frames.provide()] });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', { nav_legal_notice: 'Legal notice', footer_manufacturer: 'Made by Tallyvo' });
   translate.use('en');
@@ -36,10 +41,11 @@ function setup() {
   return { fixture, menu: fixture.componentInstance, events: TestBed.inject(Events) };
 }
 
-/** Sets the configuration and waits until every entry is drawn. */
+/** Sets the configuration, runs the frames it asks for and waits until the view has settled. */
 async function configure(fixture: ComponentFixture<ZelBasicsMenuComponent>, config: MenuConfig | undefined) {
   fixture.componentRef.setInput('config', config);
   fixture.detectChanges();
+  frames.runAll();
   await fixture.whenStable();
 }
 
@@ -63,7 +69,8 @@ describe('ZelBasicsMenuComponent', () => {
     expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
     expect(present).toBe(false);
     await configure(fixture, { navReference: contentElement(), pages: ENGLISH });
-    await vi.waitFor(() => expect(present).toBe(true));
+    await presence.whenPresent();
+    expect(present).toBe(true);
     expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull();
   });
 
@@ -96,39 +103,81 @@ describe('ZelBasicsMenuComponent', () => {
     const many = (count: number): MenuEntry[] =>
       Array.from({ length: count }, (_, i) => ({ ...ENGLISH[i % ENGLISH.length], name: `Entry ${i}` }));
 
-    it('draws its frame first and then its entries a few per frame, in order', async () => {
+    it('draws its frame first and then its entries a few per frame, in order', () => {
       const { fixture } = setup();
       fixture.componentRef.setInput('config', { navReference: contentElement(), pages: many(7) });
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull();
-      const counts = [shown(fixture).length];
-      while (counts[counts.length - 1] < 7) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        await new Promise((resolve) => setTimeout(resolve));
+      const steps = [{ shown: shown(fixture).length, framesAsked: frames.waiting }];
+      while (frames.waiting > 0) {
+        frames.step();
         fixture.detectChanges();
-        const count = shown(fixture).length;
-        if (count !== counts[counts.length - 1]) counts.push(count);
+        steps.push({ shown: shown(fixture).length, framesAsked: frames.waiting });
       }
-      expect(counts).toEqual([0, MENU_ENTRIES_PER_FRAME, 2 * MENU_ENTRIES_PER_FRAME, 7]);
+      // Each frame adds its few entries and asks for the next; the frame after the last ends it.
+      expect(steps.map((step) => step.shown)).toEqual([0, MENU_ENTRIES_PER_FRAME, 2 * MENU_ENTRIES_PER_FRAME, 7, 7]);
+      expect(steps.map((step) => step.framesAsked)).toEqual([1, 1, 1, 1, 0]);
       expect(shown(fixture).map((entry) => entry.name)).toEqual(many(7).map((entry) => entry.name));
     });
 
-    it('draws the rest at once when it starts opening', async () => {
+    it('draws the rest at once when it starts opening, and asks for no more frames', () => {
       const { fixture } = setup();
       fixture.componentRef.setInput('config', { navReference: contentElement(), pages: many(7) });
       fixture.detectChanges();
+      frames.step();
+      fixture.detectChanges();
+      expect(shown(fixture)).toHaveLength(MENU_ENTRIES_PER_FRAME);
       fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
       fixture.detectChanges();
       expect(shown(fixture)).toHaveLength(7);
+      expect(frames.waiting).toBe(0);
     });
 
-    it('is stable only once every entry is drawn', async () => {
+    it('shows new entries at once once all were drawn', () => {
       const { fixture } = setup();
+      const navReference = contentElement();
+      fixture.componentRef.setInput('config', { navReference, pages: many(4) });
+      fixture.detectChanges();
+      frames.runAll();
+      fixture.componentRef.setInput('config', { navReference, pages: many(7) });
+      fixture.detectChanges();
+      expect(shown(fixture)).toHaveLength(7);
+      expect(frames.waiting).toBe(0);
+    });
+
+    it('holds the app unstable from its first drawing until the frame that ends it', async () => {
+      const { fixture } = setup();
+      const tasks = TestBed.inject(PendingTasks);
+      const add = tasks.add.bind(tasks);
+      const opened: boolean[] = [];
+      vi.spyOn(tasks, 'add').mockImplementation(() => {
+        const index = opened.push(true) - 1;
+        const done = add();
+        return () => {
+          opened[index] = false;
+          done();
+        };
+      });
       fixture.componentRef.setInput('config', { navReference: contentElement(), pages: many(7) });
       fixture.detectChanges();
       expect(shown(fixture)).toHaveLength(0);
+      const held = [opened.includes(true)];
+      while (frames.waiting > 0) {
+        frames.step();
+        held.push(opened.includes(true));
+      }
+      expect(held).toEqual([true, true, true, true, false]);
       await fixture.whenStable();
       expect(shown(fixture)).toHaveLength(7);
+    });
+
+    it('lets go of its frame and its hold when it is destroyed while drawing', () => {
+      const { fixture } = setup();
+      fixture.componentRef.setInput('config', { navReference: contentElement(), pages: many(7) });
+      fixture.detectChanges();
+      expect(frames.waiting).toBe(1);
+      fixture.destroy();
+      expect(frames.waiting).toBe(0);
     });
   });
 

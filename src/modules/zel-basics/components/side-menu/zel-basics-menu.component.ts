@@ -17,7 +17,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
-import { onNextFrame } from '../../../../core/frame-slices';
+import { FRAME_SCHEDULER } from '../../../../core/frame-slices';
 import { Events } from '../../../../platform/events';
 import { SideMenuPresence } from '../../shell/side-menu-presence';
 import { registerZelIcons, zelIconName } from '../../shell/zel-icons';
@@ -64,6 +64,7 @@ export class ZelBasicsMenuComponent implements OnChanges, OnDestroy {
   private readonly events = inject(Events);
   private readonly presence = inject(SideMenuPresence);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly nextFrame = inject(FRAME_SCHEDULER);
 
   constructor() {
     registerZelIcons();
@@ -100,7 +101,7 @@ export class ZelBasicsMenuComponent implements OnChanges, OnDestroy {
       done();
     };
     const step = () => {
-      cancel = onNextFrame(() => {
+      cancel = this.nextFrame(() => {
         if (this.drawnCount() >= this.pages().length) {
           this.finishDrawing();
           return;

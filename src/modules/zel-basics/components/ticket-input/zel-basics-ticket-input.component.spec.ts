@@ -39,6 +39,19 @@ describe('ZelBasicsTicketInputComponent', () => {
     expect(button.textContent!.trim()).toBe('Go');
   });
 
+  it('gives each field its own id, which its own label names', () => {
+    const first = setup().el;
+    const second = TestBed.createComponent(ZelBasicsTicketInputComponent);
+    second.detectChanges();
+    const fields = [first, second.nativeElement as HTMLElement].map((el) => ({
+      id: el.querySelector('input')!.id,
+      labelFor: el.querySelector('label')!.htmlFor,
+    }));
+    expect(fields[0].id).not.toBe(fields[1].id);
+    for (const field of fields) expect(field.labelFor).toBe(field.id);
+    expect(fields[0].id).not.toBe('');
+  });
+
   describe.each([
     ['', false],
     ['1', false],

@@ -7,6 +7,8 @@ export const TICKET_ID_PREFIX = 'B';
 export const TICKET_INPUT_MIN_LENGTH = 5;
 
 const NON_DIGITS = /[^0-9]/g;
+/** Each field its own id: two add-ticket pages on the stack must not share the label's target. */
+let fieldCount = 0;
 
 /** The typed text with everything but the digits 0-9 left out. */
 export function digitsOnly(text: string | null | undefined): string {
@@ -29,6 +31,7 @@ export class ZelBasicsTicketInputComponent {
   @Output() readonly onButtonClick = new EventEmitter<string>();
 
   readonly prefix = TICKET_ID_PREFIX;
+  readonly fieldId = `zel-basics-ticket-input__field-${++fieldCount}`;
   ticketId = '';
 
   isButtonDisabled(): boolean {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { BasicsStore } from '../../../zel-basics/basics.store';
 import { ToastService } from '../../../zel-basics/toast.service';
@@ -86,9 +86,16 @@ describe('BetProposalListItemComponent', () => {
     expect(marked).toBe(cls ? 3 : 0);
   });
 
-  it('deletes at once from the trash icon', () => {
-    const { el, betBuilder } = setup();
-    (el.querySelector('.bet-proposal-list-item__delete') as HTMLElement).click();
+  it('deletes at once from the trash icon, a button named in the language of the table', () => {
+    const { el, betBuilder, fixture } = setup();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('de', { a11y_delete_proposal: 'Vorschlag löschen' });
+    translate.use('de');
+    fixture.detectChanges();
+    const button = el.querySelector('.bet-proposal-list-item__delete') as HTMLElement;
+    expect(button.getAttribute('aria-label')).toBe('Vorschlag löschen');
+    expect(button.querySelector('ion-icon')!.getAttribute('aria-hidden')).toBe('true');
+    button.click();
     expect(betBuilder.deleteBetProposal).toHaveBeenCalledWith(PROPOSAL);
   });
 

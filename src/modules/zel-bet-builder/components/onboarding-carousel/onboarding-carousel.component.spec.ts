@@ -5,7 +5,11 @@ import { OnboardingCarouselComponent } from './onboarding-carousel.component';
 function setup() {
   TestBed.configureTestingModule({ providers: [provideTranslateService()] });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { bab_onboarding_title: 'Build your bet', bab_onboarding_text1: 'Pick' });
+  translate.setTranslation('en', {
+    bab_onboarding_title: 'Build your bet',
+    bab_onboarding_text1: 'Pick',
+    a11y_slide: 'Slide {{number}}',
+  });
   translate.use('en');
   const fixture = TestBed.createComponent(OnboardingCarouselComponent);
   fixture.detectChanges();
@@ -38,6 +42,33 @@ describe('OnboardingCarouselComponent', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     expect(el.querySelector('.onboarding-carousel__title')!.textContent).toBe('Wette bauen');
+  });
+
+  it('names its dots in the language of the table, the active one marked, and hides its decorations', async () => {
+    const { el, translate, fixture } = setup();
+    const dots = () =>
+      Array.from(el.querySelectorAll('.onboarding-carousel__bullet')).map((b) => [
+        b.getAttribute('aria-label'),
+        b.getAttribute('aria-current'),
+      ]);
+    expect(dots()).toEqual([
+      ['Slide 1', 'true'],
+      ['Slide 2', null],
+      ['Slide 3', null],
+    ]);
+    translate.setTranslation('de', { a11y_slide: 'Folie {{number}}' });
+    translate.use('de');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(dots().map(([label]) => label)).toEqual(['Folie 1', 'Folie 2', 'Folie 3']);
+    // The scrolling track is reached by the keyboard; the pictures drawn by style say nothing.
+    expect(el.querySelector('.onboarding-carousel__track')!.getAttribute('tabindex')).toBe('0');
+    const drawn = el.querySelectorAll('.onboarding-carousel__picture, .onboarding-carousel__arrow');
+    expect(Array.from(drawn).map((d) => [d.getAttribute('role'), d.getAttribute('aria-hidden')])).toEqual([
+      [null, 'true'],
+      [null, 'true'],
+      [null, 'true'],
+    ]);
   });
 
   it.each([

@@ -91,7 +91,7 @@ function setup() {
 
 describe('CashoutConfirmation', () => {
   describe('opening', () => {
-    it('an offer above 0 opens the confirmation popover, listed for the back button until dismissed', async () => {
+    it('an offer above 0 opens the confirmation popover as a named dialog, listed for the back button until dismissed', async () => {
       const { flow, overlays, listOfPopups, config } = setup();
       const ticket = record();
       await flow.openPopover(ticket);
@@ -100,6 +100,7 @@ describe('CashoutConfirmation', () => {
         component: ZelTicketingCashoutPopoverComponent,
         cssClass: 'ec-popover',
         showBackdrop: true,
+        htmlAttributes: { role: 'dialog', 'aria-label': '<ec_overlay_title>' },
       });
       expect(config().ticket).toBe(ticket);
       expect(popover.presented).toBe(true);

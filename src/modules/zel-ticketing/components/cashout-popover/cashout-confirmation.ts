@@ -71,6 +71,8 @@ export class CashoutConfirmation {
       componentProps: { config },
       cssClass: 'ec-popover',
       showBackdrop: true,
+      // A popover's host has no role of its own: it is a dialog, named for screen readers.
+      htmlAttributes: { role: 'dialog', 'aria-label': String(this.translate.instant('ec_overlay_title')) },
     });
     this.popover = popover;
     await this.track(popover, () => {

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { TicketEvent, TicketRecord } from '../../ticket.model';
 import { TicketService } from '../../ticket.service';
 import { ZelTicketingTicketLiveGameWidgetComponent } from './zel-ticketing-ticket-live-game-widget.component';
@@ -15,6 +16,7 @@ export class LiveGamePopover {
   constructor(
     private readonly popoverController: LazyPopoverController,
     private readonly ticketService: TicketService,
+    private readonly translate: TranslateService,
   ) {}
 
   async open(game: TicketEvent, ticket: TicketRecord | null | undefined): Promise<PopoverElement> {
@@ -23,6 +25,8 @@ export class LiveGamePopover {
       componentProps: { game, ticket },
       cssClass: 'lm-popover',
       showBackdrop: true,
+      // A popover's host has no role of its own: it is a dialog, named for screen readers.
+      htmlAttributes: { role: 'dialog', 'aria-label': String(this.translate.instant('a11y_live_match')) },
     });
     let dismissed = false;
     void popover.onDidDismiss().then(() => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import type { LazyPopoverController } from '../../../../platform/lazy-overlays';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, type TranslateService } from '@ngx-translate/core';
 import { OrderedMap } from 'immutable';
 import { BehaviorSubject, Observable, share, tap, timer } from 'rxjs';
 import { AnalyticsService } from '../../../../core/analytics-service';
@@ -148,11 +148,12 @@ describe('LiveGamePopover', () => {
     const opener = new LiveGamePopover(
       controller as unknown as LazyPopoverController,
       ticketService as unknown as TicketService,
+      { instant: (key: string) => `<${key}>` } as unknown as TranslateService,
     );
     return { opener, popovers, listOfPopups, ticketService };
   }
 
-  it('opens the live match view with the game and ticket, listed for the back button until dismissed', async () => {
+  it('opens the live match view as a named dialog with the game and ticket, listed for the back button until dismissed', async () => {
     const { opener, popovers, listOfPopups } = setup();
     const record = ticket();
     const popover = await opener.open(GAME, record);
@@ -161,6 +162,7 @@ describe('LiveGamePopover', () => {
       componentProps: { game: GAME, ticket: record },
       cssClass: 'lm-popover',
       showBackdrop: true,
+      htmlAttributes: { role: 'dialog', 'aria-label': '<a11y_live_match>' },
     });
     expect(popovers[0].present).toHaveBeenCalledOnce();
     expect(listOfPopups).toEqual([popover]);

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnChanges, OnDestroy } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Events } from '../../../../platform/events';
 import type { SoccerAction, SoccerScoreboardData } from '../../scoreboard.model';
 import type { TicketEvent } from '../../ticket.model';
@@ -68,7 +68,7 @@ interface SoccerView {
 @Component({
   selector: 'scoreboard-soccer',
   standalone: true,
-  imports: [IonSpinner],
+  imports: [IonSpinner, TranslatePipe],
   templateUrl: './scoreboard-soccer.component.html',
   styleUrl: './scoreboard-soccer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { OrderedMap } from 'immutable';
 import { TicketHistoryModel, TicketHistoryRecord } from '../../history.model';
 import { event } from '../../../../testing/ticket-test-bed';
@@ -34,7 +35,10 @@ function historyOf(data: Data | null): OrderedMap<string, TicketHistoryRecord> {
 }
 
 function render(data: Data | null | undefined, game: typeof GAME | null = GAME) {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslateService()] });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('de', { a11y_serves: 'hat Aufschlag' });
+  translate.use('de');
   const fixture = TestBed.createComponent(ScoreboardTennisComponent);
   fixture.componentRef.setInput('game', game);
   fixture.componentRef.setInput('history', data === undefined ? undefined : historyOf(data));
@@ -99,9 +103,12 @@ describe('ScoreboardTennisComponent', () => {
     ['true', true, false],
     ['the text "true"', 'true', true],
   ])('with away_serve %s the home player carries the serve marker: %s', (_case, away_serve, homeServes) => {
-    const { read } = render(tennis({ away_serve }));
+    const { read, host } = render(tennis({ away_serve }));
     expect(read().home!.serves).toBe(homeServes);
     expect(read().away!.serves).toBe(!homeServes);
+    // The marker is a picture named in the app's language.
+    const marker = host.querySelector('.scoreboard-tennis__serve')!;
+    expect([marker.getAttribute('role'), marker.getAttribute('aria-label')]).toEqual(['img', 'hat Aufschlag']);
   });
 
   it('a played fourth set adds its head and a fourth set column; a fifth follows in key order', () => {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnChanges } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { ScorePair, TennisScoreboardData } from '../../scoreboard.model';
 import type { TicketEvent } from '../../ticket.model';
 import { LOADING_SCOREBOARD_TEXT } from '../scoreboard-soccer/scoreboard-soccer.component';
@@ -74,7 +75,7 @@ interface TennisView {
 @Component({
   selector: 'scoreboard-tennis',
   standalone: true,
-  imports: [IonSpinner],
+  imports: [IonSpinner, TranslatePipe],
   templateUrl: './scoreboard-tennis.component.html',
   styleUrl: './scoreboard-tennis.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,6 +7,7 @@ import {
   OnChanges,
   ViewChild,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Events } from '../../../../platform/events';
 import type { TicketEvent } from '../../ticket.model';
 import { LmfLmtsComponent } from '../lmf-widgets/lmf-lmts.component';
@@ -35,7 +36,13 @@ export function slidesOf(game: TicketEvent | null | undefined): SlideKind[] {
 @Component({
   selector: 'slider',
   standalone: true,
-  imports: [ScoreboardSoccerComponent, ScoreboardTennisComponent, LmfStatisticsComponent, LmfLmtsComponent],
+  imports: [
+    ScoreboardSoccerComponent,
+    ScoreboardTennisComponent,
+    LmfStatisticsComponent,
+    LmfLmtsComponent,
+    TranslatePipe,
+  ],
   templateUrl: './slider.component.html',
   styleUrl: './slider.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -62,6 +62,8 @@ interface RowView {
   row: GameRow;
   isGroup: boolean;
   live: boolean;
+  /** A tap (or Enter/Space) opens the live match view: the row is a button then. */
+  opensLiveView: boolean;
   sportClass: string | undefined;
   titleLines: string[];
   odds: unknown;
@@ -244,6 +246,7 @@ export class ZelTicketingTicketGamesComponent implements OnChanges {
       key: row.key,
       row,
       isGroup,
+      opensLiveView: live && LIVE_VIEW_SPORTS.includes(event.sportshandle),
       live,
       sportClass: event.sportshandle ? `icon-sport-${event.sportshandle}` : undefined,
       titleLines,

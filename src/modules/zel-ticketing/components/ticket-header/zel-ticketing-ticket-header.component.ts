@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, OnChanges, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavParams } from '@ionic/angular/nav-params';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
 import { getTicketStatusObject } from '../../../../core/utils';
 import { NAV_PARAM_LAST, PageRef, ZelRootNavService } from '../../../zel-basics/shell/root-nav.service';
@@ -30,7 +30,7 @@ interface HeaderView {
 @Component({
   selector: 'zel-ticketing-ticket-header',
   standalone: true,
-  imports: [IonIcon, TicketDatePipe],
+  imports: [IonIcon, TicketDatePipe, TranslatePipe],
   templateUrl: './zel-ticketing-ticket-header.component.html',
   styleUrl: './zel-ticketing-ticket-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,7 +8,8 @@ import {
   historyOf,
   ticket,
 } from '../../../../testing/ticket-test-bed';
-import { FrameSlices, REDRAWS_PER_SLICE, onNextFrame } from '../../../../core/frame-slices';
+import { FrameSlices, REDRAWS_PER_SLICE } from '../../../../core/frame-slices';
+import { ManualFrames } from '../../../../testing/manual-frames';
 import { HistoryLookup, ZelTicketingListItemComponent } from './zel-ticketing-list-item.component';
 
 function render(record: TicketRecord | undefined, history?: HistoryLookup) {
@@ -396,15 +397,19 @@ describe('ZelTicketingListItemComponent', () => {
       for (let i = 0; i < REDRAWS_PER_SLICE; i++) slices.redraw({ redraw: () => undefined });
       return slices;
     }
-    const nextFrame = () => new Promise<void>((resolve) => onNextFrame(resolve));
+    let frames: ManualFrames;
+    beforeEach(() => {
+      frames = new ManualFrames();
+      TestBed.configureTestingModule({ providers: [frames.provide()] });
+    });
 
-    it('keeps its view until its turn, then shows the new state', async () => {
+    it('keeps its view until its turn, then shows the new state', () => {
       const { fixture } = render(T({ status: 3000 }));
       fillSlice();
       fixture.componentRef.setInput('ticket', T({ status: 3001 }));
       fixture.detectChanges();
       expect(read(fixture).rootClasses).toContain('zel-ticketing-list-item--open');
-      await nextFrame();
+      frames.step();
       fixture.detectChanges();
       expect(read(fixture).rootClasses).toContain('zel-ticketing-list-item--won');
     });
@@ -418,7 +423,7 @@ describe('ZelTicketingListItemComponent', () => {
       expect(read(fixture).rootClasses).toContain('zel-ticketing-list-item--open');
     });
 
-    it('is not drawn once destroyed', async () => {
+    it('is not drawn once destroyed', () => {
       const { fixture, item } = render(T({ status: 3000 }));
       const slices = fillSlice();
       fixture.componentRef.setInput('ticket', T({ status: 3001 }));
@@ -427,7 +432,7 @@ describe('ZelTicketingListItemComponent', () => {
       const redraw = vi.spyOn(item, 'redraw');
       fixture.destroy();
       expect(slices.pending).toBe(0);
-      await nextFrame();
+      frames.step();
       expect(redraw).not.toHaveBeenCalled();
     });
   });

@@ -109,6 +109,7 @@ describe('TicketDetailTransfer', () => {
 
     it.each<[string, unknown, string | undefined]>([
       ['the wrong-code refusal', { message: 'Not a terminal code' }, 'Not a terminal code'],
+      ['a missing camera', { cameraRefused: true, message: 'No camera found' }, 'No camera found'],
       ['a partial payout answer', { statusCode: -1, statusMessage: 'partly', data: [] }, undefined],
       ['an HTTP failure', new HttpErrorResponse({ status: 500, url: '/webapi/ticket/payout' }), undefined],
       ['an error', new Error('transferWinnings: no tickets to transfer'), undefined],

@@ -317,6 +317,21 @@ describe('ZelTicketingTransferWinningsButton', () => {
       expect(appRate.askForRating).not.toHaveBeenCalled();
     });
 
+    it('a missing or refused camera: the error toast says so', async () => {
+      const { view, winnings, toasts, button } = await setup({ tickets: [ticket('B11110000001')] });
+      winnings.transferWinnings.mockRejectedValueOnce({ cameraRefused: true, message: 'No camera found' });
+      await view().tap();
+      expect(toasts.map((toast) => toast.options)).toEqual([
+        {
+          message: 'No camera found',
+          duration: 10000,
+          buttons: [{ text: 'Ok', role: 'cancel' }],
+          cssClass: 'error-toast',
+        },
+      ]);
+      expect(button.ticketIds).toEqual(['B11110000001']);
+    });
+
     it('a cancelled scan shows nothing and changes nothing', async () => {
       const { view, winnings, toasts, button } = await setup({ tickets: [ticket('B11110000001')] });
       winnings.transferWinnings.mockRejectedValueOnce({ cancelled: true });

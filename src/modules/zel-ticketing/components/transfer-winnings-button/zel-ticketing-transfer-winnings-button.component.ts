@@ -11,7 +11,7 @@ import type { TicketRecord } from '../../ticket.model';
 import { TicketService } from '../../ticket.service';
 import { TicketServiceStatics, TicketLike } from '../../ticket.service.statics';
 import { TicketStore, TicketsMap } from '../../ticket.store';
-import { TicketWinningsService } from '../../ticket-winnings.service';
+import { TicketWinningsService, isCameraRefusal } from '../../ticket-winnings.service';
 import { ToastCreator, LazyToastController } from '../../../../platform/lazy-overlays';
 
 type ToastElement = Awaited<ReturnType<ToastCreator['create']>>;
@@ -111,7 +111,8 @@ export class ZelTicketingTransferWinningsButton implements OnDestroy {
     } catch (error) {
       // The customer closed the scanner: nothing to report.
       if (isCancelledScan(error)) return;
-      await this.showToast(this.getErrorToast());
+      // A missing or refused camera is said as such; every other failure gets the general text.
+      await this.showToast(this.getErrorToast(isCameraRefusal(error) ? error.message : undefined));
       return;
     }
     if (answer) this.closeLastToast();
@@ -135,10 +136,10 @@ export class ZelTicketingTransferWinningsButton implements OnDestroy {
     };
   }
 
-  getErrorToast(): ToastOptions {
+  getErrorToast(message?: string): ToastOptions {
     return {
       // The failure's own text is not for the customer.
-      message: this.text('toast.error'),
+      message: message || this.text('toast.error'),
       duration: ConstantService.TOAST_SHOWTIME_ERROR,
       buttons: [{ text: 'Ok', role: 'cancel' }],
       cssClass: 'error-toast',

@@ -53,7 +53,7 @@ export function parseVoucherInfoTexts(value: unknown, key: string = VOUCHER_INFO
 
 /**
  * The free-bet voucher: its code as a barcode and as text, the free bet's value and the
- * operator's information lines. A tap anywhere closes it.
+ * operator's information lines. A tap anywhere closes it, and so does its close button.
  */
 @Component({
   selector: 'zel-ticketing-voucher-popover',
@@ -74,6 +74,7 @@ export class ZelTicketingVoucherPopoverComponent implements OnInit, OnDestroy {
   readonly bonusIcon = zelIconName('bonus_ok');
 
   @ViewChild('barcode', { static: true }) barcode: ElementRef<SVGSVGElement> | undefined;
+  @ViewChild('closeButton', { static: true }) closeButton: ElementRef<HTMLButtonElement> | undefined;
 
   private drawTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
@@ -114,6 +115,11 @@ export class ZelTicketingVoucherPopoverComponent implements OnInit, OnDestroy {
         );
     }, BARCODE_DELAY_MS);
     this.parseVoucherInfo();
+  }
+
+  /** Shown: the keyboard starts on the way out (the screen framework would focus the window itself). */
+  ionViewDidEnter(): void {
+    this.closeButton?.nativeElement.focus();
   }
 
   ngOnDestroy(): void {
