@@ -17,10 +17,8 @@ const tsc = (project) => ({
 });
 
 const checks = [
-  {
-    name: 'eslint',
-    args: [bin('eslint/bin/eslint.js'), 'src', 'operator-sim', 'bench', 'scripts', 'test-support', '*.mjs', '*.ts'],
-  },
+  { name: 'eslint', args: [bin('eslint/bin/eslint.js'), '.'] },
+  { name: 'stylelint (app styles)', args: [bin('stylelint/bin/stylelint.mjs'), 'src/**/*.scss'] },
   tsc('tsconfig.spec.json'),
   tsc('operator-sim/tsconfig.json'),
   tsc('e2e/tsconfig.json'),
