@@ -3,10 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { APP_BUILD_DIR, buildApp, buildMinimal, kB } from './lib.mjs';
+import { APP_BUILD_DIR, buildApp, buildMinimal, goal, kB } from './lib.mjs';
 import { isMainModule } from '../scripts/lib.mjs';
 
 const BUDGET_GZIP = 230_000;
+const PAGE_BUDGET_GZIP = 200_000;
 
 /** The chunks that load with the page: the entry and what it imports statically, recursively. */
 export function bundleFacts(buildDir) {
@@ -52,6 +53,38 @@ export function bundleFacts(buildDir) {
   };
 }
 
+/**
+ * Everything the built index.html makes the browser fetch and run at start: its scripts and
+ * module preloads, and what the modules import statically, recursively (gzip as served).
+ */
+export function pageStartFacts(buildDir) {
+  const www = join(buildDir, 'browser');
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const stats = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8'));
+  const named = [
+    ...[...html.matchAll(/<script\b[^>]*\ssrc=["']?([^"' >]+)/gi)].map((m) => m[1]),
+    ...[...html.matchAll(/<link\b[^>]*rel=["']?modulepreload[^>]*>/gi)].map(
+      (m) => /href=["']?([^"' >]+)/.exec(m[0])?.[1],
+    ),
+  ].filter((file) => file && !/^([a-z]+:)?\/\//i.test(file));
+  const files = new Set();
+  const visit = (file) => {
+    const name = file.replace(/^\.?\//, '');
+    if (files.has(name)) return;
+    files.add(name);
+    for (const edge of stats.outputs[name]?.imports ?? []) if (edge.kind === 'import-statement') visit(edge.path);
+  };
+  for (const file of named) visit(file);
+  let gzip = 0;
+  const each = [];
+  for (const name of files) {
+    const size = gzipSync(readFileSync(join(www, name)), { level: 9 }).length;
+    gzip += size;
+    each.push([name, size]);
+  }
+  return { files: each, gzip };
+}
+
 export async function run() {
   buildApp();
   await buildMinimal();
@@ -70,9 +103,17 @@ export async function run() {
   );
   console.log('ten largest packages in the initial bundle (bytes in output, raw):');
   for (const [name, bytes] of app.packages) console.log(`  ${kB(bytes).padStart(9)}  ${name}`);
-  const ok = app.initial.gzip <= BUDGET_GZIP;
-  console.log(`initial JS gzip at most ${kB(BUDGET_GZIP)}: ${ok ? 'yes' : 'NO'}`);
-  return { app, minimal, ok };
+  const ok = goal(`initial JS gzip at most ${kB(BUDGET_GZIP)}`, app.initial.gzip <= BUDGET_GZIP);
+  const appPage = pageStartFacts(APP_BUILD_DIR);
+  const minimalPage = pageStartFacts(join(APP_BUILD_DIR, '..', 'bench-minimal-www'));
+  console.log(
+    `all that index.html loads at start: app ${kB(appPage.gzip)} gzip (${appPage.files.map(([name, size]) => `${name} ${kB(size)}`).join(', ')}), minimal ${kB(minimalPage.gzip)} gzip`,
+  );
+  const pageOk = goal(
+    `all that index.html loads at start at most ${kB(PAGE_BUDGET_GZIP)} gzip`,
+    appPage.gzip <= PAGE_BUDGET_GZIP,
+  );
+  return { app, minimal, ok, appPage, minimalPage, pageOk };
 }
 
 if (isMainModule(import.meta.url)) await run();

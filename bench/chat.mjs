@@ -1,117 +1,111 @@
-// The chat widget with one huge messages answer, CPU 4x: the stand-in's demo page of the widget
-// runs a chat, then one message poll is answered with 20,000 messages (about 5 MB of text; the
-// browser answers it, the stand-in's control API takes no such body).
-// Prints the time from that answer to its messages shown and the longest main-thread task.
-import { spawnSync } from 'node:child_process';
+// The chat's opening on the web profile: from the tap on the side menu's "Chat" entry to the
+// welcome message shown, on the first visit of a run and on the second, with the chat server
+// requests made before the message showed (and how many of them went one after the other).
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, launch, phonePage, seconds, startStandIn, stats } from './lib.mjs';
+import { LATENCY_MS, ROOT, buildApp, goal, launch, phonePage, startStandIn, stats } from './lib.mjs';
 import { isMainModule } from '../scripts/lib.mjs';
 
-const COUNT = Number(process.env.BENCH_CHAT_MESSAGES) || 20_000;
-const RUNS = Number(process.env.BENCH_CHAT_RUNS) || 3;
-/** About 250 characters a message: 20,000 of them make some 5 MB. */
-const TEXT = 'The [b]huge[/b] answer of a chat server that lost its sequence. '.repeat(4);
+const RUNS = Math.max(1, Number(process.env.BENCH_CHAT_RUNS) || 3);
+const NAV_CHAT = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')).en
+  .nav_chat;
+const NAV_HOME = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')).en
+  .nav_footer_home;
 
-/** Times the answers of the message poll and the changes of the message list, in page time. */
+/** The tap on a menu entry, and the first frame after it in which a chat message is visible. */
 const PROBE = `(() => {
   const w = window;
-  w.__bench = { answers: [], listChanges: [], longTasks: [] };
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__bench.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
-  const originalFetch = w.fetch;
-  w.fetch = function (input, init) {
-    const u = String(typeof input === 'string' ? input : input.url);
-    const answer = originalFetch.call(this, input, init);
-    if (u.includes('/chat/messages') && String(init?.method ?? 'GET').toUpperCase() === 'GET')
-      answer.then(() => w.__bench.answers.push(performance.now()), () => {});
-    return answer;
-  };
-  new MutationObserver(() => {
-    const list = document.querySelector('.js-chat-messages');
-    if (list) w.__bench.listChanges.push([performance.now(), list.childElementCount, list.lastElementChild?.textContent ?? '']);
-  }).observe(document, { subtree: true, childList: true });
-})()`;
+  w.__chat = { tapAt: undefined, shownAt: undefined };
+  document.addEventListener('click', (event) => {
+    if (!(event.target instanceof Element) || !event.target.closest('.zel-basics-menu__entry')) return;
+    w.__chat = { tapAt: performance.now(), shownAt: undefined };
+    const look = () => {
+      const message = document.querySelector('#chatice2018 .jov-chat-window__message');
+      if (message && message.checkVisibility()) w.__chat.shownAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    look();
+  }, true);
+})();`;
 
-function buildWidget() {
-  const r = spawnSync(process.execPath, [join(ROOT, 'chat-widget', 'scripts', 'build.mjs')], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
+/** The longest chain of requests in which each went out after the one before had answered. */
+function sequentialDepth(requests) {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const depth = sorted.map(() => 1);
+  for (let i = 0; i < sorted.length; i++)
+    for (let j = 0; j < i; j++) if (sorted[j].end <= sorted[i].start) depth[i] = Math.max(depth[i], depth[j] + 1);
+  return Math.max(0, ...depth);
+}
+
+async function openChat(page) {
+  await page.locator('.zel-basics-footer-menu__menu-button').click();
+  const menu = page.locator('ion-menu.zel-basics-menu');
+  await menu.and(page.locator('.show-menu')).waitFor();
+  await menu.locator('.zel-basics-menu__entry').filter({ hasText: NAV_CHAT }).click();
+  await page.waitForFunction(() => window.__chat.shownAt !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => window.__chat.shownAt - window.__chat.tapAt);
+}
+
+async function measure(browser, sim) {
+  await sim.control('POST', 'reset', {});
+  const { context, page } = await phonePage(browser, { network: true });
+  const requests = [];
+  const started = new Map();
+  page.on('request', (request) => {
+    if (request.url().includes('/chat_web/')) started.set(request, Date.now());
   });
-  if (r.status !== 0) throw new Error('the chat widget build failed');
-}
-
-async function once(browser, standIn) {
-  const { control } = standIn;
-  await control('POST', 'reset', { scenario: 'demo' });
-  const { context, page } = await phonePage(browser);
-  try {
-    await page.addInitScript(PROBE);
-    await page.goto(`${standIn.url}/__demo/chat/`);
-    await page.locator('body[data-chat-started="true"]').waitFor();
-    await page.locator('.jov-chat-window__message').first().waitFor();
-    // The poll of the running chat is held; the answer after the agent's next text is the huge one.
-    await waitForHeldPoll(control);
-    const messages = Array.from({ length: COUNT }, (_, i) => ({
-      message: `${TEXT} #${i + 1}`,
-      admin: true,
-      sequence: i + 10,
-    }));
-    const huge = JSON.stringify({ status: 'ok', lastMessageSequence: COUNT + 10, windowStatus: 0, messages });
-    // Answered in the browser: the stand-in's control API takes no body of this size.
-    let armed = true;
-    await context.route(/\/chat_web\/chat\/messages\?/, async (route) => {
-      if (!armed || route.request().method() !== 'GET') return route.continue();
-      armed = false;
-      await route.fulfill({ status: 200, contentType: 'application/json', body: huge });
-    });
-    const answersBefore = await page.evaluate(() => window.__bench.answers.length);
-    await control('POST', 'chat/say', { text: 'before the huge answer' });
-    const last = `#${COUNT}`;
-    await page.waitForFunction(
-      (text) => document.querySelector('.js-chat-messages')?.lastElementChild?.textContent?.endsWith(text),
-      last,
-      { timeout: 300_000 },
-    );
-    const probe = await page.evaluate(() => window.__bench);
-    // The second answer after the agent's text: the first brought that text, the second the huge one.
-    const answeredAt = probe.answers[answersBefore + 1];
-    const shownAt = probe.listChanges.find(([, , text]) => text.endsWith(last))[0];
-    const longest = Math.max(0, ...probe.longTasks.filter(([start]) => start >= answeredAt).map(([, d]) => d));
-    const bubbles = await page.locator('.jov-chat-window__message').count();
-    return { ms: shownAt - answeredAt, longest, bubbles };
-  } finally {
-    await context.close();
-  }
-}
-
-async function waitForHeldPoll(control) {
-  for (let i = 0; i < 600; i++) {
-    const { calls } = await control('GET', 'chat/requests');
-    if (calls.messages.held === 1) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('the message poll was never held');
+  const ended = (request) => {
+    if (started.has(request)) requests.push({ start: started.get(request), end: Date.now(), url: request.url() });
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  await page.addInitScript(PROBE);
+  await page.goto(sim.url);
+  await page.locator('page-home').waitFor({ timeout: 60_000 });
+  // A customer opens the chat some time after the start, once the widget has loaded beside it.
+  await page.waitForFunction(() => typeof window.JOV?.chat?.init === 'function', undefined, { timeout: 60_000 });
+  const tappedAt = Date.now();
+  const first = await openChat(page);
+  const shownAt = Date.now();
+  const before = requests.filter((r) => r.start >= tappedAt && r.start <= shownAt);
+  const open = [...started].filter(
+    ([r, at]) => at >= tappedAt && at <= shownAt && !requests.some((q) => q.url === r.url()),
+  );
+  await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: NAV_HOME }).click();
+  await page.locator('#chatice2018 .jov-chat-window__message').first().waitFor({ state: 'hidden' });
+  const second = await openChat(page);
+  await context.close();
+  return { first, second, requests: before.length + open.length, sequential: sequentialDepth(before) };
 }
 
 export async function run() {
-  buildWidget();
-  const standIn = await startStandIn();
+  buildApp();
+  const sim = await startStandIn();
   const browser = await launch();
   try {
-    const results = [];
-    for (let i = 0; i < RUNS; i++) results.push(await once(browser, standIn));
-    const time = stats(results.map((r) => r.ms));
-    const longest = stats(results.map((r) => r.longest));
-    console.log(`chat: one messages answer of ${COUNT.toLocaleString('en')} entries at 4x CPU, ${RUNS} runs`);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, sim));
+    const first = stats(runs.map((r) => r.first));
+    const second = stats(runs.map((r) => r.second));
+    const requests = stats(runs.map((r) => r.requests)).median;
+    const sequential = stats(runs.map((r) => r.sequential)).median;
+    const firstLimit = sequential * LATENCY_MS + 500;
+    console.log(`\n== chat (web profile, ${RUNS} runs, tap on "Chat" to the welcome message shown) ==`);
     console.log(
-      `  answer to its messages shown: min ${seconds(time.min)}, median ${seconds(time.median)}, max ${seconds(time.max)}`,
+      `first visit:  min ${first.min.toFixed(0)} / median ${first.median.toFixed(0)} / max ${first.max.toFixed(0)} ms; chat requests before the message ${requests} (${sequential} one after the other)`,
     );
     console.log(
-      `  longest task after the answer: min ${seconds(longest.min)}, median ${seconds(longest.median)}, max ${seconds(longest.max)}`,
+      `second visit: min ${second.min.toFixed(0)} / median ${second.median.toFixed(0)} / max ${second.max.toFixed(0)} ms`,
     );
-    console.log(`  bubbles in the list afterwards: ${results.map((r) => r.bubbles).join(', ')}`);
+    goal(
+      `chat first visit at most ${sequential} x ${LATENCY_MS} ms + 0.5 s (${firstLimit} ms)`,
+      first.median <= firstLimit,
+    );
+    goal('chat second visit at most 100 ms', second.median <= 100);
+    return { runs, first, second };
   } finally {
     await browser.close();
-    await standIn.stop();
+    await sim.stop();
   }
 }
 

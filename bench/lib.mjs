@@ -210,3 +210,9 @@ export function stats(values) {
 
 export const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** Prints a goal on its own line, met or not. */
+export function goal(text, met) {
+  console.log(`goal: ${text}: ${met ? 'yes' : 'NO'}`);
+  return met;
+}

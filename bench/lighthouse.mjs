@@ -2,11 +2,12 @@
 // app, compressed, from the operator stand-in), run with Lighthouse's own mobile throttling.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { buildApp, chromiumPath, startStandIn } from './lib.mjs';
+import { buildApp, chromiumPath, goal, startStandIn } from './lib.mjs';
 import { isMainModule } from '../scripts/lib.mjs';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3;
-const TARGET = 0.9;
+const TARGET = 0.98;
+const TBT_LIMIT_MS = 100;
 
 export async function run() {
   buildApp();
@@ -56,7 +57,10 @@ export async function run() {
       `  run ${i + 1}: score ${scores[i].toFixed(2)}  FCP ${(m.fcp / 1000).toFixed(2)} s  LCP ${(m.lcp / 1000).toFixed(2)} s  TBT ${m.tbt.toFixed(0)} ms  SI ${(m.si / 1000).toFixed(2)} s  CLS ${m.cls.toFixed(3)}`,
     ),
   );
-  console.log(`median score ${median.toFixed(2)} (at least ${TARGET.toFixed(2)}: ${median >= TARGET ? 'yes' : 'NO'})`);
+  const tbt = [...metrics.map((m) => m.tbt)].sort((a, b) => a - b)[Math.floor(metrics.length / 2)];
+  console.log(`median score ${median.toFixed(2)}, median TBT ${tbt.toFixed(0)} ms`);
+  goal(`lighthouse median score at least ${TARGET.toFixed(2)}`, median >= TARGET);
+  goal(`lighthouse median TBT at most ${TBT_LIMIT_MS} ms`, tbt <= TBT_LIMIT_MS);
   return { scores, median };
 }
 

@@ -2,7 +2,7 @@
 // `npm run bench [-- name...]`: runs the benchmarks (all, or the named ones) on one fresh build.
 import { buildApp, buildMinimal } from './lib.mjs';
 
-const ALL = ['bundle', 'startup', 'scale', 'lighthouse', 'chat'];
+const ALL = ['bundle', 'startup', 'scale', 'chat', 'chat-answer', 'lighthouse'];
 const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
 const chosen = names.length ? names : ALL;
 const unknown = chosen.filter((name) => !ALL.includes(name));

@@ -3,10 +3,16 @@
 // is kept for the measured runs.
 import { launch, phonePage, sleep } from './lib.mjs';
 
-/** Open tickets of the world for the home page: `count` of them, or all the demo world's open ones. */
-export function scenarioWithOpenTickets(base, count) {
+/**
+ * Open tickets of the world for the home page: `count` of them. With `offering`, only that many
+ * (spread over the list) have a cash-out offer, which moves with the clock: the others stay as
+ * they were from one list answer to the next.
+ */
+export function scenarioWithOpenTickets(base, count, offering = count) {
   const template = base.tickets.find((t) => t.status === 'open' && !t.kind && (t.tips?.length ?? 0) >= 1);
   if (!template) throw new Error('the scenario has no open sports ticket to copy');
+  const step = Math.max(1, Math.floor(count / offering));
+  const offers = (i) => i % step === 0 && i / step < offering;
   const tickets = Array.from({ length: count }, (_, i) => ({
     ...structuredClone(template),
     number: `3009${String(i + 1).padStart(8, '0')}`,
@@ -16,6 +22,7 @@ export function scenarioWithOpenTickets(base, count) {
     scannedMinutesAgo: 10 + i,
     placedMinutesAgo: 20 + i,
     bonusInformations: [],
+    ...(offers(i) ? {} : { earlyCashout: [] }),
   }));
   return { ...base, name: `bench-${count}`, tickets };
 }

@@ -11,6 +11,7 @@ import {
   buildApp,
   buildMinimal,
   delayApi,
+  goal,
   launch,
   phonePage,
   seconds,
@@ -21,8 +22,8 @@ import {
 import { storedTicketsState } from './seed.mjs';
 import { isMainModule } from '../scripts/lib.mjs';
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
-const ALLOWANCE_MS = ROUND_TRIPS * LATENCY_MS + 300;
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS) || 9);
+const ALLOWANCE_MS = ROUND_TRIPS * LATENCY_MS + 200;
 
 /** Records when the first element matching the selector is in the page, in page time. */
 function firstRowProbe(selector) {
@@ -84,8 +85,10 @@ export async function run() {
       console.log(`  (app - minimal) / (${ROUND_TRIPS} x ${LATENCY_MS} ms) = ${ratio.toFixed(2)}`);
     }
     const gap = result.device.app.median - result.device.minimal.median;
-    console.log(
-      `device: app median - minimal median = ${seconds(gap)}; at most ${seconds(ALLOWANCE_MS)} (${ROUND_TRIPS} round trips + 0.3 s): ${gap <= ALLOWANCE_MS ? 'yes' : 'NO'}`,
+    console.log(`device: app median - minimal median = ${seconds(gap)}`);
+    goal(
+      `device: app median - minimal median at most ${seconds(ALLOWANCE_MS)} (${ROUND_TRIPS} round trips + 0.2 s)`,
+      gap <= ALLOWANCE_MS,
     );
     return result;
   } finally {

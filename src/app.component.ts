@@ -30,6 +30,7 @@ import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { KeyValueStorage } from './platform/storage';
 import { AlertCreator, LazyAlertController, LazyLoadingController } from './platform/lazy-overlays';
+import { loadChatWidgetScripts } from './platform/chat-widget-scripts';
 
 /** The element the side menu slides over: the navigation stack with its footer. */
 export const MENU_CONTENT_ID = 'main-content';
@@ -463,7 +464,10 @@ export class MyApp implements AfterViewInit {
     return type ? run(type) : this.rootNav.resolve(page).then(run);
   }
 
-  /** The other pages' code, fetched once the start page is up, so that a tap finds it there. */
+  /**
+   * The other pages' code and the chat widget's scripts, fetched once the start page is up, so
+   * that a tap finds them there without their weighing on the start.
+   */
   private preloadPagesWhenIdle(): void {
     if (this.pagesPreloaded) return;
     this.pagesPreloaded = true;
@@ -471,7 +475,14 @@ export class MyApp implements AfterViewInit {
       .requestIdleCallback;
     const later = (run: () => void) =>
       idle ? idle(run, { timeout: PRELOAD_TIMEOUT_MS }) : setTimeout(run, PRELOAD_TIMEOUT_MS);
-    setTimeout(() => later(() => void this.rootNav.preloadAll()), PRELOAD_DELAY_MS);
+    setTimeout(
+      () =>
+        later(() => {
+          void this.rootNav.preloadAll();
+          if (typeof document !== 'undefined') void loadChatWidgetScripts(document);
+        }),
+      PRELOAD_DELAY_MS,
+    );
   }
 
   // ---------------------------------------------------------------------------------------

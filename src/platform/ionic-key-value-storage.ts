@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { KeyedQueue } from './keyed-queue';
-import { CorruptEntryError, KeyValueStorage } from './storage';
+import { CorruptEntryError, KeyValueStorage, jsonTextOf } from './storage';
 
 /**
  * The device's key-value storage over Ionic Storage (IndexedDB, else local storage). Values are
@@ -36,7 +36,7 @@ export class IonicKeyValueStorage extends KeyValueStorage {
     // Taken at the call, so a value changed by the caller afterwards is stored as it was.
     let text: string | undefined;
     try {
-      text = JSON.stringify(value);
+      text = jsonTextOf(value);
     } catch (error) {
       return Promise.reject(new Error(`Value for "${key}" cannot be stored as JSON: ${String(error)}`));
     }

@@ -1,5 +1,5 @@
 import { SecureCredentialStorage } from '../platform/secure-storage';
-import { KeyValueStorage } from '../platform/storage';
+import { KeyValueStorage, jsonTextOf } from '../platform/storage';
 
 export type StorageOperation = 'get' | 'set' | 'remove';
 
@@ -88,7 +88,7 @@ export class MemoryKeyValueStorage extends KeyValueStorage {
   }
 
   set(key: string, value: unknown): Promise<void> {
-    const text = JSON.stringify(value);
+    const text = jsonTextOf(value);
     return this.engine.run(
       'set',
       key,

@@ -612,3 +612,106 @@ describe('TicketStore persistence', () => {
     });
   });
 });
+
+describe('TicketStore stored form', () => {
+  type Entry = { [member: string]: { [id: string]: unknown } | string | null };
+
+  /** The entry as a write of the whole state gives it: every record turned into JSON anew. */
+  function wholeEntry(state: TicketState): Entry {
+    const plain = (map: OrderedMap<string, { toJS(): unknown }>) =>
+      JSON.parse(JSON.stringify(Object.fromEntries([...map.entries()].map(([id, r]) => [id, r.toJS()])))) as {
+        [id: string]: unknown;
+      };
+    return {
+      history: plain(state.history),
+      scannedTicketIds: plain(state.scannedTicketIds),
+      selectedTicketId: state.selectedTicketId ?? null,
+      ticketInfo: plain(state.ticketInfo),
+      tickets: plain(state.tickets),
+    };
+  }
+
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const number = String(2000200000001 + i);
+      return TicketModel.create(i % 2 ? accumulator3(number) : soccerSingle(number), fullTicketId(number));
+    });
+
+  /** A state as an earlier run left it, written whole. */
+  function earlierRun(tickets: TicketRecord[]): { storage: MemoryKeyValueStorage; state: TicketState } {
+    const state = {
+      tickets: OrderedMap(tickets.map((t) => [t.ticketId, t] as [string, TicketRecord])),
+      history: OrderedMap(),
+      scannedTicketIds: OrderedMap([[tickets[0].ticketId, ScannedTicketModel.create(tickets[0].ticketId)]]),
+      selectedTicketId: undefined,
+      ticketInfo: OrderedMap([[tickets[1].ticketId, TicketInfoModel.create(tickets[1].ticketId, true)]]),
+    } as unknown as TicketState;
+    return { storage: new MemoryKeyValueStorage({ [TICKET_STORE_NAME]: wholeEntry(state) }), state };
+  }
+
+  const ticketsOf = (store: TicketStore) => [...store.getState().tickets.values()].map((t) => t.toJS());
+
+  it('restores an entry of the whole-state form and writes an unchanged state back as it was', async () => {
+    const { storage, state } = earlierRun(many(6));
+    const store = await readyStore(storage);
+    expect(ticketsOf(store)).toEqual([...state.tickets.values()].map((t) => t.toJS()));
+    expect([...store.getState().scannedTicketIds.keys()]).toEqual([...state.scannedTicketIds.keys()]);
+    expect(store.getState().ticketInfo.get(many(6)[1].ticketId)?.isArchived).toBe(true);
+
+    store.dispatch(setActiveTicketIdAction(null));
+    await advanceTime(STORAGE_SETTLED_MS);
+    // The restore's own write and the action's.
+    for (const written of storage.writesTo(TICKET_STORE_NAME)) expect(written).toEqual(wholeEntry(state));
+  });
+
+  it.each<[string, (ticket: TicketRecord) => TicketRecord]>([
+    ['a new stake', (t) => t.set('stake', t.stake + 100)],
+    ['an unreadable date', (t) => t.set('date', NaN).set('events', [{ ...t.events[0], date: NaN }])],
+    ['a lock', (t) => t.set('lockedDueToPinChange', true)],
+  ])(
+    'writes after a change of one ticket (%s) what restores equal to a write of the whole state',
+    async (_, change) => {
+      const { storage } = earlierRun(many(30));
+      const store = await readyStore(storage);
+      const changed = change(store.getState().tickets.toList().get(7)!);
+      store.dispatch(setTicketAction(changed));
+      store.dispatch(
+        addTicketHistoryAction(TicketHistoryModel.create(changed.ticketId, 'E1', { current_period: '_2p' })),
+      );
+      await advanceTime(STORAGE_SETTLED_MS);
+
+      // The same records written whole by a store that has written none of them before.
+      const whole = new MemoryKeyValueStorage();
+      const other = await readyStore(whole);
+      const { tickets, scannedTicketIds, ticketInfo, history } = store.getState();
+      other.dispatch(initTicketsAction(tickets));
+      other.dispatch(initScannedTicketAction(scannedTicketIds));
+      other.dispatch(initTicketInfoAction(ticketInfo));
+      history.forEach((record) => other.dispatch(addTicketHistoryAction(record)));
+      await advanceTime(STORAGE_SETTLED_MS);
+
+      expect(storage.peek(TICKET_STORE_NAME)).toEqual(whole.peek(TICKET_STORE_NAME));
+      const [again, againWhole] = [await readyStore(storage), await readyStore(whole)];
+      expect(ticketsOf(again)).toEqual(ticketsOf(againWhole));
+      expect(again.getState().tickets.get(changed.ticketId)!.toJS()).toEqual(changed.toJS());
+      expect([...again.getState().tickets.keys()]).toEqual([...tickets.keys()]);
+    },
+  );
+
+  it('writes a ticket of an older entry that lacks fields with the values its record took', async () => {
+    const [first, second] = many(2);
+    const older = JSON.parse(JSON.stringify(first.toJS())) as { [field: string]: unknown };
+    delete older['scanDate'];
+    delete older['currency'];
+    const storage = new MemoryKeyValueStorage({
+      [TICKET_STORE_NAME]: { tickets: { [first.ticketId]: older, [second.ticketId]: second.toJS() } },
+    });
+    const store = await readyStore(storage);
+    const restored = store.getState().tickets.get(first.ticketId)!;
+    store.dispatch(setTicketAction(second.set('stake', 1)));
+    await advanceTime(STORAGE_SETTLED_MS);
+    const stored = (storage.peek(TICKET_STORE_NAME) as { tickets: { [id: string]: { [field: string]: unknown } } })
+      .tickets[first.ticketId];
+    expect([stored['scanDate'], stored['currency']]).toEqual([restored.scanDate, 'EUR']);
+  });
+});

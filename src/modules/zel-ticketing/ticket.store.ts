@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { OrderedMap, Record as ImmutableRecord } from 'immutable';
 import { Action } from 'redux';
 import { Observable, combineLatest, map } from 'rxjs';
-import { KeyValueStorage } from '../../platform/storage';
+import { JsonText, KeyValueStorage } from '../../platform/storage';
 import { PulseStore, storableForm } from '../zel-basics/pulse-store';
 import { TicketHistoryRecord } from './history.model';
 import { HistoryMap, TicketHistoryReducer } from './history.reducer';
@@ -87,8 +87,13 @@ export class TicketStore extends PulseStore<TicketState> {
   private phase: 'reading' | 'ready' | 'unreadable' = 'reading';
   private writeDeferred = false;
   private writeTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Plain forms of records already written; records never change, so a form stays right. */
-  private readonly plainForms = new WeakMap<object, unknown>();
+  /**
+   * The stored text of each record already written. Records never change, so a text stays right
+   * for as long as its record is in the state: a write turns only new records into text.
+   */
+  private readonly storedTexts = new WeakMap<object, string>();
+  /** Tickets as they were read back, for records whose stored form the restore kept. */
+  private readonly restoredForms = new WeakMap<TicketRecord, unknown>();
   private removedMeanwhile: { [K in RestoredSlice]: Set<string> } = emptyRemovals();
   private clearedMeanwhile: { [K in RestoredSlice]: boolean } = {
     tickets: false,
@@ -114,7 +119,7 @@ export class TicketStore extends PulseStore<TicketState> {
     if (this.writeTimer === undefined) return;
     clearTimeout(this.writeTimer);
     this.writeTimer = undefined;
-    if (this.phase === 'ready') this.write();
+    if (this.phase === 'ready') this.writeStoredState();
   }
 
   override dispatch<T extends Action>(action: T): T {
@@ -202,7 +207,7 @@ export class TicketStore extends PulseStore<TicketState> {
     if (this.writeTimer !== undefined) return;
     this.writeTimer = setTimeout(() => {
       this.writeTimer = undefined;
-      this.write();
+      this.writeStoredState();
     }, TICKET_STORE_WRITE_DELAY_MS);
   }
 
@@ -214,39 +219,35 @@ export class TicketStore extends PulseStore<TicketState> {
     });
   }
 
-  private write(): void {
+  /** Named apart, so that a profile of the page finds the write. */
+  private writeStoredState(): void {
     const state = this.getState();
-    const plain =
-      <R extends { toJS(): unknown }>(form: (record: R) => unknown) =>
-      (record: R) =>
-        this.plainForm(record, form);
-    const stored = {
-      history: plainMap(
-        state.history,
-        plain((record) => record.toJS()),
-      ),
-      scannedTicketIds: plainMap(
-        state.scannedTicketIds,
-        plain((record) => record.toJS()),
-      ),
-      selectedTicketId: state.selectedTicketId ?? null,
-      ticketInfo: plainMap(
-        state.ticketInfo,
-        plain((record) => record.toJS()),
-      ),
-      tickets: plainMap(state.tickets, plain(storedTicket)),
-    };
+    // One walk over a record's values: `toJS` would copy them all once more before it.
+    const toJS = (record: { toObject(): unknown }) => storableForm(record.toObject());
+    // The members in the order a plain object of them would give.
+    const text =
+      `{"history":${this.mapText(state.history, toJS)}` +
+      `,"scannedTicketIds":${this.mapText(state.scannedTicketIds, toJS)}` +
+      `,"selectedTicketId":${JSON.stringify(state.selectedTicketId ?? null)}` +
+      `,"ticketInfo":${this.mapText(state.ticketInfo, toJS)}` +
+      `,"tickets":${this.mapText(state.tickets, (ticket) => this.restoredForms.get(ticket) ?? storableForm(storedTicket(ticket)))}}`;
     // Not awaited and not reported; the next action writes again.
-    attempt(() => this.storage.set(TICKET_STORE_NAME, stored)).catch(() => undefined);
+    attempt(() => this.storage.set(TICKET_STORE_NAME, new JsonText(text))).catch(() => undefined);
   }
 
-  private plainForm<R extends object>(record: R, form: (record: R) => unknown): unknown {
-    let plain = this.plainForms.get(record);
-    if (plain === undefined) {
-      plain = storableForm(form(record));
-      this.plainForms.set(record, plain);
-    }
-    return plain;
+  /** The JSON text of a map: each record's kept text, or its stored (JSON-ready) form turned into text once. */
+  private mapText<R extends object>(entries: OrderedMap<string, R>, form: (record: R) => unknown): string {
+    const members: string[] = [];
+    entries.forEach((record, key) => {
+      let text = this.storedTexts.get(record);
+      if (text === undefined) {
+        text = JSON.stringify(form(record));
+        if (text === undefined) return;
+        this.storedTexts.set(record, text);
+      }
+      members.push(`${JSON.stringify(key)}:${text}`);
+    });
+    return `{${members.join(',')}}`;
   }
 
   private restore(): void {
@@ -264,7 +265,9 @@ export class TicketStore extends PulseStore<TicketState> {
   private restored(stored: unknown): void {
     const entry = isPlainObject(stored) ? stored : {};
     const restored: Restored = {
-      tickets: readMap(entry['tickets'], restoredTicket),
+      tickets: readMap(entry['tickets'], restoredTicket, (ticket, value) => {
+        if (holdsEveryField(ticket, value)) this.restoredForms.set(ticket, value);
+      }),
       scannedTicketIds: readMap(entry['scannedTicketIds'], (value) => ScannedTicketModel.TicketFactory(value)),
       ticketInfo: readMap(entry['ticketInfo'], (value) => TicketInfoModel.TicketFactory(value)),
     };
@@ -359,15 +362,6 @@ function listTickets(tickets: TicketsMap, info: TicketInfoMap, archived: boolean
   return result;
 }
 
-/** A JSON object of the map; keys are defined, not assigned, so no id can reach a prototype. */
-function plainMap<V>(entries: OrderedMap<string, V>, plain: (value: V) => unknown): { [key: string]: unknown } {
-  const result: { [key: string]: unknown } = {};
-  entries.forEach((value, key) => {
-    Object.defineProperty(result, key, { value: plain(value), enumerable: true, writable: true, configurable: true });
-  });
-  return result;
-}
-
 const DATE_FIELDS = ['date', 'scanDate', 'settlementDate'] as const;
 
 /**
@@ -376,7 +370,8 @@ const DATE_FIELDS = ['date', 'scanDate', 'settlementDate'] as const;
  * default date (the start of that run).
  */
 function storedTicket(ticket: TicketRecord): unknown {
-  const plain = ticket.toJS() as unknown as { [key: string]: unknown };
+  // Shallow: the fields hold plain values, and the write's walk over them copies what it keeps.
+  const plain = ticket.toObject() as unknown as { [key: string]: unknown };
   for (const field of DATE_FIELDS) if (!Number.isFinite(plain[field])) plain[field] = null;
   if (Array.isArray(plain['events'])) {
     plain['events'] = plain['events'].map((event: unknown) =>
@@ -384,6 +379,18 @@ function storedTicket(ticket: TicketRecord): unknown {
     );
   }
   return plain;
+}
+
+/**
+ * Whether a stored ticket holds every field its record has: then writing it again as it was read
+ * restores the same record. An entry of an older version that lacks a field is written anew, so
+ * that a default of this run (the dates take the run's start) is kept as it is now.
+ */
+function holdsEveryField(ticket: TicketRecord, value: { [key: string]: unknown }): boolean {
+  for (const field of Object.keys(TicketModel.defaultTicket) as (keyof Ticket)[]) {
+    if (!Object.hasOwn(value, field) && ticket.get(field) !== undefined) return false;
+  }
+  return true;
 }
 
 function restoredTicket(value: { [key: string]: unknown }): TicketRecord {
@@ -407,6 +414,7 @@ type IdRecord = TicketRecord | ScannedTicketIdRecord | TicketInfoRecord;
 function readMap<R extends IdRecord>(
   stored: unknown,
   build: (value: { [key: string]: unknown }) => R,
+  builtFrom: (record: R, value: { [key: string]: unknown }) => void = () => undefined,
 ): OrderedMap<string, R> | undefined {
   if (!isPlainObject(stored)) return undefined;
   const proper = new Set<string>();
@@ -420,6 +428,7 @@ function readMap<R extends IdRecord>(
       const isProper = id === key;
       if (records.has(id) && (proper.has(id) || !isProper)) continue;
       if (isProper) proper.add(id);
+      if (id === own) builtFrom(record, value);
       records.set(id, record);
     }
   });

@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
 import { fakeAnalytics } from '../../testing/basics-test-doubles';
+import { ChatWidgetScripts } from '../../platform/chat-widget-scripts';
 import { ChatInitListener, JovGlobal } from './chat-widget.service';
 import { ChatPage } from './chat.page';
 
@@ -47,6 +48,22 @@ class FakeJov implements JovGlobal {
   }
 }
 
+/** The widget's scripts: their load ends when the test says so. */
+class FakeScripts {
+  loads = 0;
+  private end: ((loaded: boolean) => void) | undefined;
+  load = (): Promise<boolean> => {
+    this.loads++;
+    return new Promise<boolean>((resolve) => (this.end = resolve));
+  };
+  /** Ends the load; a loaded widget has published its global. */
+  async finish(jov: FakeJov | undefined): Promise<void> {
+    install(jov);
+    this.end?.(jov !== undefined);
+    await Promise.resolve();
+  }
+}
+
 function install(jov: FakeJov | undefined): void {
   if (jov) (window as unknown as { JOV?: unknown }).JOV = jov;
   else delete (window as unknown as { JOV?: unknown }).JOV;
@@ -54,13 +71,19 @@ function install(jov: FakeJov | undefined): void {
 
 function setup(translations: Record<string, string> = {}, language = 'en') {
   const { analytics, events } = fakeAnalytics();
+  const scripts = new FakeScripts();
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({}), provideTranslateService(), { provide: AnalyticsService, useValue: analytics }],
+    providers: [
+      provideIonicAngular({}),
+      provideTranslateService(),
+      { provide: AnalyticsService, useValue: analytics },
+      { provide: ChatWidgetScripts, useValue: scripts },
+    ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation(language, translations);
   translate.use(language);
-  return { events, open, translate };
+  return { events, open, translate, scripts };
 }
 
 /** A chat page, attached to the document as the navigation stack attaches it. */
@@ -286,11 +309,42 @@ describe('ChatPage', () => {
     warn.mockRestore();
   });
 
-  it('without the widget the page stays empty and destroying it does nothing', () => {
+  it('a first visit before the widget has loaded shows the spinner, loads it and then starts it', async () => {
     install(undefined);
-    const { open } = setup();
+    const { open, scripts } = setup();
     const page = open();
     page.detectChanges();
+    expect(scripts.loads).toBe(1);
+    expect(page.nativeElement.querySelector('ion-spinner')).not.toBeNull();
+    expect(hosts()).toHaveLength(0);
+
+    await scripts.finish(jov);
+    page.detectChanges();
+    expect(container(page).querySelectorAll('#chatice2018')).toHaveLength(1);
+    expect(jov.inits).toBe(1);
+    jov.end(true);
+    page.detectChanges();
+    expect(jov.shown).toBe(1);
+    expect(page.nativeElement.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('a page left before the widget has loaded starts nothing', async () => {
+    install(undefined);
+    const { open, scripts } = setup();
+    const page = open();
+    page.destroy();
+    await scripts.finish(jov);
+    expect(hosts()).toHaveLength(0);
+    expect(jov.inits).toBe(0);
+  });
+
+  it('without the widget the page stays empty and destroying it does nothing', async () => {
+    install(undefined);
+    const { open, scripts } = setup();
+    const page = open();
+    await scripts.finish(undefined);
+    page.detectChanges();
+    expect(page.nativeElement.querySelector('ion-spinner')).toBeNull();
     expect(hosts()).toHaveLength(0);
     expect(container(page).childElementCount).toBe(0);
     expect(text(page, '.page-chat__message')).toBeNull();

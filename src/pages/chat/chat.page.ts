@@ -14,6 +14,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
+import { ChatWidgetScripts } from '../../platform/chat-widget-scripts';
 import { CHAT_HOST_ID, ChatWidgetService, JovGlobal } from './chat-widget.service';
 
 export const CHAT_FAILED_KEY = 'error_chat_unavailable';
@@ -48,7 +49,14 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
    */
   private entered = false;
 
-  readonly starting = computed(() => this.hasWidget() && this.widget.startState() === 'starting');
+  private readonly scripts = inject(ChatWidgetScripts);
+  /** Waiting for the widget's scripts: they load after the start, and this visit came first. */
+  private readonly loadingScripts = signal(false);
+  private destroyed = false;
+
+  readonly starting = computed(
+    () => this.loadingScripts() || (this.hasWidget() && this.widget.startState() === 'starting'),
+  );
   readonly failed = computed(() => this.hasWidget() && this.widget.startState() === 'failed');
 
   ngOnInit(): void {
@@ -63,6 +71,18 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    if (this.widget.jov()) {
+      this.attach();
+      return;
+    }
+    this.loadingScripts.set(true);
+    void this.scripts.load().then(() => {
+      this.loadingScripts.set(false);
+      if (!this.destroyed) this.attach();
+    });
+  }
+
+  private attach(): void {
     const jov = this.widget.jov();
     if (!jov) return;
     this.hasWidget.set(true);
@@ -100,6 +120,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     const host = this.hostHere();
     if (!host) return;
     host.ownerDocument.body.appendChild(host);

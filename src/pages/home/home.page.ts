@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, Inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Inject, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription, map } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { ConstantService } from '../../core/constant.service';
+import { FRAME_SCHEDULER } from '../../core/frame-slices';
 import { ZelBasicsHeaderComponent } from '../../modules/zel-basics/components/header/zel-basics-header.component';
 import { NAV_PARAM_LAST, PageRef, ZelRootNavService } from '../../modules/zel-basics/shell/root-nav.service';
 import { registerZelIcons, zelIconName } from '../../modules/zel-basics/shell/zel-icons';
@@ -27,6 +28,9 @@ import {
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
 import { ToastCreator, LazyToastController } from '../../platform/lazy-overlays';
+
+/** Rows made at once: more than a screen holds; a longer list gets this many more a frame. */
+export const HOME_ROWS_PER_FRAME = 24;
 
 /** How long a first back press waits for the second one that leaves the app. */
 export const EXIT_WINDOW_MS = 3000;
@@ -69,6 +73,10 @@ export class HomePage implements OnInit, OnDestroy {
   isThereAnyTicketWithBonus = false;
   /** Back presses inside the running exit window. */
   counter = 0;
+  /** How many of the open tickets have their rows yet. */
+  shownRows = HOME_ROWS_PER_FRAME;
+  private readonly nextFrame = inject(FRAME_SCHEDULER);
+  private cancelGrowth: (() => void) | undefined;
 
   readonly voucherIcon = zelIconName('bonus_ok');
   readonly gameIcon = zelIconName('bonus_game');
@@ -154,6 +162,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.isOnTop = false;
     this.polls.unsubscribe();
     this.unregisterBackHandler();
+    this.cancelGrowth?.();
   }
 
   onTicketClicked(ticket: TicketRecord): void {
@@ -197,7 +206,19 @@ export class HomePage implements OnInit, OnDestroy {
     this.openTickets = list.filter((ticket) => this.ticketStatics.isOpenTicket(ticket));
     this.isThereAnyOpenTickets = this.openTickets.length > 0;
     this.isThereAnyTicketWithBonus = this.statics.isThereAnyTicketWithBonus(list);
+    this.growRows();
     this.changes.markForCheck();
+  }
+
+  /** 200 stored tickets would make their 200 rows in one task of the start: the rest come a slice per frame. */
+  private growRows(): void {
+    if (this.cancelGrowth || this.shownRows >= this.openTickets.length) return;
+    this.cancelGrowth = this.nextFrame(() => {
+      this.cancelGrowth = undefined;
+      this.shownRows += HOME_ROWS_PER_FRAME;
+      this.changes.markForCheck();
+      this.growRows();
+    });
   }
 
   private handleBackPress(): boolean {

@@ -397,14 +397,17 @@ describe('ZelTicketingListItemComponent', () => {
       for (let i = 0; i < REDRAWS_PER_SLICE; i++) slices.redraw({ redraw: () => undefined });
       return slices;
     }
+    /** The burst of the rows drawn so far ends with their task's microtasks. */
+    const burstEnded = () => Promise.resolve();
     let frames: ManualFrames;
     beforeEach(() => {
       frames = new ManualFrames();
       TestBed.configureTestingModule({ providers: [frames.provide()] });
     });
 
-    it('keeps its view until its turn, then shows the new state', () => {
+    it('keeps its view until its turn, then shows the new state', async () => {
       const { fixture } = render(T({ status: 3000 }));
+      await burstEnded();
       fillSlice();
       fixture.componentRef.setInput('ticket', T({ status: 3001 }));
       fixture.detectChanges();
@@ -414,17 +417,27 @@ describe('ZelTicketingListItemComponent', () => {
       expect(read(fixture).rootClasses).toContain('zel-ticketing-list-item--won');
     });
 
-    it('draws a row that comes at once, however full the slice', () => {
+    it('draws a new row at once while the slice has room, else in its frame', async () => {
       configureTicketTestBed();
+      const first = TestBed.createComponent(ZelTicketingListItemComponent);
+      first.componentRef.setInput('ticket', T({ status: 3000 }));
+      first.detectChanges();
+      expect(read(first).rootClasses).toContain('zel-ticketing-list-item--open');
+
+      await burstEnded();
       fillSlice();
-      const fixture = TestBed.createComponent(ZelTicketingListItemComponent);
-      fixture.componentRef.setInput('ticket', T({ status: 3000 }));
-      fixture.detectChanges();
-      expect(read(fixture).rootClasses).toContain('zel-ticketing-list-item--open');
+      const late = TestBed.createComponent(ZelTicketingListItemComponent);
+      late.componentRef.setInput('ticket', T({ status: 3001 }));
+      late.detectChanges();
+      expect((late.nativeElement as HTMLElement).firstElementChild).toBeNull();
+      frames.step();
+      late.detectChanges();
+      expect(read(late).rootClasses).toContain('zel-ticketing-list-item--won');
     });
 
-    it('is not drawn once destroyed', () => {
+    it('is not drawn once destroyed', async () => {
       const { fixture, item } = render(T({ status: 3000 }));
+      await burstEnded();
       const slices = fillSlice();
       fixture.componentRef.setInput('ticket', T({ status: 3001 }));
       fixture.detectChanges();

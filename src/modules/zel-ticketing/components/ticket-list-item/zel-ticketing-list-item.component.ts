@@ -80,9 +80,9 @@ export class ZelTicketingListItemComponent implements OnChanges, OnDestroy, Slic
     const inputs = this.viewInputs();
     if (this.lastInputs && sameInputs(this.lastInputs, inputs)) return;
     this.lastInputs = inputs;
-    // A row is drawn at once when it comes; a change waits its turn when a whole list changes.
-    if (this.view() === undefined) this.redraw();
-    else this.slices.redraw(this);
+    // New rows and changes alike wait their turn when a whole list comes at once (200 stored
+    // tickets at start): the first slice still draws in this task, so the screen fills at once.
+    this.slices.redraw(this);
   }
 
   ngOnDestroy(): void {
