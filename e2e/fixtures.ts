@@ -88,6 +88,8 @@ export async function routePageHost(context: BrowserContext, pageUrl: string): P
 
 export const test = base.extend<{ control: ControlClient; phone: PhoneOptions }, { standIn: StandIn }>({
   standIn: [
+    // Playwright reads a fixture's own fixtures from this pattern: the stand-in needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const { standIn, stop } = await startStandIn();
       await use(standIn);

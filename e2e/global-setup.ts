@@ -17,6 +17,7 @@ const INPUTS = [
   'scripts/build-settings.mjs',
   'scripts/page-policy.mjs',
   'scripts/compile-hint.mjs',
+  'scripts/build',
   'scripts/precompress.mjs',
 ];
 const STAMP = join(E2E_BUILD_DIR, 'inputs.sha256');
@@ -35,7 +36,7 @@ function files(path: string): string[] {
 function inputsHash(env: Record<string, string>): string {
   const hash = createHash('sha256').update(JSON.stringify(env));
   for (const file of INPUTS.flatMap((p) => files(join(ROOT, p)))) {
-    if (file.endsWith('.spec.ts')) continue;
+    if (file.endsWith('.spec.ts') || file.endsWith('.test.ts')) continue;
     hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
   }
   return hash.digest('hex');

@@ -77,7 +77,6 @@ test("index.html carries the page policy itself, which holds without the stand-i
     const own = (await fetch('/assets/icon/favicon.svg')).ok;
     let evalRan = true;
     try {
-      // eslint-disable-next-line no-eval
       (0, eval)('1');
     } catch {
       evalRan = false;

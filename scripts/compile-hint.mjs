@@ -1,5 +1,5 @@
 // After a build: opens the app's start bundle with V8's eager-compile hint, and moves its source
-// map along (src/core/compile-hint.ts says why and holds the rules).
+// map along (scripts/build/compile-hint.ts says why and holds the rules).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -9,7 +9,7 @@ import { ROOT } from './lib.mjs';
 /** Marks the module scripts that `indexPath` loads at start; answers the files it marked. */
 export async function markStartBundle(indexPath) {
   const { startModuleFiles, withEagerCompileHint, sourceMapAfterHint } = await tsImport(
-    pathToFileURL(join(ROOT, 'src', 'core', 'compile-hint.ts')).href,
+    pathToFileURL(join(ROOT, 'scripts', 'build', 'compile-hint.ts')).href,
     import.meta.url,
   );
   const dir = dirname(indexPath);

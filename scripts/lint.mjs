@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// `npm run lint`: ESLint over the app, the type checks of the unit tests, the stand-in, the
-// browser tests and the chat widget, and Prettier's check of the formatting (`npm run format`
+// `npm run lint`: ESLint over the whole tree (the app, the chat widget, the stand-in, the
+// browser tests, the benchmarks and the scripts, with the import rules between them), stylelint
+// over the app's styles, the type checks of the unit tests, the stand-in, the browser tests, the
+// chat widget and the build scripts, and Prettier's check of the formatting (`npm run format`
 // applies it). Every check runs; the exit code is 1 when any failed.
 //   node scripts/lint.mjs [--report FILE]   (FILE gets {"passed": N, "failed": N, "checks": [...]})
 import { spawnSync } from 'node:child_process';
@@ -15,11 +17,13 @@ const tsc = (project) => ({
 });
 
 const checks = [
-  { name: 'eslint (app)', args: [bin('eslint/bin/eslint.js'), 'src'] },
+  { name: 'eslint', args: [bin('eslint/bin/eslint.js'), '.'] },
+  { name: 'stylelint (app styles)', args: [bin('stylelint/bin/stylelint.mjs'), 'src/**/*.scss'] },
   tsc('tsconfig.spec.json'),
   tsc('operator-sim/tsconfig.json'),
   tsc('e2e/tsconfig.json'),
   tsc('chat-widget/tsconfig.json'),
+  tsc('scripts/tsconfig.json'),
   { name: 'prettier --check', args: [bin('prettier/bin/prettier.cjs'), '--check', '--log-level=warn', '.'] },
 ];
 

@@ -1,5 +1,5 @@
 // After a build: writes the app page's content security policy into the built index.html, from
-// the same build settings the app was built with (src/core/page-policy.ts holds the policy).
+// the same build settings the app was built with (scripts/build/page-policy.ts holds the policy).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
@@ -55,7 +55,7 @@ export async function writePagePolicy(indexPath, settings) {
     import.meta.url,
   );
   const { pagePolicy, withPagePolicy } = await tsImport(
-    pathToFileURL(join(ROOT, 'src', 'core', 'page-policy.ts')).href,
+    pathToFileURL(join(ROOT, 'scripts', 'build', 'page-policy.ts')).href,
     import.meta.url,
   );
   // The chat widget's own reading of the setting, so the policy allows exactly the hosts it trusts.

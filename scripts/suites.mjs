@@ -106,6 +106,7 @@ export function testSuites({ chromium, e2eArgs = [] }) {
     },
     { name: 'operator stand-in tests', command: vitestRun('operator-sim/vitest.config.ts'), count: vitestCounts },
     { name: 'chat widget tests', command: vitestRun('chat-widget/vitest.config.ts'), count: vitestCounts },
+    { name: 'build script tests', command: vitestRun('scripts/vitest.config.mjs'), count: vitestCounts },
     {
       name: 'browser tests',
       command: (out) => ({

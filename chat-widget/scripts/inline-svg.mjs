@@ -9,7 +9,8 @@ export function svgToDataUrl(source) {
     .replace(/>\s+</g, '><')
     .trim()
     .replace(/"/g, "'");
-  const encoded = compact.replace(/[%#<>?\[\\\]^`{|}\u0000-\u001f\u007f-\uffff]/g, (ch) => encodeURIComponent(ch));
+  // The characters a data address may not hold as they are, and everything outside printable ASCII.
+  const encoded = compact.replace(/[%#<>?[\\\]^`{|}]|[^ -~]/g, (ch) => encodeURIComponent(ch));
   return `data:image/svg+xml,${encoded}`;
 }
 

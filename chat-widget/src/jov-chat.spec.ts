@@ -2,7 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFetch, flush } from './testing/fake-fetch';
 import { DESKTOP_CHROME, IPHONE_12_SAFARI, useBrowser } from './testing/widget-fixture';
 
-const scope = globalThis as unknown as { JOV?: any; [name: string]: any };
+/** `JOV.chat` as the host page uses it: the published functions, and whether the start succeeded. */
+type HostChat = Record<string, (...args: unknown[]) => unknown> & { initialized?: boolean };
+interface WidgetConfiguration {
+  common: Record<string, unknown>;
+  chat: Record<string, unknown>;
+}
+/** `JOV` as these tests set and read it. */
+interface TestJov {
+  widgetConfiguration?: Partial<WidgetConfiguration>;
+  beforeUnloadListeners?: Array<() => unknown>;
+  chat?: HostChat;
+}
+/** `JOV` once the configuration script and the widget have run. */
+type LoadedJov = { widgetConfiguration: WidgetConfiguration } & Required<TestJov>;
+const scope = globalThis as unknown as { JOV?: TestJov; [name: string]: unknown };
+const loaded = () => scope.JOV as LoadedJov;
 const CONFIG_ANSWER = {
   casino: 'zel',
   clientPlatform: 'web',
@@ -38,13 +53,13 @@ async function load(options: LoadOptions = {}) {
     document.body.appendChild(script);
   }
   await import('./jov-chat-config');
-  const config = scope.JOV.widgetConfiguration;
+  const config = loaded().widgetConfiguration;
   config.common.server = 'http://chat.test/chat_web';
   config.common.autoInitialize = options.autoInitialize ?? false;
   config.chat.el = '#chatice2018';
   options.before?.();
   await import('./jov-chat');
-  return scope.JOV;
+  return loaded();
 }
 
 describe('widget script load', () => {
@@ -85,7 +100,7 @@ describe('widget script load', () => {
     const { getPageStore } = await import('./state/page-state');
     const registry = JSON.parse(localStorage.getItem('__webChat.data')!);
     expect(Object.keys(registry)).toEqual([getPageStore()._sessionID]);
-    scope.JOV.beforeUnloadListeners[0]();
+    loaded().beforeUnloadListeners[0]();
     expect(localStorage.getItem('__webChat.data')).toBeNull();
   });
 
@@ -94,9 +109,9 @@ describe('widget script load', () => {
     scope.JOV = { widgetConfiguration: { common: { a: 1 } }, beforeUnloadListeners: [own] };
     vi.resetModules();
     await import('./jov-chat');
-    expect(scope.JOV.widgetConfiguration).toEqual({ common: { a: 1 } });
-    expect(scope.JOV.beforeUnloadListeners).toHaveLength(2);
-    expect(scope.JOV.beforeUnloadListeners[0]).toBe(own);
+    expect(loaded().widgetConfiguration).toEqual({ common: { a: 1 } });
+    expect(loaded().beforeUnloadListeners).toHaveLength(2);
+    expect(loaded().beforeUnloadListeners[0]).toBe(own);
   });
 
   it('loads with storage switched off', async () => {
@@ -106,7 +121,7 @@ describe('widget script load', () => {
     try {
       vi.resetModules();
       await expect(import('./jov-chat')).resolves.toBeDefined();
-      expect(scope.JOV.beforeUnloadListeners).toHaveLength(1);
+      expect(loaded().beforeUnloadListeners).toHaveLength(1);
     } finally {
       spy.mockRestore();
     }
@@ -207,8 +222,8 @@ describe('widget script load', () => {
     });
 
     it.each([
-      ['without widget configuration', () => delete scope.JOV.widgetConfiguration],
-      ['without a default language', () => (scope.JOV.widgetConfiguration.common.defaultLanguage = '')],
+      ['without widget configuration', () => delete scope.JOV!.widgetConfiguration],
+      ['without a default language', () => (loaded().widgetConfiguration.common.defaultLanguage = '')],
     ])('%s the start fails inside the init call, before any request', async (_name, spoil) => {
       const JOV = await load();
       spoil();
@@ -223,7 +238,7 @@ describe('widget script load', () => {
     });
 
     it('without translations the start fails after the configuration answer', async () => {
-      const JOV = await load({ before: () => delete scope.JOV.widgetConfiguration.chat.translations });
+      const JOV = await load({ before: () => delete loaded().widgetConfiguration.chat.translations });
       JOV.chat.init();
       fake.last('/portalchat').respond(CONFIG_ANSWER);
       await settle();
@@ -247,7 +262,7 @@ describe('widget script load', () => {
       const getLoggedIn = vi.fn();
       const JOV = await load({
         before: () => {
-          scope.JOV.widgetConfiguration.common.webLoginServerEnabled = true;
+          loaded().widgetConfiguration.common.webLoginServerEnabled = true;
           scope.iapiConf = { systemId: 3 };
           scope.iapiCALLOUT_GETLOGGEDINPLAYER = 'GETLOGGEDINPLAYER';
           scope.iapiSetCallout = vi.fn();
@@ -319,17 +334,17 @@ describe('widget script load', () => {
           return 'page result';
         });
         const untouched = () => undefined;
-        (window as any)[wrapped] = own;
-        (window as any)[other] = untouched;
+        (window as unknown as Record<string, unknown>)[wrapped] = own;
+        (window as unknown as Record<string, unknown>)[other] = untouched;
         const JOV = await load();
         JOV.beforeUnloadListeners.push(() => order.push('first step'));
         JOV.beforeUnloadListeners.push(() => {
           throw new Error('step fault');
         });
         JOV.beforeUnloadListeners.push(() => order.push('last step'));
-        expect((window as any)[other]).toBe(untouched);
+        expect((window as unknown as Record<string, unknown>)[other]).toBe(untouched);
         const event = new Event('unload');
-        const result = (window as any)[wrapped](event);
+        const result = (window as unknown as Record<string, (event: Event) => unknown>)[wrapped](event);
         expect(result).toBe('page result');
         expect(own).toHaveBeenCalledWith(event);
         expect(order).toEqual(['page', 'first step', 'last step']);
@@ -341,7 +356,7 @@ describe('widget script load', () => {
       const JOV = await load();
       const step = vi.fn();
       JOV.beforeUnloadListeners.push(step);
-      expect((window as any).onbeforeunload(new Event('beforeunload'))).toBeUndefined();
+      expect(window.onbeforeunload!(new Event('beforeunload'))).toBeUndefined();
       expect(step).toHaveBeenCalledTimes(1);
     });
   });

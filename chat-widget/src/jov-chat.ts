@@ -1,6 +1,6 @@
 // Entry of the chat widget bundle: publishes `init` and `onInitChat` on `JOV.chat`, starts by
 // itself when the page asks for it, and wraps the page's unload handler.
-import { CONFIG_START_FIELDS, ChatAPI, hasStartFields, type ChatOptions } from './chat/chat-api';
+import { CONFIG_START_FIELDS, ChatAPI, hasStartFields, type ChatOptions, type StartSettings } from './chat/chat-api';
 import { chatApiEndpoints } from './chat/chat-api-endpoints';
 import { getJOV } from './state/jov';
 import { logger } from './state/logger';
@@ -79,7 +79,7 @@ function init(): void {
   try {
     const configuration = jov.widgetConfiguration;
     if (!configuration || typeof configuration !== 'object') throw new Error('Widget configuration is missing');
-    const config = { ...configuration.common, ...configuration.chat } as ChatOptions & ViewConfig;
+    const config = { ...configuration.common, ...configuration.chat } as ChatOptions & ViewConfig & StartSettings;
     if (!config.defaultLanguage) throw new Error('Default language is missing');
     const ajax = new Ajax({
       endpoints: chatApiEndpoints(config.chatInstance),

@@ -1,13 +1,15 @@
 // The widget's controller against the stand-in's chat server, started in-process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChatRequests, ChatView } from '../../operator-sim/src/chat';
 import type { OperatorSim } from '../../operator-sim/src/server';
-import { startSim } from '../../operator-sim/test/helpers';
+import { startSim } from '../../test-support/start-sim';
 import { chatApiEndpoints } from '../src/chat/chat-api-endpoints';
-import { ChatAPI } from '../src/chat/chat-api';
+import { ChatAPI, type ChatOptions } from '../src/chat/chat-api';
 import { Dispatcher } from '../src/state/dispatcher';
 import type { JovGlobal } from '../src/state/jov';
 import { StorageMirror, type StorageLike } from '../src/state/storage-mirror';
-import { Store } from '../src/state/store';
+import { hostApi } from '../src/testing/chat-setup';
+import { Store, type ReceivedMessage } from '../src/state/store';
 import { Ajax, isAnswer } from '../src/transport/ajax';
 import { Messenger } from '../src/transport/messenger';
 import { User } from '../src/user/user';
@@ -25,7 +27,8 @@ interface CallCount {
   aborted: number;
 }
 
-async function control(method: string, path: string, body?: unknown): Promise<any> {
+/** A call of the stand-in's control API; `T` is the answer's shape, which the stand-in's types give. */
+async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await realFetch(`${sim.appUrl}/__control/${path}`, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
@@ -33,14 +36,17 @@ async function control(method: string, path: string, body?: unknown): Promise<an
   });
   const text = await res.text();
   if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : undefined;
+  return (text ? JSON.parse(text) : undefined) as T;
 }
 
-const requests = async (): Promise<Record<string, CallCount>> => (await control('GET', 'chat/requests')).calls;
+const requests = async (): Promise<Record<string, CallCount>> =>
+  (await control<ChatRequests>('GET', 'chat/requests')).calls;
+const chatView = () => control<ChatView>('GET', 'chat');
 
 /** Gaps in ms between the stand-in's log entries of one chat call, in order. */
 async function gapsOf(endpoint: string): Promise<number[]> {
-  const log: { at: string }[] = (await control('GET', `requests?endpoint=${endpoint}`)).requests;
+  const log: { at: string }[] = (await control<{ requests: { at: string }[] }>('GET', `requests?endpoint=${endpoint}`))
+    .requests;
   const times = log.map((entry) => Date.parse(entry.at));
   return times.slice(1).map((time, i) => time - times[i]);
 }
@@ -112,15 +118,16 @@ async function openPage() {
     mirror: new StorageMirror({ local: memoryStorage(), session: memoryStorage(), events: new EventTarget() }),
   });
   const jov: JovGlobal = { beforeUnloadListeners: [] };
-  const options: Record<string, any> = {
+  const options: Partial<ChatOptions> & { server: string } = {
     server: `${sim.appUrl}/chat_web`,
     chatInstance: INSTANCE,
     defaultLanguage: 'en',
     translations: { en: {}, de: {} },
   };
   const ajax = new Ajax({ endpoints: chatApiEndpoints(INSTANCE), baseURL: options.server, language: 'en' });
-  const api = new ChatAPI(new Messenger(ajax), options as any, store, jov);
-  const seen: Array<[string, any]> = [];
+  // The chat fills in its service messages itself.
+  const api = new ChatAPI(new Messenger(ajax), options as ChatOptions, store, jov);
+  const seen: Array<[string, unknown]> = [];
   for (const name of [
     'message:received',
     'admin:typing',
@@ -137,7 +144,8 @@ async function openPage() {
   api.updateJOVChatApiByUser(new User(null, { availableLanguages: ['en', 'de'], language: 'en' }, store));
   pages.push(api);
   const chat = () => store.getState().chat;
-  const received = () => seen.filter(([n]) => n === 'message:received').map(([, m]) => m);
+  const received = () =>
+    seen.filter(([n]) => n === 'message:received').map(([, m]) => m as ReceivedMessage & { message: string });
   return { api, store, jov, options, ajax, seen, chat, received };
 }
 
@@ -244,10 +252,10 @@ describe('a whole chat against the stand-in', () => {
     await waitFor('the first status answer', () => page.chat().isAdminAvailable === true);
     await control('POST', 'chat/status', { event: 'invitation' });
     await waitFor('the invitation', () => page.seen.some(([n]) => n === 'chat:invite'));
-    page.jov.chat!.declineChatInvitation();
+    hostApi(page.jov).declineChatInvitation();
     await waitFor('the refusal', () => page.chat().inviteRejected === true);
     const polls = (await requests()).status.received;
-    page.jov.chat!.declineChatInvitation();
+    hostApi(page.jov).declineChatInvitation();
     // A second refusal would go out at once, long before the next status poll.
     await waitFor('the next status poll', async () => (await requests()).status.received > polls);
     expect((await requests()).reject.received).toBe(1);
@@ -258,7 +266,7 @@ describe('a whole chat against the stand-in', () => {
     await waitFor('the first status answer', () => page.chat().isAdminAvailable === true);
     await control('POST', 'chat/status', { event: 'broadcast', text: 'Shops close at 8 pm today' });
     const [, list] = await waitFor('the broadcast', () => page.seen.find(([n]) => n === 'chat:broadcast:received'));
-    expect(list[0].textMessage).toBe('Shops close at 8 pm today');
+    expect((list as { textMessage: string }[])[0].textMessage).toBe('Shops close at 8 pm today');
     expect(page.chat().broadcastMessages?.map((b) => b.textMessage)).toEqual(['Shops close at 8 pm today']);
   });
 });
@@ -267,10 +275,10 @@ describe('player and page', () => {
   it('a login and a language change restart the long-poll with headers the server takes', async () => {
     const page = await openPage();
     await waitFor('the agent', () => page.chat().isAdminAvailable === true);
-    page.jov.chat!.login('ann', 'chat-itest-token-1');
-    page.jov.chat!.changeLanguage('de');
+    hostApi(page.jov).login('ann', 'chat-itest-token-1');
+    hostApi(page.jov).changeLanguage('de');
     const session = await waitFor('the server to see player and language', async () => {
-      const [s] = (await control('GET', 'chat')).sessions;
+      const [s] = (await chatView()).sessions;
       return s?.credentialsReceived && s.languageCode === 'DE' ? s : null;
     });
     expect(session).toMatchObject({ player: 'ann', playerMode: '1', credentialsReceived: 1 });
@@ -368,7 +376,7 @@ const logOf = (endpoint: string) => sim.log.filter((e) => e.endpoint === endpoin
 const gaps = (entries: { at: string }[]) =>
   entries.slice(1).map((e, i) => Date.parse(e.at) - Date.parse(entries[i].at));
 const ownTexts = async () =>
-  ((await control('GET', 'chat')).sessions[0].conversation?.messages ?? [])
+  ((await chatView()).sessions[0].conversation?.messages ?? [])
     .filter((m: { admin: boolean }) => !m.admin)
     .map((m: { message: string }) => m.message);
 
@@ -388,8 +396,8 @@ describe('after the chat has ended', () => {
     const second = page.api.sendMessage('and another');
     expect(await first).toMatchObject({ status: 200, data: { status: 'OK' } });
     expect(await second).toMatchObject({ status: 200, data: { status: 'OK' } });
-    const [session] = (await control('GET', 'chat')).sessions;
-    expect(session.conversation.state).toBe('active');
+    const [session] = (await chatView()).sessions;
+    expect(session.conversation?.state).toBe('active');
     expect(session.earlier.map((c: { state: string }) => c.state)).toEqual(['ended']);
     expect(await ownTexts()).toEqual(['one more question', 'and another']);
     await waitFor('the answer in the new chat', () =>
@@ -407,7 +415,7 @@ describe('after the chat has ended', () => {
     await waitFor('the end of the chat', () => page.chat().initialized === false);
     page.api.openChat();
     await waitFor('a new chat', () => page.chat().initialized === true);
-    const [session] = (await control('GET', 'chat')).sessions;
+    const [session] = (await chatView()).sessions;
     expect(session).toMatchObject({ conversation: { state: 'active' }, earlier: [{ state: 'ended' }] });
   });
 });
@@ -423,7 +431,7 @@ describe('a chat start that fails', () => {
       await control('POST', 'faults', { endpoint: 'chat-init', ...fault, times: 1 });
       const failed: unknown[] = [];
       const page = await openPage();
-      page.api.on('message:failed', (m) => failed.push(m));
+      page.api.on('message:failed', (m: { message: unknown }) => failed.push(m));
       await waitFor('the agent', () => page.chat().isAdminAvailable === true);
       page.api.openChat();
       const early = page.api.sendMessage('typed while it starts');
@@ -475,7 +483,7 @@ describe('the server language', () => {
     await control('POST', 'chat/language', { languageCode: 'DE' });
     const page = await openPage();
     await waitFor('the German chat language', () => page.chat().language === 'de');
-    await waitFor('German requests', async () => (await control('GET', 'chat')).sessions[0]?.languageCode === 'DE');
+    await waitFor('German requests', async () => (await chatView()).sessions[0]?.languageCode === 'DE');
     page.api.openChat();
     await waitFor('the chat to start', () => page.chat().initialized === true);
     expect(page.received()[0].message).toContain('Hallo, hier ist');
@@ -565,7 +573,7 @@ describe('a send that fails', () => {
   ])('%s: is reported with its text, and sending again works', async (_l, fault) => {
     const page = await startedPage();
     const failed: Array<{ message: unknown }> = [];
-    page.api.on('message:failed', (m) => failed.push(m));
+    page.api.on('message:failed', (m: { message: unknown }) => failed.push(m));
     await control('POST', 'faults', { endpoint: 'chat-message', ...fault, times: 1 });
     expect(await page.api.sendMessage('lost?')).not.toMatchObject({ status: 200 });
     expect(failed).toEqual([expect.objectContaining({ message: 'lost?' })]);

@@ -10,18 +10,9 @@ import {
   RGBLuminanceSource,
 } from '@zxing/library';
 import { writeFileSync } from 'node:fs';
-import { create as createQrCode } from 'qrcode';
 // The encoders alone, without JsBarcode's renderers (which want a canvas or a DOM).
-const barcodes: Record<string, BarcodeEncoderClass> = require('jsbarcode/bin/barcodes').default;
-
-interface BarcodeEncoding {
-  data: string;
-}
-interface BarcodeEncoder {
-  valid(): boolean;
-  encode(): BarcodeEncoding | BarcodeEncoding[];
-}
-type BarcodeEncoderClass = new (text: string, options: object) => BarcodeEncoder;
+import barcodes from 'jsbarcode/bin/barcodes';
+import { create as createQrCode } from 'qrcode';
 
 /** The codes the app reads: QR codes and the barcode kinds printed on tickets. */
 export type FakeCodeKind = 'qr' | 'code128' | 'code39' | 'ean13' | 'itf';

@@ -25,7 +25,7 @@
     var asked;
     try {
       asked = JSON.parse(request);
-    } catch (e) {
+    } catch {
       onError('the request is not JSON');
       return;
     }

@@ -723,7 +723,10 @@ describe('chat with the scripted agent', () => {
     expect(started.messages.welcome).toContain(welcome);
     expect(started.messages.supportUnavailable).toContain(unavailable);
     await page.send('Wo ist mein Gewinn?');
-    await waitFor(async () => (await page.poll(1)).body.messages.some((m: any) => m.admin), 'the reply');
+    await waitFor(
+      async () => (await page.poll(1)).body.messages.some((m: { admin?: boolean }) => m.admin),
+      'the reply',
+    );
     expect((await page.poll(1)).body.messages.at(-1).message).toContain(reply);
     await page.send(`ok, ${keyword}`);
     await waitFor(

@@ -1,11 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { PASSWORD, startSim } from '../../test-support/start-sim.js';
 import { encodeAuthToken } from '../src/auth.js';
-import { startOperatorSim, type OperatorSim } from '../src/server.js';
+import type { OperatorSim, StateSummary } from '../src/server.js';
 
-export const PASSWORD = 'test-password-1';
 export const ACCOUNT = {
   username: 'ICE.ZEL',
   systemId: 3,
@@ -16,19 +13,12 @@ export const ACCOUNT = {
   customerId: 48,
 };
 
-/** A stand-in in-process on free ports, serving a tiny build with one inline handler. */
-export async function startSim(): Promise<OperatorSim> {
-  const www = mkdtempSync(join(tmpdir(), 'sim-www-'));
-  writeFileSync(
-    join(www, 'index.html'),
-    `<!doctype html><html><head><link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'"></head><body><zel-app-root></zel-app-root><script src="main.js"></script></body></html>`,
-  );
-  writeFileSync(join(www, 'main.js'), 'console.log("app")');
-  return startOperatorSim({ wwwDir: www, password: PASSWORD, scenario: 'demo' });
-}
+export { PASSWORD, startSim };
 
 export interface Reply {
   status: number;
+  // The answers of every endpoint, read by path; the expectations after it check their shapes.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   text: string;
   headers: Headers;
@@ -116,7 +106,7 @@ export async function state(sim: OperatorSim): Promise<{
   tickets: StateTicket[];
   terminals: { token: string }[];
   malformedTerminalTokens: Record<string, string>;
-  events: any[];
+  events: StateSummary['events'];
 }> {
   return (await call(sim, 'GET', '/__control/state')).body;
 }

@@ -277,23 +277,39 @@ describe('demo scenario', () => {
 });
 
 describe('scenario checks', () => {
-  it.each([
-    ['a ticket naming an unknown event', (s: any) => (s.tickets[0].tips[0].event = 'x'), /unknown event "x"/],
-    ['a three-digit PIN', (s: any) => (s.tickets[0].pin = '123'), /4-digit "pin"/],
-    ['a repeated ticket number', (s: any) => (s.tickets[1].number = s.tickets[0].number), /repeated/],
-    ['no German table', (s: any) => ((s.translations = { en: {} }), delete s.translationsFile), /"en" and "de"/],
-    ['fractions of cents in offers', (s: any) => (s.tickets[0].earlyCashout = [10.5]), /whole cents/],
-    ['a chat without its end keyword', (s: any) => delete s.chat.endKeyword, /"chat" needs the text "endKeyword"/],
+  type Path = (string | number)[];
+  /** Sets the value at `path` in a scenario's JSON, or deletes it for `undefined`. */
+  function edit(json: unknown, path: Path, value: unknown): void {
+    let node = json as Record<string | number, unknown>;
+    for (const key of path.slice(0, -1)) node = node[key] as Record<string | number, unknown>;
+    const last = path[path.length - 1];
+    if (value === undefined) delete node[last];
+    else node[last] = value;
+  }
+
+  it.each<[string, [Path, unknown][], RegExp]>([
+    ['a ticket naming an unknown event', [[['tickets', 0, 'tips', 0, 'event'], 'x']], /unknown event "x"/],
+    ['a three-digit PIN', [[['tickets', 0, 'pin'], '123']], /4-digit "pin"/],
+    ['a repeated ticket number', [[['tickets', 1, 'number'], demo.tickets[0].number]], /repeated/],
+    [
+      'no German table',
+      [
+        [['translations'], { en: {} }],
+        [['translationsFile'], undefined],
+      ],
+      /"en" and "de"/,
+    ],
+    ['fractions of cents in offers', [[['tickets', 0, 'earlyCashout'], [10.5]]], /whole cents/],
+    ['a chat without its end keyword', [[['chat', 'endKeyword'], undefined]], /"chat" needs the text "endKeyword"/],
     [
       'a chat configuration without the casino',
-      (s: any) => delete s.chat.config.casino,
+      [[['chat', 'config', 'casino'], undefined]],
       /"chat.config" needs the text "casino"/,
     ],
-    ['a chat hold time in seconds as text', (s: any) => (s.chat.timing.holdMs = '25s'), /"chat.timing.holdMs"/],
-  ])('refuses %s', (_, change, message) => {
-    const s = structuredClone(demo) as any;
-    s.translationsFile = 'translations.json';
-    change(s);
+    ['a chat hold time in seconds as text', [[['chat', 'timing', 'holdMs'], '25s']], /"chat.timing.holdMs"/],
+  ])('refuses %s', (_, changes, message) => {
+    const s: unknown = { ...structuredClone(demo), translationsFile: 'translations.json' };
+    for (const [path, value] of changes) edit(s, path, value);
     expect(() => validateScenario(s)).toThrow(message);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatSetup, flush } from '../testing/chat-setup';
+import { chatSetup, flush, hostApi } from '../testing/chat-setup';
 import type { FakeCall } from '../testing/fake-fetch';
 import { DATA_KEY, NOTIFICATION_ACTION_KEY, STATUS_KEY } from '../state/storage-mirror';
 import { AjaxError } from '../transport/ajax';
@@ -60,12 +60,12 @@ describe('configuration answer', () => {
       chatVersion: '2',
     });
     expect(Object.getPrototypeOf(t.options)).toBe(Object.prototype);
-    expect(({} as any).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(t.options.constructor).toBe(Object);
     expect(t.ajax.headers['X-Client-Skin']).toBe('skin');
     expect(t.ajax.headers['X-Casinoname']).toBe('cas');
     expect(t.ajax.headers['X-Client-Type']).toBeUndefined();
-    expect(t.jov.chat!.getSystemId()).toBe(7);
+    expect(hostApi(t.jov).getSystemId()).toBe(7);
   });
 
   it('a failed configuration request changes nothing', async () => {
@@ -94,7 +94,7 @@ describe('status long-poll', () => {
     expect(t.statusCalls()).toHaveLength(1);
     await tick(1);
     expect(t.openStatus()).toHaveLength(1);
-    expect(t.fake.last('/client').body.firstRequest).toBe(false);
+    expect(t.fake.last('/client').body?.firstRequest).toBe(false);
     expect(t.chat().isChatSessionInitiated).toBe(true);
   });
 
@@ -123,7 +123,7 @@ describe('status long-poll', () => {
     await tick(5000 - 1);
     expect(t.statusCalls()).toHaveLength(1);
     await tick(1);
-    expect(t.fake.last('/client').body.chatStatusAck).toBe(true);
+    expect(t.fake.last('/client').body?.chatStatusAck).toBe(true);
     await t.answerStatus({ adminAvailable: true });
     await tick();
     expect(t.fake.last('/client').body).not.toHaveProperty('chatStatusAck');
@@ -134,14 +134,14 @@ describe('status long-poll', () => {
     const t = await chatSetup();
     await t.answerStatus({ delayRequest: true, adminAvailable: true });
     await tick(1000);
-    t.jov.chat!.login('ann', 'token-ack-1');
+    hostApi(t.jov).login('ann', 'token-ack-1');
     await flush();
     await tick();
     expect(t.statusCalls()).toHaveLength(2);
-    expect(t.fake.last('/client').body.chatStatusAck).toBe(true);
+    expect(t.fake.last('/client').body?.chatStatusAck).toBe(true);
     expect(t.fake.last('/client').headers['X-Auth-Session-Token']).toBe('token-ack-1');
     // Once it went out, a cancellation does not repeat it.
-    t.jov.chat!.changeLanguage('de');
+    hostApi(t.jov).changeLanguage('de');
     await flush();
     await tick();
     expect(t.statusCalls()).toHaveLength(3);
@@ -238,11 +238,11 @@ describe('status long-poll', () => {
 
   it('a throwing host callback stops neither the poll nor the handling', async () => {
     const t = await chatSetup();
-    t.jov.chat!.onChangeAdminAvailability(() => {
+    hostApi(t.jov).onChangeAdminAvailability(() => {
       throw new Error('host bug');
     });
     const second = vi.fn();
-    t.jov.chat!.onChangeAdminAvailability(second);
+    hostApi(t.jov).onChangeAdminAvailability(second);
     await t.answerStatus({ adminAvailable: true });
     expect(second).toHaveBeenCalledWith(true);
     await tick();
@@ -424,7 +424,7 @@ describe('sending', () => {
     [undefined, null],
   ])('answer %s shows service message %s', async (status, key) => {
     const t = await startedChat();
-    const result = t.jov.chat!.sendMessage('hello');
+    const result = hostApi(t.jov).sendMessage('hello');
     const call = t.fake.last('/chat/messages', 'POST');
     expect(call.body).toEqual({ textMessage: 'hello' });
     call.respond({ status });
@@ -448,7 +448,7 @@ describe('sending', () => {
   it('a message on its way is not cancelled by a language change', async () => {
     const t = await startedChat();
     const result = t.api.sendMessage('Hallo');
-    t.jov.chat!.changeLanguage('de');
+    hostApi(t.jov).changeLanguage('de');
     await flush();
     const send = t.fake.last('/chat/messages', 'POST');
     expect(send.aborted).toBe(false);
@@ -585,7 +585,7 @@ describe('agent notifications', () => {
     await t.answerStatus({ adminAvailable: false, inviteParams: { id: 1 } });
     expect(t.emitted.map(([n]) => n)).toContain('chat:invite');
     await tick();
-    expect(t.fake.last('/client').body.chatStatusAck).toBe(true);
+    expect(t.fake.last('/client').body?.chatStatusAck).toBe(true);
     const s = await startedChat();
     s.emitted.splice(0);
     await tick();
@@ -613,11 +613,11 @@ describe('agent notifications', () => {
   it('declining sends one refusal; after its answer, whatever it was, no more', async () => {
     const t = await chatSetup();
     await t.answerStatus({ adminAvailable: false, inviteParams: 1 });
-    t.jov.chat!.declineChatInvitation();
+    hostApi(t.jov).declineChatInvitation();
     t.fake.last('/chat/reject').respond({}, 500);
     await flush();
     expect(t.chat().inviteRejected).toBe(true);
-    t.jov.chat!.declineChatInvitation();
+    hostApi(t.jov).declineChatInvitation();
     expect(t.fake.to('/chat/reject')).toHaveLength(1);
   });
 
@@ -639,7 +639,7 @@ describe('agent notifications', () => {
 describe('login, logout and language', () => {
   it('a login restarts the long-poll with the player mode and the credentials, once per token', async () => {
     const t = await startedChat();
-    t.jov.chat!.login('ann', 'token-login-1');
+    hostApi(t.jov).login('ann', 'token-login-1');
     await flush();
     expect(t.openStatus()).toHaveLength(0);
     await tick(100);
@@ -655,8 +655,8 @@ describe('login, logout and language', () => {
     await t.answerStatus({ adminAvailable: true });
     await tick();
     expect(t.fake.last('/client').headers['X-Auth-Session-Token']).toBeUndefined();
-    t.jov.chat!.logout();
-    t.jov.chat!.login('ann', 'token-login-1');
+    hostApi(t.jov).logout();
+    hostApi(t.jov).login('ann', 'token-login-1');
     await flush();
     await tick(100);
     expect(t.fake.last('/client').headers).toMatchObject({ 'X-Player-Mode': '1' });
@@ -666,9 +666,9 @@ describe('login, logout and language', () => {
 
   it('credentials whose request never went out are sent with the next one', async () => {
     const t = await chatSetup();
-    t.jov.chat!.login('bob', 'token-lost-1');
+    hostApi(t.jov).login('bob', 'token-lost-1');
     await flush();
-    t.jov.chat!.changeLanguage('de'); // cancels the request still waiting for its pause
+    hostApi(t.jov).changeLanguage('de'); // cancels the request still waiting for its pause
     await flush();
     await tick(100);
     expect(t.fake.last('/client').headers['X-Auth-Session-Token']).toBe('token-lost-1');
@@ -677,7 +677,7 @@ describe('login, logout and language', () => {
 
   it('a logout under "real_only" ends both polls, closes the window and quietly closes the agent window', async () => {
     const t = await chatSetup({ answer: { runMode: 'real_only', oneWayMode: 'none' } });
-    t.jov.chat!.login('ann', 'token-ro-1');
+    hostApi(t.jov).login('ann', 'token-ro-1');
     await flush();
     expect(t.openStatus()).toHaveLength(1);
     await t.answerStatus({ adminAvailable: true });
@@ -687,7 +687,7 @@ describe('login, logout and language', () => {
     await flush();
     await t.answerMessages({ lastMessageSequence: 1, windowStatus: 1 });
     t.emitted.splice(0);
-    t.jov.chat!.logout();
+    hostApi(t.jov).logout();
     await flush();
     await tick(5000);
     expect(t.openStatus()).toHaveLength(0);
@@ -703,7 +703,7 @@ describe('login, logout and language', () => {
   ])('a new language %s restarts the long-poll only', async (code, header, chatLanguage) => {
     const t = await startedChat();
     const messages = t.openMessages()[0];
-    t.jov.chat!.changeLanguage(code);
+    hostApi(t.jov).changeLanguage(code);
     await flush();
     expect(messages.aborted).toBe(false);
     expect(t.chat().language).toBe(chatLanguage);
@@ -711,7 +711,7 @@ describe('login, logout and language', () => {
     expect(t.fake.last('/client').headers['X-Language-Code']).toBe(header);
     expect(t.openStatus()).toHaveLength(1);
     const count = t.statusCalls().length;
-    t.jov.chat!.changeLanguage(code);
+    hostApi(t.jov).changeLanguage(code);
     await flush();
     await tick();
     expect(t.statusCalls()).toHaveLength(count);
@@ -748,7 +748,7 @@ describe('login, logout and language', () => {
 
   it('in one-way mode a login changes only the player mode', async () => {
     const t = await chatSetup({ answer: { oneWayMode: 'all' } });
-    t.jov.chat!.login('ann', 'token-ow-1');
+    hostApi(t.jov).login('ann', 'token-ow-1');
     await flush();
     expect(t.ajax.headers['X-Player-Mode']).toBe('1');
     expect(t.fake.calls).toHaveLength(1);
@@ -831,20 +831,24 @@ describe('after the chat has ended', () => {
     expect(t.fake.open('/chat/init')).toHaveLength(1);
     t.fake.last('/chat/init').respond({ status: 'ok', messages: {} });
     await flush();
-    expect(t.fake.to('/chat/messages', 'POST').map((c) => c.body.textMessage)).toEqual(['again']);
+    expect(t.fake.to('/chat/messages', 'POST').map((c) => c.body?.textMessage)).toEqual(['again']);
     // the new chat counts its messages from the start
     expect(t.openMessages()[0].query.get('lastMessageSequence')).toBe('0');
     t.fake.last('/chat/messages', 'POST').respond({ status: 'OK' });
     expect(await first).toMatchObject({ status: 200 });
     await flush();
-    expect(t.fake.to('/chat/messages', 'POST').map((c) => c.body.textMessage)).toEqual(['again', 'and again']);
+    expect(t.fake.to('/chat/messages', 'POST').map((c) => c.body?.textMessage)).toEqual(['again', 'and again']);
     // a text typed while the queued ones go out waits its turn
     const third = t.api.sendMessage('third');
     expect(t.fake.to('/chat/messages', 'POST')).toHaveLength(2);
     t.fake.last('/chat/messages', 'POST').respond({ status: 'OK' });
     expect(await second).toMatchObject({ status: 200 });
     await flush();
-    expect(t.fake.to('/chat/messages', 'POST').map((c) => c.body.textMessage)).toEqual(['again', 'and again', 'third']);
+    expect(t.fake.to('/chat/messages', 'POST').map((c) => c.body?.textMessage)).toEqual([
+      'again',
+      'and again',
+      'third',
+    ]);
     t.fake.last('/chat/messages', 'POST').respond({ status: 'OK' });
     expect(await third).toMatchObject({ status: 200 });
     expect(t.fake.to('/chat/init')).toHaveLength(2);
@@ -1038,7 +1042,7 @@ describe('the server language', () => {
 
   it('a host language that no header could carry is not taken', async () => {
     const t = await chatSetup();
-    t.jov.chat!.changeLanguage('Дойч');
+    hostApi(t.jov).changeLanguage('Дойч');
     await tick();
     expect(t.ajax.headers['X-Language-Code']).toBe('EN');
     expect(t.openStatus()).toHaveLength(1);

@@ -28,7 +28,13 @@ import {
   retryDelay,
 } from './constants';
 
-export type ChatOptions = Record<string, any> & { chatServiceMessages: Record<string, string> };
+export type ChatOptions = Record<string, unknown> & { chatServiceMessages: Record<string, string> };
+/** What a start reads from the merged configuration, whose script gives each a default. */
+export interface StartSettings {
+  server: string;
+  chatInstance: string;
+  defaultLanguage: string;
+}
 export type WindowType = 'open' | 'close' | 'hide' | 'type' | 'endType';
 export interface WindowOptions {
   initiator?: 'player' | 'admin';
@@ -54,7 +60,7 @@ const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype', 'chatSe
 let lastSentSessionToken: string | null = null;
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const isRecord = (value: unknown): value is Record<string, any> =>
+const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The fields of the configuration answer without which the widget cannot start. */
@@ -72,7 +78,7 @@ function readSequence(value: unknown): number | null {
 }
 
 /** A message to show: its text is a non-blank text, never an object or a number. */
-const showable = (item: unknown): item is Record<string, any> =>
+const showable = (item: unknown): item is Record<string, unknown> =>
   isRecord(item) && typeof item.message === 'string' && item.message.trim() !== '';
 
 interface QueuedSend {
@@ -80,7 +86,7 @@ interface QueuedSend {
   resolve: (outcome: Outcome) => void;
 }
 
-function parseRecord(text: string | null): Record<string, any> {
+function parseRecord(text: string | null): Record<string, unknown> {
   if (!text) return {};
   try {
     const value = JSON.parse(text);
@@ -617,7 +623,7 @@ export class ChatAPI extends EventEmitter {
    * at most MESSAGES_PER_ANSWER_MAX of them (the newest). True when the answer brought news: a
    * later sequence or another typing state of the agent.
    */
-  private applyMessages(data: Record<string, any>, previous: number, chatInitiator: unknown): boolean {
+  private applyMessages(data: Record<string, unknown>, previous: number, chatInitiator: unknown): boolean {
     const given = readSequence(data.lastMessageSequence);
     if (given !== null && given < previous) {
       logger.info(`Stale messages answer left out: sequence ${given} after ${previous}`);
@@ -625,16 +631,16 @@ export class ChatAPI extends EventEmitter {
     }
     const list: unknown[] = Array.isArray(data.messages) ? data.messages : [];
     // A message that names its own sequence is new only beyond the last one shown.
-    const own = (item: Record<string, any>) => readSequence(item.sequence);
-    const isNew = (item: unknown): item is Record<string, any> => {
+    const own = (item: Record<string, unknown>) => readSequence(item.sequence);
+    const isNew = (item: unknown): item is Record<string, unknown> => {
       if (!showable(item)) return false;
       const sequence = own(item);
       return sequence !== null ? sequence > previous : given !== null && given > previous;
     };
     // From the newest back, so that a huge answer costs no more than what it may add.
-    const shown: Record<string, any>[] = [];
+    const shown: Record<string, unknown>[] = [];
     for (let i = list.length - 1; i >= 0 && shown.length < MESSAGES_PER_ANSWER_MAX; i--) {
-      if (isNew(list[i])) shown.push(list[i] as Record<string, any>);
+      if (isNew(list[i])) shown.push(list[i] as Record<string, unknown>);
     }
     shown.reverse();
     const newest = shown.reduce<number>((top, item) => Math.max(top, own(item) ?? 0), 0);

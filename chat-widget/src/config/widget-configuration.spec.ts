@@ -84,14 +84,14 @@ describe('configuration script', () => {
 
   it('creates JOV when absent and a second load brings the defaults back, keeping JOV', async () => {
     await import('../jov-chat-config');
-    const jov = (window as unknown as { JOV: Record<string, any> }).JOV;
+    const jov = window.JOV!;
     jov.chat = { init: () => undefined };
-    jov.widgetConfiguration.chat.el = '#host';
+    jov.widgetConfiguration!.chat!.el = '#host';
     vi.resetModules();
     await import('../jov-chat-config');
-    const again = (window as unknown as { JOV: Record<string, any> }).JOV;
+    const again = window.JOV!;
     expect(again).toBe(jov);
-    expect(again.chat.init).toBeTypeOf('function');
-    expect(again.widgetConfiguration.chat.el).toBeNull();
+    expect(again.chat?.init).toBeTypeOf('function');
+    expect(again.widgetConfiguration?.chat?.el).toBeNull();
   });
 });

@@ -1,19 +1,20 @@
-export type EventHandler = (argument?: any) => void;
+/** A handler of one event; the event's name says what its argument is. */
+export type EventHandler<A = unknown> = (argument: A) => void;
 
 /** Small synchronous emitter: handlers run in the order they were added, before `trigger` returns. */
 export class EventEmitter {
   private readonly handlers = new Map<string, EventHandler[]>();
 
-  on(name: string, handler: EventHandler): void {
+  on<A>(name: string, handler: EventHandler<A>): void {
     const list = this.handlers.get(name);
-    if (list) list.push(handler);
-    else this.handlers.set(name, [handler]);
+    if (list) list.push(handler as EventHandler);
+    else this.handlers.set(name, [handler as EventHandler]);
   }
 
   /** Removes one handler; used to release what a failed start built. */
-  off(name: string, handler: EventHandler): void {
+  off<A>(name: string, handler: EventHandler<A>): void {
     const list = this.handlers.get(name);
-    const index = list ? list.indexOf(handler) : -1;
+    const index = list ? list.indexOf(handler as EventHandler) : -1;
     if (index >= 0) list!.splice(index, 1);
   }
 

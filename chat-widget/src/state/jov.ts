@@ -1,7 +1,7 @@
 /** The page's global namespace of the widget; the configuration script normally creates it. */
 export interface JovGlobal {
-  widgetConfiguration?: { common?: Record<string, any>; chat?: Record<string, any> };
-  chat?: Record<string, any>;
+  widgetConfiguration?: { common?: Record<string, unknown>; chat?: Record<string, unknown> };
+  chat?: Record<string, unknown>;
   beforeUnloadListeners?: Array<() => void>;
   [member: string]: unknown;
 }

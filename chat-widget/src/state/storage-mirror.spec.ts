@@ -174,7 +174,7 @@ describe('StorageMirror', () => {
   it('during unload still sees the registry as it was, own entry left out on request', () => {
     const o = origin();
     const a = o.openPage();
-    const b = o.openPage();
+    o.openPage(); // a second page, whose entry stays
     a.dispatch({ type: 'chatWindowStatus', status: 'open' });
     const mirror = a.mirror;
     a.store.removeStorage();

@@ -53,7 +53,7 @@ export function removeItem(storage: StorageLike | null, key: string): void {
 }
 
 /** A JSON object stored under the key; absent, unreadable or not an object counts as empty. */
-export function readJsonObject(storage: StorageLike | null, key: string): Record<string, any> {
+export function readJsonObject(storage: StorageLike | null, key: string): Record<string, unknown> {
   const text = readItem(storage, key);
   if (text == null) return {};
   try {
@@ -118,7 +118,7 @@ export class StorageMirror {
   }
 
   remove(): void {
-    this.unloadSnapshot = readJsonObject(this.local, DATA_KEY);
+    this.unloadSnapshot = this.readRegistry();
     removeItem(this.local, DATA_KEY);
   }
 
@@ -143,7 +143,12 @@ export class StorageMirror {
   }
 
   registry(): Record<string, ChatRecord> {
-    return this.unloadSnapshot ?? readJsonObject(this.local, DATA_KEY);
+    return this.unloadSnapshot ?? this.readRegistry();
+  }
+
+  /** The pages' records, which only the widget's pages write. */
+  private readRegistry(): Record<string, ChatRecord> {
+    return readJsonObject(this.local, DATA_KEY) as Record<string, ChatRecord>;
   }
 
   isChatStarted(): boolean {

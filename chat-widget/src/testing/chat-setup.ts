@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { chatApiEndpoints } from '../chat/chat-api-endpoints';
-import { ChatAPI } from '../chat/chat-api';
+import { ChatAPI, type ChatOptions } from '../chat/chat-api';
 import { Dispatcher } from '../state/dispatcher';
 import type { JovGlobal } from '../state/jov';
 import { StorageMirror, type StorageLike } from '../state/storage-mirror';
@@ -27,6 +27,19 @@ export interface ChatSetupOptions {
   local?: StorageLike & { data: Map<string, string> };
 }
 
+/** `JOV.chat` as the host page uses it: the functions the widget publishes, called by name. */
+export function hostApi(jov: JovGlobal | undefined): Record<string, (...args: unknown[]) => unknown> {
+  return jov!.chat as Record<string, (...args: unknown[]) => unknown>;
+}
+
+/** The widget's options as the tests give them: the server's, the language's and any others. */
+type TestOptions = Partial<ChatOptions> & {
+  server: string;
+  chatInstance: string;
+  defaultLanguage: string;
+  translations: Record<string, unknown>;
+};
+
 /** A controller over a fake chat server, with its own store, storage and `JOV`. */
 export async function chatSetup(setup: ChatSetupOptions = {}) {
   const fake = new FakeFetch();
@@ -36,7 +49,7 @@ export async function chatSetup(setup: ChatSetupOptions = {}) {
   const events = new EventTarget();
   const store = new Store(new Dispatcher(), { mirror: new StorageMirror({ local, session, events }) });
   const jov: JovGlobal = { beforeUnloadListeners: [] };
-  const options: Record<string, any> = {
+  const options: TestOptions = {
     server: 'http://chat.test',
     chatInstance: 'inst',
     defaultLanguage: 'en',
@@ -48,7 +61,8 @@ export async function chatSetup(setup: ChatSetupOptions = {}) {
     baseURL: options.server,
     language: options.defaultLanguage,
   });
-  const api = new ChatAPI(new Messenger(ajax), options as any, store, jov);
+  // The chat fills in its service messages itself.
+  const api = new ChatAPI(new Messenger(ajax), options as ChatOptions, store, jov);
   const user = new User(
     null,
     { availableLanguages: Object.keys(options.translations), language: options.defaultLanguage },

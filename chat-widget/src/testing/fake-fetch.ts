@@ -5,7 +5,8 @@ export interface FakeCall {
   query: URLSearchParams;
   method: string;
   headers: Record<string, string>;
-  body: any;
+  /** The JSON object sent, if any. */
+  body: Record<string, unknown> | undefined;
   rawBody: string | undefined;
   init: RequestInit;
   settled: boolean;

@@ -3,7 +3,7 @@ import type { ChatAction } from '../state/dispatcher';
 import type { Store } from '../state/store';
 import type { ChatView } from '../views/chat-view';
 import type { ViewConfig, ViewController } from '../views/view-types';
-import type { ChatAPI } from '../chat/chat-api';
+import type { ChatAPI, StartSettings } from '../chat/chat-api';
 import type { User } from '../user/user';
 import { FakeFetch, flush, type FakeCall } from './fake-fetch';
 
@@ -77,8 +77,9 @@ export async function freshModules() {
 export function mergedConfig(
   configuration: { common: Record<string, unknown>; chat: Record<string, unknown> },
   overrides: Record<string, unknown> = {},
-): ViewConfig {
-  return { ...configuration.common, ...configuration.chat, chatServiceMessages: {}, ...overrides } as ViewConfig;
+): ViewConfig & StartSettings {
+  return { ...configuration.common, ...configuration.chat, chatServiceMessages: {}, ...overrides } as ViewConfig &
+    StartSettings;
 }
 
 export interface MountedWidget {

@@ -28,7 +28,7 @@ export interface SendOptions {
   onOutcome?: () => void;
 }
 
-export interface AjaxResponse<T = any> {
+export interface AjaxResponse<T = unknown> {
   status: number;
   data: T;
   headers: Headers | null;
@@ -55,9 +55,9 @@ export class Cancel {
   ) {}
 }
 
-export type Outcome<T = any> = AjaxResponse<T> | AjaxError | Cancel;
+export type Outcome<T = unknown> = AjaxResponse<T> | AjaxError | Cancel;
 
-export interface CancellableResult<T = any> extends Promise<Outcome<T>> {
+export interface CancellableResult<T = unknown> extends Promise<Outcome<T>> {
   cancel(message?: string): void;
 }
 

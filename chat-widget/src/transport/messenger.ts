@@ -1,7 +1,7 @@
 import type { EventEmitter } from '../state/event-emitter';
 import { logger } from '../state/logger';
 
-export interface RoutedMessage<R = any> {
+export interface RoutedMessage<R = unknown> {
   qualifier?: string;
   response: R;
 }
@@ -9,7 +9,7 @@ export interface RoutedMessage<R = any> {
 export type MessageHandler = (message: RoutedMessage) => void;
 
 interface Sender extends EventEmitter {
-  send(...args: any[]): any;
+  send(...args: never[]): unknown;
 }
 
 /** Routes every outcome that its instance announces to the handlers of the outcome's qualifier. */
@@ -45,7 +45,7 @@ export class Messenger<T extends Sender = Sender> {
   }
 
   send(...args: Parameters<T['send']>): ReturnType<T['send']> {
-    return this.instance.send(...args);
+    return this.instance.send(...args) as ReturnType<T['send']>;
   }
 
   _handleMessage(message: RoutedMessage): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatApiEndpoints } from '../chat/chat-api-endpoints';
-import { FakeFetch, flush } from '../testing/fake-fetch';
+import { FakeFetch, flush, type FakeCall } from '../testing/fake-fetch';
 import { Ajax, AjaxError, Cancel, DEFAULT_TIMEOUT_MSEC, type AjaxMessage } from './ajax';
 import { Messenger } from './messenger';
 
@@ -62,12 +62,12 @@ describe('Ajax', () => {
   });
 
   it.each([
-    ['status 500', (c: any) => c.respond({ x: 1 }, 500), 'status', 'Request failed with status code 500'],
-    ['network failure', (c: any) => c.fail(), 'network', 'Failed to fetch'],
-    ['malformed JSON', (c: any) => c.respondText('{oops'), 'malformed', 'Malformed answer of the chat server'],
+    ['status 500', (c: FakeCall) => c.respond({ x: 1 }, 500), 'status', 'Request failed with status code 500'],
+    ['network failure', (c: FakeCall) => c.fail(), 'network', 'Failed to fetch'],
+    ['malformed JSON', (c: FakeCall) => c.respondText('{oops'), 'malformed', 'Malformed answer of the chat server'],
     [
       'a JSON text instead of a record',
-      (c: any) => c.respondText('"hi"'),
+      (c: FakeCall) => c.respondText('"hi"'),
       'malformed',
       'Malformed answer of the chat server',
     ],

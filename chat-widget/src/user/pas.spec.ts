@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../testing/fake-fetch';
 import { Pas, trustedLoginHost } from './pas';
 
-const scope = globalThis as unknown as Record<string, any>;
+const scope = globalThis as unknown as Record<string, unknown>;
 const TRUSTED = ['trusted.example.com'];
 const IAPI = [
   'iapiConf',

@@ -9,10 +9,10 @@ export interface PasConfig {
   serviceType: string;
   path: string;
   url: string;
-  iapiConf: Record<string, any>;
+  iapiConf: Record<string, unknown>;
 }
 
-export type PasResponse = Record<string, any>;
+export type PasResponse = Record<string, unknown>;
 
 /** How long an answer of the integration may take before the action counts as failed. */
 export const PAS_ANSWER_TIMEOUT_MSEC = 30000;
@@ -22,8 +22,9 @@ const CALLOUTS: Record<PasAction, string> = {
   iapiRequestTemporaryToken: 'iapiCALLOUT_TEMPORARYTOKEN',
 };
 
-type Globals = Record<string, any>;
+type Globals = Record<string, unknown>;
 const globals = (): Globals => globalThis as unknown as Globals;
+const isObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
 
 /**
  * The host name of `webLoginServer` when it is nothing but a host name listed in `trusted`:
@@ -70,7 +71,7 @@ export class Pas extends EventEmitter {
   private readonly scriptHost: string | null;
   private loading: Promise<LoadResult> | null = null;
 
-  constructor(options: Record<string, any>) {
+  constructor(options: Record<string, unknown>) {
     super();
     const server = typeof options.webLoginServer === 'string' ? options.webLoginServer : '';
     const path = '/jswrapper/integration.js.php';
@@ -123,7 +124,7 @@ export class Pas extends EventEmitter {
 
   private loadOnce(): Promise<LoadResult> {
     const existing = globals().iapiConf;
-    if (existing && typeof existing === 'object') {
+    if (isObject(existing)) {
       this.config.iapiConf = existing;
       return Promise.resolve({ ok: true });
     }
@@ -136,7 +137,7 @@ export class Pas extends EventEmitter {
       script.onload = () => {
         script.remove();
         const conf = globals().iapiConf;
-        this.config.iapiConf = conf && typeof conf === 'object' ? conf : {};
+        this.config.iapiConf = isObject(conf) ? conf : {};
         resolve({ ok: true });
       };
       script.onerror = () => {

@@ -79,7 +79,7 @@ export class User extends EventEmitter {
 
   _handleGetLoggedInPlayerResponse(message: RoutedMessage): void {
     if (this.stopped) return;
-    const response = (message?.response ?? {}) as Record<string, any>;
+    const response = (message?.response ?? {}) as Record<string, unknown>;
     const { cookieExists, error } = response;
     const hasSession = nonEmpty(this.store.getState().user.sessionId);
     if (error !== undefined && error !== null && error !== '') {
@@ -98,10 +98,11 @@ export class User extends EventEmitter {
 
   _handleTemporaryTokenResponse(message: RoutedMessage): void {
     if (this.stopped) return;
-    const response = (message?.response ?? {}) as Record<string, any>;
+    const response = (message?.response ?? {}) as Record<string, unknown>;
     const { username, errorCode } = response;
-    const sessionToken =
-      response.sessionToken && typeof response.sessionToken === 'object' ? response.sessionToken : {};
+    const sessionToken = (
+      response.sessionToken && typeof response.sessionToken === 'object' ? response.sessionToken : {}
+    ) as { sessionToken?: unknown; expirationTime?: { timestamp?: unknown } };
     if (errorCode === undefined) {
       const token = sessionToken.sessionToken;
       if (nonEmpty(username) && nonEmpty(token)) {

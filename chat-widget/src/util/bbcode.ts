@@ -53,7 +53,8 @@ function tokenize(text: string): Token[] {
 /** An address that may become a link: http(s) or mailto only, no blanks or control characters. */
 export function safeLinkAddress(value: string): string | undefined {
   const address = value.trim();
-  if (!address || /[\s\u0000-\u001f\u007f]/.test(address)) return undefined;
+  // Blanks, and the control characters: below the blank and DEL (neither printable ASCII nor above it).
+  if (!address || /\s|[^ -~\u0080-\uffff]/.test(address)) return undefined;
   if (!/^(https?:\/\/|mailto:)/i.test(address)) return undefined;
   try {
     const url = new URL(address);

@@ -7,6 +7,14 @@ import type { ViewConfig, ViewController } from './view-types';
 
 type Transform = (container: HTMLElement) => HTMLElement;
 
+/**
+ * Puts markup into `el`: the one way the widget's templates and its own texts enter the page,
+ * and the one place to audit for it (everything else builds nodes or sets text).
+ */
+export function setMarkup(el: Element, markup: string): void {
+  el.innerHTML = markup;
+}
+
 /** Base of the drawn views: their element, controller, configuration, target and template rendering. */
 export class BaseView extends EventEmitter {
   el: HTMLElement | null = null;

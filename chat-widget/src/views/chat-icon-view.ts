@@ -2,7 +2,7 @@ import type { ChatIconData } from '../templates/chat-templates';
 import { getJOV } from '../state/jov';
 import type { ReceivedMessage } from '../state/store';
 import type { Template } from '../util/template';
-import { BaseView } from './base-view';
+import { BaseView, setMarkup } from './base-view';
 import type { ViewConfig, ViewController } from './view-types';
 
 /** The floating button that opens the chat and counts agent messages that came while it showed. */
@@ -36,10 +36,13 @@ export class ChatIconView extends BaseView {
     this.containerEl.querySelector('.js-chat-icon')?.removeEventListener('click', this.handleClick);
     const chat = this.store.getState().chat;
     this.el.style.display = chat.isChatAvailable === true && this.isIconVisible ? 'block' : 'none';
-    this.el.innerHTML = this.template(this.config.chatIconTmpl as Template<ChatIconData>)({
-      isChatEnabled: chat.isOneWayModeEnabled === true || chat.isAdminAvailable === true,
-      numberOfMessages,
-    });
+    setMarkup(
+      this.el,
+      this.template(this.config.chatIconTmpl as Template<ChatIconData>)({
+        isChatEnabled: chat.isOneWayModeEnabled === true || chat.isAdminAvailable === true,
+        numberOfMessages,
+      }),
+    );
     this.containerEl.querySelector('.js-chat-icon')?.addEventListener('click', this.handleClick);
     return this;
   }

@@ -2,7 +2,7 @@ import type { ChatNotificationData } from '../templates/chat-templates';
 import type { BroadcastRecord } from '../state/store';
 import { bbcodeToHtml } from '../util/bbcode';
 import type { Template } from '../util/template';
-import { BaseView } from './base-view';
+import { BaseView, setMarkup } from './base-view';
 import type { ViewConfig, ViewController } from './view-types';
 
 export interface NotificationCloseOptions {
@@ -34,7 +34,7 @@ export class ChatNotificationView extends BaseView {
     const render = this.template(this.config.chatNotificationTmpl as Template<ChatNotificationData>, {
       imports: { bbcode: bbcodeToHtml },
     });
-    el.innerHTML = render({ message: typeof text === 'string' ? text : '' });
+    setMarkup(el, render({ message: typeof text === 'string' ? text : '' }));
     el.querySelector('.js-notification-close')?.addEventListener('click', this.handleNotificationClose);
     el.querySelector('.js-notification-open')?.addEventListener('click', this.handleNotificationClick);
     this.el = el;

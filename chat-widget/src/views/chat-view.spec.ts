@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountWidget, type ChatWidget } from '../testing/widget-fixture';
+import { hostApi } from '../testing/chat-setup';
 
 let w: ChatWidget;
 
@@ -126,7 +127,7 @@ describe('coordinator', () => {
   it('opening the chat while the invitation shows removes the banner; later broadcasts wait', async () => {
     w = await mountWidget();
     await invite();
-    (window as any).JOV.chat.showChat();
+    hostApi(window.JOV).showChat();
     expect(w.banner()).toBeNull();
     expect(w.store.getState().chat.inviteShown).toBe(true);
     await broadcast('later');
@@ -137,7 +138,7 @@ describe('coordinator', () => {
   it('an invitation taken up by opening the chat is not refused when a chat end or a login closes it', async () => {
     w = await mountWidget();
     await invite();
-    (window as any).JOV.chat.showChat();
+    hostApi(window.JOV).showChat();
     await w.answer('/chat/init', { status: 'ok', messages: {} });
     await w.messages([{ message: 'Hello', admin: true }]);
     await w.status({ adminAvailable: true, endChatSession: true });
@@ -168,8 +169,8 @@ describe('coordinator', () => {
   it('the app configuration has no icon and no icon functions', async () => {
     w = await mountWidget();
     expect(document.querySelector('.jov-chat-icon-container')).toBeNull();
-    expect((window as any).JOV.chat.showIcon).toBeUndefined();
-    expect((window as any).JOV.chat.hideIcon).toBeUndefined();
+    expect(window.JOV?.chat?.showIcon).toBeUndefined();
+    expect(window.JOV?.chat?.hideIcon).toBeUndefined();
   });
 });
 
@@ -194,7 +195,7 @@ describe('chat icon', () => {
     ]);
     expect(badge().className).toBe('jov-chat-icon__new-message');
     expect(badge().textContent).toBe('3');
-    (window as any).JOV.chat.showChat();
+    hostApi(window.JOV).showChat();
     expect(icon().style.display).toBe('none');
     document.querySelector<HTMLElement>('.js-chat-hide')!.click();
     expect(badge().className).toBe('');
@@ -205,9 +206,9 @@ describe('chat icon', () => {
   it('does not count while hidden', async () => {
     w = await mountWidget({ config: { hideChatIcon: false } });
     await w.status({ adminAvailable: true });
-    (window as any).JOV.chat.hideIcon();
+    hostApi(window.JOV).hideIcon();
     w.dispatch({ type: 'chatMessageNotification', fromAdmin: true, message: 'x' });
-    (window as any).JOV.chat.showIcon();
+    hostApi(window.JOV).showIcon();
     expect(badge().className).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-import { EventEmitter } from '../state/event-emitter';
+import { EventEmitter, type EventHandler } from '../state/event-emitter';
 import { getPageDispatcher, getPageStore } from '../state/page-state';
 import type { BroadcastRecord } from '../state/store';
 import { ChatIconView } from './chat-icon-view';
@@ -22,7 +22,7 @@ export class ChatView extends EventEmitter {
   chatIcon: ChatIconView | null = null;
   chatNotification: ChatNotificationView;
   chatWindow: ChatWindowView;
-  private readonly subscriptions: Array<[string, (argument?: any) => void]> = [];
+  private readonly subscriptions: Array<[string, EventHandler]> = [];
 
   constructor(options: ChatViewOptions) {
     super();
@@ -75,9 +75,9 @@ export class ChatView extends EventEmitter {
   private subscribe(): void {
     const pageStore = getPageStore();
     const store = {
-      on: (name: string, handler: (argument?: any) => void) => {
+      on: <A>(name: string, handler: EventHandler<A>) => {
         pageStore.on(name, handler);
-        this.subscriptions.push([name, handler]);
+        this.subscriptions.push([name, handler as EventHandler]);
       },
     };
     const open = () => {

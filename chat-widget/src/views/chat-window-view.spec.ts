@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MESSAGES_PER_ANSWER_MAX } from '../chat/constants';
 import { mountWidget, sizeScroller, type ChatWidget } from '../testing/widget-fixture';
+import { hostApi } from '../testing/chat-setup';
 
 const IOS_CHROME = (version: string) =>
   `Mozilla/5.0 (iPhone; CPU iPhone OS ${version} like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) CriOS/56.0.2924.75 Mobile/14E304 Safari/602.1`;
@@ -24,7 +25,7 @@ const typeText = (text: string) => {
   w.input().dispatchEvent(new Event('input', { bubbles: true }));
 };
 const submit = () => w.form().dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-const sent = () => w.fake.to('/chat/messages', 'POST').map((call) => call.body.textMessage);
+const sent = () => w.fake.to('/chat/messages', 'POST').map((call) => call.body?.textMessage);
 const bubbles = () => [...w.list().querySelectorAll('.jov-chat-window__message')];
 const windowShown = () => (document.querySelector('.jov-chat-window--container') as HTMLElement).style.display;
 
@@ -272,8 +273,8 @@ describe('chat window', () => {
     });
 
     it.each([
-      ['the host closes the chat', () => (window as any).JOV.chat.closeChat(), 'close'],
-      ['the host hides the chat', () => (window as any).JOV.chat.hideChat(), 'hide'],
+      ['the host closes the chat', () => hostApi(window.JOV).closeChat(), 'close'],
+      ['the host hides the chat', () => hostApi(window.JOV).hideChat(), 'hide'],
       ['the chat goes out of reach', () => w.api._handleChatReachLess(), 'close'],
     ])('pending typing calls are dropped when %s', async (_name, act, status) => {
       const { type, endType } = await typing();

@@ -6,7 +6,7 @@ import { isAnswer } from '../transport/ajax';
 import { bbcodeToHtml } from '../util/bbcode';
 import { compileTemplate, type Template } from '../util/template';
 import { browserIs, isIOS, osMajorVersion, userAgentFacts, type UserAgentFacts } from '../util/user-agent';
-import { BaseView } from './base-view';
+import { BaseView, setMarkup } from './base-view';
 import { Scroll } from './scroll';
 import type { ViewConfig, ViewController } from './view-types';
 
@@ -76,11 +76,14 @@ export class ChatWindowView extends BaseView {
     el.className = 'jov-chat-window--container';
     el.style.display = 'none';
     const render = this.template(this.config.chatWindowTmpl as Template<ChatWindowData>);
-    el.innerHTML = render({
-      isAdminAvailable,
-      showHideIcon: this.config.showHideIcon === true,
-      showCloseIcon: this.config.showCloseIcon === true,
-    });
+    setMarkup(
+      el,
+      render({
+        isAdminAvailable,
+        showHideIcon: this.config.showHideIcon === true,
+        showCloseIcon: this.config.showCloseIcon === true,
+      }),
+    );
     this.el = el;
     this.addScroll();
     this.delegateEvents();
@@ -127,7 +130,7 @@ export class ChatWindowView extends BaseView {
   reset(): void {
     const list = this.find('.js-chat-messages');
     if (!list) return;
-    list.innerHTML = '';
+    list.replaceChildren();
     this._adminTypingMsg = null;
   }
 
@@ -157,7 +160,7 @@ export class ChatWindowView extends BaseView {
     if (document.getElementById('jov-chat-admin-unavailable')) return this;
     const el = document.createElement('div');
     el.id = 'jov-chat-admin-unavailable';
-    el.innerHTML = this.template(this.config.chatAdminUnavailableTmpl as Template)({} as never);
+    setMarkup(el, this.template(this.config.chatAdminUnavailableTmpl as Template)({} as never));
     this.insertMessage(el);
     return this;
   }
@@ -217,7 +220,7 @@ export class ChatWindowView extends BaseView {
     const render = compileTemplate(this.config.chatMessageTmpl as Template<Record<string, unknown>>, {
       imports: { bbcode: bbcodeToHtml },
     });
-    el.innerHTML = render({ isAdminMessage, message, isChatEnd: false });
+    setMarkup(el, render({ isAdminMessage, message, isChatEnd: false }));
     this._translate(el);
     return el;
   }
@@ -237,7 +240,7 @@ export class ChatWindowView extends BaseView {
       const attribute = el.getAttribute('data-translation-attribute');
       if (attribute) el.setAttribute(attribute, text);
       // The widget's own texts may carry markup; a missing one shows its key, which is plain text.
-      else if (entry) el.innerHTML = text;
+      else if (entry) setMarkup(el, text);
       else el.textContent = key;
     }
     return container;
@@ -297,7 +300,7 @@ export class ChatWindowView extends BaseView {
     if (status === 'typing') {
       const el = document.createElement('div');
       el.id = 'jov-chat-admin-typing';
-      el.innerHTML = this.template(this.config.chatTypingTmpl as Template)({} as never);
+      setMarkup(el, this.template(this.config.chatTypingTmpl as Template)({} as never));
       this.insertMessage(el);
       this._adminTypingMsg = el;
       return;
@@ -314,10 +317,13 @@ export class ChatWindowView extends BaseView {
     const hasOwn = Object.prototype.hasOwnProperty.call(table, messageType) && !!table[messageType];
     const message = serverText && !hasOwn ? String(serverText) : '';
     const el = document.createElement('div');
-    el.innerHTML = this.template(this.config.chatServiceMessageTmpl as Template<Record<string, unknown>>)({
-      messageType,
-      message,
-    });
+    setMarkup(
+      el,
+      this.template(this.config.chatServiceMessageTmpl as Template<Record<string, unknown>>)({
+        messageType,
+        message,
+      }),
+    );
     this.insertMessage(el);
   }
 
@@ -326,7 +332,7 @@ export class ChatWindowView extends BaseView {
     const render = this.template(this.config.chatMessageTmpl as Template<Record<string, unknown>>, {
       imports: { bbcode: bbcodeToHtml },
     });
-    el.innerHTML = render({ isChatEnd: true, isAdminMessage: false, message: '' });
+    setMarkup(el, render({ isChatEnd: true, isAdminMessage: false, message: '' }));
     this.insertMessage(el);
   }
 

@@ -14,5 +14,5 @@ export interface ViewController {
 export interface ViewConfig {
   translations: Translations;
   chatServiceMessages?: Record<string, string>;
-  [key: string]: any;
+  [key: string]: unknown;
 }

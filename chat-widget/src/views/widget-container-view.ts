@@ -1,6 +1,7 @@
 import { compileTemplate, type Template } from '../util/template';
 import { isIOS, osMajorVersion, browserIs, userAgentFacts, type UserAgentFacts } from '../util/user-agent';
 import type { ViewConfig } from './view-types';
+import { setMarkup } from './base-view';
 
 const PLATFORM_WORDS: Array<[string[], string | null]> = [
   [['Macintosh', 'MacIntel', 'MacPPC', 'Mac68K'], 'mac'],
@@ -52,7 +53,7 @@ export class WidgetContainerView {
     document.querySelector('.js-jov-widgets-root')?.remove();
     const root = document.createElement('div');
     root.className = 'js-jov-widgets-root jov-widgets-root';
-    root.innerHTML = compileTemplate(this.config.widgetContainerTmpl as Template)({} as never);
+    setMarkup(root, compileTemplate(this.config.widgetContainerTmpl as Template)({} as never));
     root.appendChild(style);
     this.el = root;
     this.scaleChat();

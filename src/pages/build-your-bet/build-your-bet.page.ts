@@ -16,7 +16,7 @@ import { AnalyticsService } from '../../core/analytics-service';
 import { BUILD_SETTINGS } from '../../core/build-settings';
 import { CONFIG } from '../../core/config';
 import { ConstantService } from '../../core/constant.service';
-import { betBuilderOrigins } from '../../core/page-policy';
+import { betBuilderOrigins } from '../../core/bet-builder-origins';
 import { BasicsStore } from '../../modules/zel-basics/basics.store';
 import type { ZelUserRecord } from '../../modules/zel-basics/user.model';
 import {

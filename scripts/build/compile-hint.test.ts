@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { EAGER_COMPILE_HINT, sourceMapAfterHint, startModuleFiles, withEagerCompileHint } from './compile-hint';
 
 describe('eager compile hint', () => {

@@ -1,6 +1,9 @@
-import { makeConfigVariants } from './config';
-import { DEFAULT_BUILD_SETTINGS } from './build-settings';
-import { PolicySettings, betBuilderOrigins, pagePolicy, withPagePolicy } from './page-policy';
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { betBuilderOrigins } from '../../src/core/bet-builder-origins';
+import { DEFAULT_BUILD_SETTINGS } from '../../src/core/build-settings';
+import { makeConfigVariants } from '../../src/core/config';
+import { type PolicySettings, pagePolicy, withPagePolicy } from './page-policy';
 
 const NO_INLINE = { attributes: [], scripts: [] };
 const NOTHING_ELSE: PolicySettings = { lotteryCheckerHost: '', betBuilderHosts: '' };

@@ -1,5 +1,7 @@
-import { hostOrigins } from './build-settings';
-import type { AppConfig } from './config';
+// The app page's content security policy, which the build writes into index.html
+// (scripts/page-policy.mjs); the bet-builder page reads the origins it frames from the app's core.
+import { betBuilderOrigins, httpOrigins } from '../../src/core/bet-builder-origins';
+import type { AppConfig } from '../../src/core/config';
 
 /** Hashes ('sha256-…' sources) of the inline code that the build leaves in index.html. */
 export interface InlineCodeHashes {
@@ -7,21 +9,6 @@ export interface InlineCodeHashes {
   attributes: readonly string[];
   /** Inline script elements. */
   scripts: readonly string[];
-}
-
-/** The origin of an absolute http(s) address; nothing for a relative one (which is the page's own). */
-function originOf(address: string | undefined): string | undefined {
-  if (!address) return undefined;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function origins(addresses: readonly (string | undefined)[]): string[] {
-  return [...new Set(addresses.map(originOf).filter((o): o is string => !!o))];
 }
 
 /** What the policy is built from besides the build configuration: the build's other settings. */
@@ -37,14 +24,6 @@ export interface PolicySettings {
    * script (its `trustedWebLoginServers`); the widget loads it over https only.
    */
   chatLoginServers?: readonly string[];
-}
-
-/**
- * The origins the bet-builder page may be framed from: the variant's own page and the listed
- * others. The bet-builder page refuses any other base, which the policy would block.
- */
-export function betBuilderOrigins(config: Readonly<AppConfig>, betBuilderHosts: string): string[] {
-  return [...new Set([...origins([config.WNX_URL]), ...hostOrigins(betBuilderHosts)])];
 }
 
 /** The https origins of the chat widget's trusted login hosts (plain host names, as the widget takes them). */
@@ -78,12 +57,12 @@ export function pagePolicy(config: Readonly<AppConfig>, settings: PolicySettings
   const connectSrc = [
     ...new Set([
       "'self'",
-      ...origins([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL, settings.chatServer]),
+      ...httpOrigins([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL, settings.chatServer]),
       ...login,
     ]),
   ];
   const frames = [
-    ...new Set([...betBuilderOrigins(config, settings.betBuilderHosts), ...origins([settings.lotteryCheckerHost])]),
+    ...new Set([...betBuilderOrigins(config, settings.betBuilderHosts), ...httpOrigins([settings.lotteryCheckerHost])]),
   ];
   return [
     "default-src 'self'",

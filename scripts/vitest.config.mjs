@@ -1,0 +1,12 @@
+// The tests of the build scripts' rules and of the lint configuration.
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  test: {
+    include: ['**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 30_000,
+  },
+});
