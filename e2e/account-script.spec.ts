@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { E2E_LOGIN_HOST, ROOT } from './env';
 import { expect, test } from './fixtures';
-import { EN } from './support/app';
+import { EN, watchPolicyViolations } from './support/app';
 
 const DEMO = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as {
   chat: { config: Record<string, unknown> };
@@ -20,15 +20,7 @@ test('the chat widget loads the account script from a trusted login host, and it
     chat: { ...DEMO.chat, config: { ...DEMO.chat.config, webLoginServer: E2E_LOGIN_HOST } },
     accountSystem: { player: 'anna.k' },
   });
-  const violations: string[] = [];
-  await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      (window as unknown as { reportViolation(v: string): void }).reportViolation(
-        `${e.effectiveDirective} ${e.blockedURI}`,
-      ),
-    );
-  });
+  const violations = await watchPolicyViolations(page);
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
   const meta = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';

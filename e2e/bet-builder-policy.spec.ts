@@ -2,22 +2,14 @@
 // outside the page policy, or plain http. The customer reads why in place of the frame; the app
 // never tries to frame it (which the policy would turn into an empty page).
 import { expect, test } from './fixtures';
-import { EN, storedValue } from './support/app';
+import { EN, storedValue, watchPolicyViolations } from './support/app';
 
 for (const [name, base] of [
   ['outside the page policy', 'https://elsewhere.example/velmora/BuildABet/'],
   ['refused by the https rule', 'http://bab.example.com/velmora/BuildABet/'],
 ]) {
   test(`a bet-builder base ${name} shows a message instead of the frame`, async ({ page, control }) => {
-    const violations: string[] = [];
-    await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) =>
-        (window as unknown as { reportViolation(v: string): void }).reportViolation(
-          `${e.effectiveDirective} ${e.blockedURI}`,
-        ),
-      );
-    });
+    const violations = await watchPolicyViolations(page);
     await control.fault({
       endpoint: 'settings',
       body: { statusCode: 0, statusMessage: 'OK', data: { k: 'WNX_URL', v: [base] } },

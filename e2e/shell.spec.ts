@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { EN } from './support/app';
+import { EN, watchPolicyViolations } from './support/app';
 
 test('the app opens from the stand-in and starts without errors or policy violations', async ({ page, control }) => {
   const errors: string[] = [];
@@ -48,15 +48,7 @@ test("index.html carries the page policy itself, which holds without the stand-i
       await route.fulfill({ response, headers });
     },
   );
-  const violations: string[] = [];
-  await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      (window as unknown as { reportViolation(v: string): void }).reportViolation(
-        `${e.effectiveDirective} ${e.blockedURI}`,
-      ),
-    );
-  });
+  const violations = await watchPolicyViolations(page);
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toBeUndefined();
 

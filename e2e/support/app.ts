@@ -213,3 +213,17 @@ export async function launchCameraContext(
   await routePageHost(context, standIn.pageUrl);
   return { browser, context };
 }
+
+/** The page's content security policy violations ("directive blocked-address"), as they are reported. */
+export async function watchPolicyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { reportViolation(v: string): void }).reportViolation(
+        `${e.effectiveDirective} ${e.blockedURI}`,
+      ),
+    );
+  });
+  return violations;
+}

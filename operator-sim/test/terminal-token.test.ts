@@ -14,6 +14,33 @@ const claims = {
 const expect_ = { secret: KEY, systemId: ACCOUNT.systemId, partnerId: ACCOUNT.partnerId, nowMs: NOW };
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
+/** The payout of a won demo ticket to the terminal code. */
+async function payoutWith(token: string) {
+  return (
+    await call(sim, 'POST', '/webapi/ticket/payout', {
+      headers: user.headers,
+      body: { TicketIds: ['B8080300100000035'], Token: token, Language: 'en' },
+    })
+  ).body;
+}
+
+/** A proposal saved in the bet-builder page and sent to the terminal of the code. */
+async function transferWith(token: string) {
+  const selections = [{ eventId: '5101001', market: 'Match Winner', selection: 'Rapid Wien' }];
+  const saved = (
+    await call(sim, 'POST', '/velmora/BuildABet/api/proposals', {
+      base: sim.pageUrl,
+      headers: JSON_TYPE,
+      body: { selections, stake: 500 },
+    })
+  ).body;
+  const r = await call(sim, 'POST', '/Clipboard/SetJson', {
+    headers: { ...JSON_TYPE, 'Tx-Token': `${ACCOUNT.nodeId}::${ACCOUNT.partnerId}:${ACCOUNT.systemId}` },
+    body: { Payload: { ProposalCode: saved.token }, CustomersId: ACCOUNT.customerId, Token: signatureDigest(token) },
+  });
+  return { ...r, transferred: sim.world.proposals.get(saved.token)?.transferred };
+}
+
 /** The token with its payload claims changed and its signature kept. */
 function tampered(token: string, change: Record<string, unknown>): string {
   const [header, payload, signature] = token.split('.');
@@ -57,33 +84,12 @@ describe('terminal code check', () => {
 });
 
 describe('terminal codes at the payout and the proposal transfer', () => {
-  const selections = [{ eventId: '5101001', market: 'Match Winner', selection: 'Rapid Wien' }];
-
   useSim();
 
   const mint = async (body: Record<string, unknown>) =>
     (await call(sim, 'POST', '/__control/terminal-token', { headers: JSON_TYPE, body })).body.token as string;
-  const payout = async (token: string) =>
-    (
-      await call(sim, 'POST', '/webapi/ticket/payout', {
-        headers: user.headers,
-        body: { TicketIds: ['B8080300100000035'], Token: token, Language: 'en' },
-      })
-    ).body;
-  const transfer = async (token: string) => {
-    const saved = (
-      await call(sim, 'POST', '/velmora/BuildABet/api/proposals', {
-        base: sim.pageUrl,
-        headers: JSON_TYPE,
-        body: { selections, stake: 500 },
-      })
-    ).body;
-    const r = await call(sim, 'POST', '/Clipboard/SetJson', {
-      headers: { ...JSON_TYPE, 'Tx-Token': `${ACCOUNT.nodeId}::${ACCOUNT.partnerId}:${ACCOUNT.systemId}` },
-      body: { Payload: { ProposalCode: saved.token }, CustomersId: ACCOUNT.customerId, Token: signatureDigest(token) },
-    });
-    return { ...r, transferred: sim.world.proposals.get(saved.token)?.transferred };
-  };
+  const payout = payoutWith;
+  const transfer = transferWith;
 
   it('takes a fresh code it signed, at both', async () => {
     const token = await mint({ expiresInMinutes: 10 });
@@ -130,31 +136,14 @@ describe('terminal codes at the payout and the proposal transfer', () => {
 });
 
 describe('codes the stand-in did not sign exactly as given', () => {
-  const selections = [{ eventId: '5101001', market: 'Match Winner', selection: 'Rapid Wien' }];
   const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
   useSim();
 
-  const payout = async (token: string) =>
-    (
-      await call(sim, 'POST', '/webapi/ticket/payout', {
-        headers: user.headers,
-        body: { TicketIds: ['B8080300100000035'], Token: token, Language: 'en' },
-      })
-    ).body;
+  const payout = payoutWith;
   const transfer = async (token: string) => {
-    const saved = (
-      await call(sim, 'POST', '/velmora/BuildABet/api/proposals', {
-        base: sim.pageUrl,
-        headers: JSON_TYPE,
-        body: { selections, stake: 500 },
-      })
-    ).body;
-    const r = await call(sim, 'POST', '/Clipboard/SetJson', {
-      headers: { ...JSON_TYPE, 'Tx-Token': `${ACCOUNT.nodeId}::${ACCOUNT.partnerId}:${ACCOUNT.systemId}` },
-      body: { Payload: { ProposalCode: saved.token }, CustomersId: ACCOUNT.customerId, Token: signatureDigest(token) },
-    });
-    return { status: r.status, transferred: sim.world.proposals.get(saved.token)?.transferred };
+    const r = await transferWith(token);
+    return { status: r.status, transferred: r.transferred };
   };
   /** A code of this world's key whose `exp` is the given second. */
   const expiringAt = (second: number) =>
