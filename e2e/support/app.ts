@@ -5,6 +5,7 @@ import { chromium, expect, type Browser, type BrowserContext, type Page } from '
 import type { ControlClient } from '../control';
 import { chromiumPath, ROOT } from '../env';
 import { routePageHost, type StandIn } from '../fixtures';
+import type { PhoneOptions } from './phone';
 
 type Table = Record<string, string>;
 
@@ -180,15 +181,7 @@ export async function fullIdOf(control: ControlClient, number: string): Promise<
   return ticket.fullId;
 }
 
-/** The phone settings of the test options, handed to a browser the test starts itself. */
-export interface PhoneOptions {
-  viewport: { width: number; height: number } | null;
-  deviceScaleFactor: number | undefined;
-  isMobile: boolean | undefined;
-  hasTouch: boolean | undefined;
-  locale: string | undefined;
-  timezoneId: string | undefined;
-}
+export type { PhoneOptions } from './phone';
 
 /**
  * A Chromium whose camera plays the video, with a phone context on the stand-in's app: the

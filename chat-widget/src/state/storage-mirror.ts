@@ -1,4 +1,4 @@
-import type { ChatState } from './store';
+import type { ChatState } from './state-types';
 
 export const DATA_KEY = '__webChat.data';
 export const STATUS_KEY = '__webChat.status';

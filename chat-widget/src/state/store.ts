@@ -1,55 +1,18 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { ChatAction, Dispatcher } from './dispatcher';
 import { EventEmitter } from './event-emitter';
+import type { BroadcastRecord, ChatStoreState, ReceivedMessage, WindowStatus } from './state-types';
 import { NOTIFICATION_ACTION_KEY, StorageMirror, type ChatRecord } from './storage-mirror';
 
-export type WindowStatus = 'open' | 'close' | 'hide' | 'type';
-export type AdminWindowStatus = 'open' | 'typing' | 'close';
-
-export interface ChatState {
-  adminWindowStatus?: AdminWindowStatus | string;
-  isAdminAvailable: boolean | null;
-  lastMessageSequence: number;
-  language?: string;
-  chatWindowStatus?: WindowStatus;
-  chatInitiator?: 'player' | 'admin';
-  notificationType?: 'invite' | 'broadcast' | string;
-  notificationShown?: boolean;
-  inviteShown?: boolean;
-  inviteRejected?: boolean;
-  initialized?: boolean;
-  broadcastMessages?: BroadcastRecord[];
-  runMode?: string;
-  oneWayMode?: string;
-  isChatAvailable?: boolean;
-  isOneWayModeEnabled?: boolean;
-  chatIsAlwaysOn?: boolean;
-  isChatSessionInitiated?: boolean;
-}
-
-export interface UserState {
-  username: string | null;
-  sessionId: string | null;
-  expirationTime?: unknown;
-  language?: string;
-}
-
-export interface ChatStoreState {
-  chat: ChatState;
-  user: UserState;
-}
-
-/** A broadcast message as the chat server sends it; the banner shows `textMessage`. */
-export interface BroadcastRecord {
-  textMessage?: string;
-  [field: string]: unknown;
-}
-
-export interface ReceivedMessage {
-  timestamp: unknown;
-  fromAdmin: unknown;
-  message: unknown;
-}
+export type {
+  AdminWindowStatus,
+  BroadcastRecord,
+  ChatState,
+  ChatStoreState,
+  ReceivedMessage,
+  UserState,
+  WindowStatus,
+} from './state-types';
 
 export type StateChange = (state: ChatStoreState) => void;
 type Update = (change: StateChange) => ChatStoreState;

@@ -1,4 +1,4 @@
-import type { Ajax, AjaxRequest, CancellableResult, EndpointDescription, HttpMethod } from './ajax';
+import type { AjaxRequest, CancellableResult, EndpointDescription, HttpMethod, RequestSender } from './request-types';
 
 /** One call of the chat server: holds a one-shot pause before its next request and its last request. */
 export class Endpoint {
@@ -10,7 +10,7 @@ export class Endpoint {
   private open = 0;
 
   constructor(
-    readonly ajax: Ajax,
+    readonly ajax: RequestSender,
     description: EndpointDescription,
   ) {
     this.url = description.url;
