@@ -2,7 +2,7 @@
 // outside the page policy, or plain http. The customer reads why in place of the frame; the app
 // never tries to frame it (which the policy would turn into an empty page).
 import { expect, test } from './fixtures';
-import { EN, storedValue, watchPolicyViolations } from './support/app';
+import { EN, answers, countAnswersRead, storedValue, watchPolicyViolations } from './support/app';
 
 for (const [name, base] of [
   ['outside the page policy', 'https://elsewhere.example/velmora/BuildABet/'],
@@ -13,6 +13,20 @@ for (const [name, base] of [
     await control.fault({
       endpoint: 'settings',
       body: { statusCode: 0, statusMessage: 'OK', data: { k: 'WNX_URL', v: [base] } },
+    });
+    // The language and currency lists put the build's addresses back into the configuration: the
+    // account's own settings (groups 1500 and 2000) go out once the page has read both lists, so
+    // that their address is the one kept.
+    await countAnswersRead(page);
+    let listsPath: string | undefined;
+    await page.route('**/webapi/settings/**', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path.endsWith('/20900')) listsPath = path;
+      else if (path.endsWith('/1500') || path.endsWith('/2000'))
+        await expect
+          .poll(async () => listsPath !== undefined && (await answers(page, listsPath)).read >= 2, { timeout: 20_000 })
+          .toBe(true);
+      await route.continue();
     });
     await page.goto('/');
     await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
