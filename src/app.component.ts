@@ -31,6 +31,7 @@ import { StatusBarService } from './platform/status-bar.service';
 import { KeyValueStorage } from './platform/storage';
 import { AlertCreator, LazyAlertController, LazyLoadingController } from './platform/lazy-overlays';
 import { loadChatWidgetScripts } from './platform/chat-widget-scripts';
+import { closeSideMenu } from './modules/zel-basics/shell/close-side-menu';
 
 /** The element the side menu slides over: the navigation stack with its footer. */
 export const MENU_CONTENT_ID = 'main-content';
@@ -191,7 +192,7 @@ export class MyApp implements AfterViewInit {
     });
     e.subscribe(ConstantService.RESPONSIBLE_GAMBLING_CLICKED, () => {
       this.pushByName(ConstantService.PAGE_RESPONSIBLE_GAMBLING, { last: this.homeType() });
-      void this.menuCtrl.close().catch(() => undefined);
+      void closeSideMenu(this.menuCtrl);
     });
     e.subscribe(ConstantService.REGISTER_CUSTOM_BACKBUTTON_HANDLER, (func: () => boolean, that: unknown) =>
       this.registerCustomBackButtonHandler(func, that),
@@ -205,7 +206,7 @@ export class MyApp implements AfterViewInit {
         last: this.typeOf(ConstantService.PAGE_BETPROPOSAL),
         forceLogout,
       });
-      void this.menuCtrl.close().catch(() => undefined);
+      void closeSideMenu(this.menuCtrl);
     });
     e.subscribe(ConstantService.BET_PROPOSALS_PAGE_CLICKED, (newestToken?: string) =>
       this.openProposalsAlone(newestToken),
@@ -529,7 +530,7 @@ export class MyApp implements AfterViewInit {
       if (!page) return;
       void this.onNav(page, (type) => this.nav.push(type, params)).catch(() => undefined);
       this.events.publish(ConstantService.MENU_CLICKED, { pageId: item.id, last: this.homeType() });
-      void this.menuCtrl.close().catch(() => undefined);
+      void closeSideMenu(this.menuCtrl);
     });
   }
 
@@ -613,7 +614,7 @@ export class MyApp implements AfterViewInit {
         if (below > 0) await this.nav.removeIndex(0, below);
       })
       .catch(() => undefined);
-    void this.menuCtrl.close().catch(() => undefined);
+    void closeSideMenu(this.menuCtrl);
   }
 
   /**

@@ -7,6 +7,7 @@ import { EventHandler, Events } from '../../../../platform/events';
 import { BasicsStore } from '../../basics.store';
 import { APP_CONFIG, FeatureName, isFeatureOn } from '../../shell/app-config.token';
 import { ZelRootNavService } from '../../shell/root-nav.service';
+import { closeSideMenu } from '../../shell/close-side-menu';
 import { SideMenuPresence } from '../../shell/side-menu-presence';
 import { registerZelIcons, zelIconName } from '../../shell/zel-icons';
 
@@ -98,7 +99,7 @@ export class ZelBasicsFooterMenuComponent implements OnDestroy {
   async tabClicked(tab: FooterTab): Promise<void> {
     this.highlightedId.set(tab.id);
     // A tab pressed while the side menu is open leaves the menu for the tab's page.
-    void this.menu.close().catch(() => undefined);
+    void closeSideMenu(this.menu);
     const page = PAGES_MAP.get(tab.id);
     if (!page || (await this.nav.isActive(page))) return;
     // No parameters: the pushed page's back arrow finds no `last` to follow.
