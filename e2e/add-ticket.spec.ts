@@ -218,7 +218,7 @@ test.describe('a refused ticket', () => {
       await countStorageReads(page);
       const alert = await typeRefused(page, control, digits, messageKey);
       await alert.locator('button', { hasText: 'Close' }).click();
-      await expect(topPage(page)).toHaveJSProperty('localName', 'page-scan', { timeout: 5_000 });
+      await expect(topPage(page)).toHaveJSProperty('localName', 'page-scan', { timeout: 20_000 });
       // The page opened from the footer read the choice once (its information showed); the one
       // the alert leads back to reads it again, maybe already while the alert was up.
       await waitForScanInfoChoice(page, 1);

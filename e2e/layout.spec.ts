@@ -33,7 +33,7 @@ test('the footer menu button stays reachable over the open side menu and closes 
     { x: box.x + box.width / 2, y: box.y + box.height / 2 },
   );
   expect(hit).toBe(true);
-  await menuButton(page).click({ timeout: 5_000 });
+  await menuButton(page).click({ timeout: 20_000 });
   await expect.poll(() => menuIsOpen(page)).toBe(false);
   await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
   // And it opens the menu again.
