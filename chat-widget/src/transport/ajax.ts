@@ -14,17 +14,8 @@ import {
   type SendOptions,
 } from './request-types';
 
-export {
-  AjaxError,
-  Cancel,
-  type AjaxRequest,
-  type AjaxResponse,
-  type CancellableResult,
-  type EndpointDescription,
-  type HttpMethod,
-  type Outcome,
-  type SendOptions,
-} from './request-types';
+// Their callers keep importing the request's shapes from the client.
+export * from './request-types';
 
 export interface AjaxMessage {
   qualifier: string;
