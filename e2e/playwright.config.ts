@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'en-GB',
     timezoneId: 'Europe/Vienna',
     trace: 'retain-on-failure',
+    // Shorter than the test's own time, so that a click or a load that never ends names its step.
+    actionTimeout: 30_000,
+    navigationTimeout: 30_000,
     launchOptions: { executablePath: chromiumPath() },
   },
 });

@@ -1,7 +1,7 @@
 import { closeSideMenu, type SideMenuControl } from './close-side-menu';
 
 /** A menu with Ionic's rules: no close while it animates; open only once its opening has ended. */
-function fakeMenu(state: { animating: boolean; open: boolean }) {
+function fakeMenu(state: { animating: boolean; open: boolean }, opensWhileAsked = false) {
   const el = new EventTarget() as EventTarget & { isOpen(): Promise<boolean> };
   el.isOpen = async () => state.open;
   const closes: boolean[] = [];
@@ -13,7 +13,12 @@ function fakeMenu(state: { animating: boolean; open: boolean }) {
       return taken;
     },
     get: async () => el as unknown as HTMLIonMenuElement,
-    isAnimating: async () => state.animating,
+    isAnimating: async () => {
+      const animating = state.animating;
+      // The opening ends right after the answer, before the next question.
+      if (opensWhileAsked && animating) queueMicrotask(() => finish(true));
+      return animating;
+    },
   };
   const finish = (open: boolean) => {
     state.animating = false;
@@ -38,6 +43,14 @@ describe('closeSideMenu', () => {
     await closeSideMenu(m.control);
     expect(m.closes).toEqual([false]);
     m.finish(true);
+    await settle();
+    expect(m.closes).toEqual([false, true]);
+    expect(m.state.open).toBe(false);
+  });
+
+  it('closes a menu whose opening ends between two of its questions', async () => {
+    const m = fakeMenu({ animating: true, open: false }, true);
+    await closeSideMenu(m.control);
     await settle();
     expect(m.closes).toEqual([false, true]);
     expect(m.state.open).toBe(false);

@@ -9,25 +9,35 @@ export interface SideMenuControl {
  * Closes the side menu, also one that is still opening: the menu takes no close while it
  * animates, so an entry or tab chosen then would leave it open over the new page. Such a menu is
  * closed once it has opened; if its opening is called off instead, nothing more happens.
+ *
+ * The menu's events are listened to before its state is asked: the controller's answers take
+ * frames, and an opening that ends between two of them would otherwise go unseen.
  */
 export async function closeSideMenu(control: SideMenuControl): Promise<void> {
   try {
-    if (await control.close()) return;
     const menu = await control.get();
     if (!menu) return;
-    if (!(await control.isAnimating())) {
-      if (await menu.isOpen()) await control.close();
-      return;
-    }
-    // Animating shut already: nothing to do.
-    if (await menu.isOpen()) return;
+    let settled = false;
+    const stop = () => {
+      settled = true;
+      menu.removeEventListener('ionDidOpen', opened);
+      menu.removeEventListener('ionDidClose', stop);
+    };
     const opened = () => {
-      menu.removeEventListener('ionDidClose', calledOff);
+      if (settled) return;
+      stop();
       void control.close().catch(() => false);
     };
-    const calledOff = () => menu.removeEventListener('ionDidOpen', opened);
-    menu.addEventListener('ionDidOpen', opened, { once: true });
-    menu.addEventListener('ionDidClose', calledOff, { once: true });
+    menu.addEventListener('ionDidOpen', opened);
+    menu.addEventListener('ionDidClose', stop);
+    if (await control.close()) {
+      stop();
+      return;
+    }
+    // Still animating: the next ionDidOpen closes it, an ionDidClose (shut, or called off) ends it.
+    if (settled || (await control.isAnimating())) return;
+    stop();
+    if (await menu.isOpen()) await control.close();
   } catch {
     // A menu that cannot be asked stays as it is.
   }
