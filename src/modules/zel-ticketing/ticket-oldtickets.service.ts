@@ -63,7 +63,7 @@ export class TicketOldticketsService implements OnDestroy {
     if (!oldTickets) return;
 
     const remaining = Object.keys(oldTickets);
-    for (const storedId of Object.keys(this.ticketService.getAllLocalTickets() ?? {})) {
+    for (const storedId of this.ticketService.getAllLocalTicketsAsMap().keys()) {
       const at = remaining.findIndex((oldId) => numberOf(oldId) === numberOf(storedId));
       if (at >= 0) remaining.splice(at, 1);
     }

@@ -15,6 +15,7 @@ import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.p
 import { BonusServiceStatics } from './bonus.service.statics';
 import type { LiveEventEntry, LiveHistoryService } from './live-history.service';
 import { ServerTicket, Ticket, TicketEvent, TicketModel, TicketRecord } from './ticket.model';
+import type { BonusInformation } from './ticket.types';
 import { TicketRequestOrder } from './ticket-request-order';
 import { TicketService } from './ticket.service';
 import { TicketServiceStatics } from './ticket.service.statics';
@@ -25,6 +26,8 @@ const WEBAPI = 'https://api.test/webapi';
 const N1 = '2000100000001';
 const N2 = '2000100000002';
 const N3 = '2000100000003';
+const N4 = '2000100000004';
+const N5 = '2000100000005';
 const full = (number: string, pin = '4821') => `B${pin}${number}`;
 
 /** The ticket number of a requested id: a full id loses "B" and its PIN, a number stays. */
@@ -34,6 +37,16 @@ function numberOf(id: string): string {
 
 function record(ticketId: string, fields: Partial<Ticket> = {}): TicketRecord {
   return TicketModel.TicketFactory({ ticketId, status: ConstantService.STATE_OPEN, ...fields });
+}
+
+/** A skill bonus entry with its voucher code, redeemed or not. */
+function voucher(generatedVoucherCode: string, isRedeemed?: boolean): BonusInformation {
+  return {
+    bonusType: ConstantService.SKILL_BONUS_TYPE,
+    informationText: '',
+    generatedVoucherCode,
+    ...(isRedeemed === undefined ? {} : { isRedeemed }),
+  } as BonusInformation;
 }
 
 function event(id: string, date: number): TicketEvent {
@@ -192,9 +205,11 @@ describe('TicketService', () => {
         record(full(N1)),
         record(full(N2), { status: ConstantService.STATE_LOST }),
         record(full(N3), { status: ConstantService.STATE_WON, remainingValueAmount: 500 }),
+        record(full(N4), { status: ConstantService.STATE_WON, bonusInformations: [voucher('V4')] }),
+        record(full(N5), { status: ConstantService.STATE_WON, bonusInformations: [voucher('V5', true)] }),
       );
       await service.oneCallTicketPolling();
-      expect(w.requested()).toEqual([`${full(N1)},${full(N3)}`]);
+      expect(w.requested()).toEqual([`${full(N1)},${full(N3)},${full(N4)}`]);
       expect(w.http.calls[0].showLoader).toBe(false);
       expect(w.http.calls[0].url).toBe(`${WEBAPI}/ticket/list`);
       await service.oneCallTicketPolling();

@@ -167,13 +167,15 @@ export class TicketService {
   /** One list poll, unless the gate is closed or a take-over runs. Settles when the gate has closed. */
   oneCallTicketPolling(): Promise<void> {
     if (!this.isRequestAllowed || this.isInvalidating) return Promise.resolve();
+    // The records themselves: the poll reads a few plain fields of each, and a plain copy of
+    // 200 stored tickets would cost the start a long task.
     let tickets: TicketCollection;
     const appState = this.basicsStore.getState().appState;
     if (appState && appState.languageChanged) {
       this.basicsStore.dispatch(setAppStateAction(appState.set('languageChanged', false)));
-      tickets = this.getAllLocalTickets();
+      tickets = this.getAllLocalTicketsAsMap();
     } else {
-      tickets = this.statics.getActiveTickets(this.getAllLocalTickets());
+      tickets = this.statics.getActiveTickets(this.getAllLocalTicketsAsMap());
     }
     return this.updateTicketList(tickets, false, false, true).then(() => this.blockRequestInterval());
   }
