@@ -208,6 +208,7 @@ async function measure(browser, sim, count, { offering = count, classify = true 
     for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
     const self = new Map();
     const total = new Map();
+    const outer = new Map();
     let time = profile.startTime;
     for (let i = 0; i < profile.samples.length; i++) {
       time += profile.timeDeltas[i];
@@ -216,10 +217,15 @@ async function measure(browser, sim, count, { offering = count, classify = true 
       const next = (profile.timeDeltas[i + 1] ?? 0) / 1000;
       const name = (id) => {
         const f = byId.get(id).callFrame;
-        return `${f.functionName || '(anon)'}@${f.url.split('/').pop()}:${f.columnNumber}`;
+        return `${f.functionName || '(anon)'}@${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
       };
       self.set(name(profile.samples[i]), (self.get(name(profile.samples[i])) ?? 0) + next);
       const seen = new Set();
+      // The two frames under the root: which entry point the time went to.
+      const chain = [];
+      for (let id = profile.samples[i]; id !== undefined; id = parent.get(id)) chain.push(name(id));
+      const entry = chain.slice(-3, -1).reverse().join(' > ');
+      outer.set(entry, (outer.get(entry) ?? 0) + next);
       for (let id = profile.samples[i]; id !== undefined; id = parent.get(id)) {
         const key = name(id);
         if (seen.has(key)) continue;
@@ -230,11 +236,11 @@ async function measure(browser, sim, count, { offering = count, classify = true 
     const top = (m) =>
       [...m]
         .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
+        .slice(0, Number(process.env.BENCH_TOP ?? 25))
         .map(([k, v]) => `${k} ${v.toFixed(0)}`)
         .join('\n  ');
     console.log(
-      `longest start task ${start.toFixed(0)}+${duration.toFixed(0)}: self\n  ${top(self)}\ntotal\n  ${top(total)}`,
+      `longest start task ${start.toFixed(0)}+${duration.toFixed(0)}: self\n  ${top(self)}\ntotal\n  ${top(total)}\nentry points\n  ${top(outer)}`,
     );
   }
   const longestWrite = Math.max(

@@ -19,7 +19,7 @@ import {
   ticketPageProviders,
   ticketPollDoubles,
 } from '../../testing/ticket-poll-doubles';
-import { EXIT_HINT_TEXT, EXIT_WINDOW_MS, HOME_ROWS_PER_FRAME, HomePage } from './home.page';
+import { EXIT_HINT_TEXT, EXIT_WINDOW_MS, HOME_FIRST_ROWS, HOME_ROWS_PER_FRAME, HomePage } from './home.page';
 
 // Stands in for the list item: shows the ticket id so the order can be read off the page.
 @Component({ selector: 'zel-ticketing-list-item', standalone: true, template: '{{ ticket?.ticketId }}' })
@@ -361,20 +361,20 @@ describe('HomePage', () => {
     });
 
     it('makes the rows of a long list a slice per frame, the first slice at once, and stops when destroyed', async () => {
-      const count = HOME_ROWS_PER_FRAME * 2 + 5;
+      const count = HOME_FIRST_ROWS + HOME_ROWS_PER_FRAME + 5;
       addTickets(s.store, ...Array.from({ length: count }, (_, i) => ticket(`B${i + 1}`, { scanDate: 10_000 - i })));
       const { fixture, page } = s.create();
-      expect(listedIds(fixture)).toHaveLength(HOME_ROWS_PER_FRAME);
+      expect(listedIds(fixture)).toHaveLength(HOME_FIRST_ROWS);
       expect(listedIds(fixture)[0]).toBe('B1');
       await vi.advanceTimersToNextFrame();
-      expect(listedIds(fixture)).toHaveLength(HOME_ROWS_PER_FRAME * 2);
+      expect(listedIds(fixture)).toHaveLength(HOME_FIRST_ROWS + HOME_ROWS_PER_FRAME);
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(page.shownRows).toBe(HOME_ROWS_PER_FRAME * 2);
+      expect(page.shownRows).toBe(HOME_FIRST_ROWS + HOME_ROWS_PER_FRAME);
 
       // A page made later for the same list starts with its first slice again.
       const again = s.create().fixture;
-      expect(listedIds(again)).toHaveLength(HOME_ROWS_PER_FRAME);
+      expect(listedIds(again)).toHaveLength(HOME_FIRST_ROWS);
       for (let frame = 0; frame < 2; frame++) await vi.advanceTimersToNextFrame();
       expect(listedIds(again)).toHaveLength(count);
     });

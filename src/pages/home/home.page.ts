@@ -29,7 +29,9 @@ import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
 import { ToastCreator, LazyToastController } from '../../platform/lazy-overlays';
 
-/** Rows made at once: more than a screen holds; a longer list gets this many more a frame. */
+/** Rows made with the page: a phone screen holds about six; the start's first task stays short. */
+export const HOME_FIRST_ROWS = 8;
+/** A longer list gets this many more rows a frame. */
 export const HOME_ROWS_PER_FRAME = 24;
 
 /** How long a first back press waits for the second one that leaves the app. */
@@ -74,7 +76,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** Back presses inside the running exit window. */
   counter = 0;
   /** How many of the open tickets have their rows yet. */
-  shownRows = HOME_ROWS_PER_FRAME;
+  shownRows = HOME_FIRST_ROWS;
   private readonly nextFrame = inject(FRAME_SCHEDULER);
   private cancelGrowth: (() => void) | undefined;
 
