@@ -11,12 +11,18 @@ export interface SideMenuControl {
  * closed once it has opened; if its opening is called off instead, nothing more happens.
  *
  * The menu's events are listened to before its state is asked: the controller's answers take
- * frames, and an opening that ends between two of them would otherwise go unseen.
+ * frames, and an opening that ends between two of them would otherwise go unseen; one that ended
+ * before the listeners came is found open and still, and closed.
  */
 export async function closeSideMenu(control: SideMenuControl): Promise<void> {
   try {
+    // Asked at once: an open menu closes without waiting for the element.
+    const closing = control.close();
     const menu = await control.get();
-    if (!menu) return;
+    if (!menu) {
+      await closing;
+      return;
+    }
     let settled = false;
     const stop = () => {
       settled = true;
@@ -30,12 +36,13 @@ export async function closeSideMenu(control: SideMenuControl): Promise<void> {
     };
     menu.addEventListener('ionDidOpen', opened);
     menu.addEventListener('ionDidClose', stop);
-    if (await control.close()) {
+    if (await closing) {
       stop();
       return;
     }
     // Still animating: the next ionDidOpen closes it, an ionDidClose (shut, or called off) ends it.
     if (settled || (await control.isAnimating())) return;
+    // An opening that ended before the listeners came: the menu is open and still.
     stop();
     if (await menu.isOpen()) await control.close();
   } catch {
