@@ -1,9 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import type { BarcodeScanner } from '../../platform/scanner';
+import type { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
 import { FakeTerminalScanner } from '../../testing/terminal-scanner-fake';
-import { CameraScanError } from '../../platform/camera-scan-error';
+import { CameraScanError } from '../../platform/scanner/camera-scan-error';
 import { CAMERA_FAILURE_TEXTS } from '../zel-ticketing/scan-failure-text';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import {

@@ -5,7 +5,7 @@ import { ConstantService } from '../../core/constant.service';
 import type { AppConfig } from '../../core/config';
 import { stripPinFromTicketId } from '../../core/utils';
 import type { PlatformService } from '../../platform/platform.service';
-import type { BarcodeScanner } from '../../platform/scanner';
+import type { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
 import { PROPERTY_RUNS, PROPERTY_SEED, isWritable, mutated, strangeValue } from '../../testing/answer-arbitraries';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import {

@@ -4,7 +4,7 @@ import { ConstantService } from '../../core/constant.service';
 import type { AppConfig } from '../../core/config';
 import { Events } from '../../platform/events';
 import type { PlatformService } from '../../platform/platform.service';
-import type { BarcodeScanner } from '../../platform/scanner';
+import type { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
 import { MemoryKeyValueStorage, MemorySecureStorage } from '../../testing/memory-storage';
 import { soccerSingle } from '../../testing/ticket-fixtures';
 import { ZelAppStateModel } from '../zel-basics/appState.model';

@@ -2,7 +2,7 @@ import { OrderedMap } from 'immutable';
 import type { TranslateService } from '@ngx-translate/core';
 import type { AppConfig } from '../../core/config';
 import type { PlatformService } from '../../platform/platform.service';
-import type { BarcodeScanner, ScanResult } from '../../platform/scanner';
+import type { BarcodeScanner, ScanResult } from '../../platform/scanner/barcode-scanner';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { fullTicketId, soccerSingle, ukYankeeTicket } from '../../testing/ticket-fixtures';
 import { fakeAnalytics } from '../../testing/basics-test-doubles';

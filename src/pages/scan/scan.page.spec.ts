@@ -12,7 +12,7 @@ import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service
 import { TicketStore } from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
-import { KeyValueStorage } from '../../platform/storage';
+import { KeyValueStorage } from '../../platform/storage/key-value-storage';
 import { CallPlan, MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { INFO_POPOVER_CLASS, ScanPage, TICKET_ID_PICTURE } from './scan.page';
 
