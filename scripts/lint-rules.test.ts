@@ -61,6 +61,12 @@ describe('import rules', () => {
       false,
     ],
     [
+      "a widget's unit test importing the shared chat headers",
+      'chat-widget/src/transport/x.spec.ts',
+      '../../../test-support/chat-headers',
+      false,
+    ],
+    [
       "a browser test importing the stand-in's test helpers",
       'e2e/chat.spec.ts',
       '../operator-sim/test/helpers.js',
