@@ -7,7 +7,7 @@ import { LOADER_CLOSE_DELAY_MS, MyApp } from './app.component';
 import { CONFIG } from './core/config';
 import { ConstantService } from './core/constant.service';
 import { ZEL_PAGES, ZelRootNavService } from './modules/zel-basics/shell/root-nav.service';
-import { CameraScanError } from './platform/camera-scan-error';
+import { CameraScanError } from './platform/scanner/camera-scan-error';
 import { Events } from './platform/events';
 import { MemoryKeyValueStorage, MemorySecureStorage } from './testing/memory-storage';
 

@@ -25,10 +25,10 @@ import { PageRef, ZelRootNavService } from './modules/zel-basics/shell/root-nav.
 import { Events } from './platform/events';
 import { KeyboardService } from './platform/keyboard.service';
 import { PlatformService } from './platform/platform.service';
-import { SecureCredentialStorage } from './platform/secure-storage';
+import { SecureCredentialStorage } from './platform/storage/secure-credential-storage';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
-import { KeyValueStorage } from './platform/storage';
+import { KeyValueStorage } from './platform/storage/key-value-storage';
 import { AlertCreator, LazyAlertController, LazyLoadingController } from './platform/lazy-overlays';
 import { loadChatWidgetScripts } from './platform/chat-widget-scripts';
 import { closeSideMenu } from './modules/zel-basics/shell/close-side-menu';

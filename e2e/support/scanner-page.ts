@@ -2,11 +2,11 @@
 // tests can scan with Chromium's fake camera before (and apart from) the app's own screens.
 // Bundled by scanner-page-bundle.ts; the back button is a plain press the test makes, and the
 // camera view is a bare one (the app's own, a modal of the screen framework, is tested in the app).
-import { ZxingBarcodeDecoder } from '../../src/platform/barcode-decoder';
-import { type CameraView, CameraViewOpener } from '../../src/platform/camera-view';
+import { ZxingBarcodeDecoder } from '../../src/platform/scanner/barcode-decoder';
+import { type CameraView, CameraViewOpener } from '../../src/platform/scanner/camera-view-opener';
 import type { PlatformService } from '../../src/platform/platform.service';
-import type { ScanResult } from '../../src/platform/scanner';
-import { WebBarcodeScanner } from '../../src/platform/web-barcode-scanner';
+import type { ScanResult } from '../../src/platform/scanner/barcode-scanner';
+import { WebBarcodeScanner } from '../../src/platform/scanner/web-barcode-scanner';
 
 type BackHandler = () => void;
 const handlers: Array<{ priority: number; handler: BackHandler }> = [];

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { policyDirectives } from '../../scripts/build/policy-directives.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -72,28 +73,18 @@ export function inlineCodeHashes(indexHtml: string): { attributes: string[]; scr
   return { attributes: [...attributes], scripts: [...scripts] };
 }
 
-/** `loginOrigins`: where the chat widget may load the player account script from, and which it talks to. */
+/**
+ * The build's policy with the directives that only a header may hold. `loginOrigins`: where the
+ * chat widget may load the player account script from, and which it talks to.
+ */
 export function appCsp(frameOrigins: string[], indexHtml: string, loginOrigins: readonly string[] = []): string {
-  const { attributes, scripts } = inlineCodeHashes(indexHtml);
-  const scriptSrc = [
-    "'self'",
-    ...loginOrigins,
-    ...scripts,
-    ...(attributes.length ? ["'unsafe-hashes'", ...attributes] : []),
-  ];
   return [
-    "default-src 'self'",
-    `script-src ${scriptSrc.join(' ')}`,
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' blob: mediastream:",
-    "font-src 'self' data:",
-    `connect-src ${["'self'", ...loginOrigins].join(' ')}`,
-    `frame-src ${frameOrigins.join(' ')}`,
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
+    ...policyDirectives({
+      scriptOrigins: loginOrigins,
+      inline: inlineCodeHashes(indexHtml),
+      connectOrigins: loginOrigins,
+      frameSources: frameOrigins,
+    }),
     "frame-ancestors 'self'",
     `report-uri ${CSP_REPORT_PATH}`,
   ].join('; ');

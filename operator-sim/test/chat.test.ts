@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { chatRequestHeaders } from '../../test-support/chat-headers.js';
 import { call, sim, useSim, type Reply } from './helpers.js';
 
 useSim({ login: false });
@@ -15,15 +16,6 @@ const requestsView = () => control('GET', 'chat/requests');
 
 const INSTANCE = 'orbanex800018_ZEL_ICE_2018_2';
 const CONFIG_PATH = `/chat_web/conf/${INSTANCE}/portalchat`;
-const FIXED = {
-  'Cache-Control': 'no-cache',
-  'Content-Type': 'application/json;charset=UTF-8',
-  'X-Client-Version': '70',
-  'X-Chat-Integration-Version': '17.9.0.4_2.0.0',
-  'X-Language-Code': 'EN',
-  'X-Single-Request-Auth': '1',
-  'X-Player-Mode': '2',
-};
 const FROM_CONFIG = {
   'X-Client-Platform': 'mobile',
   'X-Client-Type': 'sportsbook',
@@ -48,8 +40,7 @@ class Page {
   async request(method: string, path: string, o: Options = {}): Promise<Reply> {
     const headers: Record<string, string> = {};
     const merged = {
-      ...FIXED,
-      'X-Language-Code': this.language,
+      ...chatRequestHeaders({ 'X-Language-Code': this.language }),
       ...(path === CONFIG_PATH ? {} : FROM_CONFIG),
       ...(this.cookie ? { Cookie: this.cookie } : {}),
       ...o.headers,

@@ -2,14 +2,9 @@
 // (scripts/page-policy.mjs); the bet-builder page reads the origins it frames from the app's core.
 import { betBuilderOrigins, httpOrigins } from '../../src/core/bet-builder-origins';
 import type { AppConfig } from '../../src/core/config';
+import { type InlineCodeHashes, policyDirectives } from './policy-directives';
 
-/** Hashes ('sha256-…' sources) of the inline code that the build leaves in index.html. */
-export interface InlineCodeHashes {
-  /** Event-handler attributes, such as the deferred stylesheet's onload. */
-  attributes: readonly string[];
-  /** Inline script elements. */
-  scripts: readonly string[];
-}
+export type { InlineCodeHashes } from './policy-directives';
 
 /** What the policy is built from besides the build configuration: the build's other settings. */
 export interface PolicySettings {
@@ -41,43 +36,24 @@ export function chatLoginOrigins(hosts: readonly string[] | undefined): string[]
  * connections of the app itself, connections also to the configured servers and the chat
  * server, the player account system's script (and its connections) from the chat widget's
  * trusted login hosts, frames only from the bet-builder pages and the lottery partner's ticket
- * checker, and no eval. Styles allow inline ones: the components' styles are injected at run
- * time. Only directives that a policy given in a meta element may hold (no frame-ancestors, no
- * report-uri).
+ * checker, and no eval. Only directives that a policy given in a meta element may hold (no
+ * frame-ancestors, no report-uri).
  */
 export function pagePolicy(config: Readonly<AppConfig>, settings: PolicySettings, inline: InlineCodeHashes): string {
   const login = chatLoginOrigins(settings.chatLoginServers);
-  const scriptSrc = [
-    "'self'",
-    ...login,
-    ...inline.scripts,
-    ...(inline.attributes.length ? ["'unsafe-hashes'", ...inline.attributes] : []),
-  ];
   // The chat widget talks to its server from this page too, and the account script to its host.
-  const connectSrc = [
-    ...new Set([
-      "'self'",
-      ...httpOrigins([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL, settings.chatServer]),
-      ...login,
-    ]),
+  const connectOrigins = [
+    ...new Set([...httpOrigins([config.WEBAPI_URL, config.SBS_URL, config.CMS_URL, settings.chatServer]), ...login]),
   ];
   const frames = [
     ...new Set([...betBuilderOrigins(config, settings.betBuilderHosts), ...httpOrigins([settings.lotteryCheckerHost])]),
   ];
-  return [
-    "default-src 'self'",
-    `script-src ${scriptSrc.join(' ')}`,
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' blob: mediastream:",
-    "font-src 'self' data:",
-    `connect-src ${connectSrc.join(' ')}`,
-    `frame-src ${frames.length ? frames.join(' ') : "'none'"}`,
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+  return policyDirectives({
+    scriptOrigins: login,
+    inline,
+    connectOrigins,
+    frameSources: frames.length ? frames : ["'none'"],
+  }).join('; ');
 }
 
 /** index.html with the policy as its first element after the character set. */

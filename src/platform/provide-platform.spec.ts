@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppInfoService } from './app-info.service';
 import { AppStoreService } from './app-store.service';
 import { InAppBrowserService } from './in-app-browser.service';
-import { IonicKeyValueStorage } from './ionic-key-value-storage';
+import { IonicKeyValueStorage } from './storage/ionic-key-value-storage';
 import { KeyboardService } from './keyboard.service';
 import { PlatformService } from './platform.service';
 import {
@@ -15,10 +15,10 @@ import {
   STATUS_BAR_PLUGIN,
 } from './plugins';
 import { providePlatformLayer } from './provide-platform';
-import { SecureCredentialStorage } from './secure-storage';
+import { SecureCredentialStorage } from './storage/secure-credential-storage';
 import { SplashScreenService } from './splash-screen.service';
 import { StatusBarService } from './status-bar.service';
-import { KeyValueStorage } from './storage';
+import { KeyValueStorage } from './storage/key-value-storage';
 
 describe('providePlatformLayer', () => {
   beforeEach(() => {

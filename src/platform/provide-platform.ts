@@ -3,21 +3,25 @@ import { Injector, PLATFORM_ID, type Provider } from '@angular/core';
 import { provideStorage, Storage, StorageConfigToken } from '@ionic/storage-angular';
 import { AppInfoService } from './app-info.service';
 import { AppStoreService } from './app-store.service';
-import { createCameraBarcodeScanner } from './camera-barcode-scanner';
-import { ModalCameraViewOpener } from './camera-scanner/modal-camera-view';
-import { CameraViewOpener } from './camera-view';
+import { createCameraBarcodeScanner } from './scanner/platform-barcode-scanner';
+import { ModalCameraViewOpener } from './scanner/camera-scanner/modal-camera-view-opener';
+import { CameraViewOpener } from './scanner/camera-view-opener';
 import { InAppBrowserService } from './in-app-browser.service';
-import { IonicKeyValueStorage } from './ionic-key-value-storage';
+import { IonicKeyValueStorage } from './storage/ionic-key-value-storage';
 import { KeyboardService } from './keyboard.service';
-import { NativeSecureStorage } from './native-secure-storage';
+import { NativeSecureStorage } from './storage/native-secure-storage';
 import { PlatformService } from './platform.service';
-import { BarcodeScanner } from './scanner';
+import { BarcodeScanner } from './scanner/barcode-scanner';
 import { NATIVE_RUNTIME, type NativeRuntime, SECURE_STORAGE_PLUGIN, type SecureStorageApi } from './plugins';
-import { SecureCredentialStorage } from './secure-storage';
+import { SecureCredentialStorage } from './storage/secure-credential-storage';
 import { SplashScreenService } from './splash-screen.service';
 import { StatusBarService } from './status-bar.service';
-import { KeyValueStorage } from './storage';
-import { IndexedDbCryptoKeyStore, RunOnlySecureStorage, WebCryptoSecureStorage } from './web-secure-storage';
+import { KeyValueStorage } from './storage/key-value-storage';
+import {
+  IndexedDbCryptoKeyStore,
+  RunOnlySecureStorage,
+  WebCryptoSecureStorage,
+} from './storage/web-crypto-secure-storage';
 
 /** The secure storage of the platform the app runs on. */
 export function createSecureCredentialStorage(

@@ -1,5 +1,5 @@
-import { SecureCredentialStorage } from '../platform/secure-storage';
-import { KeyValueStorage, jsonTextOf } from '../platform/storage';
+import { SecureCredentialStorage } from '../platform/storage/secure-credential-storage';
+import { KeyValueStorage, jsonTextOf } from '../platform/storage/key-value-storage';
 
 export type StorageOperation = 'get' | 'set' | 'remove';
 

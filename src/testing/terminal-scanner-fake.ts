@@ -1,4 +1,4 @@
-import type { ScanResult } from '../platform/scanner';
+import type { ScanResult } from '../platform/scanner/barcode-scanner';
 import type { TicketServiceStatics } from '../modules/zel-ticketing/ticket.service.statics';
 
 /**

@@ -8,7 +8,7 @@ import { LiveHistoryService } from '../modules/zel-ticketing/live-history.servic
 import { TicketService } from '../modules/zel-ticketing/ticket.service';
 import { TicketServiceStatics } from '../modules/zel-ticketing/ticket.service.statics';
 import { TicketStore } from '../modules/zel-ticketing/ticket.store';
-import { KeyValueStorage } from '../platform/storage';
+import { KeyValueStorage } from '../platform/storage/key-value-storage';
 import { MemoryKeyValueStorage } from './memory-storage';
 
 /** A poll stream whose subscribers can be seen and ticked by hand. */

@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { OrderedMap } from 'immutable';
 import { AnalyticsService } from '../core/analytics-service';
 import { PlatformService } from '../platform/platform.service';
-import { BarcodeScanner } from '../platform/scanner';
+import { BarcodeScanner } from '../platform/scanner/barcode-scanner';
 import { BonusServiceStatics } from '../modules/zel-ticketing/bonus.service.statics';
 import { TicketHistoryModel, TicketHistoryRecord } from '../modules/zel-ticketing/history.model';
 import {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatApiEndpoints } from '../chat/chat-api-endpoints';
+import { chatRequestHeaders } from '../../../test-support/chat-headers';
 import { FakeFetch, flush, type FakeCall } from '../testing/fake-fetch';
 import { Ajax, AjaxError, Cancel, DEFAULT_TIMEOUT_MSEC, type AjaxMessage } from './ajax';
 import { Messenger } from './messenger';
@@ -38,20 +39,15 @@ describe('Ajax', () => {
     expect(call.init.credentials).toBe('include');
     expect(call.method).toBe('GET');
     expect(call.rawBody).toBeUndefined();
-    expect(call.headers).toEqual({
-      'Cache-Control': 'no-cache',
-      'Content-Type': 'application/json;charset=UTF-8',
-      'X-Client-Version': '70',
-      'X-Chat-Integration-Version': '17.9.0.4_2.0.0',
-      'X-Language-Code': 'EN',
-      'X-Single-Request-Auth': '1',
-      'X-Player-Mode': '2',
-      'X-Client-Platform': 'web',
-      'X-Client-Type': 'casino',
-      'X-Client-Skin': 'skin',
-      'X-Casinoname': 'cas',
-      'X-One': 'x',
-    });
+    expect(call.headers).toEqual(
+      chatRequestHeaders({
+        'X-Client-Platform': 'web',
+        'X-Client-Type': 'casino',
+        'X-Client-Skin': 'skin',
+        'X-Casinoname': 'cas',
+        'X-One': 'x',
+      }),
+    );
     void ajax.endpoints.close.request();
     expect(fake.last('/chat/close').headers['X-One']).toBeUndefined();
   });

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { CorruptEntryError } from '../../platform/storage';
+import { CorruptEntryError } from '../../platform/storage/key-value-storage';
 import { CallPlan, MemoryKeyValueStorage, MemorySecureStorage } from '../../testing/memory-storage';
 import { ZelAppStateModel, ZelAppStateRecord } from './appState.model';
 import { setAppStateAction } from './appState.reducer';

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { SecureCredentialStorage } from '../../platform/secure-storage';
-import { CorruptEntryError, KeyValueStorage } from '../../platform/storage';
+import { SecureCredentialStorage } from '../../platform/storage/secure-credential-storage';
+import { CorruptEntryError, KeyValueStorage } from '../../platform/storage/key-value-storage';
 import { AppStateReducer, setAppStateAction } from './appState.reducer';
 import { ZelAppState, ZelAppStateModel, ZelAppStateRecord } from './appState.model';
 import { ConfigReducer, setConfigAction } from './config.reducer';

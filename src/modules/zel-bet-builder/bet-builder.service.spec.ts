@@ -1,9 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import type { BarcodeScanner } from '../../platform/scanner';
+import type { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
 import { FakeTerminalScanner } from '../../testing/terminal-scanner-fake';
-import { CameraScanError } from '../../platform/camera-scan-error';
+import { CameraScanError } from '../../platform/scanner/camera-scan-error';
 import { CAMERA_FAILURE_TEXTS } from '../zel-ticketing/scan-failure-text';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import {
@@ -17,10 +17,10 @@ import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAct
 import type { UserService } from '../zel-basics/user.service';
 import type { TicketService } from '../zel-ticketing/ticket.service';
 import { TicketServiceStatics } from '../zel-ticketing/ticket.service.statics';
-import { TicketStore } from '../zel-ticketing/ticket.store';
 import { BetBuilderService, TRANSFER_FAILED } from './bet-builder.service';
 import { BetProposalRecord, BetProposalStore, addBetProposalAction } from './bet-proposal.store';
 import { base64ToBytes } from '../../core/base64';
+import { makeTicketStatics } from '../../testing/ticket-statics';
 
 const CMS = 'https://cms.test/ContentMgtService/';
 const SYSTEM_ID = 77;
@@ -94,16 +94,8 @@ describe('BetBuilderService', () => {
     http = new FakeHttpService();
     http.respond = () => ({ Success: true });
     analytics = fakeAnalytics();
+    statics = makeTicketStatics(translate, { analytics: analytics.analytics });
     const none = undefined as never;
-    statics = new TicketServiceStatics(
-      translate,
-      new TicketStore(new MemoryKeyValueStorage()),
-      analytics.analytics,
-      none,
-      none,
-      none,
-      none,
-    );
     scanner = new FakeTerminalScanner(statics, { text: TOKEN, cancelled: false });
     service = new BetBuilderService(
       none as TicketService,

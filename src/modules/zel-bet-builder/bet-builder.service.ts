@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics-service';
 import { base64ToJson, base64UrlToStandard } from '../../core/base64';
 import { HttpService } from '../../core/http.service';
-import { BarcodeScanner, ScanResult } from '../../platform/scanner';
+import { BarcodeScanner, ScanResult } from '../../platform/scanner/barcode-scanner';
 import { errorText } from '../zel-basics/auth-header';
 import { BasicsStore } from '../zel-basics/basics.store';
 import type { ZelUserRecord } from '../zel-basics/user.model';

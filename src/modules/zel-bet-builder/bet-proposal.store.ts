@@ -2,7 +2,7 @@ import { Injectable, isDevMode } from '@angular/core';
 import { OrderedMap } from 'immutable';
 import { Action } from 'redux';
 import { Observable, map } from 'rxjs';
-import { KeyValueStorage } from '../../platform/storage';
+import { KeyValueStorage } from '../../platform/storage/key-value-storage';
 import { PulseStore } from '../zel-basics/pulse-store';
 import { BetProposalRecord, readBetProposal } from './bet-proposal.model';
 import {

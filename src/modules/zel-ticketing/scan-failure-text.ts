@@ -1,5 +1,5 @@
 import type { TranslateService } from '@ngx-translate/core';
-import { CameraScanError } from '../../platform/camera-scan-error';
+import { CameraScanError } from '../../platform/scanner/camera-scan-error';
 
 /** What a scan was for: a ticket, whose id the screen also takes typed, or a shop terminal's code. */
 export type ScanPurpose = 'ticket' | 'terminal';

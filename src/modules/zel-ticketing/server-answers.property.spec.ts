@@ -5,7 +5,6 @@ import { ConstantService } from '../../core/constant.service';
 import type { AppConfig } from '../../core/config';
 import { stripPinFromTicketId } from '../../core/utils';
 import type { PlatformService } from '../../platform/platform.service';
-import type { BarcodeScanner } from '../../platform/scanner';
 import { PROPERTY_RUNS, PROPERTY_SEED, isWritable, mutated, strangeValue } from '../../testing/answer-arbitraries';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import {
@@ -17,13 +16,11 @@ import {
 } from '../../testing/ticket-fixtures';
 import { FakeHttpService, fakeAnalytics, settle, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
-import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
-import { BonusServiceStatics } from './bonus.service.statics';
 import { LiveHistoryService } from './live-history.service';
 import { TicketModel, TicketRecord } from './ticket.model';
 import { TicketService } from './ticket.service';
-import { TicketServiceStatics } from './ticket.service.statics';
 import { TicketStore, setActiveTicketIdAction, setTicketAction } from './ticket.store';
+import { makeTicketStatics } from '../../testing/ticket-statics';
 
 const NUMBERS = ['2000100000002', '2000100000001', '2000100000010', '2000100000011'];
 const IDS = NUMBERS.map((number) => fullTicketId(number));
@@ -106,16 +103,13 @@ async function ticketHarness() {
     resume$: new Subject(),
   } as unknown as PlatformService;
   const analytics = fakeAnalytics().analytics;
-  const statics = new TicketServiceStatics(
-    translate,
-    ticketStore,
+  const statics = makeTicketStatics(translate, {
+    store: ticketStore,
     analytics,
     platform,
-    new ZelBasicsCurrencyPipe(translate),
-    new BonusServiceStatics(),
-    { scan: async () => ({ text: '', cancelled: true }) } as BarcodeScanner,
-    { features: { transferWinnings: true } } as Pick<AppConfig, 'features'>,
-  );
+    scanner: { scan: async () => ({ text: '', cancelled: true }) },
+    buildConfig: { features: { transferWinnings: true } } as Pick<AppConfig, 'features'>,
+  });
   const http = new FakeHttpService();
   const live = {
     setPageNameForLiveEventsPolling() {},

@@ -2,18 +2,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CONFIG } from '../../core/config';
-import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { NO_ASSIGNMENT_FOR_DEFAULT_USER, TicketAssign2userService } from './ticket-assign2user.service';
-import { TicketServiceStatics } from './ticket.service.statics';
-import { TicketStore } from './ticket.store';
-
-/** The rules with what the assignment uses of them; the scanner and platform are never reached. */
-function makeStatics(translate: TranslateService, ticketStore: TicketStore): TicketServiceStatics {
-  const none = undefined as never;
-  return new TicketServiceStatics(translate, ticketStore, fakeAnalytics().analytics, none, none, none, none);
-}
+import { makeTicketStatics } from '../../testing/ticket-statics';
 
 describe('TicketAssign2userService', () => {
   let store: BasicsStore;
@@ -35,7 +27,7 @@ describe('TicketAssign2userService', () => {
     store = await settledBasicsStore();
     http = new FakeHttpService();
     analytics = fakeAnalytics();
-    const statics = makeStatics(TestBed.inject(TranslateService), new TicketStore(new MemoryKeyValueStorage()));
+    const statics = makeTicketStatics(TestBed.inject(TranslateService));
     service = new TicketAssign2userService(store, http.asHttpService(), statics, analytics.analytics);
   });
 

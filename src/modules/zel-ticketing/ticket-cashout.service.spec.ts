@@ -1,14 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { TicketWorld, makeTicketWorld } from '../../testing/ticket-server-fake';
-import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
+import { FakeHttpService, failWith, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { CASHOUT_NOT_POSSIBLE, TicketCashoutService } from './ticket-cashout.service';
-import { TicketModel, TicketStore, setTicketAction } from './ticket.store';
+import { TicketModel, setTicketAction } from './ticket.store';
 import type { TicketService } from './ticket.service';
-import { TicketServiceStatics } from './ticket.service.statics';
+import { makeTicketStatics } from '../../testing/ticket-statics';
 
 const WEBAPI = 'https://api.test/webapi';
 const CASHOUT_URL = `${WEBAPI}/ticket/cashoutearlyticket`;
@@ -92,16 +91,7 @@ describe('TicketCashoutService', () => {
     let posted = 0;
     http.respond = () => answers[Math.min(posted++, answers.length - 1)];
     tickets = new FakeTicketService();
-    const none = undefined as never;
-    const statics = new TicketServiceStatics(
-      TestBed.inject(TranslateService),
-      new TicketStore(new MemoryKeyValueStorage()),
-      fakeAnalytics().analytics,
-      none,
-      none,
-      none,
-      none,
-    );
+    const statics = makeTicketStatics(TestBed.inject(TranslateService));
     service = new TicketCashoutService(store, http.asHttpService(), statics, tickets as unknown as TicketService);
   });
 

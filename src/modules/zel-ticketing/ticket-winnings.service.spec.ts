@@ -1,18 +1,18 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import type { BarcodeScanner } from '../../platform/scanner';
+import type { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
 import { FakeTerminalScanner } from '../../testing/terminal-scanner-fake';
-import { CameraScanError } from '../../platform/camera-scan-error';
+import { CameraScanError } from '../../platform/scanner/camera-scan-error';
 import { CAMERA_FAILURE_TEXTS } from './scan-failure-text';
-import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { makeTicketWorld } from '../../testing/ticket-server-fake';
 import { FakeHttpService, failWith, fakeAnalytics, settledBasicsStore } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
 import { TicketWinningsService } from './ticket-winnings.service';
 import type { TicketService } from './ticket.service';
 import { TicketServiceStatics } from './ticket.service.statics';
-import { TicketModel, TicketRecord, TicketStore, setTicketAction } from './ticket.store';
+import { TicketModel, TicketRecord, setTicketAction } from './ticket.store';
+import { makeTicketStatics } from '../../testing/ticket-statics';
 
 const WEBAPI = 'https://api.test/webapi';
 const PAYOUT_URL = `${WEBAPI}/ticket/payout`;
@@ -86,16 +86,7 @@ describe('TicketWinningsService', () => {
       TicketModel.TicketFactory({ ticketId: WON, status: 3001, remainingValueAmount: 800 }),
     ];
     analytics = fakeAnalytics();
-    const none = undefined as never;
-    statics = new TicketServiceStatics(
-      translate,
-      new TicketStore(new MemoryKeyValueStorage()),
-      analytics.analytics,
-      none,
-      none,
-      none,
-      none,
-    );
+    statics = makeTicketStatics(translate, { analytics: analytics.analytics });
     scanner = new FakeTerminalScanner(statics, { text: TOKEN, cancelled: false });
     service = new TicketWinningsService(
       tickets as unknown as TicketService,

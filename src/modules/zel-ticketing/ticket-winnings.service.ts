@@ -5,7 +5,7 @@ import { AnalyticsService } from '../../core/analytics-service';
 import { HttpService } from '../../core/http.service';
 import type { WebApiResponse } from '../../core/http.options';
 import { getTicketStatusObject, isValidTerminalToken } from '../../core/utils';
-import { BarcodeScanner, ScanResult } from '../../platform/scanner';
+import { BarcodeScanner, ScanResult } from '../../platform/scanner/barcode-scanner';
 import { BasicsStore } from '../zel-basics/basics.store';
 import { cameraFailureText } from './scan-failure-text';
 import { TicketConstants } from './ticket-constants.service';

@@ -4,15 +4,12 @@ import { ConstantService } from '../../core/constant.service';
 import type { AppConfig } from '../../core/config';
 import { Events } from '../../platform/events';
 import type { PlatformService } from '../../platform/platform.service';
-import type { BarcodeScanner } from '../../platform/scanner';
 import { MemoryKeyValueStorage, MemorySecureStorage } from '../../testing/memory-storage';
 import { soccerSingle } from '../../testing/ticket-fixtures';
 import { ZelAppStateModel } from '../zel-basics/appState.model';
 import { setAppStateAction } from '../zel-basics/appState.reducer';
 import { FakeHttpService, HttpCall, failWith, fakeAnalytics } from '../../testing/basics-test-doubles';
 import { BasicsStore, ZelConfigModel, ZelUserModel, initUserAction, setConfigAction } from '../zel-basics/basics.store';
-import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
-import { BonusServiceStatics } from './bonus.service.statics';
 import type { LiveEventEntry, LiveHistoryService } from './live-history.service';
 import { ServerTicket, Ticket, TicketEvent, TicketModel, TicketRecord } from './ticket.model';
 import type { BonusInformation } from './ticket.types';
@@ -21,6 +18,7 @@ import { TicketService } from './ticket.service';
 import { TicketServiceStatics } from './ticket.service.statics';
 import { TicketStore, setActiveTicketIdAction, setTicketAction } from './ticket.store';
 import { advanceTime } from '../../testing/fake-time';
+import { makeTicketStatics } from '../../testing/ticket-statics';
 
 const WEBAPI = 'https://api.test/webapi';
 const N1 = '2000100000001';
@@ -123,16 +121,13 @@ async function setUp(options: { account?: boolean; webApi?: string } = {}): Prom
     pause$,
     resume$,
   } as unknown as PlatformService;
-  const statics = new TicketServiceStatics(
-    translate,
-    ticketStore,
-    analytics.analytics,
+  const statics = makeTicketStatics(translate, {
+    store: ticketStore,
+    analytics: analytics.analytics,
     platform,
-    new ZelBasicsCurrencyPipe(translate),
-    new BonusServiceStatics(),
-    { scan: async () => ({ text: '', cancelled: true }) } as BarcodeScanner,
-    { features: { transferWinnings: true } } as Pick<AppConfig, 'features'>,
-  );
+    scanner: { scan: async () => ({ text: '', cancelled: true }) },
+    buildConfig: { features: { transferWinnings: true } } as Pick<AppConfig, 'features'>,
+  });
   const world: World = {
     basics,
     ticketStore,

@@ -2,19 +2,17 @@ import { OrderedMap } from 'immutable';
 import type { TranslateService } from '@ngx-translate/core';
 import type { AppConfig } from '../../core/config';
 import type { PlatformService } from '../../platform/platform.service';
-import type { BarcodeScanner, ScanResult } from '../../platform/scanner';
+import type { BarcodeScanner, ScanResult } from '../../platform/scanner/barcode-scanner';
 import { MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { fullTicketId, soccerSingle, ukYankeeTicket } from '../../testing/ticket-fixtures';
 import { fakeAnalytics } from '../../testing/basics-test-doubles';
-import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';
 import { ZelUserModel } from '../zel-basics/user.model';
-import { BonusServiceStatics } from './bonus.service.statics';
 import { TicketConstants } from './ticket-constants.service';
 import { ServerTicket, TicketModel } from './ticket.model';
 import { NOT_A_TICKET_ID_TEXT } from './scan-failure-text';
-import { TicketServiceStatics } from './ticket.service.statics';
 import { TicketStore } from './ticket.store';
 import { UkBetTypesUtilsService } from './ukbettypes-utils.service';
+import { makeTicketStatics } from '../../testing/ticket-statics';
 
 const TRANSLATIONS: Record<string, string> = {
   error_ticket_invalidated_text: 'Already taken over',
@@ -67,16 +65,13 @@ function setUp(setup: Setup = {}) {
   const store = new TicketStore(new MemoryKeyValueStorage());
   const analytics = fakeAnalytics();
   const scanner = new FakeScanner();
-  const statics = new TicketServiceStatics(
-    translate,
+  const statics = makeTicketStatics(translate, {
     store,
-    analytics.analytics,
-    fakePlatform(setup.platform ?? 'browser'),
-    new ZelBasicsCurrencyPipe(translate),
-    new BonusServiceStatics(),
-    scanner as unknown as BarcodeScanner,
-    (setup.buildConfig ?? { features: { transferWinnings: true } }) as Pick<AppConfig, 'features'>,
-  );
+    analytics: analytics.analytics,
+    platform: fakePlatform(setup.platform ?? 'browser'),
+    scanner: scanner as unknown as BarcodeScanner,
+    buildConfig: (setup.buildConfig ?? { features: { transferWinnings: true } }) as Pick<AppConfig, 'features'>,
+  });
   return { statics, store, analytics, scanner };
 }
 

@@ -9,7 +9,7 @@ import { ConstantService } from '../../core/constant.service';
 import { HttpOptions } from '../../core/http.options';
 import { isStringTrue, stripPinFromTicketId } from '../../core/utils';
 import { PlatformService } from '../../platform/platform.service';
-import { BarcodeScanner } from '../../platform/scanner';
+import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
 import { signedHeaders } from '../zel-basics/auth-header';
 import type { EarlyCashOutAcceptance } from '../zel-basics/culture.service';
 import { ZelBasicsCurrencyPipe } from '../zel-basics/pipes/zel-basics-currency.pipe';

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { OrderedMap, Record as ImmutableRecord } from 'immutable';
 import { Action } from 'redux';
 import { Observable, combineLatest, map } from 'rxjs';
-import { JsonText, KeyValueStorage } from '../../platform/storage';
+import { JsonText, KeyValueStorage } from '../../platform/storage/key-value-storage';
 import { PulseStore, storableForm } from '../zel-basics/pulse-store';
 import { TicketHistoryRecord } from './history.model';
 import { HistoryMap, TicketHistoryReducer } from './history.reducer';

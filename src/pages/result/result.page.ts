@@ -40,18 +40,14 @@ export const ERROR_IMAGE = 'assets/default/images/error.png';
     </ion-content>
   `,
   styles: `
+    @use '../../theme/buttons';
+
     .page-result__bar {
       display: flex;
       justify-content: flex-end;
     }
     .page-result__close {
-      min-width: 44px;
-      min-height: 44px;
-      border: 0;
-      background: transparent;
-      color: inherit;
-      font-size: 24px;
-      line-height: 0;
+      @include buttons.icon-button;
     }
     .page-result__close:focus-visible {
       outline: 2px solid currentColor;

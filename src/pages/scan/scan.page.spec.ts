@@ -12,9 +12,10 @@ import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service
 import { TicketStore } from '../../modules/zel-ticketing/ticket.store';
 import { Events } from '../../platform/events';
 import { PlatformService } from '../../platform/platform.service';
-import { KeyValueStorage } from '../../platform/storage';
+import { KeyValueStorage } from '../../platform/storage/key-value-storage';
 import { CallPlan, MemoryKeyValueStorage } from '../../testing/memory-storage';
 import { INFO_POPOVER_CLASS, ScanPage, TICKET_ID_PICTURE } from './scan.page';
+import { makeTicketStatics } from '../../testing/ticket-statics';
 
 const PROGRAMMED = ConstantService.PROGRAMMED_NAVIGATION;
 const MENU = ConstantService.MENU_CLICKED;
@@ -75,9 +76,8 @@ function setup({
       { provide: TicketStore, useFactory: () => new TicketStore(ticketStorage) },
       {
         provide: TicketServiceStatics,
-        // The real filing of a ticket id; scanner, formatting and bonus rules are not used here.
-        useFactory: (translate: TranslateService, store: TicketStore) =>
-          new TicketServiceStatics(translate, store, {} as never, {} as never, {} as never, {} as never, {} as never),
+        // The real filing of a ticket id; the scanner is not used here.
+        useFactory: (translate: TranslateService, store: TicketStore) => makeTicketStatics(translate, { store }),
         deps: [TranslateService, TicketStore],
       },
       { provide: AnalyticsService, useValue: analytics },

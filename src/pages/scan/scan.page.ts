@@ -21,7 +21,7 @@ import {
 } from '../../modules/zel-ticketing/components/scan-button/zel-ticketing-scan-button.component';
 import { TicketServiceStatics } from '../../modules/zel-ticketing/ticket.service.statics';
 import { Events } from '../../platform/events';
-import { KeyValueStorage } from '../../platform/storage';
+import { KeyValueStorage } from '../../platform/storage/key-value-storage';
 import { LazyPopoverController } from '../../platform/lazy-overlays';
 
 export const TICKET_ID_PICTURE = 'assets/default/images/symbol_ticket-id.png';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { KeyValueStorage } from '../../../../platform/storage';
+import { KeyValueStorage } from '../../../../platform/storage/key-value-storage';
 import { MemoryKeyValueStorage } from '../../../../testing/memory-storage';
 import { ZelTicketingInfoPopoverComponent } from './zel-ticketing-info-popover.component';
 

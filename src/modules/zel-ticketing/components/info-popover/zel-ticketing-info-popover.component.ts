@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConstantService } from '../../../../core/constant.service';
-import { KeyValueStorage } from '../../../../platform/storage';
+import { KeyValueStorage } from '../../../../platform/storage/key-value-storage';
 import { LazyPopoverController } from '../../../../platform/lazy-overlays';
 
 const WARNING_ICON = 'warning-outline';

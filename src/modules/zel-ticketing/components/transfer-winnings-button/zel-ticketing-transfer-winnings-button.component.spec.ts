@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsService } from '../../../../core/analytics-service';
 import type { AppConfig } from '../../../../core/config';
 import { PlatformService } from '../../../../platform/platform.service';
-import { BarcodeScanner } from '../../../../platform/scanner';
+import { BarcodeScanner } from '../../../../platform/scanner/barcode-scanner';
 import { MemoryKeyValueStorage } from '../../../../testing/memory-storage';
 import { ZelBasicsAppRateComponent } from '../../../zel-basics/components/app-rate/zel-basics-app-rate.component';
 import { fakeAnalytics, settle, settledBasicsStore } from '../../../../testing/basics-test-doubles';

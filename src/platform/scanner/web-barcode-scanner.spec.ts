@@ -3,10 +3,10 @@ import type { AppPlugin } from '@capacitor/app';
 import type { Subscription } from 'rxjs';
 import { BARCODE_DECODER, type BarcodeDecoder } from './barcode-decoder';
 import { CameraScanError } from './camera-scan-error';
-import { type CameraView, CameraViewOpener } from './camera-view';
-import { PlatformService } from './platform.service';
-import { APP_PLUGIN, NATIVE_RUNTIME } from './plugins';
-import type { ScanResult } from './scanner';
+import { type CameraView, CameraViewOpener } from './camera-view-opener';
+import { PlatformService } from '../platform.service';
+import { APP_PLUGIN, NATIVE_RUNTIME } from '../plugins';
+import type { ScanResult } from './barcode-scanner';
 import { SCANNER_BACK_BUTTON_PRIORITY, WebBarcodeScanner } from './web-barcode-scanner';
 
 /** A camera stream stand-in whose tracks record being stopped and can be ended by the test. */

@@ -1,13 +1,13 @@
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { NativeSecureStorage, SECURE_STORAGE_MISSING_KEY } from './native-secure-storage';
-import { createSecureCredentialStorage } from './provide-platform';
+import { createSecureCredentialStorage } from '../provide-platform';
 import {
   type CryptoKeyStore,
   type RecordStorage,
   RunOnlySecureStorage,
   SECURE_RECORD_PREFIX,
   WebCryptoSecureStorage,
-} from './web-secure-storage';
+} from './web-crypto-secure-storage';
 
 /** A key store in memory; `stored` is what IndexedDB would hold. */
 class MemoryKeyStore implements CryptoKeyStore {

@@ -1,6 +1,6 @@
-import { base64ToBytes, bytesToBase64 } from '../core/base64';
+import { base64ToBytes, bytesToBase64 } from '../../core/base64';
 import { KeyedQueue } from './keyed-queue';
-import { SecureCredentialStorage } from './secure-storage';
+import { SecureCredentialStorage } from './secure-credential-storage';
 
 /** Where the browser form keeps its one AES key: the key object itself, never its bytes. */
 export interface CryptoKeyStore {

@@ -1,6 +1,6 @@
 import { KeyedQueue } from './keyed-queue';
-import { pluginErrorText, type SecureStorageApi } from './plugins';
-import { SecureCredentialStorage } from './secure-storage';
+import { pluginErrorText, type SecureStorageApi } from '../plugins';
+import { SecureCredentialStorage } from './secure-credential-storage';
 
 /** The plugin's answer, on Android and iOS alike, for a key that holds nothing. */
 export const SECURE_STORAGE_MISSING_KEY = 'Item with given key does not exist';

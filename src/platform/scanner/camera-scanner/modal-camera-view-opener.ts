@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { type CameraView, CameraViewOpener } from '../camera-view';
-import { LazyModalController } from '../lazy-overlays';
+import { type CameraView, CameraViewOpener } from '../camera-view-opener';
+import { LazyModalController } from '../../lazy-overlays';
 
 /** The modal's class: the global styles make it cover the whole screen. */
 export const CAMERA_MODAL_CLASS = 'zel-camera-scanner-modal';

@@ -3,9 +3,9 @@ import { Inject, Injectable } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { BARCODE_DECODER, type BarcodeDecoder, type DecodeControls } from './barcode-decoder';
 import { CameraScanError } from './camera-scan-error';
-import { type CameraView, CameraViewOpener } from './camera-view';
-import { PlatformService } from './platform.service';
-import { BarcodeScanner, type ScanResult } from './scanner';
+import { type CameraView, CameraViewOpener } from './camera-view-opener';
+import { PlatformService } from '../platform.service';
+import { BarcodeScanner, type ScanResult } from './barcode-scanner';
 
 /** Above the screen framework's overlays (100) and side menu (99): the open camera view takes the press. */
 export const SCANNER_BACK_BUTTON_PRIORITY = 200;

@@ -6,8 +6,8 @@ import {
   type BarcodeScannerPlugin,
 } from '@capacitor-mlkit/barcode-scanning';
 import { CameraScanError } from './camera-scan-error';
-import { NATIVE_RUNTIME, type NativeRuntime, pluginErrorText, pluginMethods } from './plugins';
-import { BarcodeScanner, type ScanResult } from './scanner';
+import { NATIVE_RUNTIME, type NativeRuntime, pluginErrorText, pluginMethods } from '../plugins';
+import { BarcodeScanner, type ScanResult } from './barcode-scanner';
 
 export type BarcodeScannerApi = Pick<
   BarcodeScannerPlugin,

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { NativeBarcodeScanner } from './native-barcode-scanner';
-import { NATIVE_RUNTIME, type NativeRuntime } from './plugins';
-import { PlatformBarcodeScanner } from './camera-barcode-scanner';
-import { providePlatformLayer } from './provide-platform';
-import { BarcodeScanner } from './scanner';
+import { NATIVE_RUNTIME, type NativeRuntime } from '../plugins';
+import { PlatformBarcodeScanner } from './platform-barcode-scanner';
+import { providePlatformLayer } from '../provide-platform';
+import { BarcodeScanner } from './barcode-scanner';
 import { WebBarcodeScanner } from './web-barcode-scanner';
 
 const BROWSER: NativeRuntime = { isNativePlatform: () => false, getPlatform: () => 'web' };

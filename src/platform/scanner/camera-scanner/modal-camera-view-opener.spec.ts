@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { CAMERA_MODAL_CLASS, ModalCameraViewOpener } from './modal-camera-view';
+import { CAMERA_MODAL_CLASS, ModalCameraViewOpener } from './modal-camera-view-opener';
 import { ZelCameraScannerComponent } from './zel-camera-scanner.component';
 
 /** What the camera view hands the modal controller. */

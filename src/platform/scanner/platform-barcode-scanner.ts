@@ -1,6 +1,6 @@
 import type { Injector } from '@angular/core';
-import type { NativeRuntime } from './plugins';
-import { BarcodeScanner, type ScanResult } from './scanner';
+import type { NativeRuntime } from '../plugins';
+import { BarcodeScanner, type ScanResult } from './barcode-scanner';
 
 /**
  * The camera scanner of the platform the app runs on: the plugin's on a device, the camera view

@@ -1,6 +1,6 @@
 import { Storage } from '@ionic/storage-angular';
 import { IonicKeyValueStorage } from './ionic-key-value-storage';
-import { advanceTime } from '../testing/fake-time';
+import { advanceTime } from '../../testing/fake-time';
 
 const BACKEND_SETTLED_MS = 1_000; // longer than any backend delay these tests plan
 

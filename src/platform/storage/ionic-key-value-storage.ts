@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { KeyedQueue } from './keyed-queue';
-import { CorruptEntryError, KeyValueStorage, jsonTextOf } from './storage';
+import { CorruptEntryError, KeyValueStorage, jsonTextOf } from './key-value-storage';
 
 /**
  * The device's key-value storage over Ionic Storage (IndexedDB, else local storage). Values are

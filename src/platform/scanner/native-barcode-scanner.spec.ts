@@ -1,7 +1,7 @@
 import type { PermissionStatus } from '@capacitor-mlkit/barcode-scanning';
 import { CameraScanError } from './camera-scan-error';
 import { type BarcodeScannerApi, NativeBarcodeScanner } from './native-barcode-scanner';
-import type { NativeRuntime } from './plugins';
+import type { NativeRuntime } from '../plugins';
 
 const device = (platform: 'ios' | 'android'): NativeRuntime => ({
   isNativePlatform: () => true,
