@@ -12,7 +12,8 @@ import {
   type SimRequest,
 } from './checks.js';
 import { requireAnonymousToken, requireSession, type LoginSession } from './auth.js';
-import { CODES, envelope, type World } from './world.js';
+import { CODES, envelope } from './envelope.js';
+import type { World } from './world.js';
 
 export interface EndpointContext {
   world: World;

@@ -10,7 +10,7 @@
 //   that a runner which asked for port 0 learns the ports the system gave).
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHAT_PATH } from './chat.js';
+import { CHAT_PATH } from './chat/index.js';
 import { DEMO_CODES_PATH } from './demo-codes.js';
 import { startOperatorSim } from './server.js';
 

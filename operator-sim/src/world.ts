@@ -3,89 +3,13 @@
 // every reset; changed only by the operations below.
 import { randomBytes, randomInt } from 'node:crypto';
 import { parseFullTicketId } from './checks.js';
+import { CODES, envelope } from './envelope.js';
 import type { LoginSession } from './auth.js';
 import { liveHistory, type MatchState } from './live.js';
-import type {
-  Scenario,
-  ScenarioEvent,
-  ScenarioTicket,
-  ScenarioTip,
-  TicketStatusName,
-  TicketTypeName,
-} from './scenario.js';
+import type { Scenario, ScenarioEvent, ScenarioTicket } from './scenario.js';
+import { combinedOdds, serverTicket } from './server-ticket.js';
 import { makeTerminalToken, signatureDigest, terminalTokenRefusal } from './terminal-token.js';
-
-export const STATUS = {
-  open: 3000,
-  won: 3001,
-  lost: 3002,
-  cancelled: 3003,
-  cashedout: 3006,
-  paidout: 3007,
-} as const satisfies Record<TicketStatusName, number>;
-export const TYPE = { regular: 1, normal: 2, bonus: 4 } as const satisfies Record<TicketTypeName, number>;
-
-export const CODES = {
-  OK: 0,
-  PARTIAL_PAYOUT: -1,
-  TRANSACTION_NOT_ALLOWED: 10503,
-  INVALID_PIN: 10506,
-  INCORRECT_PIN: 10507,
-  LOCKED_TICKET: 10508,
-  INVALID_PAYOUT_AMOUNT: 10510,
-  CASHOUT_AMOUNT_OUT_OF_RANGE: 10616,
-  CASHOUT_NOT_FOR_BONUS_TICKET: 10617,
-  CASHOUT_TICKET_NOT_OPEN: 10619,
-  CASHOUT_NOT_POSSIBLE: -180001,
-} as const;
-
-const CODE_NAMES: Record<number, string> = {
-  0: 'OK',
-  [-1]: 'PartialPayout',
-  10503: 'STBSTRANSACTIONNOTALLOWED',
-  10506: 'STBSINVALIDPIN',
-  10507: 'STBSINCORRECTPIN',
-  10508: 'STBSLOCKEDBETTICKET',
-  10510: 'STBSINVALIDPAYOUTAMOUNT',
-  10616: 'STBS_CASHOUTAMOUNT_OUT_OF_RANGE',
-  10617: 'STBS_CASHOUT_NOT_POSSIBLE_FOR_BONUS_TICKET',
-  10619: 'STBS_CASHOUT_BETTICKET_NOT_OPEN',
-  [-180001]: 'STSBSCASHOUT_NOT_POSSIBLE',
-};
-
-export function envelope(
-  statusCode: number,
-  data?: unknown,
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
-  const out: Record<string, unknown> = { statusCode, statusMessage: CODE_NAMES[statusCode] ?? 'Error' };
-  if (data !== undefined) out.data = data;
-  return { ...out, ...extra };
-}
-
-export interface TicketState {
-  /** The scenario record the ticket was made from. */
-  def: ScenarioTicket;
-  number: string;
-  pin: string;
-  type: number;
-  status: number;
-  isLocked: boolean;
-  isValidated: boolean;
-  lockedDueToPinChange: boolean;
-  offers: number[];
-  offerIndex: number;
-  wonAmount: number;
-  totalWinningsAmount: number;
-  remainingValueAmount: number;
-  paidoutWinningsAmount: number;
-  placedAt: number;
-  scannedAt: number | null;
-  settledAt: number | null;
-  tips: ScenarioTip[];
-  bonusInformations: Record<string, unknown>[];
-  assignedTo?: string;
-}
+import { STATUS, TYPE, ticketFromDef, type TicketState } from './ticket-state.js';
 
 export interface Proposal {
   token: string;
@@ -104,35 +28,6 @@ export interface Terminal {
   name: string;
   token: string;
   digest: string;
-}
-
-const SPORT_IDS: Record<string, number> = {
-  soccer: 1,
-  basketball: 2,
-  tennis: 5,
-  ice_hockey: 4,
-  handball: 6,
-  horse_racing: 7,
-  greyhound_racing: 8,
-};
-
-function isoOrNull(ms: number | null): string | null {
-  return ms === null ? null : new Date(ms).toISOString();
-}
-
-function round2(n: number): number {
-  return Math.round(n * 100) / 100;
-}
-
-function decimalComma(n: number): string {
-  return n.toFixed(2).replace('.', ',');
-}
-
-function capitalised(handle: string): string {
-  return handle
-    .split('_')
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
-    .join('_');
 }
 
 export class World {
@@ -158,7 +53,7 @@ export class World {
     const a = scenario.account;
     this.accounts.set(a.username, { username: a.username, password, customerId: a.customerId, userId: a.userId });
     for (const e of scenario.events) this.events.set(e.id, e);
-    for (const def of scenario.tickets) this.tickets.set(def.number, this.ticketFromDef(def));
+    for (const def of scenario.tickets) this.tickets.set(def.number, ticketFromDef(def, this.loadedAt));
     this.terminals = scenario.terminals.map((t) => {
       const token = makeTerminalToken(
         {
@@ -229,33 +124,6 @@ export class World {
     if (refusal) return { refusal };
     const terminal = this.terminals.find((t) => t.id === signed.terminal);
     return terminal ? { terminal } : { refusal: 'no shop terminal shows this code' };
-  }
-
-  private ticketFromDef(def: ScenarioTicket): TicketState {
-    const at = (minutesAgo: number | undefined) =>
-      minutesAgo === undefined ? null : this.loadedAt - minutesAgo * 60_000;
-    const status = STATUS[def.status];
-    return {
-      def,
-      number: def.number,
-      pin: def.pin,
-      type: TYPE[def.type ?? 'regular'],
-      status,
-      isLocked: def.isLocked ?? false,
-      isValidated: def.isValidated ?? false,
-      lockedDueToPinChange: def.lockedDueToPinChange ?? false,
-      offers: status === STATUS.open ? [...(def.earlyCashout ?? [])] : [],
-      offerIndex: 0,
-      wonAmount: def.wonAmount ?? 0,
-      totalWinningsAmount: def.totalWinningsAmount ?? def.wonAmount ?? 0,
-      remainingValueAmount: def.remainingValueAmount ?? 0,
-      paidoutWinningsAmount: def.paidoutWinningsAmount ?? 0,
-      placedAt: at(def.placedMinutesAgo)!,
-      scannedAt: at(def.scannedMinutesAgo),
-      settledAt: status === STATUS.open ? null : (at(def.settledMinutesAgo) ?? this.loadedAt - 5 * 60_000),
-      tips: structuredClone(def.tips ?? []),
-      bonusInformations: structuredClone(def.bonusInformations ?? []),
-    };
   }
 
   /** The simulated clock: real time plus what the control API advanced. */
@@ -341,158 +209,6 @@ export class World {
 
   // ---- tickets
 
-  serverTicket(t: TicketState): Record<string, unknown> {
-    const def = t.def;
-    const kind = def.kind ?? 'sports';
-    const odds = kind === 'sports' ? round2(t.tips.reduce((p, tip) => p * tip.odds, 1)) : 0;
-    const base: Record<string, unknown> = {
-      ticketId: t.number,
-      date: isoOrNull(t.placedAt),
-      zelScanningDate: isoOrNull(t.scannedAt),
-      settlementDate: isoOrNull(t.settledAt),
-      currency: def.currency ?? 'EUR',
-      ticketOwnerNode: String(this.scenario.account.nodeId),
-      type: t.type,
-      status: t.status,
-      typeLegType: kind === 'numbers' ? 12998 : kind === 'lottoland' ? 12999 : 12001,
-      quota: odds,
-      stake: def.stake,
-      maxPayoutAmount: def.maxPayoutAmount ?? Math.round(def.stake * (odds || 1)),
-      maxReturn: def.maxReturn ?? Math.round(def.stake * (odds || 1)),
-      totalAmount: def.totalAmount ?? def.stake + (def.placementTax ?? 0),
-      placementTax: def.placementTax ?? 0,
-      settlementTax: def.settlementTax ?? 0,
-      earlyCashoutAmount: this.currentOffer(t),
-      wonAmount: t.wonAmount,
-      totalWinningsAmount: t.totalWinningsAmount,
-      paidoutWinningsAmount: t.paidoutWinningsAmount,
-      remainingValueAmount: t.remainingValueAmount,
-      concessionAmount: def.concessionAmount ?? 0,
-      winningResult: def.winningResult ?? '',
-      isLocked: t.isLocked,
-      isValidated: t.isValidated,
-      lockedDueToPinChange: t.lockedDueToPinChange,
-      bonusInformations: structuredClone(t.bonusInformations),
-    };
-    if (def.ukBetTypes) base.ukBetTypes = structuredClone(def.ukBetTypes);
-    if (kind === 'numbers') Object.assign(base, this.numbersParts(t));
-    else if (kind === 'lottoland') Object.assign(base, this.lottolandParts(t));
-    else Object.assign(base, this.sportsParts(t));
-    return base;
-  }
-
-  private sportsParts(t: TicketState): Record<string, unknown> {
-    const events = t.tips.map((tip) => this.events.get(tip.event)!);
-    const settledState = (
-      { [STATUS.won]: 'won', [STATUS.lost]: 'lost', [STATUS.cancelled]: 'cancelled' } as Record<number, string>
-    )[t.status];
-    const tipTexts = t.tips.map((tip, k) => {
-      const state = tip.state ?? settledState ?? 'open';
-      const selection = tip.selections?.length ? tip.selections.join('\b') : tip.selection;
-      const fields = [String(k + 1), state, `${tip.market}\n${selection} (${decimalComma(tip.odds)})`];
-      if (tip.matchAcca !== undefined || tip.legId !== undefined || tip.legTotalOdds !== undefined) {
-        fields.push(
-          String(tip.matchAcca ?? false),
-          String(tip.legId ?? ''),
-          tip.legTotalOdds === undefined ? '' : decimalComma(tip.legTotalOdds),
-        );
-      }
-      return fields.join('|');
-    });
-    const eventTexts = events.map((e) => {
-      const title = e.title ?? `${e.home} - ${e.away} (${e.competition ?? ''})`;
-      return `"${new Date(this.eventStart(e)).toISOString()}"\n${title}`;
-    });
-    const unique = [...new Map(events.map((e) => [e.id, e])).values()];
-    const eventInfo: Record<string, unknown> = {
-      details: eventTexts,
-      ids: events.map((e) => e.id),
-      sportshandle: events.map((e) => e.handle ?? `${SPORT_IDS[e.sport] ?? 99}|${capitalised(e.sport)}`),
-      statisticIds: unique.filter((e) => e.statisticId).map((e) => `${e.id}|${e.statisticId}`),
-      isLive: unique.map((e) => `${e.id}|${this.matchState(e).phase === 'running'}`),
-      title:
-        t.def.title ??
-        (events.length === 1
-          ? (events[0].title ?? `${events[0].home} - ${events[0].away}`)
-          : `Combi (${events.length})`),
-    };
-    const eachWay = unique.filter((e) => e.eachWay);
-    if (eachWay.length) {
-      eventInfo.eachWaySettlementTerms = eachWay.map(
-        (e) => `${e.id}|${e.eachWay!.outright}|${e.eachWay!.terms[0]}|${e.eachWay!.terms[1]}`,
-      );
-    }
-    return {
-      tipInfo: { details: tipTexts },
-      resultInfo: {
-        details: t.tips.map((tip) => (tip.result === undefined || tip.result === null ? 'null' : tip.result)),
-      },
-      eventInfo,
-    };
-  }
-
-  private numbersParts(t: TicketState): Record<string, unknown> {
-    const def = t.def;
-    const at = (minutes: number) => new Date(this.loadedAt + minutes * 60_000).toISOString();
-    return {
-      tipInfo: {
-        details: def.plays!.map((p) =>
-          JSON.stringify({
-            Tip: p.tip,
-            TipDrawDate: at(p.drawInMinutes),
-            TipStake: p.stake,
-            TipReturn: p.return ?? 0,
-            TipMaxReturn: p.maxReturn,
-            TipStatus: p.status,
-            TipType: p.type,
-          }),
-        ),
-      },
-      resultInfo: {
-        details: (def.results ?? []).map((r) =>
-          JSON.stringify({ TipDrawDate: at(r.drawInMinutes), LotteryResult: r.numbers }),
-        ),
-      },
-      eventInfo: {
-        details: [
-          JSON.stringify({
-            LotteryName: def.lottery?.name ?? 'Numbers',
-            LotteryType: def.lottery?.type ?? '',
-            SportsHandle: def.lottery?.handle ?? 'numbers',
-          }),
-        ],
-        ids: [],
-        sportshandle: [],
-        statisticIds: [],
-        isLive: [],
-        title: def.lottery?.name ?? 'Numbers',
-      },
-    };
-  }
-
-  private lottolandParts(t: TicketState): Record<string, unknown> {
-    const def = t.def;
-    const draw = new Date(this.loadedAt + (def.drawInMinutes ?? 0) * 60_000).toISOString();
-    return {
-      tipInfo: { details: [JSON.stringify({ Tip: def.lottery?.type ?? '', TipDrawDate: draw })] },
-      resultInfo: { details: [] },
-      eventInfo: {
-        details: [
-          JSON.stringify({
-            LotteryName: def.lottery?.name ?? 'Lottery',
-            TipDrawDate: draw,
-            LottolandTicketId: def.lottolandTicketId ?? '',
-          }),
-        ],
-        ids: [],
-        sportshandle: [],
-        statisticIds: [],
-        isLive: [],
-        title: def.lottery?.name ?? 'Lottery',
-      },
-    };
-  }
-
   /**
    * "/ticket/list": full ids must carry the current PIN; a number alone finds its ticket. A
    * number the operator does not know is refused as an id that is not valid, like a wrong PIN:
@@ -504,7 +220,7 @@ export class World {
     for (const id of ids) {
       if (/^\d+$/.test(id)) {
         const t = this.tickets.get(id);
-        if (t) found.set(t.number, this.serverTicket(t));
+        if (t) found.set(t.number, serverTicket(this, t));
         else wrongPin ??= CODES.INVALID_PIN;
         continue;
       }
@@ -518,7 +234,7 @@ export class World {
         wrongPin = CODES.INCORRECT_PIN;
         continue;
       }
-      found.set(t.number, this.serverTicket(t));
+      found.set(t.number, serverTicket(this, t));
     }
     const data = [...found.values()];
     if (wrongPin !== undefined) return envelope(wrongPin, data.length ? data : null);
@@ -642,7 +358,7 @@ export class World {
         odd: sel.odds,
       };
     });
-    const totalOdd = round2(events.reduce((p, e) => p * e.odd, 1));
+    const totalOdd = combinedOdds(events.map((e) => e.odd));
     let token: string;
     do token = randomBytes(4).toString('hex').toUpperCase().slice(0, 6);
     while (this.proposals.has(token));
@@ -694,7 +410,7 @@ export class World {
         odds: e.odd,
       })),
     };
-    const t = this.ticketFromDef(def);
+    const t = ticketFromDef(def, this.loadedAt);
     t.placedAt = this.now();
     this.tickets.set(number, t);
     return `${pin}${number}`;

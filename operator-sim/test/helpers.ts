@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { PASSWORD, startSim } from '../../test-support/start-sim.js';
 import { encodeAuthToken } from '../src/auth.js';
-import type { OperatorSim, StateSummary } from '../src/server.js';
+import type { StateSummary } from '../src/control-api.js';
+import type { OperatorSim } from '../src/server.js';
 
 export const ACCOUNT = {
   username: 'ICE.ZEL',

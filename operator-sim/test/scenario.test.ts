@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { listScenarios, loadScenario, validateScenario } from '../src/scenario.js';
-import { STATUS, TYPE, World } from '../src/world.js';
+import { STATUS, TYPE } from '../src/ticket-state.js';
+import { World } from '../src/world.js';
 
 // Every key of the translation table that the app reads: texts, switches, lists, timings.
 const APP_KEYS = [
