@@ -1,10 +1,10 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './env';
+import { chromiumPath } from './support/env';
 
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
-  globalSetup: require.resolve('./global-setup'),
+  globalSetup: require.resolve('./support/global-setup'),
   outputDir: '../test-results/e2e-artifacts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

@@ -1,24 +1,19 @@
-// The browser camera scanner against a real camera picture: Chromium's fake camera plays a video
-// of a real QR code or barcode, and the scanner must read it. Each case starts its own Chromium,
-// since the camera video is a launch setting.
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
+// Scanner.
+import { chromium, expect, test as plainTest, type Browser, type Page, type BrowserContext } from '@playwright/test';
+import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from './env';
-import { drawCode, type FakeCodeKind, firstFrame, writeFakeCameraVideo, y4mVideo } from './support/fake-camera';
+import { chromiumPath, ROOT } from './support/env';
+import { drawCode, type FakeCodeKind, firstFrame, writeFakeCameraVideo, y4mVideo, readableAsQr } from './support/fake-camera';
 import { SCANNER_PAGE_HTML, scannerPageScript } from './support/scanner-page-bundle';
+import type { ControlClient } from './support/control';
+import { expect, routePageHost, test, type StandIn } from './support/fixtures';
+import { EN, type PhoneOptions, launchCameraContext, seedOldTickets, storedTicketIds, countStorageReads, storageReads, storedValue, waitForScanInfoChoice } from './support/app';
 
 // localhost counts as a secure origin, which the camera needs; the test answers every request.
 const PAGE_ORIGIN = 'http://localhost:4599';
+
 const TICKET_ID = 'B48211234567';
 
 const ZXING_FORMAT: Record<FakeCodeKind, BarcodeFormat> = {
@@ -38,13 +33,232 @@ const CODES: Array<[FakeCodeKind, string]> = [
 ];
 
 let dir: string;
-test.beforeAll(() => {
+
+const WON_DOUBLE = '300100000035'; // won, 45.22 to transfer
+
+const scanPage = (page: Page) => page.locator('page-scan:not(.ion-page-hidden)');
+
+const proposalsPage = (page: Page) => page.locator('bet-proposals:not(.ion-page-hidden)');
+
+const infoPopover = (page: Page) => page.locator('ion-popover.ec-popover zel-ticketing-info-popover');
+
+const toast = (page: Page) => page.locator('ion-toast');
+
+const cameraView = (page: Page) => page.locator('.zel-camera-scanner');
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The add-ticket page from the footer, its scan information confirmed. */
+async function openAddTicketPastInfo(page: Page): Promise<void> {
+  await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN['nav_footer_add_ticket'] }).click();
+  await expect(scanPage(page)).toBeVisible();
+  const info = infoPopover(page);
+  await expect(info).toBeVisible();
+  await info.locator('.zel-ticketing-info-popover__ok').click();
+  await expect(info).toHaveCount(0);
+}
+
+async function openProposalsWithOne(page: Page): Promise<void> {
+  await page.locator('.zel-basics-footer-menu__menu-button').click();
+  const menu = page.locator('ion-menu.zel-basics-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_buildabet }).click();
+  await expect(proposalsPage(page).locator('.zel-basics-header__title')).toHaveText(EN.nav_buildabet);
+  await proposalsPage(page).getByRole('button', { name: EN.save_betslip_button_text }).click();
+  const frame = page.frameLocator('build-your-bet iframe.build-a-bet');
+  await expect(frame.locator('#offer')).not.toHaveAttribute('aria-busy', 'true');
+  await frame.getByRole('button', { name: 'Rapid Wien 2.20' }).click();
+  await frame.getByRole('button', { name: 'Save proposal' }).click();
+  await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(1);
+}
+
+/**
+ * A phone context on the stand-in's app in a Chromium of its own: without a camera, with the
+ * camera allowed (so the browser looks for one and finds none); or with a camera the page was
+ * not allowed to use.
+ */
+async function launch(
+  camera: 'none' | 'refused',
+  standIn: StandIn,
+  phone: PhoneOptions,
+): Promise<{ browser: Browser; context: BrowserContext }> {
+  if (camera === 'none') {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const context = await browser.newContext({
+      ...phone,
+      viewport: phone.viewport ?? undefined,
+      baseURL: standIn.appUrl,
+    });
+    await context.grantPermissions(['camera'], { origin: standIn.appUrl });
+    await routePageHost(context, standIn.pageUrl);
+    return { browser, context };
+  }
+  const video = join(dir, 'camera.y4m');
+  writeFakeCameraVideo(video, 'qr', 'B12341234567');
+  const launched = await launchCameraContext(video, standIn, phone);
+  await launched.context.clearPermissions();
+  return launched;
+}
+
+/** The camera failure the page itself gets from the browser, to be sure the case is the one meant. */
+async function cameraFailureName(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    navigator.mediaDevices.getUserMedia({ video: true }).then(
+      (stream) => (stream.getTracks().forEach((t) => t.stop()), 'opened'),
+      (error: Error) => error.name,
+    ),
+  );
+}
+
+const CAMERAS = [
+  ['no camera', 'none', 'NotFoundError', 'missing'],
+  ['a refused camera', 'refused', 'NotAllowedError', 'denied'],
+] as const;
+
+const FLOWS = [
+  [
+    '"Scan ticket" on the add-ticket page',
+    'ticket',
+    async (page: Page) => {
+      await startApp(page);
+      await openAddTicketPastInfo(page);
+      await scanPage(page).locator('zel-ticketing-scan-button button').click();
+    },
+    async (control: ControlClient) => expect(await control.requests('invalidate')).toEqual([]),
+  ],
+  [
+    '"Transfer winnings" on the home page',
+    'terminal',
+    async (page: Page, control: ControlClient) => {
+      const { tickets } = await control.state();
+      await seedOldTickets(page, [tickets.find((t) => t.number === WON_DOUBLE)!.fullId]);
+      await startApp(page);
+      const button = page.locator('page-home zel-ticketing-transfer-winnings-button button');
+      await expect(button).toBeVisible({ timeout: 20_000 });
+      await button.click();
+    },
+    async (control: ControlClient) => expect(await control.requests('payout')).toEqual([]),
+  ],
+  [
+    '"Transfer to terminal" on a proposal',
+    'terminal',
+    async (page: Page) => {
+      await startApp(page);
+      await openProposalsWithOne(page);
+      await proposalsPage(page).locator('.bet-proposal-list-item__transfer').click();
+    },
+    async (control: ControlClient) => expect(await control.requests('set-json')).toEqual([]),
+  ],
+] as const;
+
+/** The page on top of the navigation stack. */
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+interface CameraApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Page errors and console errors seen so far. */
+  errors: string[];
+}
+
+/**
+ * A Chromium whose camera plays the video, with the phone settings of the other browser tests,
+ * the camera allowed for the app's origin and the bet-builder host sent to this worker's page
+ * origin, as the shared fixtures do for their contexts. (The test runner traces its contexts too.)
+ */
+async function launchWithCamera(video: string, standIn: StandIn, phone: PhoneOptions): Promise<CameraApp> {
+  const { browser, context } = await launchCameraContext(video, standIn, phone);
+  // Keeps every camera stream the app opens, to see that each one is let go again.
+  await context.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return { browser, context, page, errors };
+}
+
+/** Starts the app and opens the add-ticket page from the footer, above the home page. */
+async function openAddTicketPage(page: Page, withInfo: boolean): Promise<void> {
+  await countStorageReads(page);
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
+  const reads = await storageReads(page, 'ticket_void');
+  await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN['nav_footer_add_ticket'] }).click();
+  await expect(scanPage(page)).toBeVisible();
+  if (withInfo) {
+    const info = infoPopover(page);
+    await expect(info).toBeVisible();
+    await info.locator('.zel-ticketing-info-popover__ok').click();
+    await expect(info).toHaveCount(0);
+  } else {
+    // The scan information choice is read when the page is made.
+    await waitForScanInfoChoice(page, reads);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  }
+}
+
+const scanButton = (page: Page) => scanPage(page).locator('zel-ticketing-scan-button button');
+
+/** Opens the camera view and waits until it shows the camera's picture. */
+async function openCamera(page: Page): Promise<void> {
+  await scanButton(page).click();
+  await expect(cameraView(page).locator('video')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (document.querySelector('.zel-camera-scanner video') as HTMLVideoElement | null)?.readyState ?? 0,
+      ),
+    )
+    .toBeGreaterThanOrEqual(2);
+}
+
+/** The states of the camera tracks the app opened, one list per opened stream. */
+const cameraTracks = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.map((s) =>
+      s.getTracks().map((t) => t.readyState),
+    ),
+  );
+
+const CANCELS = [
+  ['its Cancel button', (page: Page) => cameraView(page).getByRole('button', { name: 'Cancel' }).click()],
+  // Off a device the key chord Ctrl+Alt+ArrowLeft, on release, is the hardware back button.
+  [
+    'the back button',
+    async (page: Page) => {
+      await page.keyboard.down('Control');
+      await page.keyboard.down('Alt');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.up('Alt');
+      await page.keyboard.up('Control');
+    },
+  ],
+] as const;
+
+plainTest.beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'fake-camera-'));
 });
-test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-test.describe('fake camera videos', () => {
-  test('are Y4M 4:2:0 videos of the picture', () => {
+plainTest.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+plainTest.describe('fake camera videos', () => {
+  plainTest('are Y4M 4:2:0 videos of the picture', () => {
     const picture = drawCode('qr', TICKET_ID, 320, 240);
     const video = y4mVideo(picture, 5, 3);
     expect(video.subarray(0, 48).toString('ascii')).toMatch(/^YUV4MPEG2 W320 H240 F5:1 Ip A1:1 C420jpeg\nFRAME\n/);
@@ -54,7 +268,7 @@ test.describe('fake camera videos', () => {
   });
 
   for (const [kind, text] of CODES) {
-    test(`hold a ${kind} code that a decoder reads back`, () => {
+    plainTest(`hold a ${kind} code that a decoder reads back`, () => {
       const file = join(dir, `${kind}.y4m`);
       writeFakeCameraVideo(file, kind, text);
       const { width, height, luma } = firstFrame(readFileSync(file));
@@ -69,16 +283,16 @@ test.describe('fake camera videos', () => {
     });
   }
 
-  test('refuse texts the code cannot hold', () => {
+  plainTest('refuse texts the code cannot hold', () => {
     expect(() => drawCode('ean13', 'B123')).toThrow(/cannot be written as ean13/);
     expect(() => drawCode('qr', '')).toThrow(/needs a text/);
     expect(() => y4mVideo({ width: 3, height: 2, luma: new Uint8Array(6) })).toThrow(/even size/);
   });
 });
 
-test.describe('the browser camera scanner in Chromium', () => {
+plainTest.describe('the browser camera scanner in Chromium', () => {
   let script: string;
-  test.beforeAll(async () => {
+  plainTest.beforeAll(async () => {
     script = await scannerPageScript();
   });
 
@@ -127,7 +341,7 @@ test.describe('the browser camera scanner in Chromium', () => {
     });
 
   for (const [kind, text] of CODES) {
-    test(`reads a ${kind} code from the camera`, async () => {
+    plainTest(`reads a ${kind} code from the camera`, async () => {
       const video = join(dir, `camera-${kind}.y4m`);
       writeFakeCameraVideo(video, kind, text);
       const { browser, page } = await openScannerPage(video);
@@ -149,7 +363,7 @@ test.describe('the browser camera scanner in Chromium', () => {
         page.evaluate(() => (window as unknown as { scannerPage: { pressBack(): void } }).scannerPage.pressBack()),
     ],
   ] as const) {
-    test(`is cancelled with ${how} and releases the camera`, async () => {
+    plainTest(`is cancelled with ${how} and releases the camera`, async () => {
       // A blank picture: nothing to read, so the view stays open until cancelled.
       const video = join(dir, 'blank.y4m');
       writeFileSync(video, y4mVideo({ width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(200) }));
@@ -171,7 +385,7 @@ test.describe('the browser camera scanner in Chromium', () => {
     });
   }
 
-  test('rejects clearly when the camera is refused', async () => {
+  plainTest('rejects clearly when the camera is refused', async () => {
     const video = join(dir, 'refused.y4m');
     writeFakeCameraVideo(video, 'qr', TICKET_ID);
     const { browser, page } = await openScannerPage(video, false);
@@ -185,4 +399,155 @@ test.describe('the browser camera scanner in Chromium', () => {
       await browser.close();
     }
   });
+});
+
+test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'scan-errors-'));
+});
+
+test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+test.describe('a scan without a usable camera says why', () => {
+  for (const [cameraName, camera, browserError, reason] of CAMERAS) {
+    for (const [flowName, purpose, run, nothingSent] of FLOWS) {
+      test(`${cameraName}: ${flowName}`, async ({ standIn, control, phone }) => {
+        const { browser, context } = await launch(camera, standIn, phone);
+        try {
+          const page = await context.newPage();
+          await run(page, control);
+          const text = EN[`error_camera_${reason}_${purpose}`];
+          expect(text).toBeTruthy();
+          await expect(toast(page).filter({ hasText: text })).toBeVisible({ timeout: 20_000 });
+          await expect(toast(page).filter({ hasText: EN['toast.error'] })).toHaveCount(0);
+          await expect(cameraView(page)).toHaveCount(0);
+          expect(await cameraFailureName(page)).toBe(browserError);
+          await nothingSent(control);
+        } finally {
+          await browser.close();
+        }
+      });
+    }
+  }
+});
+
+test('a scanned code that cannot be a ticket id is refused on the device, before any request', async ({
+  standIn,
+  control,
+  phone,
+}) => {
+  // A link that holds a ticket's number, where the ticket's own code is wanted. A fixed text: a
+  // terminal's code is signed anew by every run, and some of those the decoder cannot read from
+  // the fake camera's picture.
+  const code = 'https://tallyvo.example/ticket/B48219990000001';
+  expect(readableAsQr(code)).toBe(true);
+  const video = join(dir, 'not-a-ticket.y4m');
+  writeFakeCameraVideo(video, 'qr', code);
+  const { browser, context } = await launchCameraContext(video, standIn, phone);
+  try {
+    const page = await context.newPage();
+    await startApp(page);
+    await openAddTicketPastInfo(page);
+    await scanPage(page).locator('zel-ticketing-scan-button button').click();
+    await expect(toast(page).filter({ hasText: EN['error_scan_not_ticket_id'] })).toBeVisible({ timeout: 30_000 });
+    await expect(cameraView(page)).toHaveCount(0);
+    const sent = (await control.requests()).map((r) => JSON.stringify([r.query, r.body]));
+    expect(sent.filter((r) => r.includes('9990000001') || r.includes('tallyvo.example'))).toEqual([]);
+    expect(await control.requests('invalidate')).toEqual([]);
+    await expect.poll(() => storedTicketIds(page)).toEqual([]);
+    await expect(scanPage(page)).toBeVisible();
+  } finally {
+    await browser.close();
+  }
+});
+
+test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'scan-ticket-'));
+});
+
+test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+test.describe('a cancelled scan', () => {
+  for (const [how, cancel] of CANCELS) {
+    test(`with ${how} changes nothing, and the camera opens again after it`, async ({ standIn, control, phone }) => {
+      // A blank picture: nothing to read, so the view stays open until cancelled.
+      const video = join(dir, 'blank.y4m');
+      writeFileSync(video, y4mVideo({ width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(200) }));
+      const app = await launchWithCamera(video, standIn, phone);
+      const { page } = app;
+      try {
+        await openAddTicketPage(page, true);
+        const pagesBefore = await page.locator('ion-nav > .ion-page').count();
+        expect(pagesBefore).toBe(2);
+        const seqBefore = Math.max(0, ...(await control.requests()).map((r) => r.seq));
+
+        await openCamera(page);
+        await cancel(page);
+        await expect(cameraView(page)).toHaveCount(0);
+        expect(await cameraTracks(page)).toEqual([['ended']]);
+
+        // The cancelled scan let go of the scanner: it opens again, and Cancel closes it again.
+        // By then whatever the first cancel set off (a page change, a filed ticket) has run.
+        await openCamera(page);
+        await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
+        await expect(cameraView(page)).toHaveCount(0);
+        expect(await cameraTracks(page)).toEqual([['ended'], ['ended']]);
+        await expect(topPage(page)).toHaveJSProperty('localName', 'page-scan');
+        expect(await page.locator('ion-nav > .ion-page').count()).toBe(pagesBefore);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+        await expect(page.locator('ion-popover')).toHaveCount(0);
+        // Nothing filed for the take-over, nothing selected, and nothing asked of the operator.
+        const state = (await storedValue(page, 'ticketStore__state')) as
+          { tickets?: object; scannedTicketIds?: object; selectedTicketId?: unknown } | undefined;
+        expect(Object.keys(state?.tickets ?? {})).toEqual([]);
+        expect(Object.keys(state?.scannedTicketIds ?? {})).toEqual([]);
+        expect(state?.selectedTicketId ?? null).toBeNull();
+        const asked = (await control.requests()).filter((r) => r.seq > seqBefore).map((r) => r.endpoint);
+        expect(asked).not.toContain('invalidate');
+        expect(asked).not.toContain('assign');
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.browser.close();
+      }
+    });
+  }
+});
+
+test("the camera view is a modal of the app, with the translation table's Cancel text and the app's styles", async ({
+  standIn,
+  control,
+  phone,
+}) => {
+  const demo = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  await control.reset({ ...demo, translations: { en: { button_cancel: 'Abbrechen' } } });
+  const video = join(dir, 'blank-modal.y4m');
+  writeFileSync(video, y4mVideo({ width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(200) }));
+  const app = await launchWithCamera(video, standIn, phone);
+  const { page } = app;
+  try {
+    await openAddTicketPage(page, true);
+    await openCamera(page);
+    const modal = page.locator('ion-modal.zel-camera-scanner-modal');
+    await expect(modal.locator('zel-camera-scanner .zel-camera-scanner video')).toBeVisible();
+    // Full screen over the app.
+    const box = (await modal.locator('.zel-camera-scanner').boundingBox())!;
+    expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, phone.viewport!.width, phone.viewport!.height]);
+    // Built from the component's template and stylesheet: no inline styles.
+    const styled = await modal
+      .locator('zel-camera-scanner, zel-camera-scanner *')
+      .evaluateAll((els) => els.filter((el) => el.hasAttribute('style')).length);
+    expect(styled).toBe(0);
+    const cancel = modal.getByRole('button', { name: 'Abbrechen' });
+    await expect(cancel).toBeVisible();
+    await cancel.click();
+    await expect(cameraView(page)).toHaveCount(0);
+    await expect(modal).toHaveCount(0);
+    expect(await cameraTracks(page)).toEqual([['ended']]);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.browser.close();
+  }
 });

@@ -4,6 +4,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { MENU_TOKENS, MENU_TOKENS_KEY } from './app-menu-tokens';
 import { AnalyticsService } from './core/analytics-service';
 import { AppConfig, CONFIG } from './core/config';
 import { ConstantService } from './core/constant.service';
@@ -49,51 +50,6 @@ type PageType = Type<unknown>;
 /** After the start page is shown, how long the other pages' code waits before it loads. */
 const PRELOAD_DELAY_MS = 1500;
 const PRELOAD_TIMEOUT_MS = 3000;
-
-/** Side-menu tokens of the server's list, in the menu's own terms. */
-const MENU_TOKENS: ReadonlyMap<string, { key: string; icon: string; page: string; id: number }> = new Map([
-  ['Home', { key: 'nav_footer_home', icon: 'home', page: ConstantService.PAGE_HOME, id: ConstantService.NAV_ID_HOME }],
-  [
-    'Tickets',
-    { key: 'nav_tickets', icon: 'tickets', page: ConstantService.PAGE_TICKETS, id: ConstantService.NAV_ID_TICKETS },
-  ],
-  [
-    'AddTicket',
-    {
-      key: 'nav_add_ticket',
-      icon: 'menu_add',
-      page: ConstantService.PAGE_ADD_TICKET,
-      id: ConstantService.NAV_ID_ADD_TICKET,
-    },
-  ],
-  [
-    'BaB',
-    {
-      key: 'nav_buildabet',
-      icon: 'builder',
-      page: ConstantService.PAGE_BETPROPOSAL,
-      id: ConstantService.NAV_ID_BETPROPOSAL,
-    },
-  ],
-  [
-    'Setting',
-    { key: 'nav_settings', icon: 'settings', page: ConstantService.PAGE_SETTING, id: ConstantService.NAV_ID_SETTING },
-  ],
-  [
-    'About',
-    { key: 'nav_about', icon: 'information', page: ConstantService.PAGE_ABOUT, id: ConstantService.NAV_ID_ABOUT },
-  ],
-  ['Chat', { key: 'nav_chat', icon: 'chat', page: ConstantService.PAGE_CHAT, id: ConstantService.NAV_ID_CHAT }],
-  [
-    'TicketDetail',
-    {
-      key: 'nav_ticketdetail',
-      icon: 'ticketdetail',
-      page: ConstantService.PAGE_TICKETDETAIL,
-      id: ConstantService.NAV_ID_TICKETDETAIL,
-    },
-  ],
-]);
 
 const START_PAGES: Readonly<Record<string, string>> = {
   MyBets: ConstantService.PAGE_TICKETS,
@@ -491,7 +447,7 @@ export class MyApp implements AfterViewInit {
   // ---------------------------------------------------------------------------------------
 
   initPages(): void {
-    const tokens = String(this.translate.instant('navigation.menuitems.menu') ?? '').split('|');
+    const tokens = String(this.translate.instant(MENU_TOKENS_KEY) ?? '').split('|');
     this.menuConfig = { navReference: MENU_CONTENT_ID, pages: this.configureMenu(tokens) };
     this.changes.markForCheck();
   }

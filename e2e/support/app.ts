@@ -2,29 +2,56 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import type { ControlClient } from '../control';
-import { chromiumPath, ROOT } from '../env';
-import { routePageHost, type StandIn } from '../fixtures';
+import type { ControlClient } from './control';
+import { chromiumPath, ROOT } from './env';
+import { routePageHost, type StandIn } from './fixtures';
 import type { PhoneOptions } from './phone';
 
 type Table = Record<string, string>;
 
+const TABLES = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as {
+  en: Table;
+  de: Table;
+};
 /** The stand-in's English translation table. */
-export const EN = (
-  JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as { en: Table }
-).en;
+export const EN = TABLES.en;
+/** The stand-in's German translation table. */
+export const DE = TABLES.de;
 
 /**
- * Puts full ids into the previous app generation's entry "tickets", which the app moves in at
- * its first refresh. Seeded once per tab, so that a reload does not bring it back.
+ * Puts tickets into the previous app generation's entry "tickets", which the app moves in at its
+ * first refresh: full ids (with empty objects), or full ids with their objects. Seeded once per
+ * tab, so that a reload does not bring it back.
  */
-export async function seedOldTickets(page: Page, fullIds: string[]): Promise<void> {
-  const entry = JSON.stringify(Object.fromEntries(fullIds.map((id) => [id, {}])));
+export async function seedOldTickets(page: Page, tickets: string[] | Record<string, unknown>): Promise<void> {
+  const entry = JSON.stringify(Array.isArray(tickets) ? Object.fromEntries(tickets.map((id) => [id, {}])) : tickets);
   await page.addInitScript((value) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('tickets', value);
   }, entry);
+}
+
+/** A previous generation's ticket object for a full id: an open single on Rapid Wien - Sturm Graz. */
+export function oldTicket(fullId: string, stake = 500): Record<string, unknown> {
+  return {
+    ticketId: fullId.slice(5),
+    date: '2026-01-10T17:55:00.000Z',
+    currency: 'EUR',
+    status: 3000, // open
+    type: 1,
+    stake,
+    maxReturn: stake * 2,
+    tipInfo: { details: ['1|open|Match result\nRapid Wien (2,00)'] },
+    resultInfo: { details: ['null'] },
+    eventInfo: {
+      details: ['"2026-01-10T18:30:00.000Z"\nRapid Wien - Sturm Graz (Bundesliga)'],
+      ids: ['4999001'],
+      sportshandle: ['1|Soccer'],
+      isLive: ['4999001|false'],
+    },
+    lockedDueToPinChange: false,
+  };
 }
 
 /** One key of the device storage (IndexedDB under the screen framework's storage), as the app wrote it. */

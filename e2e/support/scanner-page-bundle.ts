@@ -1,7 +1,7 @@
 // Bundles the scanner test page (scanner-page.ts) into one script with esbuild.
 import { build, type Plugin } from 'esbuild';
 import { join } from 'node:path';
-import { ROOT } from '../env';
+import { ROOT } from './env';
 
 // The scanner is built without Angular's compiler here, so the few Angular names it uses are
 // plain stand-ins: the page constructs the scanner itself instead of injecting it.

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-export const ROOT = resolve(__dirname, '..');
+export const ROOT = resolve(__dirname, '..', '..');
 /** The app build the browser tests run; apart from www/, so `npm start` and the tests never share one. */
 export const E2E_BUILD_DIR = join(ROOT, 'test-results', 'e2e-www');
 export const E2E_WWW = join(E2E_BUILD_DIR, 'browser');

@@ -4,7 +4,7 @@ import { test as base, expect, type BrowserContext } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { ControlClient } from './control';
-import type { PhoneOptions } from './support/phone';
+import type { PhoneOptions } from './phone';
 import { E2E_LOGIN_HOST, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
 
 export interface StandIn {

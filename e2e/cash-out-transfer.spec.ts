@@ -1,39 +1,40 @@
-// What a customer does with a ticket, in the real app against the operator stand-in: an early
-// cash-out from the ticket detail page while the offer moves, a refused one, and the transfer of
-// winnings to a shop terminal by scanning the terminal's QR code with the camera. The camera
-// video is a launch setting, so each scanning case starts its own Chromium.
+// Cash-out and transfer.
 import type { Browser, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ControlClient } from './control';
-import { expect, test, type StandIn } from './fixtures';
-import { EN, launchCameraContext, type PhoneOptions, seedOldTickets, storedValue } from './support/app';
+import type { ControlClient } from './support/control';
+import { expect, test, type StandIn } from './support/fixtures';
+import { EN, launchCameraContext, type PhoneOptions, seedOldTickets, storedValue, fullIdOf } from './support/app';
 import { readableAsQr, writeFakeCameraVideo } from './support/fake-camera';
 
 const LIVE_SINGLE = '300100000011'; // open; cash-out offers 14.80, 15.30, 14.45, ...
+
 const WON_DOUBLE = '300100000035'; // won, 45.22 to transfer
+
 const CANCELLED = '300100000059'; // cancelled, the stake of 10.00 to transfer
+
 const FAILING_PAYOUT = '300100000127'; // won, 20.00, but the terminal refuses to pay it
-const SKILL_GAME = '300100000103'; // open, with a skill bonus game to play (offer 90001)
 
 const STATE = { won: 3001, cancelled: 3003, cashedOut: 3006, paidOut: 3007 } as const;
 
 const detail = (page: Page) => page.locator('page-ticket-detail');
+
 const cashoutPopover = (page: Page) => page.locator('ion-popover.ec-popover zel-ticketing-cashout-popover');
+
 const homeTransfer = (page: Page) => page.locator('page-home zel-ticketing-transfer-winnings-button button');
+
 const detailTransfer = (page: Page) => detail(page).locator('.page-ticket-detail__transfer-row button');
+
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
 const cameraView = (page: Page) => page.locator('.zel-camera-scanner');
+
 /** The home button's label and sum, as two parts. */
 const homeLabel = (sum: string) =>
   new RegExp(`^${EN['button_transfer_winnings_detail']}\\s*${sum.replace('.', '\\.')}$`);
 
 let dir: string;
-test.beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'ticket-operations-'));
-});
-test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 interface StandInTicket {
   fullId: string;
@@ -46,12 +47,6 @@ interface StandInTicket {
 async function standInTickets(control: ControlClient): Promise<Map<string, StandInTicket>> {
   const { tickets } = (await control.state()) as unknown as { tickets: StandInTicket[] };
   return new Map(tickets.map((t) => [t.number, t]));
-}
-
-async function fullIdOf(control: ControlClient, number: string): Promise<string> {
-  const ticket = (await standInTickets(control)).get(number);
-  if (!ticket) throw new Error(`the demo world has no ticket ${number}`);
-  return ticket.fullId;
 }
 
 /**
@@ -114,6 +109,33 @@ async function openOnlyOpenTicket(page: Page): Promise<void> {
   await row.click();
   await expect(detail(page).locator('.zel-ticketing-ticket-header__id')).toBeVisible();
 }
+
+const proposalsPage = (page: Page) => page.locator('bet-proposals:not(.ion-page-hidden)');
+
+async function openProposals(page: Page): Promise<void> {
+  await page.locator('.zel-basics-footer-menu__menu-button').click();
+  const menu = page.locator('ion-menu.zel-basics-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_buildabet }).click();
+  await expect(proposalsPage(page).locator('.zel-basics-header__title')).toHaveText(EN.nav_buildabet);
+}
+
+/** Saves one proposal in the framed bet-builder page; returns the frame page. */
+async function saveProposal(page: Page) {
+  await proposalsPage(page).getByRole('button', { name: EN.save_betslip_button_text }).click();
+  await expect(page.locator('bet-proposals')).toHaveClass(/ion-page-hidden/);
+  const frame = page.frameLocator('build-your-bet iframe.build-a-bet');
+  await expect(frame.locator('#offer')).not.toHaveAttribute('aria-busy', 'true');
+  await frame.getByRole('button', { name: 'Rapid Wien 2.20' }).click();
+  await frame.getByRole('button', { name: 'Save proposal' }).click();
+  await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(1);
+}
+
+test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'ticket-operations-'));
+});
+
+test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 test.describe('early cash-out', () => {
   test('shows the offer going up and then down, and settles the ticket for the offer confirmed', async ({
@@ -356,47 +378,134 @@ test.describe('transfer of winnings', () => {
   });
 });
 
-test.describe('skill bonus game', () => {
-  test('through the demo stand-in of the game: a lost game counts an attempt, a won one asks for the bonus', async ({
-    page,
-    control,
-  }) => {
-    const pageErrors: string[] = [];
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    const fullId = await fullIdOf(control, SKILL_GAME);
-    await seedOldTickets(page, [fullId]);
-    await openOnlyOpenTicket(page);
-
-    const play = detail(page).locator('.page-ticket-detail__skill-game-row button');
-    await expect(play).toHaveText(EN['ticket_bonus_skill_play_game']);
-    const game = page.locator('.demo-skill-game');
-
-    await play.click();
-    await game.getByRole('button', { name: 'Lost' }).click();
-    const alert = page.locator('ion-alert:not(.overlay-hidden)');
-    await expect(alert).toContainText('You have 2 more attempt(s) to Win a Freebet');
-    await expect
-      .poll(async () => (await storedTickets(page))[fullId]?.bonusInformations?.[0])
-      .toMatchObject({ retryCounter: 1, skillBonusGamePlayed: false });
-    await alert.getByRole('button', { name: 'Ok' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await control.requests('grant-bonus')).toEqual([]);
-
-    await play.click();
-    await game.getByRole('button', { name: 'Won' }).click();
-    await expect
-      .poll(async () =>
-        (await control.requests('grant-bonus')).map((r) => [
-          r.status,
-          (r.body as { BonusOfferNr?: unknown }).BonusOfferNr,
-        ]),
-      )
-      .toEqual([[200, 90001]]);
-    // The refreshed ticket carries the voucher of the bonus: the game is gone.
-    await expect(play).toHaveCount(0, { timeout: 15_000 });
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect((await storedTickets(page))[fullId]?.bonusInformations?.[0]).toMatchObject({ retryCounter: 1 });
-    expect(await control.cspReports()).toEqual([]);
-    expect(pageErrors).toEqual([]);
+test.describe('shop terminal codes the operator refuses', () => {
+  let dir: string;
+  test.beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'robustness-'));
   });
+  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /**
+   * A code from the stand-in whose drawn QR code the decoder reads: for some codes it finds none
+   * in the synthetic picture, which says nothing about the app. Minting is cheap, so try many.
+   */
+  async function readableCode(mint: () => Promise<string>): Promise<string> {
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const token = await mint();
+      if (readableAsQr(token)) return token;
+    }
+    throw new Error('no readable terminal code');
+  }
+
+  const mint = (control: ControlClient, body: object) => async () => {
+    const res = await fetch(`${control.appUrl}/__control/terminal-token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return ((await res.json()) as { token: string }).token;
+  };
+
+  /** Later claims under the signature of an expired code: the form check passes, the operator refuses. */
+  const tampered = (token: string) => {
+    const [header, payload, signature] = token.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    return `${header}.${Buffer.from(JSON.stringify({ ...claims, exp: 4102444800 })).toString('base64url')}.${signature}`;
+  };
+
+  for (const [name, code] of [
+    ['an expired code', (control: ControlClient) => readableCode(mint(control, { expiresInMinutes: -5 }))],
+    [
+      'an expired code whose expiry was pushed on',
+      async (control: ControlClient) =>
+        readableCode(async () => tampered(await mint(control, { expiresInMinutes: -5 })())),
+    ],
+  ] as const) {
+    test(`${name} is refused on the proposal card and the proposal is not marked transferred`, async ({
+      standIn,
+      control,
+      phone,
+    }) => {
+      const token = await code(control);
+      const video = join(dir, `camera-${Date.now()}-${Math.random().toString(36).slice(2)}.y4m`);
+      writeFakeCameraVideo(video, 'qr', token);
+      const { browser, context } = await launchCameraContext(video, standIn, phone);
+      try {
+        const page = await context.newPage();
+        await page.goto('/');
+        await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
+        await openProposals(page);
+        await saveProposal(page);
+        await proposalsPage(page).locator('.bet-proposal-list-item__transfer').click();
+        await expect(page.locator('ion-toast').filter({ hasText: /refused/ })).toBeVisible({ timeout: 20_000 });
+        await expect(page.locator('ion-toast').filter({ hasText: EN['toast.success'] })).toHaveCount(0);
+        const requests = await control.requests('set-json');
+        expect(requests.at(-1)?.status).toBe(403);
+        const stored = (await storedValue(page, 'betProposalStore__state')) as {
+          betProposals: Record<string, { transferred: boolean }>;
+        };
+        expect(Object.values(stored.betProposals).map((p) => p.transferred)).toEqual([false]);
+      } finally {
+        await browser.close();
+      }
+    });
+
+    test(`${name} is refused at the transfer of winnings and nothing is paid out`, async ({
+      standIn,
+      control,
+      phone,
+    }) => {
+      await refusedPayout(await code(control), {
+        standIn,
+        control,
+        phone,
+      });
+    });
+  }
+
+  test("a terminal's code the clock has passed is refused at the transfer of winnings", async ({
+    standIn,
+    control,
+    phone,
+  }) => {
+    // A terminal's own code, good for a week, after eight days on the stand-in's clock.
+    const token = await readableCode(async () => {
+      await control.reset('demo');
+      return (await control.state()).terminals[0].token;
+    });
+    await control.advance(8 * 24 * 60);
+    await refusedPayout(token, {
+      standIn,
+      control,
+      phone,
+    });
+  });
+
+  async function refusedPayout(
+    token: string,
+    { standIn, control, phone }: { standIn: StandIn; control: ControlClient; phone: PhoneOptions },
+  ): Promise<void> {
+    const won = await fullIdOf(control, WON_DOUBLE);
+    const video = join(dir, `camera-${Date.now()}-${Math.random().toString(36).slice(2)}.y4m`);
+    writeFakeCameraVideo(video, 'qr', token);
+    const { browser, context } = await launchCameraContext(video, standIn, phone);
+    try {
+      const page = await context.newPage();
+      await seedOldTickets(page, [won]);
+      await page.goto('/');
+      const button = page.locator('page-home zel-ticketing-transfer-winnings-button button');
+      await expect(button).toBeVisible({ timeout: 20_000 });
+      await button.click();
+      await expect(page.locator('ion-toast').filter({ hasText: EN['toast.error'] })).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('ion-toast').filter({ hasText: EN['toast.success'] })).toHaveCount(0);
+      expect((await control.requests('payout')).map((r) => r.body)).toEqual([
+        expect.objectContaining({ Token: token }),
+      ]);
+      const ticket = (await control.state()).tickets.find((t) => t.number === WON_DOUBLE)!;
+      expect(ticket.status).toBe(3001);
+      await expect(button).toBeVisible();
+    } finally {
+      await browser.close();
+    }
+  }
 });

@@ -1,44 +1,17 @@
-// The settings page as a customer uses it: a new language relabels the side menu, a new odds
-// format shows on the next ticket opened; and the two information pages of the side menu.
+// Menu and settings.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { ROOT } from './env';
-import { expect, test } from './fixtures';
-import { seedOldTickets } from './support/app';
-
-type Table = Record<string, string>;
-const TRANSLATIONS = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as {
-  en: Table;
-  de: Table;
-};
-const { en: EN, de: DE } = TRANSLATIONS;
+import type { Page, ConsoleMessage } from '@playwright/test';
+import { ROOT } from './support/env';
+import { expect, test } from './support/fixtures';
+import { DE, EN, seedOldTickets } from './support/app';
+import { expectedMenuLabels } from './support/menu';
+import { inkBox } from './support/pixels';
 
 const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz
-/** Menu tokens: the label's translation key and the page the entry opens. */
-const MENU_TOKENS: Record<string, { key: string; page: string }> = {
-  Home: { key: 'nav_footer_home', page: 'PAGE_HOME' },
-  Tickets: { key: 'nav_tickets', page: 'PAGE_TICKETS' },
-  AddTicket: { key: 'nav_add_ticket', page: 'PAGE_ADD_TICKET' },
-  BaB: { key: 'nav_buildabet', page: 'PAGE_BETPROPOSAL' },
-  Setting: { key: 'nav_settings', page: 'PAGE_SETTING' },
-  About: { key: 'nav_about', page: 'PAGE_ABOUT' },
-  Chat: { key: 'nav_chat', page: 'PAGE_CHAT' },
-  TicketDetail: { key: 'nav_ticketdetail', page: 'PAGE_TICKETDETAIL' },
-};
-/** The pages this build has: the menu offers only these. */
-const APP_PAGES = new Set(
-  [
-    ...readFileSync(join(ROOT, 'src', 'pages', 'pages.ts'), 'utf8').matchAll(/name:\s*ConstantService\.(PAGE_\w+)/g),
-  ].map((m) => m[1]),
-);
-const menuLabels = (table: Table) =>
-  table['navigation.menuitems.menu']
-    .split('|')
-    .filter((token) => MENU_TOKENS[token] && APP_PAGES.has(MENU_TOKENS[token].page))
-    .map((token) => table[MENU_TOKENS[token].key]);
 
 const settings = (page: Page) => page.locator('page-settings');
+
 const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
 async function openSideMenu(page: Page) {
@@ -53,6 +26,40 @@ async function openFromMenu(page: Page, label: string) {
   await menu.locator('.zel-basics-menu__entry').filter({ hasText: label }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
+
+const menuButton = (page: Page) => page.locator('.zel-basics-footer-menu__menu-button');
+
+const sideMenu = (page: Page) => page.locator('ion-menu.zel-basics-menu');
+
+const menuIsOpen = (page: Page) =>
+  page.evaluate(
+    () => (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false,
+  );
+
+/** Starts on the home page and opens the side menu with the footer's menu button. */
+async function openSideMenuFromHome(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible();
+  await menuButton(page).click();
+  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+}
+
+/** What the browser reported while the test ran. */
+function watchConsole(page: Page) {
+  const messages: ConsoleMessage[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (m) => messages.push(m));
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  return {
+    texts: () => messages.map((m) => m.text()),
+    errors: () => [...messages.filter((m) => m.type() === 'error').map((m) => m.text()), ...pageErrors],
+  };
+}
+
+const home = (page: Page) => page.locator('page-home');
+
+const homeTitle = (page: Page) => home(page).locator('.zel-basics-header__title');
 
 test('choosing German in the settings relabels the side menu and the settings themselves', async ({
   page,
@@ -76,8 +83,8 @@ test('choosing German in the settings relabels the side menu and the settings th
 
   await expect(settings(page).locator('.zel-basics-settings__title').first()).toHaveText(DE.settings_language);
   const menu = await openSideMenu(page);
-  expect(menuLabels(DE)).not.toEqual(menuLabels(EN));
-  await expect(menu.locator('.zel-basics-menu__name')).toHaveText(menuLabels(DE));
+  expect(expectedMenuLabels(DE)).not.toEqual(expectedMenuLabels(EN));
+  await expect(menu.locator('.zel-basics-menu__name')).toHaveText(expectedMenuLabels(DE));
   await expect(menu.locator('.zel-basics-menu__legal')).toHaveText(DE.nav_legal_notice);
 
   expect(pageErrors).toEqual([]);
@@ -171,4 +178,112 @@ test('the back button first closes the open language list, then leaves the setti
   // The settings page's handler left with it: on the home page a press gives the exit hint.
   await pressBack();
   await expect(page.locator('ion-toast').filter({ hasText: 'Press again to exit' })).toBeVisible();
+});
+
+test('the footer menu button stays reachable over the open side menu and closes it', async ({ page }) => {
+  await openSideMenuFromHome(page);
+  // Nothing of the menu lies over the button: a tap at its centre reaches it.
+  const box = (await menuButton(page).boundingBox())!;
+  const hit = await page.evaluate(
+    ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.zel-basics-footer-menu__menu-button'),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(hit).toBe(true);
+  await menuButton(page).click({ timeout: 20_000 });
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+  // And it opens the menu again.
+  await menuButton(page).click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+});
+
+test('the side menu shows the wordmark in its logo block', async ({ page }) => {
+  await openSideMenuFromHome(page);
+  const logo = sideMenu(page).locator('.zel-icon--logo');
+  const image = await logo.evaluate((el) => getComputedStyle(el).backgroundImage);
+  const url = /url\("?(.*?)"?\)/.exec(image)?.[1];
+  expect(url).toBeTruthy();
+  const answer = await page.request.get(url!);
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toContain('image/svg+xml');
+  // Drawn: the block is no empty band.
+  const { ink } = await inkBox(page, logo);
+  expect(ink).not.toBeNull();
+  expect(ink!.right - ink!.left).toBeGreaterThan(60);
+});
+
+test('a footer tab pressed while the side menu is open closes the menu and goes to its page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
+  const menu = page.locator('ion-menu.zel-basics-menu');
+  await page.locator('.zel-basics-footer-menu__menu-button').click();
+  await expect(menu).toHaveClass(/show-menu/);
+  // Open: the menu takes the focus at the end of its animation.
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-menu.zel-basics-menu')))
+    .toBe(true);
+
+  const tab = page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN.nav_footer_ticket_history });
+  await tab.click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(page.locator('page-my-bets')).toBeVisible();
+  await expect(tab).toHaveClass(/turn-green/);
+});
+
+test.describe('back button', () => {
+  const EXIT_LOG = 'Leaving the app is only possible on a device';
+  const pressBack = (page: Page) => page.keyboard.press('Control+Alt+ArrowLeft');
+
+  test('a second press within 3000 ms leaves the app; a press after the window only shows the hint again', async ({
+    page,
+  }) => {
+    const browser = watchConsole(page);
+    await page.goto('/');
+    await expect(homeTitle(page)).toHaveText(EN.home_MyOpenTicket_label);
+    // The chain ignores presses while the loading overlay shows.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const exits = () => browser.texts().filter((t) => t === EXIT_LOG).length;
+    const hint = page.locator('ion-toast').filter({ hasText: 'Press again to exit' });
+
+    await pressBack(page);
+    const firstPress = Date.now();
+    await expect(hint).toBeVisible();
+    // The hint and the window both end 3000 ms after the first press: the next press starts a new one.
+    await expect(hint).toHaveCount(0);
+    expect(Date.now() - firstPress).toBeGreaterThanOrEqual(3000);
+    expect(exits()).toBe(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await pressBack(page);
+    await expect(hint).toBeVisible();
+    expect(exits()).toBe(0);
+
+    await pressBack(page);
+    await expect.poll(exits).toBe(1);
+    await expect(homeTitle(page)).toBeVisible();
+  });
+
+  test('on a page pushed over the home page the press goes back; on the home page again it hints', async ({
+    page,
+    control,
+  }) => {
+    // Without the PIN change the add-ticket page opens no information over itself.
+    await control.reset('no-pin-change');
+    const browser = watchConsole(page);
+    await page.goto('/');
+    await expect(homeTitle(page)).toHaveText(EN.home_MyOpenTicket_label);
+    await home(page).locator('.page-home__add-button').click();
+    await expect(page.locator('page-scan')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const hint = page.locator('ion-toast').filter({ hasText: 'Press again to exit' });
+
+    await pressBack(page);
+    await expect(page.locator('page-scan')).toHaveCount(0);
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(hint).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(hint).toBeVisible();
+    expect(browser.texts()).not.toContain(EXIT_LOG);
+    expect(browser.errors()).toEqual([]);
+  });
 });

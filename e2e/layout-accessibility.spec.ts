@@ -1,21 +1,23 @@
-// The main screens checked with axe-core in both languages: names of controls and dialogs,
-// allowed ARIA, contrast, named pictures, focusable scroll areas and unique ids; and a ticket
-// opened from the home page with the keyboard alone.
+// Layout and accessibility.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
-import { ROOT } from './env';
-import { expect, test } from './fixtures';
-import type { ControlClient } from './control';
-import { seedOldTickets } from './support/app';
+import { ROOT } from './support/env';
+import { expect, test } from './support/fixtures';
+import type { ControlClient } from './support/control';
+import { seedOldTickets, EN, fullIdOf } from './support/app';
+import { inkBox } from './support/pixels';
 
 type Table = Record<string, string>;
+
 const TABLES = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as {
   en: Table;
   de: Table;
 };
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
 const RULES = [
   'button-name',
   'aria-allowed-attr',
@@ -27,11 +29,15 @@ const RULES = [
 ];
 
 const LIVE_SINGLE = '300100000011'; // open single, live, with a cash-out offer
+
 const OPEN_TICKETS = [LIVE_SINGLE, '300100000028', '300100000097', '300100000103'];
+
 const LOST_WITH_VOUCHER = '300100000042';
+
 const WON_WITH_BONUS = '300100000110';
 
 type Language = 'en' | 'de';
+
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
 async function fullIds(control: ControlClient, numbers: string[]): Promise<string[]> {
@@ -172,20 +178,6 @@ const SCREENS: { name: string; seed: string[]; open: (page: Page, table: Table) 
   },
 ];
 
-for (const language of ['en', 'de'] as const) {
-  test.describe(`axe-core, ${language}`, () => {
-    for (const screen of SCREENS) {
-      test(`${screen.name} has no violation`, async ({ page, control }) => {
-        if (screen.seed.length) await seedOldTickets(page, await fullIds(control, screen.seed));
-        await start(page, language);
-        expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
-        await screen.open(page, TABLES[language]);
-        expect(await violations(page)).toEqual([]);
-      });
-    }
-  });
-}
-
 /** Controls in the scope smaller than 44 x 44 CSS px, as "selector-ish: width x height". */
 async function smallTargets(page: Page, scope: string): Promise<string[]> {
   return page.locator(scope).evaluateAll((roots) =>
@@ -205,6 +197,22 @@ async function smallTargets(page: Page, scope: string): Promise<string[]> {
         ),
     ),
   );
+}
+
+const WON_DOUBLE = '300100000035'; // won, 45.22 to transfer
+
+for (const language of ['en', 'de'] as const) {
+  test.describe(`axe-core, ${language}`, () => {
+    for (const screen of SCREENS) {
+      test(`${screen.name} has no violation`, async ({ page, control }) => {
+        if (screen.seed.length) await seedOldTickets(page, await fullIds(control, screen.seed));
+        await start(page, language);
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+        await screen.open(page, TABLES[language]);
+        expect(await violations(page)).toEqual([]);
+      });
+    }
+  });
 }
 
 test.describe('tap targets', () => {
@@ -426,4 +434,92 @@ test.describe('keyboard', () => {
     await expect(page.locator('.zel-basics-footer-menu__tab.turn-green')).toHaveCount(0);
     await expect(current).toHaveCount(0);
   });
+});
+
+test("the result pictures are the app's own files and decode as pictures", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible();
+  for (const name of ['success', 'error']) {
+    const path = `/assets/default/images/${name}.png`;
+    const answer = await page.request.get(path);
+    expect(answer.status(), path).toBe(200);
+    expect(answer.headers()['content-type']).toContain('image/png');
+    const size = await page.evaluate(async (p) => {
+      const bitmap = await createImageBitmap(await (await fetch(p)).blob());
+      return [bitmap.width, bitmap.height];
+    }, path);
+    expect(size[0], path).toBeGreaterThanOrEqual(96);
+    expect(size[1], path).toBe(size[0]);
+  }
+});
+
+test.describe('home page', () => {
+  test.beforeEach(async ({ page, control }) => {
+    await seedOldTickets(page, [await fullIdOf(control, LIVE_SINGLE), await fullIdOf(control, WON_DOUBLE)]);
+    await page.goto('/');
+  });
+
+  test("a ticket row keeps its state text and icons within the page's right margin", async ({ page, viewport }) => {
+    const row = page.locator('page-home .page-home__list-item').first();
+    await expect(row.locator('.zel-ticketing-list-item__status')).not.toHaveText('', { timeout: 20_000 });
+    const addButton = (await page.locator('page-home .page-home__add-button').boundingBox())!;
+    const margin = viewport!.width - (addButton.x + addButton.width);
+    expect(margin).toBeGreaterThanOrEqual(12);
+
+    // Boxes: the state text and the icons end where the page's other content ends.
+    for (const part of ['.zel-ticketing-list-item__status', '.zel-ticketing-list-item__icons']) {
+      const box = (await row.locator(part).first().boundingBox())!;
+      expect(Math.abs(viewport!.width - (box.x + box.width) - margin), part).toBeLessThanOrEqual(1);
+    }
+    // Pixels: no ink in the row's right margin.
+    const { width, ink } = await inkBox(page, row);
+    expect(ink).not.toBeNull();
+    expect(width - ink!.right).toBeGreaterThanOrEqual(margin - 1);
+  });
+
+  test("the transfer button's text sits in the middle of the button", async ({ page }) => {
+    const button = page.locator('page-home zel-ticketing-transfer-winnings-button button');
+    await expect(button).toContainText(EN['button_transfer_winnings_detail'], { timeout: 20_000 });
+    await expect(button).toContainText('€45.22');
+
+    // Boxes of the text itself (its line boxes), not of the stretched text elements.
+    const centres = await button.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      return { button: box.top + box.height / 2, text: text.top + text.height / 2 };
+    });
+    expect(Math.abs(centres.text - centres.button)).toBeLessThanOrEqual(2);
+
+    // Pixels: the ink of the text is centred both ways.
+    const { width, height, ink } = await inkBox(page, button, { x: 2, y: 2 });
+    expect(ink).not.toBeNull();
+    expect(Math.abs((ink!.top + ink!.bottom) / 2 - height / 2)).toBeLessThanOrEqual(2);
+    expect(Math.abs((ink!.left + ink!.right) / 2 - width / 2)).toBeLessThanOrEqual(3);
+    expect(ink!.top).toBeGreaterThanOrEqual(6);
+  });
+});
+
+test("icons draw: the start's from its own code, the side menu's from the app's icon files", async ({ page }) => {
+  const iconFiles: string[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/svg/') && r.ok()) iconFiles.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  /** The paths of the glyph an ion-icon drew into its shadow root. */
+  const drawnPaths = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((icon) => icon.shadowRoot?.querySelectorAll('svg path, svg circle, svg rect').length ?? 0);
+  const homeTab = '.zel-basics-footer-menu ion-icon.zel-icon--home';
+  await expect.poll(() => drawnPaths(homeTab)).toBeGreaterThan(0);
+
+  await page.locator('.zel-basics-footer-menu__menu-button').click();
+  await expect(page.locator('ion-menu.zel-basics-menu')).toHaveClass(/show-menu/);
+  const settingsEntry = 'ion-menu .zel-basics-menu__entry ion-icon.zel-icon--nav_settings';
+  await expect.poll(() => drawnPaths(settingsEntry)).toBeGreaterThan(0);
+  expect(iconFiles).toContain('/svg/settings.svg');
+  expect(iconFiles).not.toContain('/svg/home.svg');
 });

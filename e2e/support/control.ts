@@ -1,8 +1,8 @@
 // A client of the stand-in's control API (loopback only).
-import type { ChatRequests, ChatStatusEvent, ChatTiming, ChatView } from '../operator-sim/src/chat';
-import type { StateSummary } from '../operator-sim/src/control-api';
-import type { Fault } from '../operator-sim/src/faults';
-import type { LogEntry } from '../operator-sim/src/request-log';
+import type { ChatRequests, ChatStatusEvent, ChatTiming, ChatView } from '../../operator-sim/src/chat';
+import type { StateSummary } from '../../operator-sim/src/control-api';
+import type { Fault } from '../../operator-sim/src/faults';
+import type { LogEntry } from '../../operator-sim/src/request-log';
 
 export type { ChatRequests, ChatStatusEvent, ChatTiming, ChatView, Fault, LogEntry, StateSummary };
 
