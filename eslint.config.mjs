@@ -165,7 +165,7 @@ export default tseslint.config(
   },
   {
     // The build, test and benchmark scripts run on Node.
-    files: [`{scripts,bench,chat-widget/scripts,test-support}/**/*.{js,mjs}`, '*.mjs'],
+    files: [`{scripts,bench,chat-widget/scripts,test-support}/**/*.{js,mjs,cjs}`, '*.mjs'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: globals.node },
     rules: { 'no-unused-vars': unusedVars },

@@ -1,11 +1,12 @@
 // Shared pieces of the benchmarks: the app build, the operator stand-in, the minimal app, the
 // browser and its throttling, and small statistics.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { extname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ROOT, findChromium } from '../scripts/lib.mjs';
+import { spawnStandIn } from '../test-support/stand-in-process.cjs';
 
 export { ROOT };
 export const APP_BUILD_DIR = join(ROOT, 'test-results', 'bench-www');
@@ -79,40 +80,7 @@ export async function buildMinimal() {
 
 /** The operator stand-in serving the bench build (or the build in `www`); `control(method, path, body)` reaches its control API. */
 export async function startStandIn(www = APP_WWW) {
-  let output = '';
-  const child = spawn(
-    process.execPath,
-    [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'operator-sim', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      // Port 0: the system picks free ports, and the stand-in reports them.
-      env: {
-        ...process.env,
-        PORT: '0',
-        PAGE_PORT: '0',
-        SIM_REPORT_ADDRESS: '1',
-        SIM_WWW: www,
-        SIM_OFFER_MOVE_MS: '0',
-        SIM_STOP_ON_STDIN_END: '1',
-        TALLYVO_DEMO_PASSWORD: BENCH_PASSWORD,
-      },
-      stdio: ['pipe', 'pipe', 'pipe'],
-    },
-  );
-  child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
-  const deadline = Date.now() + 30_000;
-  let url;
-  for (;;) {
-    const line = /^stand-in listening: (\{.*\})$/m.exec(output);
-    if (line) {
-      url = JSON.parse(line[1]).appUrl;
-      break;
-    }
-    if (child.exitCode !== null) throw new Error(`the stand-in exited:\n${output}`);
-    if (Date.now() > deadline) throw new Error(`the stand-in did not come up:\n${output}`);
-    await sleep(50);
-  }
+  const { appUrl: url, stop } = await spawnStandIn({ www, password: BENCH_PASSWORD });
   const control = async (method, path, body) => {
     const r = await fetch(`${url}/__control/${path}`, {
       method,
@@ -123,12 +91,6 @@ export async function startStandIn(www = APP_WWW) {
     if (!r.ok) throw new Error(`${method} ${path}: ${r.status} ${text}`);
     return text ? JSON.parse(text) : undefined;
   };
-  const stop = () =>
-    new Promise((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
   return { url, control, stop };
 }
 

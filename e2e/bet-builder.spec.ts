@@ -3,11 +3,7 @@ import type { Page } from '@playwright/test';
 import { E2E_PAGE_HOST, E2E_PASSWORD } from './support/env';
 import { expect, test } from './support/fixtures';
 import { EN, answers, countAnswersRead, storedValue, watchPolicyViolations } from './support/app';
- 'node:os';
- 'node:path';
- './support/control';
-
-const proposalsPage = (page: Page) => page.locator('bet-proposals:not(.ion-page-hidden)');
+import { detail, proposalsPage } from './support/screen';
 
 const builderFrame = (page: Page) => page.locator('build-your-bet iframe.build-a-bet');
 
@@ -27,8 +23,6 @@ interface Received {
   origin: string;
   data: { event: string; [key: string]: unknown };
 }
-
-const detail = (page: Page) => page.locator('page-ticket-detail');
 
 async function openProposals(page: Page): Promise<void> {
   await page.locator('.zel-basics-footer-menu__menu-button').click();

@@ -7,6 +7,7 @@ import type { ControlClient } from './support/control';
 import { expect, test, type StandIn } from './support/fixtures';
 import { EN, launchCameraContext, type PhoneOptions, seedOldTickets, storedValue, fullIdOf } from './support/app';
 import { readableAsQr, writeFakeCameraVideo } from './support/fake-camera';
+import { cameraView, detail, proposalsPage } from './support/screen';
 
 const LIVE_SINGLE = '300100000011'; // open; cash-out offers 14.80, 15.30, 14.45, ...
 
@@ -18,8 +19,6 @@ const FAILING_PAYOUT = '300100000127'; // won, 20.00, but the terminal refuses t
 
 const STATE = { won: 3001, cancelled: 3003, cashedOut: 3006, paidOut: 3007 } as const;
 
-const detail = (page: Page) => page.locator('page-ticket-detail');
-
 const cashoutPopover = (page: Page) => page.locator('ion-popover.ec-popover zel-ticketing-cashout-popover');
 
 const homeTransfer = (page: Page) => page.locator('page-home zel-ticketing-transfer-winnings-button button');
@@ -27,8 +26,6 @@ const homeTransfer = (page: Page) => page.locator('page-home zel-ticketing-trans
 const detailTransfer = (page: Page) => detail(page).locator('.page-ticket-detail__transfer-row button');
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-const cameraView = (page: Page) => page.locator('.zel-camera-scanner');
 
 /** The home button's label and sum, as two parts. */
 const homeLabel = (sum: string) =>
@@ -62,8 +59,6 @@ async function readableTerminalToken(control: ControlClient): Promise<string> {
   }
   throw new Error('no demo world with a terminal token whose QR code the decoder reads');
 }
-
-/** The previous app generation's ticket entry, moved into the app at its first refresh; seeded once. */
 
 /** The tickets as the app stored them (IndexedDB under the screen framework's storage), by full id. */
 interface StoredTicket {
@@ -109,8 +104,6 @@ async function openOnlyOpenTicket(page: Page): Promise<void> {
   await row.click();
   await expect(detail(page).locator('.zel-ticketing-ticket-header__id')).toBeVisible();
 }
-
-const proposalsPage = (page: Page) => page.locator('bet-proposals:not(.ion-page-hidden)');
 
 async function openProposals(page: Page): Promise<void> {
   await page.locator('.zel-basics-footer-menu__menu-button').click();

@@ -1,45 +1,9 @@
 // Geoblocking.
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
- './support/control';
-import { ROOT } from './support/env';
+import { EN, storedValue } from './support/app';
 import { expect, test } from './support/fixtures';
-import { storedValue } from './support/app';
-
-type Scenario = Record<string, unknown> & { translations?: Record<string, Record<string, unknown>> };
-
-const DEMO: Scenario = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8'));
-
-const TABLES: Record<'en' | 'de', Record<string, string>> = JSON.parse(
-  readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8'),
-);
-
-const ACCOUNT = DEMO.account as {
-  systemId: number;
-  partnerId: number;
-  nodeId: number;
-  country: string;
-  language: string;
-};
-
-/** The demo world with some top-level parts replaced and some English translations added. */
-function demoWith(name: string, parts: Partial<Scenario>, english: Record<string, string> = {}): Scenario {
-  const translations = { ...(DEMO.translations ?? {}) };
-  translations.en = { ...(translations.en ?? {}), ...english };
-  return { ...structuredClone(DEMO), name, ...parts, translations };
-}
-
-/** The session ids of the login answers, in the order they arrive. */
-
-/** The text of an "awa <token>" header, decoded. */
-function tokenText(authorization: string | undefined): string {
-  const m = /^awa ([A-Za-z0-9+/]+={0,2})$/.exec(authorization ?? '');
-  if (!m) throw new Error(`not an "awa <token>" header: ${authorization}`);
-  return Buffer.from(m[1], 'base64').toString('utf8');
-}
-
-const footerLabels = (page: Page) => page.locator('.zel-basics-footer-menu__label');
+import { ACCOUNT, DEMO_SCENARIO, demoWith, tokenText } from './support/requests';
+import { footerLabels } from './support/screen';
 
 test.describe('geoblocking', () => {
   // on an Android phone's browser the server's Android switch applies
@@ -65,8 +29,8 @@ test.describe('geoblocking', () => {
     await expect(alert).toBeVisible();
     // an alert still being presented ignores taps and the back button, so act only once it is up
     await expect.poll(alertEvents).toEqual(['ionAlertDidPresent']);
-    await expect(alert.locator('.alert-title')).toHaveText(TABLES.en['toast.error']);
-    await expect(alert.locator('.alert-sub-title')).toHaveText(TABLES.en.geoblocking_country_not_allowed);
+    await expect(alert.locator('.alert-title')).toHaveText(EN['toast.error']);
+    await expect(alert.locator('.alert-sub-title')).toHaveText(EN.geoblocking_country_not_allowed);
     await expect(alert.locator('button')).toHaveCount(0);
 
     // the browser's back button: Ctrl+Alt+ArrowLeft, on release
@@ -120,7 +84,7 @@ test.describe('geoblocking', () => {
     await expectBlockingAlert(page, alertEvents);
     expect((await control.requests('geoip')).map((r) => r.status)).toEqual([503]);
     const account = (await storedValue(page, 'user')) as { username?: string; geoip?: unknown } | undefined;
-    expect(account?.username).toBe((DEMO.account as { username: string }).username);
+    expect(account?.username).toBe((DEMO_SCENARIO.account as { username: string }).username);
     expect(account?.geoip).toBeUndefined();
   });
 
@@ -137,7 +101,7 @@ test.describe('geoblocking', () => {
       await page.goto('/');
       await expect.poll(async () => (await control.requests('geoip')).map((r) => r.status)).toEqual([200]);
       await expect.poll(() => storedVerdict(page)).toMatchObject({ countryCode: stored, allowed: true });
-      await expect(footerLabels(page).first()).toHaveText(TABLES.en.nav_footer_home);
+      await expect(footerLabels(page).first()).toHaveText(EN.nav_footer_home);
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   }

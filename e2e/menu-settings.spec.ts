@@ -1,25 +1,14 @@
 // Menu and settings.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page, ConsoleMessage } from '@playwright/test';
-import { ROOT } from './support/env';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DE, EN, seedOldTickets } from './support/app';
 import { expectedMenuLabels } from './support/menu';
 import { inkBox } from './support/pixels';
+import { home, homeTitle, openSideMenu, shownAlert, watchConsole } from './support/screen';
 
 const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz
 
 const settings = (page: Page) => page.locator('page-settings');
-
-const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
-
-async function openSideMenu(page: Page) {
-  await page.locator('.zel-basics-footer-menu__menu-button').click();
-  const menu = page.locator('ion-menu.zel-basics-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  return menu;
-}
 
 async function openFromMenu(page: Page, label: string) {
   const menu = await openSideMenu(page);
@@ -44,22 +33,6 @@ async function openSideMenuFromHome(page: Page) {
   await expect(sideMenu(page)).toHaveClass(/show-menu/);
   await expect.poll(() => menuIsOpen(page)).toBe(true);
 }
-
-/** What the browser reported while the test ran. */
-function watchConsole(page: Page) {
-  const messages: ConsoleMessage[] = [];
-  const pageErrors: string[] = [];
-  page.on('console', (m) => messages.push(m));
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  return {
-    texts: () => messages.map((m) => m.text()),
-    errors: () => [...messages.filter((m) => m.type() === 'error').map((m) => m.text()), ...pageErrors],
-  };
-}
-
-const home = (page: Page) => page.locator('page-home');
-
-const homeTitle = (page: Page) => home(page).locator('.zel-basics-header__title');
 
 test('choosing German in the settings relabels the side menu and the settings themselves', async ({
   page,

@@ -1,92 +1,11 @@
 // Old tickets.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { ConsoleMessage, Page } from '@playwright/test';
+import { EN, oldTicket, seedOldTickets, storedValue } from './support/app';
 import type { LogEntry } from './support/control';
-import { ROOT } from './support/env';
 import { expect, test } from './support/fixtures';
-import { storedValue } from './support/app';
+import { ACCOUNT, DEMO_SCENARIO, tokenText } from './support/requests';
+import { footerLabels, home, homeTitle, watchConsole } from './support/screen';
 
-type Table = Record<string, string>;
-
-const TRANSLATIONS = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8')) as {
-  en: Table;
-};
-
-const EN = TRANSLATIONS.en;
-
-/** What the browser reported while the test ran. */
-function watchConsole(page: Page) {
-  const messages: ConsoleMessage[] = [];
-  const pageErrors: string[] = [];
-  page.on('console', (m) => messages.push(m));
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  return {
-    texts: () => messages.map((m) => m.text()),
-    errors: () => [...messages.filter((m) => m.type() === 'error').map((m) => m.text()), ...pageErrors],
-  };
-}
-
-const home = (page: Page) => page.locator('page-home');
-
-const homeTitle = (page: Page) => home(page).locator('.zel-basics-header__title');
-
-type Scenario = Record<string, unknown> & { translations?: Record<string, Record<string, unknown>> };
-
-const DEMO = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as Scenario & {
-  tickets: { number: string; scannedMinutesAgo?: number }[];
-};
-
-const TABLES: Record<'en' | 'de', Record<string, string>> = JSON.parse(
-  readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8'),
-);
-
-const ACCOUNT = DEMO.account as {
-  systemId: number;
-  partnerId: number;
-  nodeId: number;
-  country: string;
-  language: string;
-};
-
-/** The demo world with some top-level parts replaced and some English translations added. */
-function demoWith(name: string, parts: Partial<Scenario>, english: Record<string, string> = {}): Scenario {
-  const translations = { ...(DEMO.translations ?? {}) };
-  translations.en = { ...(translations.en ?? {}), ...english };
-  return { ...structuredClone(DEMO), name, ...parts, translations };
-}
-
-/** The session ids of the login answers, in the order they arrive. */
-
-function recordLoginSessions(page: Page): string[] {
-  const sessions: string[] = [];
-  page.on('response', async (r) => {
-    if (!new URL(r.url()).pathname.endsWith('/webapi/account/login')) return;
-    const body = (await r.json().catch(() => undefined)) as { data?: { sessionId?: number } } | undefined;
-    if (body?.data?.sessionId) sessions.push(String(body.data.sessionId));
-  });
-  return sessions;
-}
-
-/** The channel session ids of the session answers, in the order they arrive. */
-function recordChannelSessions(page: Page): string[] {
-  const sessions: string[] = [];
-  page.on('response', async (r) => {
-    if (!new URL(r.url()).pathname.endsWith('/sbs/JWebCreateSessionV3')) return;
-    const body = (await r.json().catch(() => undefined)) as { session?: string }[] | undefined;
-    if (body?.[0]?.session) sessions.push(body[0].session);
-  });
-  return sessions;
-}
-
-/** The text of an "awa <token>" header, decoded. */
-function tokenText(authorization: string | undefined): string {
-  const m = /^awa ([A-Za-z0-9+/]+={0,2})$/.exec(authorization ?? '');
-  if (!m) throw new Error(`not an "awa <token>" header: ${authorization}`);
-  return Buffer.from(m[1], 'base64').toString('utf8');
-}
-
-const footerLabels = (page: Page) => page.locator('.zel-basics-footer-menu__label');
+const DEMO = DEMO_SCENARIO as typeof DEMO_SCENARIO & { tickets: { number: string; scannedMinutesAgo?: number }[] };
 
 test.describe('tickets of the previous app generation', () => {
   // The previous generation kept the server's ticket objects under their full ids.
@@ -227,7 +146,7 @@ test.describe('tickets', () => {
 
     const before = (await control.requests('ticket-list')).length;
     await page.reload();
-    await expect(footerLabels(page).first()).toHaveText(TABLES.en.nav_footer_home);
+    await expect(footerLabels(page).first()).toHaveText(EN.nav_footer_home);
     await expect.poll(async () => (await control.requests('ticket-list')).length).toBeGreaterThan(before);
     const next = (await control.requests('ticket-list'))[before];
     expect(next.status).toBe(200);

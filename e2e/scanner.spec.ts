@@ -1,15 +1,40 @@
 // Scanner.
-import { chromium, expect, test as plainTest, type Browser, type Page, type BrowserContext } from '@playwright/test';
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
+import { chromium, test as plainTest, type Browser, type Page, type BrowserContext } from '@playwright/test';
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath, ROOT } from './support/env';
-import { drawCode, type FakeCodeKind, firstFrame, writeFakeCameraVideo, y4mVideo, readableAsQr } from './support/fake-camera';
+import {
+  drawCode,
+  type FakeCodeKind,
+  firstFrame,
+  writeFakeCameraVideo,
+  y4mVideo,
+  readableAsQr,
+} from './support/fake-camera';
 import { SCANNER_PAGE_HTML, scannerPageScript } from './support/scanner-page-bundle';
 import type { ControlClient } from './support/control';
 import { expect, routePageHost, test, type StandIn } from './support/fixtures';
-import { EN, type PhoneOptions, launchCameraContext, seedOldTickets, storedTicketIds, countStorageReads, storageReads, storedValue, waitForScanInfoChoice } from './support/app';
+import {
+  EN,
+  type PhoneOptions,
+  launchCameraContext,
+  seedOldTickets,
+  storedTicketIds,
+  countStorageReads,
+  storageReads,
+  storedValue,
+  waitForScanInfoChoice,
+} from './support/app';
+import { cameraView, infoPopover, proposalsPage, scanPage, startApp, topPage } from './support/screen';
 
 // localhost counts as a secure origin, which the camera needs; the test answers every request.
 const PAGE_ORIGIN = 'http://localhost:4599';
@@ -36,20 +61,7 @@ let dir: string;
 
 const WON_DOUBLE = '300100000035'; // won, 45.22 to transfer
 
-const scanPage = (page: Page) => page.locator('page-scan:not(.ion-page-hidden)');
-
-const proposalsPage = (page: Page) => page.locator('bet-proposals:not(.ion-page-hidden)');
-
-const infoPopover = (page: Page) => page.locator('ion-popover.ec-popover zel-ticketing-info-popover');
-
 const toast = (page: Page) => page.locator('ion-toast');
-
-const cameraView = (page: Page) => page.locator('.zel-camera-scanner');
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
-}
 
 /** The add-ticket page from the footer, its scan information confirmed. */
 async function openAddTicketPastInfo(page: Page): Promise<void> {
@@ -153,9 +165,6 @@ const FLOWS = [
     async (control: ControlClient) => expect(await control.requests('set-json')).toEqual([]),
   ],
 ] as const;
-
-/** The page on top of the navigation stack. */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 interface CameraApp {
   browser: Browser;

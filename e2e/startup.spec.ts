@@ -1,156 +1,40 @@
 // The start-up.
-import { expect, test } from './support/fixtures';
-import { EN, watchPolicyViolations, storedValue, countAnswersRead, fullIdOf, seedOldTickets, storedTicketIds, waitForAnswersRead } from './support/app';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { ConsoleMessage, Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import {
+  DE,
+  EN,
+  countAnswersRead,
+  fullIdOf,
+  seedOldTickets,
+  storedTicketIds,
+  storedValue,
+  waitForAnswersRead,
+  watchPolicyViolations,
+} from './support/app';
 import type { LogEntry } from './support/control';
+import { E2E_PASSWORD } from './support/env';
+import { expect, test } from './support/fixtures';
 import { expectedFooterLabels, expectedMenuLabels } from './support/menu';
-import { ROOT, E2E_PASSWORD } from './support/env';
-
-/** What the browser reported while the test ran. */
-function watchConsole(page: Page) {
-  const messages: ConsoleMessage[] = [];
-  const pageErrors: string[] = [];
-  page.on('console', (m) => messages.push(m));
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  return {
-    texts: () => messages.map((m) => m.text()),
-    errors: () => [...messages.filter((m) => m.type() === 'error').map((m) => m.text()), ...pageErrors],
-  };
-}
-
-const home = (page: Page) => page.locator('page-home');
-
-const homeTitle = (page: Page) => home(page).locator('.zel-basics-header__title');
-
-/** The alert in front: the newest one that is not marked hidden (created, not yet presented). */
-const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
+import {
+  ACCOUNT,
+  DEMO_SCENARIO as DEMO,
+  allStoredText,
+  demoWith,
+  loggedLabel,
+  recordApiRequests,
+  recordLoginSessions,
+  sentLabel,
+  tokenText,
+} from './support/requests';
+import { footerLabels, home, homeTitle, openSideMenu, shownAlert, startApp, watchConsole } from './support/screen';
 
 async function loginCount(control: { requests(endpoint?: string): Promise<LogEntry[]> }): Promise<number> {
   return (await control.requests('login')).length;
 }
 
-async function openSideMenu(page: Page) {
-  await page.locator('.zel-basics-footer-menu__menu-button').click();
-  const menu = page.locator('ion-menu.zel-basics-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  return menu;
-}
-
-type Scenario = Record<string, unknown> & { translations?: Record<string, Record<string, unknown>> };
-
-const DEMO: Scenario = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8'));
-
-const TABLES: Record<'en' | 'de', Record<string, string>> = JSON.parse(
-  readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'translations.json'), 'utf8'),
-);
-
-const ACCOUNT = DEMO.account as {
-  systemId: number;
-  partnerId: number;
-  nodeId: number;
-  country: string;
-  language: string;
-};
-
-/** The demo world with some top-level parts replaced and some English translations added. */
-function demoWith(name: string, parts: Partial<Scenario>, english: Record<string, string> = {}): Scenario {
-  const translations = { ...(DEMO.translations ?? {}) };
-  translations.en = { ...(translations.en ?? {}), ...english };
-  return { ...structuredClone(DEMO), name, ...parts, translations };
-}
-
-interface SentRequest {
-  url: URL;
-  method: string;
-  headers: Record<string, string>;
-}
-
-/** The web-API and sports-book requests as the browser issues them, in issue order. */
-function recordApiRequests(page: Page): SentRequest[] {
-  const sent: SentRequest[] = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (/^\/(webapi|sbs)\//.test(url.pathname)) sent.push({ url, method: r.method(), headers: r.headers() });
-  });
-  return sent;
-}
-
-/** The session ids of the login answers, in the order they arrive. */
-
-function recordLoginSessions(page: Page): string[] {
-  const sessions: string[] = [];
-  page.on('response', async (r) => {
-    if (!new URL(r.url()).pathname.endsWith('/webapi/account/login')) return;
-    const body = (await r.json().catch(() => undefined)) as { data?: { sessionId?: number } } | undefined;
-    if (body?.data?.sessionId) sessions.push(String(body.data.sessionId));
-  });
-  return sessions;
-}
-
-/** A short name of a request: the endpoint, and the settings key for settings requests. */
-function label(path: string, key?: string): string {
-  if (path.endsWith('/account/login')) return 'login';
-  if (path.endsWith('/JWebCreateSessionV3')) return 'session';
-  if (path.includes('/webapi/settings/')) return `settings ${key}`;
-  if (path.endsWith('/content/gettranslations')) return 'translations';
-  if (path.endsWith('/ticket/list')) return 'ticket-list';
-  if (path.endsWith('/geoip/country')) return 'geoip';
-  if (path.endsWith('/JWebGetLiveHistoryV3')) return 'live-history';
-  return path;
-}
-
-const sentLabel = (r: SentRequest) => label(r.url.pathname, r.url.searchParams.get('key') ?? undefined);
-
-const loggedLabel = (r: LogEntry) => label(r.path, r.query.find(([k]) => k === 'key')?.[1]);
-
-/** The text of an "awa <token>" header, decoded. */
-function tokenText(authorization: string | undefined): string {
-  const m = /^awa ([A-Za-z0-9+/]+={0,2})$/.exec(authorization ?? '');
-  if (!m) throw new Error(`not an "awa <token>" header: ${authorization}`);
-  return Buffer.from(m[1], 'base64').toString('utf8');
-}
-
-/** Everything the page keeps in IndexedDB and in local storage, as text. */
-async function allStoredText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const texts: string[] = [JSON.stringify({ ...localStorage })];
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const get = db.transaction(name, 'readonly').objectStore(name).getAll();
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        });
-        texts.push(
-          JSON.stringify(all, (_k, v) =>
-            v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? `<${(v as ArrayBuffer).byteLength} bytes>` : v,
-          ),
-        );
-      }
-      db.close();
-    }
-    return texts.join('\n');
-  });
-}
-
-const footerLabels = (page: Page) => page.locator('.zel-basics-footer-menu__label');
-
 const WON_DOUBLE = '300100000035'; // won, already in the app of the previous generation
 
 const retryAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: "Couldn't retrieve data" });
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(home(page)).toBeVisible({ timeout: 20_000 });
-}
 
 /** Writes a raw text under a key of the device storage, from a page of the origin where the app does not run. */
 async function writeRawEntries(page: Page, entries: Record<string, string>): Promise<void> {
@@ -425,7 +309,7 @@ test.describe('start-up requests', () => {
     const sent = recordApiRequests(page);
     const logins = recordLoginSessions(page);
     await page.goto('/');
-    await expect(footerLabels(page).first()).toHaveText(TABLES.en.nav_footer_home);
+    await expect(footerLabels(page).first()).toHaveText(EN.nav_footer_home);
     const settingsKeys = [
       'availablecultures',
       'availablecurrencies',
@@ -507,7 +391,7 @@ test.describe('start-up failures', () => {
       expect(failedAt).toBeGreaterThanOrEqual(0);
 
       await alert.locator('button').click();
-      await expect(footerLabels(page).first()).toHaveText(TABLES.en.nav_footer_home);
+      await expect(footerLabels(page).first()).toHaveText(EN.nav_footer_home);
       await expect(alert).toHaveCount(0);
       const log = await control.requests();
       const retry = log
@@ -534,7 +418,7 @@ test.describe('culture', () => {
     await control.reset(demoWith('demo-german-account', { settings }));
     const sent = recordApiRequests(page);
     await page.goto('/');
-    await expect(footerLabels(page).first()).toHaveText(TABLES.en.nav_footer_home);
+    await expect(footerLabels(page).first()).toHaveText(EN.nav_footer_home);
 
     // every path segment and query value is sent in its encoded form, and the server reads what the app meant
     const culture = sent.filter((r) => /\/(settings|content\/gettranslations)\b/.test(r.url.pathname));
@@ -574,8 +458,8 @@ test.describe('culture', () => {
       .toBe('de');
     const before = (await control.requests()).length;
     await page.reload();
-    expect(TABLES.de.nav_footer_home).not.toBe(TABLES.en.nav_footer_home);
-    await expect(footerLabels(page).first()).toHaveText(TABLES.de.nav_footer_home);
+    expect(DE.nav_footer_home).not.toBe(EN.nav_footer_home);
+    await expect(footerLabels(page).first()).toHaveText(DE.nav_footer_home);
     await expect.poll(async () => (await control.requests('translations')).length).toBe(2);
     const secondRun = (await control.requests()).slice(before);
     expect(secondRun.filter((r) => r.status >= 400 || r.error)).toEqual([]);
@@ -754,9 +638,7 @@ test.describe('secure password', () => {
 });
 
 test.describe('account language', () => {
-  const demo = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8')) as {
-    settings: Record<string, unknown>;
-  };
+  const demo = DEMO as typeof DEMO & { settings: Record<string, unknown> };
 
   for (const language of ['', '  ', '1e999']) {
     test(`a settings answer with the language ${JSON.stringify(language)} is ignored, and the app starts again and again`, async ({

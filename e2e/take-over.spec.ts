@@ -2,34 +2,30 @@
 import { type Page, type Browser, type BrowserContext } from '@playwright/test';
 import type { ControlClient } from './support/control';
 import { expect, test, type StandIn } from './support/fixtures';
-import { EN, countStorageReads, fullIdOf, storageReads, storedTicketIds, storedValue, waitForScanInfoChoice, countAnswersRead, waitForAnswersRead, launchCameraContext, type PhoneOptions } from './support/app';
+import {
+  EN,
+  countStorageReads,
+  fullIdOf,
+  storageReads,
+  storedTicketIds,
+  storedValue,
+  waitForScanInfoChoice,
+  countAnswersRead,
+  waitForAnswersRead,
+  launchCameraContext,
+  type PhoneOptions,
+} from './support/app';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
- './support/env';
 import { tmpdir } from 'node:os';
 import { writeFakeCameraVideo } from './support/fake-camera';
+import { cameraView, home, infoPopover, scanPage, shownAlert, startApp, topPage } from './support/screen';
 
 const OPEN_NORMAL = '300100000028'; // open, not taken over yet
 
 const OPEN_OTHER = '300100000172'; // open, for the wrong PIN
 
 const LOCKED = '300100000080'; // locked by the operator
-
-/** The add-ticket page being shown; the stack keeps earlier ones hidden below. */
-const scanPage = (page: Page) => page.locator('page-scan:not(.ion-page-hidden)');
-
-const infoPopover = (page: Page) => page.locator('ion-popover.ec-popover zel-ticketing-info-popover');
-
-/** The alert in front; one that is closing is marked hidden by the screen framework. */
-const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
-
-/** The page on top of the navigation stack. */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
-}
 
 async function openByFooter(page: Page): Promise<void> {
   await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN['nav_footer_add_ticket'] }).click();
@@ -100,8 +96,6 @@ async function typeRefused(
   return alert;
 }
 
-const home = (page: Page) => page.locator('page-home');
-
 interface StoredScanned {
   ticketId: string;
   newId?: string;
@@ -134,8 +128,6 @@ async function addTicket(page: Page, digits: string, onAddTicketPage = false): P
   await field.fill(digits);
   await field.press('Enter');
 }
-
-const cameraView = (page: Page) => page.locator('.zel-camera-scanner');
 
 let dir: string;
 
@@ -212,16 +204,6 @@ const SCENARIOS = [
   ['with PIN change', 'demo', true],
   ['without PIN change', 'no-pin-change', false],
 ] as const;
-
-/** The add-ticket page from the footer, its scan information confirmed. */
-async function openAddTicketPastInfo(page: Page): Promise<void> {
-  await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN['nav_footer_add_ticket'] }).click();
-  await expect(scanPage(page)).toBeVisible();
-  const info = infoPopover(page);
-  await expect(info).toBeVisible();
-  await info.locator('.zel-ticketing-info-popover__ok').click();
-  await expect(info).toHaveCount(0);
-}
 
 test.describe('scan information', () => {
   test('shows on every visit until confirmed with the box ticked, then never again, also after a restart', async ({

@@ -1,16 +1,24 @@
 // Tickets.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { seedOldTickets, EN, storedValue, countAnswersRead, fullIdOf, waitForAnswersRead } from './support/app';
+import {
+  EN,
+  countAnswersRead,
+  fullIdOf,
+  oldTicket,
+  seedOldTickets,
+  storedValue,
+  waitForAnswersRead,
+} from './support/app';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, E2E_PAGE_HOST } from './support/env';
 import { tmpdir } from 'node:os';
 import type { ControlClient } from './support/control';
+import { ACCOUNT, demoWith, recordChannelSessions, recordLoginSessions, tokenText } from './support/requests';
+import { detail, scanPage } from './support/screen';
 
 const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz, running since 38 minutes
-
-const detail = (page: Page) => page.locator('page-ticket-detail');
 
 const popover = (page: Page) => page.locator('ion-popover.lm-popover');
 
@@ -136,21 +144,6 @@ const SKILL_GAME = '300100000103'; // open, with a skill bonus game to play (off
 
 let dir: string;
 
-interface StandInTicket {
-  fullId: string;
-  number: string;
-  status: number;
-  remainingValueAmount: number;
-  paidoutWinningsAmount: number;
-}
-
-async function standInTickets(control: ControlClient): Promise<Map<string, StandInTicket>> {
-  const { tickets } = (await control.state()) as unknown as { tickets: StandInTicket[] };
-  return new Map(tickets.map((t) => [t.number, t]));
-}
-
-/** The previous app generation's ticket entry, moved into the app at its first refresh; seeded once. */
-
 /** The tickets as the app stored them (IndexedDB under the screen framework's storage), by full id. */
 interface StoredTicket {
   status: number;
@@ -178,8 +171,6 @@ async function openOnlyOpenTicket(page: Page): Promise<void> {
 const OPEN_NORMAL = '300100000028'; // open, not taken over yet
 
 const OPEN_ACCA = '300100000042';
-
-const scanPage = (page: Page) => page.locator('page-scan:not(.ion-page-hidden)');
 
 interface ListAnswer {
   statusCode: number;
@@ -411,7 +402,8 @@ test('my bets: opened from the side menu, narrowed to states, re-ordered, and ke
   });
   const { tickets } = await control.state();
   const old: Record<string, unknown> = {};
-  for (const number of Object.keys(SCANNED)) old[tickets.find((t) => t.number === number)!.fullId] = oldTicketOf(number);
+  for (const number of Object.keys(SCANNED))
+    old[tickets.find((t) => t.number === number)!.fullId] = oldTicketOf(number);
   await page.addInitScript((entry) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -496,144 +488,145 @@ test('my bets: opened from the side menu, narrowed to states, re-ordered, and ke
   expect(errors).toEqual([]);
 });
 
-test.describe("lottery tickets", () => {
-test.beforeEach(async ({ page, control }) => {
-  const { tickets } = await control.state();
-  const ids = [NUMBERS, LOTTERY].map((number) => tickets.find((t) => t.number === number)!.fullId);
-  await seedOldTickets(page, ids);
+test.describe('lottery tickets', () => {
+  test.beforeEach(async ({ page, control }) => {
+    const { tickets } = await control.state();
+    const ids = [NUMBERS, LOTTERY].map((number) => tickets.find((t) => t.number === number)!.fullId);
+    await seedOldTickets(page, ids);
+  });
+
+  test('a numbers-betting ticket lists its draws, the drawn numbers marked, with every bet type', async ({ page }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await openFromHome(page, 'Lucky Numbers');
+
+    const block = detail(page).locator('zel-ticketing-numbers-betting');
+    await expect(block.locator('.zel-ticketing-numbers-betting__title')).toHaveText('Lucky Numbers');
+    await expect(block.locator('.zel-ticketing-numbers-betting__subtitle')).toHaveText('6/49 ball draw');
+    await expect(detail(page).locator('.zel-ticketing-ticket-games__row')).toHaveCount(0);
+    await expect(detail(page).locator('zel-ticketing-lottoland-ticket .zel-ticketing-lottoland-ticket')).toHaveCount(0);
+
+    const draws = block.locator('.zel-ticketing-numbers-betting__draw');
+    await expect(draws).toHaveCount(2);
+    for (const date of await draws.locator('.zel-ticketing-numbers-betting__draw-date').allTextContents()) {
+      expect(date).toMatch(/^\d{2}\.\d{2}\.\d{4} - \d{2}:\d{2}$/);
+    }
+
+    // The draw an hour ago: its result without blanks; 3 and 17 were drawn, 22 not.
+    const done = draws.nth(0);
+    await expect(done.locator('.zel-ticketing-numbers-betting__result')).toHaveText('3-17-40-5-9-41');
+    const doneLine = done.locator('.zel-ticketing-numbers-betting__line');
+    await expect(doneLine).toHaveCount(1);
+    await expect(doneLine.locator('.zel-ticketing-numbers-betting__numbers')).toHaveText('3-17-22');
+    await expect(doneLine.locator('.zel-ticketing-numbers-betting__number.numbersBetting-won')).toHaveText(['3', '17']);
+    const doneTips = doneLine.locator('.zel-ticketing-numbers-betting__tip');
+    await expect(doneTips.locator('.zel-ticketing-numbers-betting__tip-type')).toHaveText(['Singles', 'Doubles']);
+    await expect(doneTips.locator('.zel-ticketing-numbers-betting__stake')).toHaveText([
+      'Stake : €1.00',
+      'Stake : €1.00',
+    ]);
+    await expect(doneTips.locator('.zel-ticketing-numbers-betting__status')).toHaveText(['Won : €7.00', 'Not won']);
+    await expect(doneTips.nth(0).locator('ion-icon.zel-icon--won')).toHaveCount(1);
+    await expect(doneTips.nth(1).locator('ion-icon.zel-icon--lost')).toHaveCount(1);
+
+    // The draw to come: no result, nothing marked, the possible returns.
+    const coming = draws.nth(1);
+    await expect(coming.locator('.zel-ticketing-numbers-betting__result')).toHaveCount(0);
+    await expect(coming.locator('.numbersBetting-won')).toHaveCount(0);
+    await expect(coming.locator('.zel-ticketing-numbers-betting__numbers')).toHaveText(['2-10-33', '2-10']);
+    await expect(coming.locator('.zel-ticketing-numbers-betting__tip-type')).toHaveText(['Singles', 'Doubles']);
+    await expect(coming.locator('.zel-ticketing-numbers-betting__status')).toHaveText([
+      'Max. return : €14.00',
+      'Max. return : €90.00',
+    ]);
+    await expect(coming.locator('ion-icon')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a lottery-partner ticket shows its draw and partner id, and its link opens the checker for the ticket number', async ({
+    page,
+    context,
+  }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await openFromHome(page, 'EuroJackpot');
+
+    const block = detail(page).locator('zel-ticketing-lottoland-ticket');
+    await expect(block.locator('.zel-ticketing-lottoland-ticket__title')).toHaveText('EuroJackpot');
+    await expect(block.locator('.zel-ticketing-lottoland-ticket__label')).toHaveText([
+      'Draw date',
+      'Lottery ticket id',
+    ]);
+    await expect(block.locator('.zel-ticketing-lottoland-ticket__draw-date')).toHaveText(
+      /^\d{2}\.\d{2}\.\d{4} - \d{2}:\d{2}$/,
+    );
+    await expect(block.locator('.zel-ticketing-lottoland-ticket__partner-id')).toHaveText('LL-8841-2231');
+    await expect(detail(page).locator('zel-ticketing-numbers-betting .zel-ticketing-numbers-betting')).toHaveCount(0);
+
+    const opened = context.waitForEvent('page');
+    await block.locator('.zel-ticketing-lottoland-ticket__link').click();
+    const checker = await opened;
+    await checker.waitForLoadState();
+    expect(checker.url()).toBe(`${E2E_PAGE_HOST}/ticket-checker/?transactionExternalId=${LOTTERY}&operatorId=hux`);
+    await expect(checker.locator('#partner-ticket')).toHaveText('LL-8841-2231');
+    await expect(checker.locator('#state')).toHaveText('Waiting for the draw');
+    // The app stays where it was.
+    await expect(detail(page)).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
 });
 
-test('a numbers-betting ticket lists its draws, the drawn numbers marked, with every bet type', async ({ page }) => {
-  const pageErrors: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await openFromHome(page, 'Lucky Numbers');
+test.describe('free-bet voucher', () => {
+  test.beforeEach(async ({ page, control }) => {
+    const { tickets } = await control.state();
+    await seedOldTickets(page, [tickets.find((t) => t.number === LOST_WITH_VOUCHER)!.fullId]);
+  });
 
-  const block = detail(page).locator('zel-ticketing-numbers-betting');
-  await expect(block.locator('.zel-ticketing-numbers-betting__title')).toHaveText('Lucky Numbers');
-  await expect(block.locator('.zel-ticketing-numbers-betting__subtitle')).toHaveText('6/49 ball draw');
-  await expect(detail(page).locator('.zel-ticketing-ticket-games__row')).toHaveCount(0);
-  await expect(detail(page).locator('zel-ticketing-lottoland-ticket .zel-ticketing-lottoland-ticket')).toHaveCount(0);
+  test("the home page's free-bet drop-down opens the voucher window; a tap on it closes it", async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
 
-  const draws = block.locator('.zel-ticketing-numbers-betting__draw');
-  await expect(draws).toHaveCount(2);
-  for (const date of await draws.locator('.zel-ticketing-numbers-betting__draw-date').allTextContents()) {
-    expect(date).toMatch(/^\d{2}\.\d{2}\.\d{4} - \d{2}:\d{2}$/);
-  }
+    const dropDown = page.locator('page-home .page-home__freebet-button');
+    await expect(dropDown).toBeVisible({ timeout: 20_000 });
+    await dropDown.click();
+    const row = page.locator('page-home .page-home__freebet-row--voucher');
+    await expect(row).toHaveText(CODE);
+    await row.click();
 
-  // The draw an hour ago: its result without blanks; 3 and 17 were drawn, 22 not.
-  const done = draws.nth(0);
-  await expect(done.locator('.zel-ticketing-numbers-betting__result')).toHaveText('3-17-40-5-9-41');
-  const doneLine = done.locator('.zel-ticketing-numbers-betting__line');
-  await expect(doneLine).toHaveCount(1);
-  await expect(doneLine.locator('.zel-ticketing-numbers-betting__numbers')).toHaveText('3-17-22');
-  await expect(doneLine.locator('.zel-ticketing-numbers-betting__number.numbersBetting-won')).toHaveText(['3', '17']);
-  const doneTips = doneLine.locator('.zel-ticketing-numbers-betting__tip');
-  await expect(doneTips.locator('.zel-ticketing-numbers-betting__tip-type')).toHaveText(['Singles', 'Doubles']);
-  await expect(doneTips.locator('.zel-ticketing-numbers-betting__stake')).toHaveText([
-    'Stake : €1.00',
-    'Stake : €1.00',
-  ]);
-  await expect(doneTips.locator('.zel-ticketing-numbers-betting__status')).toHaveText(['Won : €7.00', 'Not won']);
-  await expect(doneTips.nth(0).locator('ion-icon.zel-icon--won')).toHaveCount(1);
-  await expect(doneTips.nth(1).locator('ion-icon.zel-icon--lost')).toHaveCount(1);
+    await expectVoucherWindow(page);
+    await voucherWindow(page).locator('svg#barcode').click();
+    await expect(voucherWindow(page)).toHaveCount(0);
+    await expect(page.locator('page-home')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 
-  // The draw to come: no result, nothing marked, the possible returns.
-  const coming = draws.nth(1);
-  await expect(coming.locator('.zel-ticketing-numbers-betting__result')).toHaveCount(0);
-  await expect(coming.locator('.numbersBetting-won')).toHaveCount(0);
-  await expect(coming.locator('.zel-ticketing-numbers-betting__numbers')).toHaveText(['2-10-33', '2-10']);
-  await expect(coming.locator('.zel-ticketing-numbers-betting__tip-type')).toHaveText(['Singles', 'Doubles']);
-  await expect(coming.locator('.zel-ticketing-numbers-betting__status')).toHaveText([
-    'Max. return : €14.00',
-    'Max. return : €90.00',
-  ]);
-  await expect(coming.locator('ion-icon')).toHaveCount(0);
-  expect(pageErrors).toEqual([]);
-});
+  test('the detail page shows the bonus and its free-bet button opens the voucher window', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tickets')), { timeout: 20_000 }).toBe('{}');
 
-test('a lottery-partner ticket shows its draw and partner id, and its link opens the checker for the ticket number', async ({
-  page,
-  context,
-}) => {
-  const pageErrors: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await openFromHome(page, 'EuroJackpot');
+    // The lost ticket is not on the home page; my bets lists it.
+    await page.locator('.zel-basics-footer-menu__menu-button').click();
+    const menu = page.locator('ion-menu.zel-basics-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_tickets }).click();
+    await page.locator('page-my-bets zel-ticketing-list-item').first().click();
 
-  const block = detail(page).locator('zel-ticketing-lottoland-ticket');
-  await expect(block.locator('.zel-ticketing-lottoland-ticket__title')).toHaveText('EuroJackpot');
-  await expect(block.locator('.zel-ticketing-lottoland-ticket__label')).toHaveText(['Draw date', 'Lottery ticket id']);
-  await expect(block.locator('.zel-ticketing-lottoland-ticket__draw-date')).toHaveText(
-    /^\d{2}\.\d{2}\.\d{4} - \d{2}:\d{2}$/,
-  );
-  await expect(block.locator('.zel-ticketing-lottoland-ticket__partner-id')).toHaveText('LL-8841-2231');
-  await expect(detail(page).locator('zel-ticketing-numbers-betting .zel-ticketing-numbers-betting')).toHaveCount(0);
+    const detail = page.locator('page-ticket-detail');
+    const bonus = detail.locator('zel-ticketing-ticket-bonus');
+    await expect(bonus.locator('.zel-ticketing-ticket-bonus__title')).toHaveText(`${EN.ticket_bonus_information}:`);
+    await expect(bonus.locator('.zel-ticketing-ticket-bonus__freebet-icon')).toHaveClass(/zel-icon--bonus_ok/);
+    await expect(bonus.locator('.zel-ticketing-ticket-bonus__awarded')).toHaveText(EN.ticket_bonus_awarded);
 
-  const opened = context.waitForEvent('page');
-  await block.locator('.zel-ticketing-lottoland-ticket__link').click();
-  const checker = await opened;
-  await checker.waitForLoadState();
-  expect(checker.url()).toBe(`${E2E_PAGE_HOST}/ticket-checker/?transactionExternalId=${LOTTERY}&operatorId=hux`);
-  await expect(checker.locator('#partner-ticket')).toHaveText('LL-8841-2231');
-  await expect(checker.locator('#state')).toHaveText('Waiting for the draw');
-  // The app stays where it was.
-  await expect(detail(page)).toBeVisible();
-  expect(pageErrors).toEqual([]);
-});
+    const button = detail.locator('.page-ticket-detail__freebet-row zel-ticketing-freebet-button button');
+    await expect(button).toHaveText(`${EN.redeem_freebet_button_text} ${STAKE}`);
+    await button.click();
 
-});
-
-test.describe("free-bet voucher", () => {
-test.beforeEach(async ({ page, control }) => {
-  const { tickets } = await control.state();
-  await seedOldTickets(page, [tickets.find((t) => t.number === LOST_WITH_VOUCHER)!.fullId]);
-});
-
-test("the home page's free-bet drop-down opens the voucher window; a tap on it closes it", async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-
-  const dropDown = page.locator('page-home .page-home__freebet-button');
-  await expect(dropDown).toBeVisible({ timeout: 20_000 });
-  await dropDown.click();
-  const row = page.locator('page-home .page-home__freebet-row--voucher');
-  await expect(row).toHaveText(CODE);
-  await row.click();
-
-  await expectVoucherWindow(page);
-  await voucherWindow(page).locator('svg#barcode').click();
-  await expect(voucherWindow(page)).toHaveCount(0);
-  await expect(page.locator('page-home')).toBeVisible();
-  expect(errors).toEqual([]);
-});
-
-test('the detail page shows the bonus and its free-bet button opens the voucher window', async ({ page }) => {
-  await page.goto('/');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('tickets')), { timeout: 20_000 }).toBe('{}');
-
-  // The lost ticket is not on the home page; my bets lists it.
-  await page.locator('.zel-basics-footer-menu__menu-button').click();
-  const menu = page.locator('ion-menu.zel-basics-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_tickets }).click();
-  await page.locator('page-my-bets zel-ticketing-list-item').first().click();
-
-  const detail = page.locator('page-ticket-detail');
-  const bonus = detail.locator('zel-ticketing-ticket-bonus');
-  await expect(bonus.locator('.zel-ticketing-ticket-bonus__title')).toHaveText(`${EN.ticket_bonus_information}:`);
-  await expect(bonus.locator('.zel-ticketing-ticket-bonus__freebet-icon')).toHaveClass(/zel-icon--bonus_ok/);
-  await expect(bonus.locator('.zel-ticketing-ticket-bonus__awarded')).toHaveText(EN.ticket_bonus_awarded);
-
-  const button = detail.locator('.page-ticket-detail__freebet-row zel-ticketing-freebet-button button');
-  await expect(button).toHaveText(`${EN.redeem_freebet_button_text} ${STAKE}`);
-  await button.click();
-
-  await expectVoucherWindow(page);
-  await voucherWindow(page).locator('.zel-ticketing-voucher-popover__info').click();
-  await expect(voucherWindow(page)).toHaveCount(0);
-  await expect(button).toBeVisible();
-});
-
+    await expectVoucherWindow(page);
+    await voucherWindow(page).locator('.zel-ticketing-voucher-popover__info').click();
+    await expect(voucherWindow(page)).toHaveCount(0);
+    await expect(button).toBeVisible();
+  });
 });
 
 test.beforeAll(() => {

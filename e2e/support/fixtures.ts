@@ -1,11 +1,10 @@
 // Browser-test fixtures: every worker runs its own operator stand-in (a child process on ports
 // the system gives, serving the test build); each test starts from a fresh demo scenario.
 import { test as base, expect, type BrowserContext } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import { spawnStandIn } from '../../test-support/stand-in-process.cjs';
 import { ControlClient } from './control';
 import type { PhoneOptions } from './phone';
-import { E2E_LOGIN_HOST, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW, ROOT } from './env';
+import { E2E_LOGIN_HOST, E2E_PAGE_HOST, E2E_PASSWORD, E2E_WWW } from './env';
 
 export interface StandIn {
   appUrl: string;
@@ -13,61 +12,12 @@ export interface StandIn {
   control: ControlClient;
 }
 
-const ADDRESS_LINE = /^stand-in listening: (\{.*\})$/m;
-
-/** Waits for the line in which the stand-in reports the ports it was given. */
-async function reportedAddress(
-  child: ChildProcess,
-  output: () => string,
-): Promise<{ appUrl: string; pageUrl: string }> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const line = ADDRESS_LINE.exec(output());
-    if (line) return JSON.parse(line[1]) as { appUrl: string; pageUrl: string };
-    if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}:\n${output()}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`the stand-in did not report its address:\n${output()}`);
-}
-
 async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<void> }> {
-  let output = '';
-  const child = spawn(
-    process.execPath,
-    [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'operator-sim', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: '0',
-        PAGE_PORT: '0',
-        SIM_REPORT_ADDRESS: '1',
-        SIM_WWW: E2E_WWW,
-        SIM_OFFER_MOVE_MS: '0',
-        SIM_STOP_ON_STDIN_END: '1',
-        TALLYVO_DEMO_PASSWORD: E2E_PASSWORD,
-        TALLYVO_PROD_WEB_HOST: E2E_PAGE_HOST,
-        TALLYVO_CHAT_LOGIN_SERVERS: E2E_LOGIN_HOST,
-      },
-      stdio: ['pipe', 'pipe', 'pipe'],
-    },
-  );
-  child.stdout!.on('data', (d) => (output += d));
-  child.stderr!.on('data', (d) => (output += d));
-  let address: { appUrl: string; pageUrl: string };
-  try {
-    address = await reportedAddress(child, () => output);
-  } catch (err) {
-    child.kill();
-    throw err;
-  }
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  const { appUrl, pageUrl } = address;
+  const { appUrl, pageUrl, stop } = await spawnStandIn({
+    www: E2E_WWW,
+    password: E2E_PASSWORD,
+    env: { TALLYVO_PROD_WEB_HOST: E2E_PAGE_HOST, TALLYVO_CHAT_LOGIN_SERVERS: E2E_LOGIN_HOST },
+  });
   return { standIn: { appUrl, pageUrl, control: new ControlClient(appUrl) }, stop };
 }
 

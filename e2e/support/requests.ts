@@ -8,7 +8,9 @@ import { ROOT } from './env';
 export type Scenario = Record<string, unknown> & { translations?: Record<string, Record<string, unknown>> };
 
 /** The stand-in's demo world. */
-export const DEMO_SCENARIO: Scenario = JSON.parse(readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8'));
+export const DEMO_SCENARIO: Scenario = JSON.parse(
+  readFileSync(join(ROOT, 'operator-sim', 'scenarios', 'demo.json'), 'utf8'),
+);
 
 export const ACCOUNT = DEMO_SCENARIO.account as {
   systemId: number;

@@ -1,0 +1,48 @@
+// The app's screens and overlays as several browser tests find them.
+import { expect, type ConsoleMessage, type Page } from '@playwright/test';
+
+export const home = (page: Page) => page.locator('page-home');
+
+export const homeTitle = (page: Page) => home(page).locator('.zel-basics-header__title');
+
+export const detail = (page: Page) => page.locator('page-ticket-detail');
+
+export const scanPage = (page: Page) => page.locator('page-scan:not(.ion-page-hidden)');
+
+export const proposalsPage = (page: Page) => page.locator('bet-proposals:not(.ion-page-hidden)');
+
+/** The page on top of the navigation stack. */
+export const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+export const footerLabels = (page: Page) => page.locator('.zel-basics-footer-menu__label');
+
+export const cameraView = (page: Page) => page.locator('.zel-camera-scanner');
+
+export const infoPopover = (page: Page) => page.locator('ion-popover.ec-popover zel-ticketing-info-popover');
+
+/** The alert in front: the newest one that is not marked hidden (created, not yet presented). */
+export const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
+
+export async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(home(page)).toBeVisible({ timeout: 20_000 });
+}
+
+export async function openSideMenu(page: Page) {
+  await page.locator('.zel-basics-footer-menu__menu-button').click();
+  const menu = page.locator('ion-menu.zel-basics-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}
+
+/** What the browser reported while the test ran. */
+export function watchConsole(page: Page) {
+  const messages: ConsoleMessage[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (m) => messages.push(m));
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  return {
+    texts: () => messages.map((m) => m.text()),
+    errors: () => [...messages.filter((m) => m.type() === 'error').map((m) => m.text()), ...pageErrors],
+  };
+}
