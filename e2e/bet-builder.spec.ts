@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { E2E_PAGE_HOST, E2E_PASSWORD } from './support/env';
 import { expect, test } from './support/fixtures';
 import { EN, answers, countAnswersRead, storedValue, watchPolicyViolations } from './support/app';
-import { detail, proposalsPage } from './support/screen';
+import { detail, proposalsPage, readyBuilderFrame } from './support/screen';
 
 const builderFrame = (page: Page) => page.locator('build-your-bet iframe.build-a-bet');
 
@@ -14,8 +14,7 @@ async function openBuilder(page: Page) {
   await expect(builderFrame(page)).toHaveAttribute('src', /index\.html\?/);
   // Taps during the push animation would land beside the moving frame.
   await expect(page.locator('bet-proposals')).toHaveClass(/ion-page-hidden/);
-  const frame = page.frameLocator('build-your-bet iframe.build-a-bet');
-  await expect(frame.locator('#offer')).not.toHaveAttribute('aria-busy', 'true');
+  const frame = await readyBuilderFrame(page);
   return frame;
 }
 
@@ -36,8 +35,7 @@ async function openProposals(page: Page): Promise<void> {
 async function saveProposal(page: Page) {
   await proposalsPage(page).getByRole('button', { name: EN.save_betslip_button_text }).click();
   await expect(page.locator('bet-proposals')).toHaveClass(/ion-page-hidden/);
-  const frame = page.frameLocator('build-your-bet iframe.build-a-bet');
-  await expect(frame.locator('#offer')).not.toHaveAttribute('aria-busy', 'true');
+  const frame = await readyBuilderFrame(page);
   await frame.getByRole('button', { name: 'Rapid Wien 2.20' }).click();
   await frame.getByRole('button', { name: 'Save proposal' }).click();
   await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(1);

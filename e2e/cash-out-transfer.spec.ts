@@ -7,7 +7,7 @@ import type { ControlClient } from './support/control';
 import { expect, test, type StandIn } from './support/fixtures';
 import { EN, launchCameraContext, type PhoneOptions, seedOldTickets, storedValue, fullIdOf } from './support/app';
 import { readableAsQr, writeFakeCameraVideo } from './support/fake-camera';
-import { cameraView, detail, proposalsPage } from './support/screen';
+import { cameraView, detail, proposalsPage, readyBuilderFrame } from './support/screen';
 
 const LIVE_SINGLE = '300100000011'; // open; cash-out offers 14.80, 15.30, 14.45, ...
 
@@ -117,8 +117,7 @@ async function openProposals(page: Page): Promise<void> {
 async function saveProposal(page: Page) {
   await proposalsPage(page).getByRole('button', { name: EN.save_betslip_button_text }).click();
   await expect(page.locator('bet-proposals')).toHaveClass(/ion-page-hidden/);
-  const frame = page.frameLocator('build-your-bet iframe.build-a-bet');
-  await expect(frame.locator('#offer')).not.toHaveAttribute('aria-busy', 'true');
+  const frame = await readyBuilderFrame(page);
   await frame.getByRole('button', { name: 'Rapid Wien 2.20' }).click();
   await frame.getByRole('button', { name: 'Save proposal' }).click();
   await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(1);

@@ -34,7 +34,15 @@ import {
   storedValue,
   waitForScanInfoChoice,
 } from './support/app';
-import { cameraView, infoPopover, proposalsPage, scanPage, startApp, topPage } from './support/screen';
+import {
+  cameraView,
+  infoPopover,
+  proposalsPage,
+  readyBuilderFrame,
+  scanPage,
+  startApp,
+  topPage,
+} from './support/screen';
 
 // localhost counts as a secure origin, which the camera needs; the test answers every request.
 const PAGE_ORIGIN = 'http://localhost:4599';
@@ -80,8 +88,7 @@ async function openProposalsWithOne(page: Page): Promise<void> {
   await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_buildabet }).click();
   await expect(proposalsPage(page).locator('.zel-basics-header__title')).toHaveText(EN.nav_buildabet);
   await proposalsPage(page).getByRole('button', { name: EN.save_betslip_button_text }).click();
-  const frame = page.frameLocator('build-your-bet iframe.build-a-bet');
-  await expect(frame.locator('#offer')).not.toHaveAttribute('aria-busy', 'true');
+  const frame = await readyBuilderFrame(page);
   await frame.getByRole('button', { name: 'Rapid Wien 2.20' }).click();
   await frame.getByRole('button', { name: 'Save proposal' }).click();
   await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(1);

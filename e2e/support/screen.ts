@@ -1,5 +1,5 @@
 // The app's screens and overlays as several browser tests find them.
-import { expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { expect, type ConsoleMessage, type FrameLocator, type Page } from '@playwright/test';
 
 export const home = (page: Page) => page.locator('page-home');
 
@@ -45,4 +45,17 @@ export function watchConsole(page: Page) {
     texts: () => messages.map((m) => m.text()),
     errors: () => [...messages.filter((m) => m.type() === 'error').map((m) => m.text()), ...pageErrors],
   };
+}
+
+/**
+ * The bet builder's framed page once its offer is drawn and the page around the frame has ended
+ * its entering transition: a tap while that page still slides in does not reach the frame.
+ */
+export async function readyBuilderFrame(page: Page): Promise<FrameLocator> {
+  const frame = page.frameLocator('build-your-bet iframe.build-a-bet');
+  await expect(frame.locator('#offer')).not.toHaveAttribute('aria-busy', 'true');
+  await expect
+    .poll(() => page.locator('build-your-bet').evaluate((el) => getComputedStyle(el).pointerEvents))
+    .not.toBe('none');
+  return frame;
 }
