@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { E2E_PAGE_HOST, E2E_PASSWORD } from './support/env';
 import { expect, test } from './support/fixtures';
 import { EN, answers, countAnswersRead, storedValue, watchPolicyViolations } from './support/app';
-import { detail, proposalsPage, readyBuilderFrame } from './support/screen';
+import { detail, openProposals, proposalsPage, readyBuilderFrame, saveProposal } from './support/screen';
 
 const builderFrame = (page: Page) => page.locator('build-your-bet iframe.build-a-bet');
 
@@ -21,24 +21,6 @@ async function openBuilder(page: Page) {
 interface Received {
   origin: string;
   data: { event: string; [key: string]: unknown };
-}
-
-async function openProposals(page: Page): Promise<void> {
-  await page.locator('.zel-basics-footer-menu__menu-button').click();
-  const menu = page.locator('ion-menu.zel-basics-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_buildabet }).click();
-  await expect(proposalsPage(page).locator('.zel-basics-header__title')).toHaveText(EN.nav_buildabet);
-}
-
-/** Saves one proposal in the framed bet-builder page; returns the frame page. */
-async function saveProposal(page: Page) {
-  await proposalsPage(page).getByRole('button', { name: EN.save_betslip_button_text }).click();
-  await expect(page.locator('bet-proposals')).toHaveClass(/ion-page-hidden/);
-  const frame = await readyBuilderFrame(page);
-  await frame.getByRole('button', { name: 'Rapid Wien 2.20' }).click();
-  await frame.getByRole('button', { name: 'Save proposal' }).click();
-  await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(1);
 }
 
 async function writeStoredValue(page: Page, key: string, value: unknown): Promise<void> {

@@ -7,7 +7,7 @@ import type { ControlClient } from './support/control';
 import { expect, test, type StandIn } from './support/fixtures';
 import { EN, launchCameraContext, type PhoneOptions, seedOldTickets, storedValue, fullIdOf } from './support/app';
 import { readableAsQr, writeFakeCameraVideo } from './support/fake-camera';
-import { cameraView, detail, proposalsPage, readyBuilderFrame } from './support/screen';
+import { cameraView, detail, openProposals, proposalsPage, saveProposal } from './support/screen';
 
 const LIVE_SINGLE = '300100000011'; // open; cash-out offers 14.80, 15.30, 14.45, ...
 
@@ -103,24 +103,6 @@ async function openOnlyOpenTicket(page: Page): Promise<void> {
   await expect(row).toHaveCount(1, { timeout: 20_000 });
   await row.click();
   await expect(detail(page).locator('.zel-ticketing-ticket-header__id')).toBeVisible();
-}
-
-async function openProposals(page: Page): Promise<void> {
-  await page.locator('.zel-basics-footer-menu__menu-button').click();
-  const menu = page.locator('ion-menu.zel-basics-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_buildabet }).click();
-  await expect(proposalsPage(page).locator('.zel-basics-header__title')).toHaveText(EN.nav_buildabet);
-}
-
-/** Saves one proposal in the framed bet-builder page; returns the frame page. */
-async function saveProposal(page: Page) {
-  await proposalsPage(page).getByRole('button', { name: EN.save_betslip_button_text }).click();
-  await expect(page.locator('bet-proposals')).toHaveClass(/ion-page-hidden/);
-  const frame = await readyBuilderFrame(page);
-  await frame.getByRole('button', { name: 'Rapid Wien 2.20' }).click();
-  await frame.getByRole('button', { name: 'Save proposal' }).click();
-  await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(1);
 }
 
 test.beforeAll(() => {

@@ -6,6 +6,7 @@ import { ROOT, E2E_LOGIN_HOST } from './support/env';
 import { expect, test } from './support/fixtures';
 import { DE, EN, countFetches, fetchesSent, watchPolicyViolations } from './support/app';
 import type { ControlClient } from './support/control';
+import { chatRequestHeaders } from '../test-support/chat-headers';
 
 const WELCOME = 'Hello, this is Mira from Tallyvo support. How can I help you?';
 
@@ -97,16 +98,6 @@ const CORPUS = [
   '&lt;b&gt;entity&lt;/b&gt;',
 ];
 
-const HEADERS = {
-  'Cache-Control': 'no-cache',
-  'Content-Type': 'application/json;charset=UTF-8',
-  'X-Client-Version': '70',
-  'X-Chat-Integration-Version': '17.9.0.4_2.0.0',
-  'X-Language-Code': 'EN',
-  'X-Single-Request-Auth': '1',
-  'X-Player-Mode': '2',
-};
-
 /** A chat call from the page, with credentials as the widget sends them. */
 function chatCall(
   page: Page,
@@ -125,7 +116,7 @@ function chatCall(
       });
       return { status: res.status, body: await res.json() };
     },
-    { method, path, body, headers: { ...HEADERS, ...clientHeaders } },
+    { method, path, body, headers: chatRequestHeaders(clientHeaders) },
   );
 }
 

@@ -33,12 +33,14 @@ import {
   storageReads,
   storedValue,
   waitForScanInfoChoice,
+  launchWithCamera,
 } from './support/app';
 import {
   cameraView,
   infoPopover,
   proposalsPage,
-  readyBuilderFrame,
+  openProposals,
+  saveProposal,
   scanPage,
   startApp,
   topPage,
@@ -79,19 +81,6 @@ async function openAddTicketPastInfo(page: Page): Promise<void> {
   await expect(info).toBeVisible();
   await info.locator('.zel-ticketing-info-popover__ok').click();
   await expect(info).toHaveCount(0);
-}
-
-async function openProposalsWithOne(page: Page): Promise<void> {
-  await page.locator('.zel-basics-footer-menu__menu-button').click();
-  const menu = page.locator('ion-menu.zel-basics-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_buildabet }).click();
-  await expect(proposalsPage(page).locator('.zel-basics-header__title')).toHaveText(EN.nav_buildabet);
-  await proposalsPage(page).getByRole('button', { name: EN.save_betslip_button_text }).click();
-  const frame = await readyBuilderFrame(page);
-  await frame.getByRole('button', { name: 'Rapid Wien 2.20' }).click();
-  await frame.getByRole('button', { name: 'Save proposal' }).click();
-  await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(1);
 }
 
 /**
@@ -166,48 +155,13 @@ const FLOWS = [
     'terminal',
     async (page: Page) => {
       await startApp(page);
-      await openProposalsWithOne(page);
+      await openProposals(page);
+      await saveProposal(page);
       await proposalsPage(page).locator('.bet-proposal-list-item__transfer').click();
     },
     async (control: ControlClient) => expect(await control.requests('set-json')).toEqual([]),
   ],
 ] as const;
-
-interface CameraApp {
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  /** Page errors and console errors seen so far. */
-  errors: string[];
-}
-
-/**
- * A Chromium whose camera plays the video, with the phone settings of the other browser tests,
- * the camera allowed for the app's origin and the bet-builder host sent to this worker's page
- * origin, as the shared fixtures do for their contexts. (The test runner traces its contexts too.)
- */
-async function launchWithCamera(video: string, standIn: StandIn, phone: PhoneOptions): Promise<CameraApp> {
-  const { browser, context } = await launchCameraContext(video, standIn, phone);
-  // Keeps every camera stream the app opens, to see that each one is let go again.
-  await context.addInitScript(() => {
-    const media = navigator.mediaDevices;
-    const open = media.getUserMedia.bind(media);
-    const streams: MediaStream[] = [];
-    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
-    media.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      return stream;
-    };
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return { browser, context, page, errors };
-}
 
 /** Starts the app and opens the add-ticket page from the footer, above the home page. */
 async function openAddTicketPage(page: Page, withInfo: boolean): Promise<void> {

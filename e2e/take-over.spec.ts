@@ -1,7 +1,7 @@
 // Take-over.
-import { type Page, type Browser, type BrowserContext } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { ControlClient } from './support/control';
-import { expect, test, type StandIn } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import {
   EN,
   countStorageReads,
@@ -12,8 +12,7 @@ import {
   waitForScanInfoChoice,
   countAnswersRead,
   waitForAnswersRead,
-  launchCameraContext,
-  type PhoneOptions,
+  launchWithCamera,
 } from './support/app';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -130,42 +129,6 @@ async function addTicket(page: Page, digits: string, onAddTicketPage = false): P
 }
 
 let dir: string;
-
-interface CameraApp {
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  /** Page errors and console errors seen so far. */
-  errors: string[];
-}
-
-/**
- * A Chromium whose camera plays the video, with the phone settings of the other browser tests,
- * the camera allowed for the app's origin and the bet-builder host sent to this worker's page
- * origin, as the shared fixtures do for their contexts. (The test runner traces its contexts too.)
- */
-async function launchWithCamera(video: string, standIn: StandIn, phone: PhoneOptions): Promise<CameraApp> {
-  const { browser, context } = await launchCameraContext(video, standIn, phone);
-  // Keeps every camera stream the app opens, to see that each one is let go again.
-  await context.addInitScript(() => {
-    const media = navigator.mediaDevices;
-    const open = media.getUserMedia.bind(media);
-    const streams: MediaStream[] = [];
-    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
-    media.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      return stream;
-    };
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return { browser, context, page, errors };
-}
 
 const invalidatedIds = async (control: ControlClient) =>
   (await control.requests('invalidate')).map((r) => (r.body as { TicketId?: string }).TicketId);

@@ -234,6 +234,42 @@ export async function launchCameraContext(
   return { browser, context };
 }
 
+export interface CameraApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Page errors and console errors seen so far. */
+  errors: string[];
+}
+
+/**
+ * A Chromium whose camera plays the video, with the phone settings of the other browser tests,
+ * the camera allowed for the app's origin and the bet-builder host sent to this worker's page
+ * origin, as the shared fixtures do for their contexts. (The test runner traces its contexts too.)
+ */
+export async function launchWithCamera(video: string, standIn: StandIn, phone: PhoneOptions): Promise<CameraApp> {
+  const { browser, context } = await launchCameraContext(video, standIn, phone);
+  // Keeps every camera stream the app opens, to see that each one is let go again.
+  await context.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return { browser, context, page, errors };
+}
+
 /** The page's content security policy violations ("directive blocked-address"), as they are reported. */
 export async function watchPolicyViolations(page: Page): Promise<string[]> {
   const violations: string[] = [];

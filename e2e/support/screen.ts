@@ -1,5 +1,6 @@
 // The app's screens and overlays as several browser tests find them.
 import { expect, type ConsoleMessage, type FrameLocator, type Page } from '@playwright/test';
+import { EN } from './app';
 
 export const home = (page: Page) => page.locator('page-home');
 
@@ -58,4 +59,23 @@ export async function readyBuilderFrame(page: Page): Promise<FrameLocator> {
     .poll(() => page.locator('build-your-bet').evaluate((el) => getComputedStyle(el).pointerEvents))
     .not.toBe('none');
   return frame;
+}
+
+/** The proposals page from the side menu. */
+export async function openProposals(page: Page): Promise<void> {
+  await page.locator('.zel-basics-footer-menu__menu-button').click();
+  const menu = page.locator('ion-menu.zel-basics-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.locator('.zel-basics-menu__entry').filter({ hasText: EN.nav_buildabet }).click();
+  await expect(proposalsPage(page).locator('.zel-basics-header__title')).toHaveText(EN.nav_buildabet);
+}
+
+/** Saves one proposal in the framed bet-builder page. */
+export async function saveProposal(page: Page) {
+  await proposalsPage(page).getByRole('button', { name: EN.save_betslip_button_text }).click();
+  await expect(page.locator('bet-proposals')).toHaveClass(/ion-page-hidden/);
+  const frame = await readyBuilderFrame(page);
+  await frame.getByRole('button', { name: 'Rapid Wien 2.20' }).click();
+  await frame.getByRole('button', { name: 'Save proposal' }).click();
+  await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(1);
 }
