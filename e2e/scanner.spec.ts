@@ -29,18 +29,17 @@ import {
   launchCameraContext,
   seedOldTickets,
   storedTicketIds,
-  countStorageReads,
-  storageReads,
   storedValue,
-  waitForScanInfoChoice,
   launchWithCamera,
 } from './support/app';
 import {
   cameraView,
   infoPopover,
-  proposalsPage,
+  openAddTicketPage,
   openProposals,
+  proposalsPage,
   saveProposal,
+  scanButton,
   scanPage,
   startApp,
   topPage,
@@ -162,28 +161,6 @@ const FLOWS = [
     async (control: ControlClient) => expect(await control.requests('set-json')).toEqual([]),
   ],
 ] as const;
-
-/** Starts the app and opens the add-ticket page from the footer, above the home page. */
-async function openAddTicketPage(page: Page, withInfo: boolean): Promise<void> {
-  await countStorageReads(page);
-  await page.goto('/');
-  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
-  const reads = await storageReads(page, 'ticket_void');
-  await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN['nav_footer_add_ticket'] }).click();
-  await expect(scanPage(page)).toBeVisible();
-  if (withInfo) {
-    const info = infoPopover(page);
-    await expect(info).toBeVisible();
-    await info.locator('.zel-ticketing-info-popover__ok').click();
-    await expect(info).toHaveCount(0);
-  } else {
-    // The scan information choice is read when the page is made.
-    await waitForScanInfoChoice(page, reads);
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-  }
-}
-
-const scanButton = (page: Page) => scanPage(page).locator('zel-ticketing-scan-button button');
 
 /** Opens the camera view and waits until it shows the camera's picture. */
 async function openCamera(page: Page): Promise<void> {

@@ -18,7 +18,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { writeFakeCameraVideo } from './support/fake-camera';
-import { cameraView, home, infoPopover, scanPage, shownAlert, startApp, topPage } from './support/screen';
+import {
+  cameraView,
+  home,
+  infoPopover,
+  openAddTicketPage,
+  scanButton,
+  scanPage,
+  shownAlert,
+  startApp,
+  topPage,
+} from './support/screen';
 
 const OPEN_NORMAL = '300100000028'; // open, not taken over yet
 
@@ -132,28 +142,6 @@ let dir: string;
 
 const invalidatedIds = async (control: ControlClient) =>
   (await control.requests('invalidate')).map((r) => (r.body as { TicketId?: string }).TicketId);
-
-/** Starts the app and opens the add-ticket page from the footer, above the home page. */
-async function openAddTicketPage(page: Page, withInfo: boolean): Promise<void> {
-  await countStorageReads(page);
-  await page.goto('/');
-  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
-  const reads = await storageReads(page, 'ticket_void');
-  await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN['nav_footer_add_ticket'] }).click();
-  await expect(scanPage(page)).toBeVisible();
-  if (withInfo) {
-    const info = infoPopover(page);
-    await expect(info).toBeVisible();
-    await info.locator('.zel-ticketing-info-popover__ok').click();
-    await expect(info).toHaveCount(0);
-  } else {
-    // The scan information choice is read when the page is made.
-    await waitForScanInfoChoice(page, reads);
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-  }
-}
-
-const scanButton = (page: Page) => scanPage(page).locator('zel-ticketing-scan-button button');
 
 /** The states of the camera tracks the app opened, one list per opened stream. */
 const cameraTracks = (page: Page) =>

@@ -1,6 +1,6 @@
 // The app's screens and overlays as several browser tests find them.
 import { expect, type ConsoleMessage, type FrameLocator, type Page } from '@playwright/test';
-import { EN } from './app';
+import { EN, countStorageReads, storageReads, waitForScanInfoChoice } from './app';
 
 export const home = (page: Page) => page.locator('page-home');
 
@@ -79,3 +79,25 @@ export async function saveProposal(page: Page) {
   await frame.getByRole('button', { name: 'Save proposal' }).click();
   await expect(proposalsPage(page).locator('bet-proposal-list-item')).toHaveCount(1);
 }
+
+/** Starts the app and opens the add-ticket page from the footer, above the home page. */
+export async function openAddTicketPage(page: Page, withInfo: boolean): Promise<void> {
+  await countStorageReads(page);
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible({ timeout: 20_000 });
+  const reads = await storageReads(page, 'ticket_void');
+  await page.locator('.zel-basics-footer-menu__tab').filter({ hasText: EN['nav_footer_add_ticket'] }).click();
+  await expect(scanPage(page)).toBeVisible();
+  if (withInfo) {
+    const info = infoPopover(page);
+    await expect(info).toBeVisible();
+    await info.locator('.zel-ticketing-info-popover__ok').click();
+    await expect(info).toHaveCount(0);
+  } else {
+    // The scan information choice is read when the page is made.
+    await waitForScanInfoChoice(page, reads);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  }
+}
+
+export const scanButton = (page: Page) => scanPage(page).locator('zel-ticketing-scan-button button');
