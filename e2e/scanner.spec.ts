@@ -22,7 +22,7 @@ import {
 } from './support/fake-camera';
 import { SCANNER_PAGE_HTML, scannerPageScript } from './support/scanner-page-bundle';
 import type { ControlClient } from './support/control';
-import { expect, routePageHost, test, type StandIn } from './support/fixtures';
+import { expect, test, type StandIn } from './support/fixtures';
 import {
   EN,
   type PhoneOptions,
@@ -92,17 +92,7 @@ async function launch(
   standIn: StandIn,
   phone: PhoneOptions,
 ): Promise<{ browser: Browser; context: BrowserContext }> {
-  if (camera === 'none') {
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
-    const context = await browser.newContext({
-      ...phone,
-      viewport: phone.viewport ?? undefined,
-      baseURL: standIn.appUrl,
-    });
-    await context.grantPermissions(['camera'], { origin: standIn.appUrl });
-    await routePageHost(context, standIn.pageUrl);
-    return { browser, context };
-  }
+  if (camera === 'none') return launchCameraContext(undefined, standIn, phone);
   const video = join(dir, 'camera.y4m');
   writeFakeCameraVideo(video, 'qr', 'B12341234567');
   const launched = await launchCameraContext(video, standIn, phone);

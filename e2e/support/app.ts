@@ -211,18 +211,19 @@ export async function fullIdOf(control: ControlClient, number: string): Promise<
 export type { PhoneOptions } from './phone';
 
 /**
- * A Chromium whose camera plays the video, with a phone context on the stand-in's app: the
- * camera allowed for the app's origin and the bet-builder host sent to this worker's page
- * origin, as the shared fixtures do for their contexts.
+ * A Chromium whose camera plays the video (without one, a Chromium with no camera), with a
+ * phone context on the stand-in's app: the camera allowed for the app's origin and the
+ * bet-builder host sent to this worker's page origin, as the shared fixtures do for theirs.
  */
 export async function launchCameraContext(
-  video: string,
+  video: string | undefined,
   standIn: StandIn,
   phone: PhoneOptions,
 ): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    // Without a video the browser has no camera at all.
+    args: video ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] : [],
   });
   const context = await browser.newContext({
     ...phone,
