@@ -1,12 +1,13 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import localeDeAt from '@angular/common/locales/de-AT';
-import { LOCALE_ID, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { LOCALE_ID, NgModule, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MyApp } from './app.component';
 import { ConstantService } from './core/constant.service';
 import { httpTimeoutInterceptor } from './core/http-timeout.interceptor';
+import { nextTask } from './core/next-task';
 import { PageSource, ZEL_PAGES } from './modules/zel-basics/shell/root-nav.service';
 import { provideZelBasics } from './modules/zel-basics/zel-basics.providers';
 import { provideZelBetBuilder } from './modules/zel-bet-builder/zel-bet-builder.providers';
@@ -49,6 +50,9 @@ function pageTable(pages: readonly PageDefinition[]): ReadonlyMap<string, PageSo
     TicketCashoutService,
     TicketWinningsService,
     { provide: ZEL_PAGES, useValue: pageTable(APP_PAGES) },
+    // The root component is drawn in a task after the one that made the services: on a slow
+    // phone both in one task kept the page from answering for about 0.2 s.
+    provideAppInitializer(nextTask),
   ],
   bootstrap: [MyApp],
 })
