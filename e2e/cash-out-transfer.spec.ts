@@ -7,7 +7,7 @@ import type { ControlClient } from './support/control';
 import { expect, test, type StandIn } from './support/fixtures';
 import { EN, launchCameraContext, type PhoneOptions, seedOldTickets, storedValue, fullIdOf } from './support/app';
 import { readableAsQr, writeFakeCameraVideo } from './support/fake-camera';
-import { cameraView, detail, openProposals, proposalsPage, saveProposal } from './support/screen';
+import { cameraView, detail, openOnlyOpenTicket, openProposals, proposalsPage, saveProposal } from './support/screen';
 
 const LIVE_SINGLE = '300100000011'; // open; cash-out offers 14.80, 15.30, 14.45, ...
 
@@ -94,15 +94,6 @@ async function launchWithCamera(qrText: string, standIn: StandIn, phone: PhoneOp
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return { browser, page, errors };
-}
-
-/** Opens the detail page of the only open ticket on the home page. */
-async function openOnlyOpenTicket(page: Page): Promise<void> {
-  await page.goto('/');
-  const row = page.locator('page-home zel-ticketing-list-item');
-  await expect(row).toHaveCount(1, { timeout: 20_000 });
-  await row.click();
-  await expect(detail(page).locator('.zel-ticketing-ticket-header__id')).toBeVisible();
 }
 
 test.beforeAll(() => {

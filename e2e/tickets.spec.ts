@@ -16,7 +16,7 @@ import { ROOT, E2E_PAGE_HOST } from './support/env';
 import { tmpdir } from 'node:os';
 import type { ControlClient } from './support/control';
 import { ACCOUNT, demoWith, recordChannelSessions, recordLoginSessions, tokenText } from './support/requests';
-import { detail, scanPage } from './support/screen';
+import { detail, openOnlyOpenTicket, scanPage } from './support/screen';
 
 const LIVE_SINGLE = '300100000011'; // open single on Rapid Wien - Sturm Graz, running since 38 minutes
 
@@ -159,15 +159,6 @@ async function storedTickets(page: Page): Promise<Record<string, StoredTicket>> 
   return state?.tickets ?? {};
 }
 
-/** Opens the detail page of the only open ticket on the home page. */
-async function openOnlyOpenTicket(page: Page): Promise<void> {
-  await page.goto('/');
-  const row = page.locator('page-home zel-ticketing-list-item');
-  await expect(row).toHaveCount(1, { timeout: 20_000 });
-  await row.click();
-  await expect(detail(page).locator('.zel-ticketing-ticket-header__id')).toBeVisible();
-}
-
 const OPEN_NORMAL = '300100000028'; // open, not taken over yet
 
 const OPEN_ACCA = '300100000042';
@@ -209,14 +200,9 @@ test('a ticket tapped on the home page shows its events, refreshes every 5000 ms
   test.setTimeout(120_000);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
-  const { tickets } = await control.state();
-  const fullId = tickets.find((t) => t.number === LIVE_SINGLE)!.fullId;
+  const fullId = await fullIdOf(control, LIVE_SINGLE);
   await seedOldTickets(page, [fullId]);
-
-  await page.goto('/');
-  const row = page.locator('page-home zel-ticketing-list-item').filter({ hasText: 'Rapid Wien - Sturm Graz' });
-  await expect(row).toBeVisible({ timeout: 20_000 });
-  await row.click();
+  await openFromHome(page, 'Rapid Wien - Sturm Graz');
 
   const header = detail(page).locator('zel-ticketing-ticket-header');
   await expect(header.locator('.zel-ticketing-ticket-header__id')).toHaveText(`Ticket ID: ${fullId}`);
@@ -279,14 +265,9 @@ test('a tapped live soccer match shows its scoreboard, follows the score, and cl
   test.setTimeout(150_000);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
-  const { tickets } = await control.state();
-  const fullId = tickets.find((t) => t.number === LIVE_SINGLE)!.fullId;
+  const fullId = await fullIdOf(control, LIVE_SINGLE);
   await seedOldTickets(page, [fullId]);
-
-  await page.goto('/');
-  const row = page.locator('page-home zel-ticketing-list-item').filter({ hasText: 'Rapid Wien - Sturm Graz' });
-  await expect(row).toBeVisible({ timeout: 20_000 });
-  await row.click();
+  await openFromHome(page, 'Rapid Wien - Sturm Graz');
 
   const event = detail(page).locator('.zel-ticketing-ticket-games__row');
   await expect(event.locator('.zel-ticketing-ticket-games__live-marker')).toHaveText('LIVE', { timeout: 20_000 });

@@ -8,6 +8,15 @@ export const homeTitle = (page: Page) => home(page).locator('.zel-basics-header_
 
 export const detail = (page: Page) => page.locator('page-ticket-detail');
 
+/** Opens the detail page of the only open ticket on the home page. */
+export async function openOnlyOpenTicket(page: Page): Promise<void> {
+  await page.goto('/');
+  const row = page.locator('page-home zel-ticketing-list-item');
+  await expect(row).toHaveCount(1, { timeout: 20_000 });
+  await row.click();
+  await expect(detail(page).locator('.zel-ticketing-ticket-header__id')).toBeVisible();
+}
+
 export const scanPage = (page: Page) => page.locator('page-scan:not(.ion-page-hidden)');
 
 export const proposalsPage = (page: Page) => page.locator('bet-proposals:not(.ion-page-hidden)');
