@@ -324,10 +324,19 @@ test.describe('tap targets', () => {
 });
 
 test.describe('keyboard', () => {
+  /**
+   * The start's loading overlay can still be coming in when the home page shows: it takes the
+   * focus and the keys then, so the keys wait until it has closed, as a customer's would.
+   */
+  async function startForKeys(page: Page): Promise<void> {
+    await start(page, 'en');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  }
+
   test('Tab reaches a ticket row of the home page and Enter opens its ticket', async ({ page, control }) => {
     const [fullId] = await fullIds(control, [LIVE_SINGLE]);
     await seedOldTickets(page, [fullId]);
-    await start(page, 'en');
+    await startForKeys(page);
     const row = shown(page, 'page-home').locator('zel-ticketing-list-item');
     await expect(row).toHaveCount(1);
     let reached = false;
@@ -349,7 +358,7 @@ test.describe('keyboard', () => {
       control,
     }) => {
       await seedOldTickets(page, await fullIds(control, [LIVE_SINGLE]));
-      await start(page, 'en');
+      await startForKeys(page);
       await shown(page, 'page-home').locator('zel-ticketing-list-item').focus();
       await page.keyboard.press(key);
       const detail = shown(page, 'page-ticket-detail');
